@@ -1,0 +1,8 @@
+export {
+  type PreferencesStore,
+  type CreatePreferencesOptions,
+  PREFERENCES_PREFIX,
+  createPreferencesStore,
+} from "./preferences-store";
+export { LocalStoragePreferences, type LocalStoragePreferencesOptions } from "./preferences-local-storage";
+export { MemoryPreferences, type StoredValue } from "./preferences-memory";
