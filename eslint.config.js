@@ -1,0 +1,75 @@
+// @ts-check
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import globals from "globals";
+
+/**
+ * Which src folders each folder may import from. Imports across folders go through the
+ * folder's index (`../model`), never into its files (`../model/world-state`), and nothing
+ * imports `ui`. core is the base every folder may use.
+ */
+const allowedImports = {
+  core: [],
+  model: ["core"],
+  simulation: ["core", "model"],
+  platform: ["core"],
+  controller: ["core", "model", "simulation", "platform"],
+  render: ["core", "model"],
+  sound: ["core", "platform"],
+  ui: ["core", "model", "controller", "render", "sound", "platform"],
+};
+
+const pureFolders = ["model", "simulation", "controller"];
+
+const folderRules = Object.entries(allowedImports).map(([folder, allowed]) => {
+  const ok = allowed.length > 0 ? `(?:${allowed.join("|")})(?:/index(?:\\.ts)?)?$` : "(?!)";
+  return {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: `^\\.\\./(?!${ok})`,
+              message: `src/${folder} may import only ${allowed.join(", ") || "nothing"} from other folders, and only through their index.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+});
+
+export default tseslint.config(
+  { ignores: ["dist/**", "node_modules/**", "bench/results/**", "public/**", "dev-dist/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      "@typescript-eslint/no-explicit-any": "error",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  ...folderRules,
+  {
+    files: pureFolders.map((f) => `src/${f}/**/*.{ts,tsx}`),
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-globals": [
+        "error",
+        ...["window", "document", "navigator", "localStorage", "requestAnimationFrame", "performance"].map(
+          (name) => ({ name, message: "The game logic gets the platform injected." }),
+        ),
+      ],
+      "no-restricted-properties": [
+        "error",
+        { object: "Math", property: "random", message: "Inject a Random (core's defaultRandom)." },
+        { object: "Date", property: "now", message: "Inject a Clock (core's systemClock)." },
+      ],
+    },
+  },
+);

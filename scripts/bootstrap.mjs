@@ -1,0 +1,158 @@
+#!/usr/bin/env node
+// One entry for `npm start`, `npm test` and `npm run bench`: install what is missing, then run.
+// A newcomer needs nothing but Node and these commands; CI runs the same path.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync, readdirSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+const root = new URL("..", import.meta.url).pathname;
+const [command = "test", ...rest] = process.argv.slice(2);
+
+function run(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { stdio: "inherit", cwd: root, ...options });
+  return result.status ?? 1;
+}
+
+function npx(args, options) {
+  return run(join(root, "node_modules", ".bin", args[0]), args.slice(1), options);
+}
+
+function ensurePackages() {
+  const modules = join(root, "node_modules");
+  const lock = join(root, "package-lock.json");
+  const marker = join(modules, ".package-lock.json");
+  const stale =
+    !existsSync(modules) ||
+    !existsSync(marker) ||
+    (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
+  if (!stale) return;
+  console.log("Installing npm packages…");
+  const code = run("npm", existsSync(lock) ? ["ci", "--no-audit", "--no-fund"] : ["install"]);
+  if (code !== 0) {
+    console.error("npm install failed");
+    process.exit(code);
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (dir && existsSync(join(dir, name))) return join(dir, name);
+  }
+  return undefined;
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  return onPath("chromium") ?? (existsSync("/usr/bin/chromium") ? "/usr/bin/chromium" : undefined);
+}
+
+function hasCjkFonts() {
+  return existsSync("/usr/share/fonts/opentype/noto") && readdirSync("/usr/share/fonts/opentype/noto").some((f) => /CJK/i.test(f));
+}
+
+/** The browser tests need a Chromium and CJK fonts; install Debian's where we may. */
+function ensureBrowser() {
+  const chromium = findChromium();
+  const isRoot = process.getuid?.() === 0;
+  const canApt = isRoot && existsSync("/usr/bin/apt-get");
+  if (chromium && (hasCjkFonts() || !canApt)) return chromium;
+  if (!canApt) {
+    console.error("Browser tests need Chromium: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.");
+    process.exit(1);
+  }
+  console.log("Installing Chromium and CJK fonts with apt-get…");
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  let code = run("apt-get", ["install", "-y", "--no-install-recommends", "chromium", "fonts-noto-cjk"], { env });
+  if (code !== 0) {
+    run("apt-get", ["update"], { env });
+    code = run("apt-get", ["install", "-y", "--no-install-recommends", "chromium", "fonts-noto-cjk"], { env });
+  }
+  const found = findChromium();
+  if (code !== 0 || !found) {
+    console.error("Could not install Chromium with apt-get: install chromium and fonts-noto-cjk, or set CHROMIUM_PATH.");
+    process.exit(1);
+  }
+  return found;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, "utf8"));
+  } catch {
+    return undefined;
+  }
+}
+
+function test() {
+  ensurePackages();
+  const chromium = ensureBrowser();
+  const env = { ...process.env, CHROMIUM_PATH: chromium, CI: process.env.CI ?? "1" };
+  const results = join(root, "test-results");
+  mkdirSync(results, { recursive: true });
+  const unitJson = join(results, "unit-results.json");
+  const e2eJson = join(results, "e2e-results.json");
+  for (const f of [unitJson, e2eJson]) if (existsSync(f)) writeFileSync(f, "");
+
+  const checks = [
+    ["typecheck", () => npx(["tsc", "--noEmit", "-p", "tsconfig.json"])],
+    ["lint", () => npx(["eslint", "."])],
+    ["unit tests", () => npx(["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`], { env })],
+    ["browser tests", () => npx(["playwright", "test"], { env })],
+  ];
+  const failedSteps = [];
+  for (const [name, step] of checks) {
+    console.log(`\n── ${name} ──`);
+    if (step() !== 0) failedSteps.push(name);
+  }
+
+  // One line over every runner: unit and browser test cases, plus typecheck and lint as one check each.
+  let passed = 0;
+  let failed = 0;
+  const unit = readJson(unitJson);
+  if (unit) {
+    passed += unit.numPassedTests ?? 0;
+    failed += (unit.numFailedTests ?? 0) + (unit.numTotalTestSuites && unit.success === false && !unit.numFailedTests ? 1 : 0);
+  } else failed += 1;
+  const e2e = readJson(e2eJson);
+  if (e2e?.stats) {
+    passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+    failed += e2e.stats.unexpected ?? 0;
+  } else failed += 1;
+  for (const name of ["typecheck", "lint"]) {
+    if (failedSteps.includes(name)) failed += 1;
+    else passed += 1;
+  }
+  if (failedSteps.length > 0) console.log(`\nFailed: ${failedSteps.join(", ")}`);
+  writeFileSync(join(results, "summary.txt"), `${passed} passed, ${failed} failed\n`);
+  console.log(`\n${passed} passed, ${failed} failed`);
+  process.exit(failedSteps.length > 0 || failed > 0 ? 1 : 0);
+}
+
+function start() {
+  ensurePackages();
+  if (npx(["vite", "build"]) !== 0) process.exit(1);
+  console.log("\nOrvanta is served at http://localhost:4173 (Ctrl+C stops it)\n");
+  process.exit(npx(["vite", "preview", "--port", "4173", "--strictPort", "--host"]));
+}
+
+function bench() {
+  ensurePackages();
+  const only = rest[0];
+  const benchDir = join(root, "bench");
+  const files = readdirSync(benchDir)
+    .filter((f) => f.endsWith(".bench.ts"))
+    .filter((f) => !only || f.startsWith(only))
+    .sort();
+  const needsBrowser = files.some((f) => !f.startsWith("sim") && !f.startsWith("controller"));
+  const env = { ...process.env };
+  if (needsBrowser) env.CHROMIUM_PATH = ensureBrowser();
+  let status = 0;
+  for (const f of files) {
+    console.log(`\n── bench/${f} ──`);
+    const code = run(process.execPath, ["--expose-gc", "--import", "tsx", join(benchDir, f)], { env });
+    if (code !== 0) status = code;
+  }
+  process.exit(status);
+}
+
+({ test, start, bench })[command]?.() ?? (console.error(`unknown command ${command}`), process.exit(2));
