@@ -1,0 +1,27 @@
+export { Vec2 } from "./vec2";
+export {
+  type Random,
+  type RandomFactory,
+  defaultRandom,
+  defaultRandomFactory,
+  uniform,
+  uniformInt,
+  coin,
+  seededRandom,
+} from "./random";
+export { type Clock, systemClock, fixedClock } from "./clock";
+export { type Logger, silentLogger, recordingLogger } from "./log";
+export {
+  argb,
+  alphaOf,
+  redOf,
+  greenOf,
+  blueOf,
+  withOpacity,
+  hslToArgb,
+  lerpColor,
+  cssColor,
+  roundHalfAwayFromZero,
+} from "./color";
+export { type Curve, Cubic, Curves, linear } from "./easing";
+export { msString, uniqueId } from "./ids";

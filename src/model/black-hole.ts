@@ -1,0 +1,260 @@
+import { defaultRandom, type Random, type Vec2 } from "../core";
+import { Entity } from "./entity";
+
+export interface AmbientParticleFields {
+  /** Radians. */
+  readonly angle: number;
+  /** Current orbit distance, as a multiple of the hole's radius; sinks every frame. */
+  readonly distance: number;
+  /** The distance the particle was created with (1.5 to 4.0); it starts again from here. */
+  readonly startDistance: number;
+  /** Radians per frame. */
+  readonly angularSpeed: number;
+  readonly size: number;
+  readonly opacity: number;
+  /** Degrees. */
+  readonly hue: number;
+}
+
+export type AmbientParticleChanges = Partial<Pick<AmbientParticleFields, "angle" | "distance" | "opacity">>;
+
+/** A particle orbiting a black hole. No identity; its orbit parameters are fixed for life. */
+export class AmbientParticle implements AmbientParticleFields {
+  readonly angle: number;
+  readonly distance: number;
+  readonly startDistance: number;
+  readonly angularSpeed: number;
+  readonly size: number;
+  readonly opacity: number;
+  readonly hue: number;
+
+  constructor(f: AmbientParticleFields) {
+    this.angle = f.angle;
+    this.distance = f.distance;
+    this.startDistance = f.startDistance;
+    this.angularSpeed = f.angularSpeed;
+    this.size = f.size;
+    this.opacity = f.opacity;
+    this.hue = f.hue;
+  }
+
+  copyWith(c: AmbientParticleChanges): AmbientParticle {
+    return new AmbientParticle({
+      angle: c.angle ?? this.angle,
+      distance: c.distance ?? this.distance,
+      startDistance: this.startDistance,
+      angularSpeed: this.angularSpeed,
+      size: this.size,
+      opacity: c.opacity ?? this.opacity,
+      hue: this.hue,
+    });
+  }
+}
+
+export interface AbsorbingNodeDataFields {
+  /** Position of the body when the capture began. */
+  readonly startX: number;
+  readonly startY: number;
+  /** atan2(dy, dx) from the hole's centre to the body at capture. */
+  readonly angle: number;
+  /** Centre distance at capture, pixels. */
+  readonly distance: number;
+  /** 0 at capture; the record is dropped when it reaches 1. */
+  readonly progress: number;
+  /** Radius of the captured body. */
+  readonly size: number;
+  readonly spinSpeed: number;
+  /** Always false for stars. */
+  readonly isAntiBlackHoleBall: boolean;
+}
+
+/** One captured node or star on its spiral into a black hole. Rebuilt whole on every change. */
+export class AbsorbingNodeData implements AbsorbingNodeDataFields {
+  readonly startX: number;
+  readonly startY: number;
+  readonly angle: number;
+  readonly distance: number;
+  readonly progress: number;
+  readonly size: number;
+  readonly spinSpeed: number;
+  readonly isAntiBlackHoleBall: boolean;
+
+  constructor(f: AbsorbingNodeDataFields) {
+    this.startX = f.startX;
+    this.startY = f.startY;
+    this.angle = f.angle;
+    this.distance = f.distance;
+    this.progress = f.progress;
+    this.size = f.size;
+    this.spinSpeed = f.spinSpeed;
+    this.isAntiBlackHoleBall = f.isAntiBlackHoleBall;
+  }
+}
+
+export interface BlackHoleFields {
+  readonly id: string;
+  readonly position: Vec2;
+  /** Drift, pixels per frame. */
+  readonly velocity: Vec2;
+  readonly radius: number;
+  readonly gravity: number;
+  readonly pullDistance: number;
+  readonly isDead: boolean;
+  /** A larger black hole is swallowing this one. */
+  readonly isBeingAbsorbed: boolean;
+  /** A respawn marker waiting at a corner to release black holes again. */
+  readonly isAntiBhRespawning: boolean;
+  /** The black hole swallowing this one; undefined when none. */
+  readonly absorbingTarget?: BlackHole | undefined;
+  readonly rotation: number;
+  readonly pulsePhase: number;
+  readonly ambientParticles: readonly AmbientParticle[];
+  readonly absorbingNodes: readonly AbsorbingNodeData[];
+  readonly absorbingStars: readonly AbsorbingNodeData[];
+  readonly targetRadius: number;
+  readonly targetGravity: number;
+  readonly targetPullDistance: number;
+  /** Seconds left before a respawn marker returns; 0 otherwise. */
+  readonly recoveryTimer: number;
+  /** Black holes to release when this marker returns. */
+  readonly respawnPendingCount: number;
+}
+
+/**
+ * Everything but the id may change. A given `absorbingTarget` replaces the old one, but an
+ * absent or undefined one keeps it: once set it stays set until the hole is rebuilt by full
+ * construction (`new BlackHole({ ...hole.toFields(), absorbingTarget: undefined })`).
+ */
+export type BlackHoleChanges = Partial<Omit<BlackHoleFields, "id">>;
+
+/** Radius of a newly spawned black hole; its ambient particle count derives from it. */
+const SPAWN_RADIUS = 15;
+
+export class BlackHole extends Entity implements BlackHoleFields {
+  readonly position: Vec2;
+  readonly velocity: Vec2;
+  readonly radius: number;
+  readonly gravity: number;
+  readonly pullDistance: number;
+  readonly isDead: boolean;
+  readonly isBeingAbsorbed: boolean;
+  readonly isAntiBhRespawning: boolean;
+  readonly absorbingTarget: BlackHole | undefined;
+  readonly rotation: number;
+  readonly pulsePhase: number;
+  readonly ambientParticles: readonly AmbientParticle[];
+  readonly absorbingNodes: readonly AbsorbingNodeData[];
+  readonly absorbingStars: readonly AbsorbingNodeData[];
+  readonly targetRadius: number;
+  readonly targetGravity: number;
+  readonly targetPullDistance: number;
+  readonly recoveryTimer: number;
+  readonly respawnPendingCount: number;
+
+  constructor(f: BlackHoleFields) {
+    super(f.id);
+    this.position = f.position;
+    this.velocity = f.velocity;
+    this.radius = f.radius;
+    this.gravity = f.gravity;
+    this.pullDistance = f.pullDistance;
+    this.isDead = f.isDead;
+    this.isBeingAbsorbed = f.isBeingAbsorbed;
+    this.isAntiBhRespawning = f.isAntiBhRespawning;
+    this.absorbingTarget = f.absorbingTarget;
+    this.rotation = f.rotation;
+    this.pulsePhase = f.pulsePhase;
+    this.ambientParticles = f.ambientParticles;
+    this.absorbingNodes = f.absorbingNodes;
+    this.absorbingStars = f.absorbingStars;
+    this.targetRadius = f.targetRadius;
+    this.targetGravity = f.targetGravity;
+    this.targetPullDistance = f.targetPullDistance;
+    this.recoveryTimer = f.recoveryTimer;
+    this.respawnPendingCount = f.respawnPendingCount;
+  }
+
+  copyWith(c: BlackHoleChanges): BlackHole {
+    return new BlackHole({
+      id: this.id,
+      position: c.position ?? this.position,
+      velocity: c.velocity ?? this.velocity,
+      radius: c.radius ?? this.radius,
+      gravity: c.gravity ?? this.gravity,
+      pullDistance: c.pullDistance ?? this.pullDistance,
+      isDead: c.isDead ?? this.isDead,
+      isBeingAbsorbed: c.isBeingAbsorbed ?? this.isBeingAbsorbed,
+      isAntiBhRespawning: c.isAntiBhRespawning ?? this.isAntiBhRespawning,
+      absorbingTarget: c.absorbingTarget ?? this.absorbingTarget,
+      rotation: c.rotation ?? this.rotation,
+      pulsePhase: c.pulsePhase ?? this.pulsePhase,
+      ambientParticles: c.ambientParticles ?? this.ambientParticles,
+      absorbingNodes: c.absorbingNodes ?? this.absorbingNodes,
+      absorbingStars: c.absorbingStars ?? this.absorbingStars,
+      targetRadius: c.targetRadius ?? this.targetRadius,
+      targetGravity: c.targetGravity ?? this.targetGravity,
+      targetPullDistance: c.targetPullDistance ?? this.targetPullDistance,
+      recoveryTimer: c.recoveryTimer ?? this.recoveryTimer,
+      respawnPendingCount: c.respawnPendingCount ?? this.respawnPendingCount,
+    });
+  }
+
+  /** Every field as a plain object, for a full rebuild (the only way to clear `absorbingTarget`). */
+  toFields(): BlackHoleFields {
+    return {
+      id: this.id,
+      position: this.position,
+      velocity: this.velocity,
+      radius: this.radius,
+      gravity: this.gravity,
+      pullDistance: this.pullDistance,
+      isDead: this.isDead,
+      isBeingAbsorbed: this.isBeingAbsorbed,
+      isAntiBhRespawning: this.isAntiBhRespawning,
+      absorbingTarget: this.absorbingTarget,
+      rotation: this.rotation,
+      pulsePhase: this.pulsePhase,
+      ambientParticles: this.ambientParticles,
+      absorbingNodes: this.absorbingNodes,
+      absorbingStars: this.absorbingStars,
+      targetRadius: this.targetRadius,
+      targetGravity: this.targetGravity,
+      targetPullDistance: this.targetPullDistance,
+      recoveryTimer: this.recoveryTimer,
+      respawnPendingCount: this.respawnPendingCount,
+    };
+  }
+
+  /**
+   * The ambient particles of a new black hole: 19 of them (half the spawn radius 15, whole
+   * part, plus 12), seven draws each in this order: angle, distance, angular speed, size,
+   * opacity, colour family, hue. Callers pass a fresh generator.
+   */
+  static generateAmbientParticles(random: Random = defaultRandom): readonly AmbientParticle[] {
+    const count = Math.floor(SPAWN_RADIUS / 2) + 12;
+    const particles: AmbientParticle[] = [];
+    for (let i = 0; i < count; i++) {
+      const a = random();
+      const b = random();
+      const c = random();
+      const d = random();
+      const e = random();
+      const f = random();
+      const g = random();
+      const distance = 1.5 + 2.5 * b;
+      particles.push(
+        new AmbientParticle({
+          angle: 2 * Math.PI * a,
+          distance,
+          startDistance: distance,
+          angularSpeed: 0.008 + 0.015 * c,
+          size: 0.5 + 2 * d,
+          opacity: 0.2 + 0.6 * e,
+          // purple or orange
+          hue: f > 0.5 ? 270 + 30 * g : 20 + 20 * g,
+        }),
+      );
+    }
+    return particles;
+  }
+}

@@ -1,0 +1,142 @@
+import type { Vec2 } from "../core";
+import { Entity } from "./entity";
+
+/*
+ * The three effect records share one list (`WorldState.effects`). Each carries a readonly
+ * `kind` literal so code can switch over `Effect` with exhaustive narrowing; `instanceof`
+ * works as well.
+ */
+
+export interface ParticleEffectFields {
+  readonly id: string;
+  readonly position: Vec2;
+  /** Pixels per frame. */
+  readonly velocity: Vec2;
+  readonly colorValue: number;
+  /** Radius. */
+  readonly size: number;
+  /** 1 at creation, falls by `decay` each frame; dropped at 0. */
+  readonly life: number;
+  readonly decay: number;
+}
+
+export type ParticleEffectChanges = Partial<Pick<ParticleEffectFields, "position" | "life">>;
+
+/** One spark of a burst. */
+export class ParticleEffect extends Entity implements ParticleEffectFields {
+  readonly kind = "particle";
+  readonly position: Vec2;
+  readonly velocity: Vec2;
+  readonly colorValue: number;
+  readonly size: number;
+  readonly life: number;
+  readonly decay: number;
+
+  constructor(f: ParticleEffectFields) {
+    super(f.id);
+    this.position = f.position;
+    this.velocity = f.velocity;
+    this.colorValue = f.colorValue;
+    this.size = f.size;
+    this.life = f.life;
+    this.decay = f.decay;
+  }
+
+  copyWith(c: ParticleEffectChanges): ParticleEffect {
+    return new ParticleEffect({
+      id: this.id,
+      position: c.position ?? this.position,
+      velocity: this.velocity,
+      colorValue: this.colorValue,
+      size: this.size,
+      life: c.life ?? this.life,
+      decay: this.decay,
+    });
+  }
+}
+
+export interface LightningEffectFields {
+  readonly id: string;
+  readonly start: Vec2;
+  readonly end: Vec2;
+  /** The bolt as a polyline of 13 points, `start` first and `end` last. */
+  readonly points: readonly Vec2[];
+  /** 1 at creation. */
+  readonly life: number;
+}
+
+export type LightningEffectChanges = Partial<Pick<LightningEffectFields, "life">>;
+
+/** One lightning bolt across the screen. */
+export class LightningEffect extends Entity implements LightningEffectFields {
+  readonly kind = "lightning";
+  readonly start: Vec2;
+  readonly end: Vec2;
+  readonly points: readonly Vec2[];
+  readonly life: number;
+
+  constructor(f: LightningEffectFields) {
+    super(f.id);
+    this.start = f.start;
+    this.end = f.end;
+    this.points = f.points;
+    this.life = f.life;
+  }
+
+  copyWith(c: LightningEffectChanges): LightningEffect {
+    return new LightningEffect({
+      id: this.id,
+      start: this.start,
+      end: this.end,
+      points: this.points,
+      life: c.life ?? this.life,
+    });
+  }
+}
+
+export interface LightBurstEffectFields {
+  readonly id: string;
+  readonly position: Vec2;
+  readonly colorValue: number;
+  /** Largest radius of the burst. */
+  readonly maxRadius: number;
+  /** 1 at creation. */
+  readonly life: number;
+  readonly particles: readonly ParticleEffect[];
+}
+
+export type LightBurstEffectChanges = Partial<Pick<LightBurstEffectFields, "life" | "particles">>;
+
+/** A burst of light with sparks. */
+export class LightBurstEffect extends Entity implements LightBurstEffectFields {
+  readonly kind = "lightBurst";
+  readonly position: Vec2;
+  readonly colorValue: number;
+  readonly maxRadius: number;
+  readonly life: number;
+  readonly particles: readonly ParticleEffect[];
+
+  constructor(f: LightBurstEffectFields) {
+    super(f.id);
+    this.position = f.position;
+    this.colorValue = f.colorValue;
+    this.maxRadius = f.maxRadius;
+    this.life = f.life;
+    this.particles = f.particles;
+  }
+
+  copyWith(c: LightBurstEffectChanges): LightBurstEffect {
+    return new LightBurstEffect({
+      id: this.id,
+      position: this.position,
+      colorValue: this.colorValue,
+      maxRadius: this.maxRadius,
+      life: c.life ?? this.life,
+      particles: c.particles ?? this.particles,
+    });
+  }
+}
+
+export type Effect = ParticleEffect | LightningEffect | LightBurstEffect;
+
+export type EffectKind = Effect["kind"];

@@ -1,0 +1,119 @@
+import type { Vec2 } from "../core";
+import { Entity } from "./entity";
+
+export interface GameNodeFields {
+  readonly id: string;
+  readonly position: Vec2;
+  /** Pixels per frame. */
+  readonly velocity: Vec2;
+  readonly radius: number;
+  /** Radius at creation; always equal to `radius`. */
+  readonly baseRadius: number;
+  /** Unlinked nodes closer than the average of their linkDistance link up; also the spring's rest length. */
+  readonly linkDistance: number;
+  /** A link holds while the nodes stay closer than the average of their linkRange (widened per link). */
+  readonly linkRange: number;
+  readonly isDragging: boolean;
+  readonly isLaunched: boolean;
+  readonly isDead: boolean;
+  readonly isAntiBlackHoleBall: boolean;
+  readonly connectedNodeIds: ReadonlySet<string>;
+  /** Glow of the last signal arrival, 0..1. */
+  readonly flashIntensity: number;
+  readonly flashColorValue: number;
+  /** Wave ids of the signals that have already passed this node. */
+  readonly signalWaves: ReadonlySet<string>;
+}
+
+/** What a node's copy may change; its identity, sizes and kind stay for life. */
+export type GameNodeChanges = Partial<
+  Pick<
+    GameNodeFields,
+    | "position"
+    | "velocity"
+    | "isDragging"
+    | "isLaunched"
+    | "isDead"
+    | "connectedNodeIds"
+    | "flashIntensity"
+    | "flashColorValue"
+    | "signalWaves"
+  >
+>;
+
+/** A light ball launched by the player. */
+export class GameNode extends Entity implements GameNodeFields {
+  readonly position: Vec2;
+  readonly velocity: Vec2;
+  readonly radius: number;
+  readonly baseRadius: number;
+  readonly linkDistance: number;
+  readonly linkRange: number;
+  readonly isDragging: boolean;
+  readonly isLaunched: boolean;
+  readonly isDead: boolean;
+  readonly isAntiBlackHoleBall: boolean;
+  readonly connectedNodeIds: ReadonlySet<string>;
+  readonly flashIntensity: number;
+  readonly flashColorValue: number;
+  readonly signalWaves: ReadonlySet<string>;
+
+  constructor(f: GameNodeFields) {
+    super(f.id);
+    this.position = f.position;
+    this.velocity = f.velocity;
+    this.radius = f.radius;
+    this.baseRadius = f.baseRadius;
+    this.linkDistance = f.linkDistance;
+    this.linkRange = f.linkRange;
+    this.isDragging = f.isDragging;
+    this.isLaunched = f.isLaunched;
+    this.isDead = f.isDead;
+    this.isAntiBlackHoleBall = f.isAntiBlackHoleBall;
+    this.connectedNodeIds = f.connectedNodeIds;
+    this.flashIntensity = f.flashIntensity;
+    this.flashColorValue = f.flashColorValue;
+    this.signalWaves = f.signalWaves;
+  }
+
+  copyWith(c: GameNodeChanges): GameNode {
+    return new GameNode({
+      id: this.id,
+      position: c.position ?? this.position,
+      velocity: c.velocity ?? this.velocity,
+      radius: this.radius,
+      baseRadius: this.baseRadius,
+      linkDistance: this.linkDistance,
+      linkRange: this.linkRange,
+      isDragging: c.isDragging ?? this.isDragging,
+      isLaunched: c.isLaunched ?? this.isLaunched,
+      isDead: c.isDead ?? this.isDead,
+      isAntiBlackHoleBall: this.isAntiBlackHoleBall,
+      connectedNodeIds: c.connectedNodeIds ?? this.connectedNodeIds,
+      flashIntensity: c.flashIntensity ?? this.flashIntensity,
+      flashColorValue: c.flashColorValue ?? this.flashColorValue,
+      signalWaves: c.signalWaves ?? this.signalWaves,
+    });
+  }
+
+  /** Every field as a plain object, for a full rebuild (`new GameNode({ ...n.toFields(), ... })`). */
+  toFields(): GameNodeFields {
+    return {
+      id: this.id,
+      position: this.position,
+      velocity: this.velocity,
+      radius: this.radius,
+      baseRadius: this.baseRadius,
+      linkDistance: this.linkDistance,
+      linkRange: this.linkRange,
+      isDragging: this.isDragging,
+      isLaunched: this.isLaunched,
+      isDead: this.isDead,
+      isAntiBlackHoleBall: this.isAntiBlackHoleBall,
+      connectedNodeIds: this.connectedNodeIds,
+      flashIntensity: this.flashIntensity,
+      flashColorValue: this.flashColorValue,
+      signalWaves: this.signalWaves,
+    };
+  }
+}

@@ -1,0 +1,46 @@
+export { Entity } from "./entity";
+export { GameNode, type GameNodeFields, type GameNodeChanges } from "./game-node";
+export {
+  BlackHole,
+  type BlackHoleFields,
+  type BlackHoleChanges,
+  AmbientParticle,
+  type AmbientParticleFields,
+  type AmbientParticleChanges,
+  AbsorbingNodeData,
+  type AbsorbingNodeDataFields,
+} from "./black-hole";
+export { Star, type StarFields, type StarChanges } from "./star";
+export { Signal, type SignalFields, type SignalChanges } from "./signal";
+export {
+  RainbowPulse,
+  type RainbowPulseFields,
+  type RainbowPulseChanges,
+  RainbowParticle,
+  type RainbowParticleFields,
+} from "./rainbow";
+export {
+  ParticleEffect,
+  type ParticleEffectFields,
+  type ParticleEffectChanges,
+  LightningEffect,
+  type LightningEffectFields,
+  type LightningEffectChanges,
+  LightBurstEffect,
+  type LightBurstEffectFields,
+  type LightBurstEffectChanges,
+  type Effect,
+  type EffectKind,
+} from "./effects";
+export {
+  GameMode,
+  GAME_MODES,
+  GAME_MODE_TITLES,
+  gameModeTitle,
+  isGameMode,
+  blackHolesPerStage,
+  starsPerStage,
+  hasFogAndLightning,
+} from "./game-mode";
+export { NodeSizeConfig, type NodeSizeConfigFields, GameConfig, chooseNodeSize } from "./game-config";
+export { WorldState, type WorldStateFields, type WorldStateChanges } from "./world-state";

@@ -1,0 +1,237 @@
+import type { BlackHole } from "./black-hole";
+import type { Effect } from "./effects";
+import { Entity } from "./entity";
+import { GameMode } from "./game-mode";
+import type { GameNode } from "./game-node";
+import type { RainbowPulse } from "./rainbow";
+import type { Signal } from "./signal";
+import type { Star } from "./star";
+
+/** Every field of a WorldState; its id is always "world". */
+export interface WorldStateFields {
+  /** Mode of the running or last game. */
+  readonly currentMode: GameMode;
+  /** Stage number, 1-based. */
+  readonly level: number;
+  /** A game is on screen (running, paused, cleared or lost); false on the title menu. */
+  readonly isPlaying: boolean;
+  /** The stage is still being played: not yet cleared and not lost. */
+  readonly isLevelActive: boolean;
+  /** Nodes the player can still launch in this stage. */
+  readonly nodeStock: number;
+  readonly width: number;
+  readonly height: number;
+  readonly nodes: readonly GameNode[];
+  /** Including those waiting to respawn. */
+  readonly blackHoles: readonly BlackHole[];
+  readonly signals: readonly Signal[];
+  /** In creation order. */
+  readonly effects: readonly Effect[];
+  readonly rainbowPulses: readonly RainbowPulse[];
+  /** Stars and debris. */
+  readonly stars: readonly Star[];
+  readonly currentCombo: number;
+  /** `currentTime` when new links last formed, seconds. */
+  readonly lastConnectionTime: number;
+  /** Sound events waiting to be played; compared by identity. */
+  readonly audioEvents: readonly string[];
+  readonly isMuted: boolean;
+  readonly isHudVisible: boolean;
+  /** The stage was lost. */
+  readonly isGameOver: boolean;
+  /** 0..1. */
+  readonly gameOverProgress: number;
+  readonly isPaused: boolean;
+  /** 0..1; 1 after a loss. */
+  readonly dangerLevel: number;
+  /** Play time of the current stage, seconds. */
+  readonly currentTime: number;
+  /** One more than the highest stage ever cleared in classic. */
+  readonly maxLevelClassic: number;
+  readonly maxLevelStarBreaker: number;
+  readonly maxLevelZenMode: number;
+  /** Shortest stage-clear time in seconds; 0 means none yet. */
+  readonly bestClearTime: number;
+  readonly antiBlackHoleBallStock: number;
+  /** 0..3. */
+  readonly remainingLives: number;
+  readonly hasSavedGame: boolean;
+  /** Seconds the clear condition has held while active; time since the clear afterwards. */
+  readonly levelClearTimer: number;
+  /** The clear of the current stage raised the mode's best stage. */
+  readonly hasReachedNewHighScore: boolean;
+  readonly lightningIntensity: number;
+  readonly fogDensity: number;
+  /** Seconds. */
+  readonly timeUntilNextLightning: number;
+}
+
+/** Any field but the id; absent (or undefined) keys keep the current value and list objects. */
+export type WorldStateChanges = Partial<WorldStateFields>;
+
+const WORLD_ID = "world";
+
+/** The immutable snapshot of the whole game. */
+export class WorldState extends Entity implements WorldStateFields {
+  readonly currentMode: GameMode;
+  readonly level: number;
+  readonly isPlaying: boolean;
+  readonly isLevelActive: boolean;
+  readonly nodeStock: number;
+  readonly width: number;
+  readonly height: number;
+  readonly nodes: readonly GameNode[];
+  readonly blackHoles: readonly BlackHole[];
+  readonly signals: readonly Signal[];
+  readonly effects: readonly Effect[];
+  readonly rainbowPulses: readonly RainbowPulse[];
+  readonly stars: readonly Star[];
+  readonly currentCombo: number;
+  readonly lastConnectionTime: number;
+  readonly audioEvents: readonly string[];
+  readonly isMuted: boolean;
+  readonly isHudVisible: boolean;
+  readonly isGameOver: boolean;
+  readonly gameOverProgress: number;
+  readonly isPaused: boolean;
+  readonly dangerLevel: number;
+  readonly currentTime: number;
+  readonly maxLevelClassic: number;
+  readonly maxLevelStarBreaker: number;
+  readonly maxLevelZenMode: number;
+  readonly bestClearTime: number;
+  readonly antiBlackHoleBallStock: number;
+  readonly remainingLives: number;
+  readonly hasSavedGame: boolean;
+  readonly levelClearTimer: number;
+  readonly hasReachedNewHighScore: boolean;
+  readonly lightningIntensity: number;
+  readonly fogDensity: number;
+  readonly timeUntilNextLightning: number;
+
+  constructor(f: WorldStateFields) {
+    super(WORLD_ID);
+    this.currentMode = f.currentMode;
+    this.level = f.level;
+    this.isPlaying = f.isPlaying;
+    this.isLevelActive = f.isLevelActive;
+    this.nodeStock = f.nodeStock;
+    this.width = f.width;
+    this.height = f.height;
+    this.nodes = f.nodes;
+    this.blackHoles = f.blackHoles;
+    this.signals = f.signals;
+    this.effects = f.effects;
+    this.rainbowPulses = f.rainbowPulses;
+    this.stars = f.stars;
+    this.currentCombo = f.currentCombo;
+    this.lastConnectionTime = f.lastConnectionTime;
+    this.audioEvents = f.audioEvents;
+    this.isMuted = f.isMuted;
+    this.isHudVisible = f.isHudVisible;
+    this.isGameOver = f.isGameOver;
+    this.gameOverProgress = f.gameOverProgress;
+    this.isPaused = f.isPaused;
+    this.dangerLevel = f.dangerLevel;
+    this.currentTime = f.currentTime;
+    this.maxLevelClassic = f.maxLevelClassic;
+    this.maxLevelStarBreaker = f.maxLevelStarBreaker;
+    this.maxLevelZenMode = f.maxLevelZenMode;
+    this.bestClearTime = f.bestClearTime;
+    this.antiBlackHoleBallStock = f.antiBlackHoleBallStock;
+    this.remainingLives = f.remainingLives;
+    this.hasSavedGame = f.hasSavedGame;
+    this.levelClearTimer = f.levelClearTimer;
+    this.hasReachedNewHighScore = f.hasReachedNewHighScore;
+    this.lightningIntensity = f.lightningIntensity;
+    this.fogDensity = f.fogDensity;
+    this.timeUntilNextLightning = f.timeUntilNextLightning;
+  }
+
+  /** The state a freshly started controller begins from. */
+  static initial(): WorldState {
+    return new WorldState({
+      currentMode: GameMode.classic,
+      level: 1,
+      isPlaying: false,
+      isLevelActive: false,
+      nodeStock: 0,
+      width: 0,
+      height: 0,
+      nodes: [],
+      blackHoles: [],
+      signals: [],
+      effects: [],
+      rainbowPulses: [],
+      stars: [],
+      currentCombo: 0,
+      lastConnectionTime: 0,
+      audioEvents: [],
+      isMuted: false,
+      isHudVisible: true,
+      isGameOver: false,
+      gameOverProgress: 0,
+      isPaused: false,
+      dangerLevel: 0,
+      currentTime: 0,
+      maxLevelClassic: 1,
+      maxLevelStarBreaker: 1,
+      maxLevelZenMode: 1,
+      bestClearTime: 0,
+      antiBlackHoleBallStock: 0,
+      remainingLives: 3,
+      hasSavedGame: false,
+      levelClearTimer: 0,
+      hasReachedNewHighScore: false,
+      lightningIntensity: 0,
+      fogDensity: 0,
+      timeUntilNextLightning: 5,
+    });
+  }
+
+  copyWith(c: WorldStateChanges): WorldState {
+    return new WorldState({
+      currentMode: c.currentMode ?? this.currentMode,
+      level: c.level ?? this.level,
+      isPlaying: c.isPlaying ?? this.isPlaying,
+      isLevelActive: c.isLevelActive ?? this.isLevelActive,
+      nodeStock: c.nodeStock ?? this.nodeStock,
+      width: c.width ?? this.width,
+      height: c.height ?? this.height,
+      nodes: c.nodes ?? this.nodes,
+      blackHoles: c.blackHoles ?? this.blackHoles,
+      signals: c.signals ?? this.signals,
+      effects: c.effects ?? this.effects,
+      rainbowPulses: c.rainbowPulses ?? this.rainbowPulses,
+      stars: c.stars ?? this.stars,
+      currentCombo: c.currentCombo ?? this.currentCombo,
+      lastConnectionTime: c.lastConnectionTime ?? this.lastConnectionTime,
+      audioEvents: c.audioEvents ?? this.audioEvents,
+      isMuted: c.isMuted ?? this.isMuted,
+      isHudVisible: c.isHudVisible ?? this.isHudVisible,
+      isGameOver: c.isGameOver ?? this.isGameOver,
+      gameOverProgress: c.gameOverProgress ?? this.gameOverProgress,
+      isPaused: c.isPaused ?? this.isPaused,
+      dangerLevel: c.dangerLevel ?? this.dangerLevel,
+      currentTime: c.currentTime ?? this.currentTime,
+      maxLevelClassic: c.maxLevelClassic ?? this.maxLevelClassic,
+      maxLevelStarBreaker: c.maxLevelStarBreaker ?? this.maxLevelStarBreaker,
+      maxLevelZenMode: c.maxLevelZenMode ?? this.maxLevelZenMode,
+      bestClearTime: c.bestClearTime ?? this.bestClearTime,
+      antiBlackHoleBallStock: c.antiBlackHoleBallStock ?? this.antiBlackHoleBallStock,
+      remainingLives: c.remainingLives ?? this.remainingLives,
+      hasSavedGame: c.hasSavedGame ?? this.hasSavedGame,
+      levelClearTimer: c.levelClearTimer ?? this.levelClearTimer,
+      hasReachedNewHighScore: c.hasReachedNewHighScore ?? this.hasReachedNewHighScore,
+      lightningIntensity: c.lightningIntensity ?? this.lightningIntensity,
+      fogDensity: c.fogDensity ?? this.fogDensity,
+      timeUntilNextLightning: c.timeUntilNextLightning ?? this.timeUntilNextLightning,
+    });
+  }
+
+  /** Every field but the id, as a plain object. */
+  toFields(): WorldStateFields {
+    const { id: _id, ...fields } = this;
+    return fields;
+  }
+}
