@@ -47,7 +47,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build && npx vite preview --port ${port} --strictPort`,
+    command: process.env.E2E_PREBUILT
+      ? `npx vite preview --port ${port} --strictPort`
+      : `npx vite build && npx vite preview --port ${port} --strictPort`,
     url: `http://localhost:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

@@ -97,7 +97,9 @@ function test() {
     ["typecheck", () => npx(["tsc", "--noEmit", "-p", "tsconfig.json"])],
     ["lint", () => npx(["eslint", "."])],
     ["unit tests", () => npx(["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`], { env })],
-    ["browser tests", () => npx(["playwright", "test"], { env })],
+    ["build and bundle budget", () => npx(["vite", "build", "--logLevel", "warn"]) || run(process.execPath, ["scripts/check-bundle.mjs"])],
+    // The browser tests serve the build made just above instead of building again.
+    ["browser tests", () => npx(["playwright", "test"], { env: { ...env, E2E_PREBUILT: "1" } })],
   ];
   const failedSteps = [];
   for (const [name, step] of checks) {
@@ -105,7 +107,7 @@ function test() {
     if (step() !== 0) failedSteps.push(name);
   }
 
-  // One line over every runner: unit and browser test cases, plus typecheck and lint as one check each.
+  // One line over every runner: unit and browser test cases, plus typecheck, lint and the bundle budget as one check each.
   let passed = 0;
   let failed = 0;
   const unit = readJson(unitJson);
@@ -118,7 +120,7 @@ function test() {
     passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
     failed += e2e.stats.unexpected ?? 0;
   } else failed += 1;
-  for (const name of ["typecheck", "lint"]) {
+  for (const name of ["typecheck", "lint", "build and bundle budget"]) {
     if (failedSteps.includes(name)) failed += 1;
     else passed += 1;
   }
