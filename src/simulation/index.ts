@@ -1,0 +1,3 @@
+export { PhysicsService, type PhysicsServiceOptions } from "./physics-service";
+export type { PhysicsStepInput, PhysicsStepResult } from "./physics-types";
+export { criticalRadius, dangerFraction } from "./quantities";

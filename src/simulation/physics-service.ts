@@ -1,0 +1,272 @@
+import {
+  defaultRandom,
+  defaultRandomFactory,
+  silentLogger,
+  systemClock,
+  Vec2,
+  type Clock,
+  type Logger,
+  type Random,
+  type RandomFactory,
+} from "../core";
+import {
+  LightBurstEffect,
+  LightningEffect,
+  ParticleEffect,
+  type BlackHole,
+  type Effect,
+  type GameNode,
+  type Signal,
+  type Star,
+} from "../model";
+import {
+  _updateAbsorbingNodes,
+  _updateAbsorbingStars,
+  _updateAmbientParticles,
+  captureAndPullNodes,
+  captureAndPullStars,
+  growFromNodes,
+  growFromStars,
+} from "./absorption";
+import { destroyByAntiBall, updateRespawnMarkers } from "./black-hole-life-cycle";
+import { _updateBlackHolePos, interactWithOtherHoles, swallowStep } from "./black-hole-motion";
+import { _updateNodePhysics } from "./node-motion";
+import type { PhysicsStepInput, PhysicsStepResult, StepContext } from "./physics-types";
+import { blackHoleCap, criticalRadius, dangerFraction, growthPerPixel } from "./quantities";
+
+/** Signals kept at most, the newest ones, before they travel. */
+const SIGNAL_CAP = 30;
+/** Pixels a signal covers per step along its link. */
+const SIGNAL_SPEED = 8;
+const LIGHTNING_FADE = 0.05;
+
+export interface PhysicsServiceOptions {
+  /** The service's one generator, for every draw the step makes itself. */
+  readonly random?: Random;
+  /** Makes the fresh generator that bursts, ambient particles and rainbow sparks use per call. */
+  readonly freshRandom?: RandomFactory;
+  /** Wall clock, read once per step for ids and creation times. */
+  readonly clock?: Clock;
+  readonly log?: Logger;
+}
+
+/**
+ * Advances the world by one frame. A pure function of its input, the generators and the
+ * clock: it builds new lists and new copies of every entity it changes.
+ */
+export class PhysicsService {
+  private readonly _random: Random;
+  private readonly _freshRandom: RandomFactory;
+  private readonly _clock: Clock;
+  private readonly _log: Logger;
+
+  constructor(options: PhysicsServiceOptions = {}) {
+    this._random = options.random ?? defaultRandom;
+    this._freshRandom = options.freshRandom ?? defaultRandomFactory;
+    this._clock = options.clock ?? systemClock;
+    this._log = options.log ?? silentLogger;
+  }
+
+  update(input: PhysicsStepInput): PhysicsStepResult {
+    const { width, height, isPhysicsActive, isLevelActive } = input;
+    const ctx: StepContext = {
+      width,
+      height,
+      criticalRadius: criticalRadius(width),
+      growthPerPixel: growthPerPixel(width),
+      blackHoleCap: blackHoleCap(input.level, input.currentMode),
+      centreX: width / 2,
+      centreY: height / 2,
+      isPhysicsActive,
+      isLevelActive,
+      level: input.level,
+      mode: input.currentMode,
+      random: this._random,
+      freshRandom: this._freshRandom,
+      ms: Math.trunc(this._clock()),
+      audioEvents: [],
+      effects: input.effects.slice(),
+    };
+
+    // The working lists: sub-steps write changed entities back at the same index.
+    const nodes: GameNode[] = input.nodes.slice();
+    const holes: BlackHole[] = input.blackHoles.slice();
+    const stars: Star[] = input.stars.slice();
+
+    // Weather runs first, before anything moves.
+    const fogDensity = input.fogDensity;
+    let lightningIntensity = input.lightningIntensity;
+    const timeUntilNextLightning = input.timeUntilNextLightning;
+    // TODO(seam): weather
+
+    if (lightningIntensity > 0) lightningIntensity = Math.max(0, lightningIntensity - LIGHTNING_FADE);
+
+    const isGameOver = this._blackHolePass(holes, nodes, stars, ctx);
+    updateRespawnMarkers(holes, ctx);
+
+    const liveHoles = holes.filter((h) => !h.isDead);
+    const liveNodes = nodes.filter((n) => !n.isDead);
+
+    const effects = ageEffects(ctx.effects);
+
+    if (isPhysicsActive) {
+      // TODO(seam): star motion
+      for (let i = 0; i < liveNodes.length; i++) {
+        // TODO(seam): node-star collisions
+        liveNodes[i] = _updateNodePhysics(liveNodes[i], liveNodes, width, height);
+      }
+    }
+
+    const liveStars = stars.filter((s) => !s.isDead);
+
+    // TODO(seam): link detection
+    const linkedNodes: readonly GameNode[] = liveNodes;
+    const largestGroupSize = linkedNodes.length > 0 ? 1 : 0;
+    const newSignals: readonly Signal[] = [];
+
+    let signals: Signal[] =
+      input.signals.length + newSignals.length > 0 ? [...input.signals, ...newSignals] : [];
+    if (signals.length > SIGNAL_CAP) signals = signals.slice(signals.length - SIGNAL_CAP);
+    if (newSignals.length > 0) ctx.audioEvents.push("connect");
+
+    // TODO(seam): rainbow pulses
+    const rainbowPulses = input.rainbowPulses;
+
+    const travelled = travelSignals(signals, newSignals, linkedNodes);
+
+    let dangerLevel = 0;
+    for (const h of liveHoles) {
+      const f = dangerFraction(h.radius, width);
+      if (f > dangerLevel) dangerLevel = f;
+    }
+
+    void this._log;
+    return {
+      nodes: linkedNodes,
+      blackHoles: liveHoles,
+      signals: travelled,
+      effects,
+      rainbowPulses,
+      stars: liveStars,
+      syncRatio: linkedNodes.length === 0 ? 0 : largestGroupSize / linkedNodes.length,
+      removedNodeCount: input.nodes.length - linkedNodes.length,
+      isGameOver,
+      dangerLevel,
+      audioEvents: ctx.audioEvents,
+      fogDensity,
+      lightningIntensity,
+      timeUntilNextLightning,
+    };
+  }
+
+  /**
+   * Each hole that is neither dead nor a marker drifts, advances its particles and spirals,
+   * grows, captures and pulls, then is swallowed a step further or meets the other holes.
+   * Returns whether a hole reached the critical radius during play.
+   */
+  private _blackHolePass(holes: BlackHole[], nodes: GameNode[], stars: Star[], ctx: StepContext): boolean {
+    let isGameOver = false;
+    for (let j = 0; j < holes.length; j++) {
+      let hole = holes[j];
+      if (hole.isDead || hole.isAntiBhRespawning) continue;
+
+      if (ctx.isPhysicsActive) hole = _updateBlackHolePos(hole, ctx.width, ctx.height, ctx.random);
+      hole = _updateAmbientParticles(hole, ctx.freshRandom);
+
+      const nodeSpirals = _updateAbsorbingNodes(hole, ctx.ms, ctx.freshRandom);
+      hole = nodeSpirals.hole;
+      for (const burst of nodeSpirals.bursts) ctx.effects.push(burst);
+      if (nodeSpirals.ended.length > 0) {
+        if (nodeSpirals.ended.some((c) => c.isAntiBlackHoleBall))
+          hole = destroyByAntiBall(hole, j, holes, ctx);
+        else hole = growFromNodes(hole, nodeSpirals.ended, ctx);
+      }
+
+      const starSpirals = _updateAbsorbingStars(hole, ctx.ms, ctx.freshRandom);
+      hole = starSpirals.hole;
+      for (const burst of starSpirals.bursts) ctx.effects.push(burst);
+      if (starSpirals.ended.length > 0) hole = growFromStars(hole, starSpirals.ended, ctx);
+
+      if (ctx.isPhysicsActive) {
+        hole = captureAndPullNodes(hole, nodes, ctx);
+        hole = captureAndPullStars(hole, stars, ctx);
+      }
+
+      // The interaction may catch J itself and the swallowing writes J back; either way
+      // the list holds the current J before other holes are read.
+      holes[j] = hole;
+      if (hole.isBeingAbsorbed && hole.absorbingTarget !== undefined) hole = swallowStep(hole, j, holes, ctx);
+      else if (ctx.isPhysicsActive) hole = interactWithOtherHoles(hole, j, holes, ctx);
+
+      if (ctx.isLevelActive && hole.radius >= ctx.criticalRadius) isGameOver = true;
+      holes[j] = hole;
+    }
+    return isGameOver;
+  }
+}
+
+/** Ages every effect once; those whose life runs out are dropped. */
+export function ageEffects(effects: readonly Effect[]): Effect[] {
+  const kept: Effect[] = [];
+  for (const e of effects) {
+    if (e instanceof LightBurstEffect) {
+      const life = e.life - 0.01;
+      if (!(life > 0)) continue;
+      const particles: ParticleEffect[] = [];
+      for (const p of e.particles) {
+        const aged = ageParticle(p);
+        if (aged !== undefined) particles.push(aged);
+      }
+      kept.push(e.copyWith({ life, particles }));
+    } else if (e instanceof LightningEffect) {
+      const life = e.life - 0.08;
+      if (life > 0) kept.push(e.copyWith({ life }));
+    } else if (e instanceof ParticleEffect) {
+      const aged = ageParticle(e);
+      if (aged !== undefined) kept.push(aged);
+    }
+  }
+  return kept;
+}
+
+function ageParticle(p: ParticleEffect): ParticleEffect | undefined {
+  const life = p.life - p.decay;
+  if (!(life > 0)) return undefined;
+  return p.copyWith({ life, position: new Vec2(p.position.x + p.velocity.x, p.position.y + p.velocity.y) });
+}
+
+/**
+ * Moves each signal 8 px along its link. Signals made this step wait one step; arrived ones
+ * were handled by the controller and go; a signal whose end node is gone goes too.
+ */
+export function travelSignals(
+  signals: readonly Signal[],
+  fresh: readonly Signal[],
+  nodes: readonly GameNode[],
+): Signal[] {
+  const out: Signal[] = [];
+  if (signals.length === 0) return out;
+  const byId = new Map<string, GameNode>();
+  for (const n of nodes) if (!byId.has(n.id)) byId.set(n.id, n);
+  const isFresh = new Set<Signal>(fresh);
+  for (const s of signals) {
+    if (isFresh.has(s)) {
+      out.push(s);
+      continue;
+    }
+    if (s.isDone) continue;
+    const from = byId.get(s.fromNodeId);
+    const to = byId.get(s.toNodeId);
+    if (from === undefined || to === undefined) continue;
+    const d = from.position.distanceTo(to.position);
+    const progress = s.progress + SIGNAL_SPEED / Math.max(1, d);
+    if (progress >= 1) {
+      out.push(
+        s.copyWith({ progress: 1, isDone: true, fromPosition: from.position, toPosition: to.position }),
+      );
+    } else {
+      out.push(s.copyWith({ progress, fromPosition: from.position, toPosition: to.position }));
+    }
+  }
+  return out;
+}

@@ -1,0 +1,87 @@
+import type { Random, RandomFactory } from "../core";
+import type { BlackHole, Effect, GameMode, GameNode, RainbowPulse, Signal, Star } from "../model";
+
+/**
+ * What one physics step reads. The names are those of the `WorldState` fields, so the
+ * controller can pass its state's lists and weather values straight through, plus the two
+ * motion flags it decides per frame.
+ */
+export interface PhysicsStepInput {
+  readonly nodes: readonly GameNode[];
+  readonly blackHoles: readonly BlackHole[];
+  readonly signals: readonly Signal[];
+  readonly effects: readonly Effect[];
+  readonly rainbowPulses: readonly RainbowPulse[];
+  /** Play-field width in logical pixels. */
+  readonly width: number;
+  readonly height: number;
+  readonly fogDensity: number;
+  readonly lightningIntensity: number;
+  /** Seconds. */
+  readonly timeUntilNextLightning: number;
+  readonly stars: readonly Star[];
+  /** Motion is enabled: drift, pulls, node and star motion, collisions, captures, weather. */
+  readonly isPhysicsActive: boolean;
+  /** The stage is being played: captures, growth, merging, new-link signals, game over. */
+  readonly isLevelActive: boolean;
+  /** Stage number, from 1. */
+  readonly level: number;
+  readonly currentMode: GameMode;
+}
+
+/** What one physics step returns; the controller builds the next state from it. */
+export interface PhysicsStepResult {
+  /** Live nodes in input order; nodes captured this step are gone. */
+  readonly nodes: readonly GameNode[];
+  /** Every hole not dead (markers and holes being swallowed too), then the holes spawned this step. */
+  readonly blackHoles: readonly BlackHole[];
+  /** Signals still travelling and those that arrived this step (isDone). */
+  readonly signals: readonly Signal[];
+  readonly effects: readonly Effect[];
+  readonly rainbowPulses: readonly RainbowPulse[];
+  /** Every star not dead, debris made this step included. */
+  readonly stars: readonly Star[];
+  /** Largest linked group / live nodes, 0 when there is no node. */
+  readonly syncRatio: number;
+  /** Input nodes minus returned nodes. */
+  readonly removedNodeCount: number;
+  /** A hole reached the critical radius while the stage was being played. */
+  readonly isGameOver: boolean;
+  /** The largest danger fraction among the returned holes, 0..1. */
+  readonly dangerLevel: number;
+  /** This step's sound events in the order they arose. */
+  readonly audioEvents: readonly string[];
+  readonly fogDensity: number;
+  readonly lightningIntensity: number;
+  readonly timeUntilNextLightning: number;
+}
+
+/**
+ * The values every sub-step of one physics step shares: the field, the derived quantities,
+ * the flags, the step's generators and wall-clock millisecond, and the two lists that
+ * sub-steps append to (sound events and effects).
+ */
+export interface StepContext {
+  readonly width: number;
+  readonly height: number;
+  /** width / 4: a hole this large ends the stage; radii are capped here. */
+  readonly criticalRadius: number;
+  /** Radius a hole gains per pixel of absorbed radius. */
+  readonly growthPerPixel: number;
+  /** Most active black holes respawning may produce. */
+  readonly blackHoleCap: number;
+  readonly centreX: number;
+  readonly centreY: number;
+  readonly isPhysicsActive: boolean;
+  readonly isLevelActive: boolean;
+  readonly level: number;
+  readonly mode: GameMode;
+  /** The service's one generator. */
+  readonly random: Random;
+  /** Makes the fresh generator that bursts and ambient particles take per call. */
+  readonly freshRandom: RandomFactory;
+  /** Wall-clock time of this step in whole milliseconds, for ids. */
+  readonly ms: number;
+  readonly audioEvents: string[];
+  readonly effects: Effect[];
+}
