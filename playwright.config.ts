@@ -20,7 +20,8 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 export default defineConfig({
   testDir: "tests/e2e",
   testMatch: "**/*.e2e.ts",
-  outputDir: "test-results",
+  // Playwright empties its output folder at start; the unit report and artifacts live beside it.
+  outputDir: "test-results/e2e",
   fullyParallel: true,
   workers: 4,
   timeout: 60_000,

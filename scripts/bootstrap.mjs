@@ -107,19 +107,20 @@ function test() {
     if (step() !== 0) failedSteps.push(name);
   }
 
-  // One line over every runner: unit and browser test cases, plus typecheck, lint and the bundle budget as one check each.
+  // One line over every runner: unit and browser test cases, plus typecheck, lint and the
+  // bundle budget as one check each. A runner that failed without reporting a failed case
+  // (it crashed, or found no tests) counts as one failure.
   let passed = 0;
   let failed = 0;
-  const unit = readJson(unitJson);
-  if (unit) {
-    passed += unit.numPassedTests ?? 0;
-    failed += (unit.numFailedTests ?? 0) + (unit.numTotalTestSuites && unit.success === false && !unit.numFailedTests ? 1 : 0);
-  } else failed += 1;
-  const e2e = readJson(e2eJson);
-  if (e2e?.stats) {
-    passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
-    failed += e2e.stats.unexpected ?? 0;
-  } else failed += 1;
+  const runners = [
+    ["unit tests", readJson(unitJson), (r) => [r.numPassedTests ?? 0, r.numFailedTests ?? 0]],
+    ["browser tests", readJson(e2eJson), (r) => [(r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0), r.stats?.unexpected ?? 0]],
+  ];
+  for (const [name, report, count] of runners) {
+    const [ok, bad] = report ? count(report) : [0, 0];
+    passed += ok;
+    failed += bad > 0 ? bad : failedSteps.includes(name) ? 1 : 0;
+  }
   for (const name of ["typecheck", "lint", "build and bundle budget"]) {
     if (failedSteps.includes(name)) failed += 1;
     else passed += 1;
@@ -157,4 +158,9 @@ function bench() {
   process.exit(status);
 }
 
-({ test, start, bench })[command]?.() ?? (console.error(`unknown command ${command}`), process.exit(2));
+const commands = { test, start, bench };
+if (command in commands) commands[command]();
+else {
+  console.error(`unknown command ${command}: use start, test or bench`);
+  process.exit(2);
+}
