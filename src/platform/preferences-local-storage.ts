@@ -1,3 +1,4 @@
+import { silentLogger, type Logger } from "../core";
 import type { PreferencesStore } from "./preferences-store";
 import {
   PREFERENCES_PREFIX,
@@ -14,6 +15,8 @@ export interface LocalStoragePreferencesOptions {
   storage?: Storage | (() => Storage);
   /** Prepended to every key so the game's keys never collide with others on the same origin. */
   prefix?: string;
+  /** Told once per read of a stored value that is unreadable or of another type. */
+  log?: Logger;
 }
 
 /**
@@ -27,23 +30,25 @@ export interface LocalStoragePreferencesOptions {
 export class LocalStoragePreferences implements PreferencesStore {
   private readonly _prefix: string;
   private readonly _source: Storage | (() => Storage) | undefined;
+  private readonly _log: Logger;
   private _storage: Storage | undefined;
 
   constructor(options: LocalStoragePreferencesOptions = {}) {
     this._prefix = options.prefix ?? PREFERENCES_PREFIX;
     this._source = options.storage;
+    this._log = options.log ?? silentLogger;
   }
 
   getInt(key: string): Promise<number | undefined> {
-    return this._run(() => asInt(this._read(key)));
+    return this._run(() => this._typed(key, "integer", asInt));
   }
 
   getDouble(key: string): Promise<number | undefined> {
-    return this._run(() => asDouble(this._read(key)));
+    return this._run(() => this._typed(key, "number", asDouble));
   }
 
   getBool(key: string): Promise<boolean | undefined> {
-    return this._run(() => asBool(this._read(key)));
+    return this._run(() => this._typed(key, "boolean", asBool));
   }
 
   setInt(key: string, value: number): Promise<void> {
@@ -90,14 +95,18 @@ export class LocalStoragePreferences implements PreferencesStore {
     return this._storage;
   }
 
-  private _read(key: string): unknown {
+  private _typed<T>(key: string, type: string, cast: (value: unknown) => T | undefined): T | undefined {
     const raw = this._store().getItem(this._prefix + key);
     if (raw === null) return undefined;
+    let value: T | undefined;
     try {
-      return JSON.parse(raw) as unknown;
+      value = cast(JSON.parse(raw));
     } catch {
-      return undefined;
+      value = undefined;
     }
+    if (value === undefined)
+      this._log(`Preferences: ignoring "${key}", not a stored ${type}: ${JSON.stringify(raw)}`);
+    return value;
   }
 
   private _write(key: string, value: number | boolean): void {

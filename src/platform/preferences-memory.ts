@@ -1,3 +1,4 @@
+import { silentLogger, type Logger } from "../core";
 import type { PreferencesStore } from "./preferences-store";
 import { asBool, asDouble, asInt, checkBool, checkDouble, checkInt } from "./preferences-values";
 
@@ -11,9 +12,11 @@ export type StoredValue = unknown;
  */
 export class MemoryPreferences implements PreferencesStore {
   private readonly _values = new Map<string, StoredValue>();
+  private readonly _log: Logger;
 
-  constructor(initial: Readonly<Record<string, StoredValue>> = {}) {
+  constructor(initial: Readonly<Record<string, StoredValue>> = {}, options: { log?: Logger } = {}) {
     for (const [key, value] of Object.entries(initial)) this._values.set(key, value);
+    this._log = options.log ?? silentLogger;
   }
 
   /** Everything stored, in insertion order. */
@@ -26,15 +29,15 @@ export class MemoryPreferences implements PreferencesStore {
   }
 
   async getInt(key: string): Promise<number | undefined> {
-    return asInt(this._values.get(key));
+    return this._typed(key, "integer", asInt);
   }
 
   async getDouble(key: string): Promise<number | undefined> {
-    return asDouble(this._values.get(key));
+    return this._typed(key, "number", asDouble);
   }
 
   async getBool(key: string): Promise<boolean | undefined> {
-    return asBool(this._values.get(key));
+    return this._typed(key, "boolean", asBool);
   }
 
   async setInt(key: string, value: number): Promise<void> {
@@ -54,5 +57,14 @@ export class MemoryPreferences implements PreferencesStore {
 
   async remove(key: string): Promise<void> {
     this._values.delete(key);
+  }
+
+  private _typed<T>(key: string, type: string, cast: (value: unknown) => T | undefined): T | undefined {
+    if (!this._values.has(key)) return undefined;
+    const stored = this._values.get(key);
+    const value = cast(stored);
+    if (value === undefined)
+      this._log(`Preferences: ignoring "${key}", not a stored ${type}: ${String(stored)}`);
+    return value;
   }
 }

@@ -40,14 +40,14 @@ export function createPreferencesStore(options: CreatePreferencesOptions = {}): 
     const storage = host.localStorage;
     if (storage === undefined || storage === null) {
       log("Preferences: localStorage unavailable, keeping preferences in memory");
-      return new MemoryPreferences();
+      return new MemoryPreferences({}, { log });
     }
     const probe = `${prefix}__probe__`;
     storage.setItem(probe, "1");
     storage.removeItem(probe);
-    return new LocalStoragePreferences({ storage, prefix });
+    return new LocalStoragePreferences({ storage, prefix, log });
   } catch (error) {
     log(`Preferences: localStorage unusable (${String(error)}), keeping preferences in memory`);
-    return new MemoryPreferences();
+    return new MemoryPreferences({}, { log });
   }
 }

@@ -112,8 +112,20 @@ describe("LocalStoragePreferences", () => {
   ])("reads %s as expected", async (_what, raw, type, expected) => {
     localStorage.setItem("orvanta.k", raw);
     const store = new LocalStoragePreferences();
-    const read = type === "int" ? store.getInt("k") : type === "double" ? store.getDouble("k") : store.getBool("k");
+    const read =
+      type === "int" ? store.getInt("k") : type === "double" ? store.getDouble("k") : store.getBool("k");
     expect(await read).toBe(expected);
+  });
+
+  it("names an unreadable key in one log line and stays quiet about good and missing ones", async () => {
+    const { log, lines } = recordingLogger();
+    localStorage.setItem("orvanta.current_lives", "lots");
+    localStorage.setItem("orvanta.current_level", "4");
+    const store = new LocalStoragePreferences({ log });
+    expect(await store.getInt("current_lives")).toBeUndefined();
+    expect(await store.getInt("current_level")).toBe(4);
+    expect(await store.getInt("current_stock")).toBeUndefined();
+    expect(lines).toEqual(['Preferences: ignoring "current_lives", not a stored integer: "lots"']);
   });
 
   it("looks the storage up only on first use", async () => {
@@ -155,6 +167,14 @@ describe("MemoryPreferences", () => {
     expect(await store.getDouble("current_lives")).toBe(2.5);
     expect(await store.getDouble("best_clear_time")).toBe(4);
     expect(store.entries()).toEqual({ current_level: "7", current_lives: 2.5, best_clear_time: 4 });
+  });
+
+  it("logs a value of the wrong kind by its key", async () => {
+    const { log, lines } = recordingLogger();
+    const store = new MemoryPreferences({ is_suspended: 1 }, { log });
+    expect(await store.getBool("is_suspended")).toBeUndefined();
+    expect(await store.getBool("missing")).toBeUndefined();
+    expect(lines).toEqual(['Preferences: ignoring "is_suspended", not a stored boolean: 1']);
   });
 });
 
