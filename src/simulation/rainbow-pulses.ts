@@ -1,0 +1,128 @@
+import { type Clock, type RandomFactory, uniform } from "../core";
+import { type GameNode, RainbowParticle, RainbowPulse, type Signal } from "../model";
+
+const PROGRESS_PER_STEP = 0.03;
+/** The head stops shedding sparks once it reaches the far node. */
+const SHED_UNTIL = 1;
+/** The pulse lingers a little past the far node before it fades. */
+const FADE_FROM = 1.35;
+const FADE_PER_STEP = 0.06;
+const PARTICLE_LIFE_PER_STEP = 0.04;
+const PARTICLE_SHRINK = 0.97;
+const PARTICLES_PER_STEP = 2;
+
+function findNode(nodes: readonly GameNode[], id: string): GameNode | undefined {
+  for (let i = 0; i < nodes.length; i++) {
+    if (nodes[i].id === id) return nodes[i];
+  }
+  return undefined;
+}
+
+/**
+ * One pulse per new link: of the two signals of a link, the one whose fromNodeId is the smaller
+ * id in plain string order, so a pulse always runs from the smaller id to the other node. A
+ * signal whose ends are not both among `nodes` makes no pulse.
+ *
+ * Reads the signals' fromNodeId and toNodeId and the nodes' id and position; the clock is read
+ * once, only when there is a pulse to make. Returns the new pulses only (the caller appends them
+ * to the step's pulses before ageing them with `_updateRainbowPulses`).
+ */
+export function _createRainbowPulses(
+  newSignals: readonly Signal[],
+  nodes: readonly GameNode[],
+  clock: Clock,
+): RainbowPulse[] {
+  const made: RainbowPulse[] = [];
+  let ms: number | undefined;
+  for (const signal of newSignals) {
+    if (!(signal.fromNodeId < signal.toNodeId)) continue;
+    const from = findNode(nodes, signal.fromNodeId);
+    const to = findNode(nodes, signal.toNodeId);
+    if (from === undefined || to === undefined) continue;
+    ms ??= Math.trunc(clock());
+    made.push(
+      new RainbowPulse({
+        id: `rp_${ms}_${signal.fromNodeId}`,
+        fromNodeId: signal.fromNodeId,
+        toNodeId: signal.toNodeId,
+        fromPosition: from.position,
+        toPosition: to.position,
+        progress: 0,
+        opacity: 1,
+        isDone: false,
+        particles: [],
+        createdAt: ms,
+      }),
+    );
+  }
+  return made;
+}
+
+/**
+ * Ages every pulse by one step: pulses already done are dropped; the others follow their nodes
+ * (or the last known position of a node that is gone), advance, shed two sparks while the head
+ * is on the link, age their old sparks and fade once well past the far node.
+ *
+ * Reads the nodes' id and position. Draws come from one fresh generator made by `freshRandom`
+ * for this call. Returns a new list; nodes are never changed.
+ */
+export function _updateRainbowPulses(
+  pulses: readonly RainbowPulse[],
+  nodes: readonly GameNode[],
+  freshRandom: RandomFactory,
+): RainbowPulse[] {
+  const out: RainbowPulse[] = [];
+  if (pulses.length === 0) return out;
+  const random = freshRandom();
+  for (const pulse of pulses) {
+    if (pulse.isDone) continue;
+    const fromPosition = findNode(nodes, pulse.fromNodeId)?.position ?? pulse.fromPosition;
+    const toPosition = findNode(nodes, pulse.toNodeId)?.position ?? pulse.toPosition;
+    const progress = pulse.progress + PROGRESS_PER_STEP;
+
+    const particles: RainbowParticle[] = [];
+    for (const p of pulse.particles) {
+      const life = p.life - PARTICLE_LIFE_PER_STEP;
+      if (!(life > 0)) continue;
+      particles.push(
+        new RainbowParticle({
+          x: p.x + p.vx,
+          y: p.y + p.vy,
+          vx: p.vx,
+          vy: p.vy,
+          life,
+          size: p.size * PARTICLE_SHRINK,
+          hue: p.hue,
+        }),
+      );
+    }
+
+    if (progress < SHED_UNTIL) {
+      const headX = fromPosition.x + (toPosition.x - fromPosition.x) * progress;
+      const headY = fromPosition.y + (toPosition.y - fromPosition.y) * progress;
+      for (let k = 0; k < PARTICLES_PER_STEP; k++) {
+        const ox = uniform(random, -6, 6);
+        const oy = uniform(random, -6, 6);
+        const vx = uniform(random, -1, 1);
+        const vy = uniform(random, -1, 1);
+        const size = uniform(random, 0.5, 3.0);
+        const hueOffset = uniform(random, 0, 60);
+        const hue = (((progress * 360 + hueOffset) % 360) + 360) % 360;
+        particles.push(new RainbowParticle({ x: headX + ox, y: headY + oy, vx, vy, life: 1, size, hue }));
+      }
+    }
+
+    const opacity = progress >= FADE_FROM ? pulse.opacity - FADE_PER_STEP : pulse.opacity;
+    out.push(
+      pulse.copyWith({
+        fromPosition,
+        toPosition,
+        progress,
+        opacity,
+        isDone: opacity <= 0,
+        particles,
+      }),
+    );
+  }
+  return out;
+}

@@ -1,0 +1,171 @@
+import { type Clock, type Random, Vec2, uniform, uniformInt, withOpacity } from "../core";
+import { type GameNode, Star } from "../model";
+
+const WALL_RESTITUTION = 0.8;
+const STAR_FRICTION = 0.99;
+
+/** Breaks a star survives before the hit that destroys it. */
+const SMALL_BREAK_LIMIT = 2;
+const LARGE_BREAK_LIMIT = 4;
+const SMALL_SHRINK = 0.65;
+const LARGE_SHRINK = 0.85;
+
+const DEBRIS_MIN = 4;
+/** Debris per hit is DEBRIS_MIN plus a uniform integer below this. */
+const DEBRIS_EXTRA_CHOICES = 3;
+
+/** The number of hits a star takes before the destroying one. */
+export function breakLimit(star: Star): number {
+  return star.isLarge ? LARGE_BREAK_LIMIT : SMALL_BREAK_LIMIT;
+}
+
+/** The star's colour after break number `b` (1, 2, ...): same RGB, alpha (0.9 − 0.2 b) × 255. */
+export function brokenStarColor(color: number, b: number): number {
+  return withOpacity(color, 0.9 - b * 0.2);
+}
+
+/**
+ * Star motion for one step: every live star moves by its velocity, bounces off the walls
+ * (kept a radius inside the field) and loses 1 % of its speed; its rotation advances.
+ *
+ * Mutates `stars` (the step's working list) in place, writing each moved star at its index;
+ * dead stars are left as they are.
+ */
+export function _updateStarMotion(stars: Star[], width: number, height: number): void {
+  for (let i = 0; i < stars.length; i++) {
+    const s = stars[i];
+    if (s.isDead) continue;
+    const r = s.radius;
+    let vx = s.velocity.x;
+    let vy = s.velocity.y;
+    let px = s.position.x + vx;
+    let py = s.position.y + vy;
+    if (px < r) {
+      px = r;
+      vx = -WALL_RESTITUTION * vx;
+    } else if (px > width - r) {
+      px = width - r;
+      vx = -WALL_RESTITUTION * vx;
+    }
+    if (py < r) {
+      py = r;
+      vy = -WALL_RESTITUTION * vy;
+    } else if (py > height - r) {
+      py = height - r;
+      vy = -WALL_RESTITUTION * vy;
+    }
+    stars[i] = s.copyWith({
+      position: new Vec2(px, py),
+      velocity: new Vec2(STAR_FRICTION * vx, STAR_FRICTION * vy),
+      rotation: s.rotation + s.rotationalVelocity,
+    });
+  }
+}
+
+/**
+ * One node against every star of the working list, just before the node's own motion. A
+ * touched star (radii sum above the centre distance) breaks one stage or is destroyed
+ * ("star_break") and throws 4 to 6 debris onto the end of the list, which this same loop then
+ * reaches; touched debris only clinks ("debris_clink"). Either way the body is knocked away
+ * from the node and the node bounces off with speed 0.8 s + 2, keeping that velocity for the
+ * stars after it.
+ *
+ * Mutates `stars` (replaces touched stars at their index, appends debris) and `audioEvents`;
+ * draws from `random` in the order: debris count, then per piece direction, speed, id number,
+ * radius, spin; then the star's spin kick. The clock is read for debris ids only. Returns the
+ * node with its new velocity, or the same node object when it touched nothing.
+ */
+export function _collideNodeWithStars(
+  node: GameNode,
+  stars: Star[],
+  random: Random,
+  clock: Clock,
+  audioEvents: string[],
+): GameNode {
+  const nx0 = node.position.x;
+  const ny0 = node.position.y;
+  const nodeRadius = node.radius;
+  let vx = node.velocity.x;
+  let vy = node.velocity.y;
+  let touched = false;
+
+  for (let i = 0; i < stars.length; i++) {
+    const star = stars[i];
+    if (star.isDead) continue;
+    const sx = star.position.x;
+    const sy = star.position.y;
+    const dx = nx0 - sx;
+    const dy = ny0 - sy;
+    const dist = Math.sqrt(dx * dx + dy * dy);
+    if (!(nodeRadius + star.radius > dist)) continue;
+    touched = true;
+
+    const speed = Math.sqrt(vx * vx + vy * vy);
+    const radiusBefore = star.radius;
+    let radius = star.radius;
+    let breakStage = star.breakStage;
+    let color = star.color;
+    let isDead = false;
+
+    if (star.isDebris) {
+      audioEvents.push("debris_clink");
+    } else {
+      audioEvents.push("star_break");
+      if (star.breakStage < breakLimit(star)) {
+        radius = star.radius * (star.isLarge ? LARGE_SHRINK : SMALL_SHRINK);
+        breakStage = star.breakStage + 1;
+        color = brokenStarColor(star.color, breakStage);
+      } else {
+        isDead = true;
+      }
+      throwDebris(stars, star, speed, random, clock);
+    }
+
+    // Unit vector from the star's centre to the node's; zero when the centres coincide.
+    const ux = dist === 0 ? 0 : dx / dist;
+    const uy = dist === 0 ? 0 : dy / dist;
+    const knock = (15 * (0.5 * speed + 1)) / (2 * radiusBefore);
+    const spinKick = uniform(random, -0.05, 0.05);
+    stars[i] = star.copyWith({
+      velocity: new Vec2(star.velocity.x - ux * knock, star.velocity.y - uy * knock),
+      rotationalVelocity: star.rotationalVelocity + spinKick,
+      radius,
+      breakStage,
+      color,
+      isDead,
+    });
+
+    const bounce = 0.8 * speed + 2;
+    vx = ux * bounce;
+    vy = uy * bounce;
+  }
+
+  return touched ? node.copyWith({ velocity: new Vec2(vx, vy) }) : node;
+}
+
+function throwDebris(stars: Star[], star: Star, nodeSpeed: number, random: Random, clock: Clock): void {
+  const count = DEBRIS_MIN + uniformInt(random, DEBRIS_EXTRA_CHOICES);
+  const ms = Math.trunc(clock());
+  for (let k = 0; k < count; k++) {
+    const direction = uniform(random, 0, 2 * Math.PI);
+    const speed = uniform(random, 2, 4) + 0.6 * nodeSpeed;
+    const id = `debris_${ms}_${uniformInt(random, 1000)}`;
+    const radius = uniform(random, 3, 6);
+    const rotationalVelocity = uniform(random, -0.2, 0.2);
+    stars.push(
+      new Star({
+        id,
+        position: star.position,
+        velocity: new Vec2(Math.cos(direction) * speed, Math.sin(direction) * speed),
+        radius,
+        isDebris: true,
+        rotation: 0,
+        rotationalVelocity,
+        color: star.color,
+        breakStage: 0,
+        isLarge: false,
+        isDead: false,
+      }),
+    );
+  }
+}
