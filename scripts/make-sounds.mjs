@@ -47,8 +47,15 @@ function noiseSource(seed) {
  * coefficients are recomputed only when the frequency has moved, which keeps sweeps cheap.
  */
 function biquad(type, rate, q = Math.SQRT1_2) {
-  let b0 = 0, b1 = 0, b2 = 0, a1 = 0, a2 = 0;
-  let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
+  let b0 = 0,
+    b1 = 0,
+    b2 = 0,
+    a1 = 0,
+    a2 = 0;
+  let x1 = 0,
+    x2 = 0,
+    y1 = 0,
+    y2 = 0;
   let lastFreq = -1;
   const set = (freq) => {
     if (freq === lastFreq) return;
@@ -176,9 +183,7 @@ function connect() {
     { at: 0, freq: 1318.51, amp: 1 },
     { at: 0.045, freq: 1975.53, amp: 0.8 },
   ];
-  const voices = notes.flatMap((note) =>
-    partials.map((p, k) => ({ ...p, note, osc: oscillator(k * 0.7) })),
-  );
+  const voices = notes.flatMap((note) => partials.map((p, k) => ({ ...p, note, osc: oscillator(k * 0.7) })));
   const out = render(0.55, rate, (t) => {
     let s = 0;
     for (const v of voices) {

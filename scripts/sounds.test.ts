@@ -25,7 +25,8 @@ function parseWav(bytes: Buffer): Wav {
   if (bytes.toString("ascii", 0, 4) !== "RIFF") throw new Error("no RIFF tag");
   if (bytes.toString("ascii", 8, 12) !== "WAVE") throw new Error("no WAVE tag");
   const riffSize = bytes.readUInt32LE(4);
-  if (riffSize + 8 !== bytes.length) throw new Error(`RIFF size ${riffSize} does not match ${bytes.length} bytes`);
+  if (riffSize + 8 !== bytes.length)
+    throw new Error(`RIFF size ${riffSize} does not match ${bytes.length} bytes`);
   let fmt: Omit<Wav, "samples"> | undefined;
   let samples: Int16Array | undefined;
   let offset = 12;
@@ -45,7 +46,8 @@ function parseWav(bytes: Buffer): Wav {
       const byteRate = bytes.readUInt32LE(body + 8);
       const blockAlign = bytes.readUInt16LE(body + 12);
       const frame = (fmt.channels * fmt.bitsPerSample) / 8;
-      if (blockAlign !== frame || byteRate !== fmt.sampleRate * frame) throw new Error("inconsistent fmt chunk");
+      if (blockAlign !== frame || byteRate !== fmt.sampleRate * frame)
+        throw new Error("inconsistent fmt chunk");
     } else if (id === "data") {
       if (!fmt) throw new Error("data before fmt");
       if (size % 2 !== 0) throw new Error("odd data size");
@@ -79,7 +81,9 @@ const expected: [string, number, number][] = [
 
 describe("committed sound samples", () => {
   it("are exactly the seven samples the game plays", () => {
-    const files = readdirSync(audioDir).filter((f) => f.endsWith(".wav")).sort();
+    const files = readdirSync(audioDir)
+      .filter((f) => f.endsWith(".wav"))
+      .sort();
     expect(files).toEqual(expected.map(([name]) => `${name}.wav`).sort());
   });
 
