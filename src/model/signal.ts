@@ -18,7 +18,9 @@ export interface SignalFields {
 }
 
 /** Travel state only; an absent or undefined position keeps the old one. */
-export type SignalChanges = Partial<Pick<SignalFields, "progress" | "isDone" | "fromPosition" | "toPosition">>;
+export type SignalChanges = Partial<
+  Pick<SignalFields, "progress" | "isDone" | "fromPosition" | "toPosition">
+>;
 
 /** A light pulse running along a link from one node to another. */
 export class Signal extends Entity implements SignalFields {

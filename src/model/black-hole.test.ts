@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { seededRandom, type Random } from "../core";
+import { BlackHole } from "./black-hole";
+
+const cycle = (draws: number[]): Random & { taken: () => number } => {
+  let i = 0;
+  return Object.assign(() => draws[i++ % draws.length], { taken: () => i });
+};
+
+describe("BlackHole.generateAmbientParticles", () => {
+  it("makes 19 particles from seven draws each, in order", () => {
+    const r = cycle([0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7]);
+    const ps = BlackHole.generateAmbientParticles(r);
+    expect(ps).toHaveLength(19);
+    expect(r.taken()).toBe(19 * 7);
+    const p = ps[0];
+    expect(p.angle).toBeCloseTo(0.2 * Math.PI, 12);
+    expect(p.distance).toBeCloseTo(2.0, 12);
+    expect(p.startDistance).toBe(p.distance);
+    expect(p.angularSpeed).toBeCloseTo(0.0125, 12);
+    expect(p.size).toBeCloseTo(1.3, 12);
+    expect(p.opacity).toBeCloseTo(0.5, 12);
+    expect(p.hue).toBeCloseTo(291, 12); // purple: 270 + 30 × 0.7
+  });
+
+  it.each([
+    [0.5, 0.5, 30], // not above one half: orange, 20 + 20 × g
+    [0.51, 0.5, 285],
+    [0, 0, 20],
+  ])("with colour draw %d and hue draw %d gives hue %d", (f, g, hue) => {
+    const [p] = BlackHole.generateAmbientParticles(cycle([0, 0, 0, 0, 0, f, g]));
+    expect(p.hue).toBeCloseTo(hue, 12);
+  });
+
+  it("keeps every value in its range", () => {
+    const r = seededRandom(99);
+    for (let round = 0; round < 50; round++) {
+      for (const p of BlackHole.generateAmbientParticles(r)) {
+        expect(p.angle).toBeGreaterThanOrEqual(0);
+        expect(p.angle).toBeLessThan(2 * Math.PI);
+        expect(p.distance).toBe(p.startDistance);
+        expect(p.startDistance).toBeGreaterThanOrEqual(1.5);
+        expect(p.startDistance).toBeLessThan(4);
+        expect(p.angularSpeed).toBeGreaterThanOrEqual(0.008);
+        expect(p.angularSpeed).toBeLessThan(0.023);
+        expect(p.size).toBeGreaterThanOrEqual(0.5);
+        expect(p.size).toBeLessThan(2.5);
+        expect(p.opacity).toBeGreaterThanOrEqual(0.2);
+        expect(p.opacity).toBeLessThan(0.8);
+        const purple = p.hue >= 270 && p.hue < 300;
+        const orange = p.hue >= 20 && p.hue < 40;
+        expect(purple || orange).toBe(true);
+      }
+    }
+  });
+});
