@@ -1,3 +1,8 @@
 export { PhysicsService, type PhysicsServiceOptions } from "./physics-service";
 export type { PhysicsStepInput, PhysicsStepResult } from "./physics-types";
 export { criticalRadius, dangerFraction } from "./quantities";
+export {
+  ConnectionService,
+  type ConnectionResult,
+  type ConnectionServiceOptions,
+} from "./connection-service";

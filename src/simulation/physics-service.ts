@@ -30,15 +30,18 @@ import {
 } from "./absorption";
 import { destroyByAntiBall, updateRespawnMarkers } from "./black-hole-life-cycle";
 import { _updateBlackHolePos, interactWithOtherHoles, swallowStep } from "./black-hole-motion";
+import { ConnectionService } from "./connection-service";
 import { _updateNodePhysics } from "./node-motion";
 import type { PhysicsStepInput, PhysicsStepResult, StepContext } from "./physics-types";
 import { blackHoleCap, criticalRadius, dangerFraction, growthPerPixel } from "./quantities";
+import { _createRainbowPulses, _updateRainbowPulses } from "./rainbow-pulses";
+import { _collideNodeWithStars, _updateStarMotion } from "./stars";
+import { _fadeLightningIntensity, _updateWeather } from "./weather";
 
 /** Signals kept at most, the newest ones, before they travel. */
 const SIGNAL_CAP = 30;
 /** Pixels a signal covers per step along its link. */
 const SIGNAL_SPEED = 8;
-const LIGHTNING_FADE = 0.05;
 
 export interface PhysicsServiceOptions {
   /** The service's one generator, for every draw the step makes itself. */
@@ -48,6 +51,8 @@ export interface PhysicsServiceOptions {
   /** Wall clock, read once per step for ids and creation times. */
   readonly clock?: Clock;
   readonly log?: Logger;
+  /** Link detection; by default one of its own, with its own generator, on this service's clock and log. */
+  readonly connections?: ConnectionService;
 }
 
 /**
@@ -58,17 +63,23 @@ export class PhysicsService {
   private readonly _random: Random;
   private readonly _freshRandom: RandomFactory;
   private readonly _clock: Clock;
-  private readonly _log: Logger;
+  private readonly _connections: ConnectionService;
+  /** The wall-clock millisecond of the step being run: every id made in one step shares it. */
+  private _stepMs = 0;
+  private readonly _stepClock: Clock = () => this._stepMs;
 
   constructor(options: PhysicsServiceOptions = {}) {
     this._random = options.random ?? defaultRandom;
     this._freshRandom = options.freshRandom ?? defaultRandomFactory;
     this._clock = options.clock ?? systemClock;
-    this._log = options.log ?? silentLogger;
+    this._connections =
+      options.connections ??
+      new ConnectionService({ clock: this._stepClock, log: options.log ?? silentLogger });
   }
 
   update(input: PhysicsStepInput): PhysicsStepResult {
     const { width, height, isPhysicsActive, isLevelActive } = input;
+    this._stepMs = Math.trunc(this._clock());
     const ctx: StepContext = {
       width,
       height,
@@ -83,7 +94,7 @@ export class PhysicsService {
       mode: input.currentMode,
       random: this._random,
       freshRandom: this._freshRandom,
-      ms: Math.trunc(this._clock()),
+      ms: this._stepMs,
       audioEvents: [],
       effects: input.effects.slice(),
     };
@@ -93,13 +104,17 @@ export class PhysicsService {
     const holes: BlackHole[] = input.blackHoles.slice();
     const stars: Star[] = input.stars.slice();
 
-    // Weather runs first, before anything moves.
-    const fogDensity = input.fogDensity;
-    let lightningIntensity = input.lightningIntensity;
-    const timeUntilNextLightning = input.timeUntilNextLightning;
-    // TODO(seam): weather
-
-    if (lightningIntensity > 0) lightningIntensity = Math.max(0, lightningIntensity - LIGHTNING_FADE);
+    // Weather runs first, before anything moves; it reads the holes as they came in.
+    const weather = _updateWeather(
+      input,
+      nodes,
+      stars,
+      ctx.effects,
+      ctx.audioEvents,
+      this._random,
+      this._stepClock,
+    );
+    const lightningIntensity = _fadeLightningIntensity(weather.lightningIntensity);
 
     const isGameOver = this._blackHolePass(holes, nodes, stars, ctx);
     updateRespawnMarkers(holes, ctx);
@@ -110,27 +125,38 @@ export class PhysicsService {
     const effects = ageEffects(ctx.effects);
 
     if (isPhysicsActive) {
-      // TODO(seam): star motion
+      _updateStarMotion(stars, width, height);
       for (let i = 0; i < liveNodes.length; i++) {
-        // TODO(seam): node-star collisions
-        liveNodes[i] = _updateNodePhysics(liveNodes[i], liveNodes, width, height);
+        const bounced = _collideNodeWithStars(
+          liveNodes[i],
+          stars,
+          this._random,
+          this._stepClock,
+          ctx.audioEvents,
+        );
+        // Written back before the next node moves: later nodes see where earlier ones went.
+        liveNodes[i] = _updateNodePhysics(bounced, liveNodes, width, height);
       }
     }
 
     const liveStars = stars.filter((s) => !s.isDead);
 
-    // TODO(seam): link detection
-    const linkedNodes: readonly GameNode[] = liveNodes;
-    const largestGroupSize = linkedNodes.length > 0 ? 1 : 0;
-    const newSignals: readonly Signal[] = [];
+    const links = this._connections.updateConnections(liveNodes, isLevelActive, liveStars);
+    const linkedNodes = links.nodes;
+    const newSignals = links.newSignals;
 
     let signals: Signal[] =
       input.signals.length + newSignals.length > 0 ? [...input.signals, ...newSignals] : [];
     if (signals.length > SIGNAL_CAP) signals = signals.slice(signals.length - SIGNAL_CAP);
     if (newSignals.length > 0) ctx.audioEvents.push("connect");
 
-    // TODO(seam): rainbow pulses
-    const rainbowPulses = input.rainbowPulses;
+    const createdPulses =
+      newSignals.length > 0 ? _createRainbowPulses(newSignals, linkedNodes, this._stepClock) : [];
+    const rainbowPulses = _updateRainbowPulses(
+      createdPulses.length > 0 ? [...input.rainbowPulses, ...createdPulses] : input.rainbowPulses,
+      linkedNodes,
+      this._freshRandom,
+    );
 
     const travelled = travelSignals(signals, newSignals, linkedNodes);
 
@@ -140,7 +166,6 @@ export class PhysicsService {
       if (f > dangerLevel) dangerLevel = f;
     }
 
-    void this._log;
     return {
       nodes: linkedNodes,
       blackHoles: liveHoles,
@@ -148,14 +173,14 @@ export class PhysicsService {
       effects,
       rainbowPulses,
       stars: liveStars,
-      syncRatio: linkedNodes.length === 0 ? 0 : largestGroupSize / linkedNodes.length,
+      syncRatio: linkedNodes.length === 0 ? 0 : links.largestGroupSize / linkedNodes.length,
       removedNodeCount: input.nodes.length - linkedNodes.length,
       isGameOver,
       dangerLevel,
       audioEvents: ctx.audioEvents,
-      fogDensity,
+      fogDensity: weather.fogDensity,
       lightningIntensity,
-      timeUntilNextLightning,
+      timeUntilNextLightning: weather.timeUntilNextLightning,
     };
   }
 

@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { _updateNodePhysics } from "./node-motion";
+import { node, v } from "./test-fixtures";
+
+const W = 600;
+const H = 800;
+
+describe("_updateNodePhysics", () => {
+  it("leaves a dragged node exactly as it is, links and border notwithstanding", () => {
+    const partner = node({ id: "b", position: v(20, 20) });
+    const dragged = node({
+      id: "a",
+      position: v(10, 10),
+      velocity: v(3, -2),
+      isDragging: true,
+      connectedNodeIds: new Set(["b"]),
+    });
+    expect(_updateNodePhysics(dragged, [dragged, partner], W, H)).toBe(dragged);
+  });
+
+  it("keeps an unlaunched node without links still, but lets its spring pull once it is linked", () => {
+    const partner = node({ id: "b", position: v(420, 400) });
+    const idle = node({ id: "a", position: v(300, 400), isLaunched: false });
+    expect(_updateNodePhysics(idle, [idle, partner], W, H)).toBe(idle);
+
+    const linked = node({
+      id: "a",
+      position: v(300, 400),
+      isLaunched: false,
+      connectedNodeIds: new Set(["b"]),
+    });
+    const moved = _updateNodePhysics(linked, [linked, partner], W, H);
+    expect(moved.velocity.x).toBeCloseTo(0.3 * 0.95, 12);
+    expect(moved.position.x).toBeCloseTo(300.3, 12);
+  });
+
+  it.each([
+    ["pulls together when farther than the rest length", 120, 0.3],
+    ["pushes apart when closer than the rest length", 60, -0.3],
+    ["is slack at the rest length", 90, 0],
+  ])("a spring between two nodes of linkDistance 90 %s", (_name, gap, gain) => {
+    const a = node({ id: "a", position: v(300, 400), connectedNodeIds: new Set(["b"]) });
+    const b = node({ id: "b", position: v(300 + gap, 400), connectedNodeIds: new Set(["a"]) });
+    const moved = _updateNodePhysics(a, [a, b], W, H);
+    expect(moved.position.x).toBeCloseTo(300 + gain, 12);
+    expect(moved.velocity.x).toBeCloseTo(gain * 0.95, 12);
+    expect(moved.velocity.y).toBe(0);
+  });
+
+  it("ignores a link whose partner is no longer among the live nodes", () => {
+    const a = node({
+      id: "a",
+      position: v(300, 400),
+      velocity: v(1, 0),
+      connectedNodeIds: new Set(["gone"]),
+    });
+    const moved = _updateNodePhysics(a, [a], W, H);
+    expect(moved.position).toEqual(v(301, 400));
+    expect(moved.velocity.x).toBeCloseTo(0.95, 12);
+  });
+
+  it("adds nothing for a partner on the very same spot", () => {
+    const a = node({ id: "a", position: v(300, 400), connectedNodeIds: new Set(["b"]) });
+    const b = node({ id: "b", position: v(300, 400) });
+    const moved = _updateNodePhysics(a, [a, b], W, H);
+    expect(moved.velocity).toEqual(v(0, 0));
+  });
+
+  it.each([
+    ["x = 30 in the middle band", v(30, 400), 0.15, 0],
+    ["x = 40, on the margin", v(40, 400), 0, 0],
+    ["y = 100 near the top", v(300, 100), 0, 0.15],
+    ["y = height − 100 near the bottom", v(300, 700), 0, -0.15],
+  ])("border push at %s", (_name, position, ex, ey) => {
+    const a = node({ id: "a", position });
+    const moved = _updateNodePhysics(a, [a], W, H);
+    expect(moved.velocity.x).toBeCloseTo(ex * 0.95, 12);
+    expect(moved.velocity.y).toBeCloseTo(ey * 0.95, 12);
+  });
+
+  it("limits the speed to 15 before the move and returns it after friction", () => {
+    const a = node({ id: "a", position: v(300, 400), velocity: v(12, 16) });
+    const moved = _updateNodePhysics(a, [a], W, H);
+    expect(moved.position.x).toBeCloseTo(309, 12);
+    expect(moved.position.y).toBeCloseTo(412, 12);
+    expect(moved.velocity.length()).toBeCloseTo(15 * 0.95, 12);
+  });
+
+  // Near a wall the border push (0.15 towards the centre) is added before the move.
+  it.each([
+    ["ending past the left wall", 1, -4, 0],
+    ["ending exactly on the left wall", -(-4 + 0.15), -4, 0],
+    ["ending past the right wall", 598, 5, 600],
+  ])("bounces a node %s", (_name, x, vx, ex) => {
+    const a = node({ id: "a", position: v(x, 400), velocity: v(vx, 0) });
+    const moved = _updateNodePhysics(a, [a], W, H);
+    const beforeWall = vx + (ex === 0 ? 0.15 : -0.15);
+    expect(moved.position.x).toBe(ex);
+    expect(moved.velocity.x).toBeCloseTo(-0.8 * beforeWall * 0.95, 12);
+  });
+
+  it("bounces off the bottom wall", () => {
+    const a = node({ id: "a", position: v(300, 798), velocity: v(0, 4) });
+    const moved = _updateNodePhysics(a, [a], W, H);
+    expect(moved.position.y).toBe(800);
+    expect(moved.velocity.y).toBeCloseTo(-(4 - 0.15) * 0.8 * 0.95, 12);
+  });
+
+  it("keeps every other field of the node", () => {
+    const a = node({ id: "a", velocity: v(1, 1), flashIntensity: 0.5, signalWaves: new Set(["w1"]) });
+    const moved = _updateNodePhysics(a, [a], W, H);
+    expect(moved.id).toBe("a");
+    expect(moved.flashIntensity).toBe(0.5);
+    expect(moved.signalWaves).toBe(a.signalWaves);
+    expect(moved.connectedNodeIds).toBe(a.connectedNodeIds);
+  });
+});
