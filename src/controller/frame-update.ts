@@ -1,0 +1,305 @@
+import { uniform, uniqueId } from "../core";
+import { AbsorbingNodeData, GameMode, Signal, type GameNode, type Star, type WorldState } from "../model";
+import type { PhysicsStepInput, PhysicsStepResult } from "../simulation";
+import { clamp, formatEvents, withEvents, type ControllerContext } from "./controller-context";
+
+/** Added to `gameOverProgress` each frame of the sequence; reaches 1 (by the clamp) in frame 401. */
+export const GAME_OVER_STEP = 0.0025;
+/** While the sequence is below this, every remaining body is fed to the largest hole. */
+export const SWEEP_LIMIT = 0.2;
+/** Bodies keep moving this long (seconds) after a clear. */
+export const MOTION_AFTER_CLEAR = 2;
+/** The clear condition must hold this long without a break (seconds). */
+export const CLEAR_HOLD = 0.4;
+export const CLEAR_SYNC = 0.999;
+/** Play time without new links after which the combo drops (seconds). */
+export const COMBO_WINDOW = 1.5;
+export const GLOW_DECAY = 0.008;
+
+/** The physics input for the state's lists and weather, with the frame's two flags. */
+export function stepInput(s: WorldState, isPhysicsActive: boolean, isLevelActive: boolean): PhysicsStepInput {
+  return {
+    nodes: s.nodes,
+    blackHoles: s.blackHoles,
+    signals: s.signals,
+    effects: s.effects,
+    rainbowPulses: s.rainbowPulses,
+    width: s.width,
+    height: s.height,
+    fogDensity: s.fogDensity,
+    lightningIntensity: s.lightningIntensity,
+    timeUntilNextLightning: s.timeUntilNextLightning,
+    stars: s.stars,
+    isPhysicsActive,
+    isLevelActive,
+    level: s.level,
+    currentMode: s.currentMode,
+  };
+}
+
+/** One frame: nothing on the title or while paused, the game-over sequence after a loss, else play. */
+export function update(ctx: ControllerContext, dt: number): void {
+  const s = ctx.state;
+  if (!s.isPlaying || s.isPaused) return;
+  if (s.isGameOver) gameOverFrame(ctx, s);
+  else normalFrame(ctx, s, dt);
+}
+
+export function consumeAudioEvents(ctx: ControllerContext): void {
+  const s = ctx.state;
+  if (s.audioEvents.length === 0) return;
+  ctx.log(`GameNotifier: Consuming events: ${formatEvents(s.audioEvents)}`);
+  ctx.publish(s.copyWith({ audioEvents: [] }));
+}
+
+function gameOverFrame(ctx: ControllerContext, s: WorldState): void {
+  if (s.gameOverProgress >= 1) return;
+  const progress = clamp(s.gameOverProgress + GAME_OVER_STEP, 0, 1);
+  const r = ctx.physics.update(stepInput(s, false, false));
+  let { nodes, stars, blackHoles } = r;
+
+  if (blackHoles.length > 0 && progress < SWEEP_LIMIT) {
+    let largest = 0;
+    for (let i = 1; i < blackHoles.length; i++) {
+      if (blackHoles[i].radius > blackHoles[largest].radius) largest = i;
+    }
+    const hole = blackHoles[largest];
+    const hx = hole.position.x;
+    const hy = hole.position.y;
+    const capture = (x: number, y: number, size: number, isAntiBlackHoleBall: boolean): AbsorbingNodeData =>
+      new AbsorbingNodeData({
+        startX: x,
+        startY: y,
+        angle: Math.atan2(y - hy, x - hx),
+        distance: Math.hypot(x - hx, y - hy),
+        progress: 0,
+        size,
+        spinSpeed: uniform(ctx.random, 4, 7),
+        isAntiBlackHoleBall,
+      });
+
+    const nodeCaptures: AbsorbingNodeData[] = [];
+    for (const n of nodes) {
+      if (!n.isDead) nodeCaptures.push(capture(n.position.x, n.position.y, n.radius, n.isAntiBlackHoleBall));
+    }
+    const starCaptures: AbsorbingNodeData[] = [];
+    for (const st of stars) {
+      if (!st.isDead) starCaptures.push(capture(st.position.x, st.position.y, st.radius, false));
+    }
+    if (nodeCaptures.length > 0 || starCaptures.length > 0) {
+      nodes = nodes.map((n): GameNode => (n.isDead ? n : n.copyWith({ isDead: true })));
+      stars = stars.map((st): Star => (st.isDead ? st : st.copyWith({ isDead: true })));
+      const swallowing = hole.copyWith({
+        absorbingNodes: [...hole.absorbingNodes, ...nodeCaptures],
+        absorbingStars: [...hole.absorbingStars, ...starCaptures],
+      });
+      blackHoles = blackHoles.map((b, i) => (i === largest ? swallowing : b));
+    }
+  }
+
+  ctx.publish(
+    s.copyWith({
+      nodes,
+      blackHoles,
+      signals: r.signals,
+      effects: r.effects,
+      rainbowPulses: r.rainbowPulses,
+      stars,
+      gameOverProgress: progress,
+      audioEvents: withEvents(s.audioEvents, r.audioEvents),
+    }),
+  );
+}
+
+function normalFrame(ctx: ControllerContext, s: WorldState, dt: number): void {
+  // 1. Motion runs during play and for a while after a clear.
+  let clearTimer = s.levelClearTimer;
+  if (!s.isLevelActive) clearTimer += dt;
+  const isPhysicsActive = s.isLevelActive || clearTimer < MOTION_AFTER_CLEAR;
+
+  // 2.
+  const r = ctx.physics.update(stepInput(s, isPhysicsActive, s.isLevelActive));
+  const newEvents: string[] = [...r.audioEvents];
+
+  // 3. Combo: the step returns each new link's two signals once with progress 0.
+  let combo = s.currentCombo;
+  let lastLink = s.lastConnectionTime;
+  let fresh = 0;
+  for (const sig of r.signals) if (sig.progress === 0 && !sig.isDone) fresh++;
+  if (fresh === 0) {
+    if (s.currentTime - s.lastConnectionTime > COMBO_WINDOW) combo = 0;
+  } else {
+    lastLink = s.currentTime;
+    combo += fresh;
+    if (combo >= 10 && combo % 5 === 0) newEvents.push("combo_high");
+    else if (combo > 4) newEvents.push("combo_med");
+  }
+
+  // 4 and 5.
+  const { nodes, signals } = relaySignals(ctx, r);
+
+  // 6. Captured nodes go back to the player.
+  const stock = s.nodeStock + r.removedNodeCount;
+
+  // 7. Loss.
+  if (r.isGameOver) {
+    const lives = clamp(s.remainingLives - 1, 0, 3);
+    ctx.publish(
+      s.copyWith({
+        nodes,
+        blackHoles: r.blackHoles,
+        effects: r.effects,
+        rainbowPulses: r.rainbowPulses,
+        stars: r.stars,
+        signals,
+        nodeStock: stock,
+        isLevelActive: false,
+        isGameOver: true,
+        gameOverProgress: 0,
+        dangerLevel: 1,
+        remainingLives: lives,
+        audioEvents: s.isMuted ? [] : [...newEvents, "gameover"],
+        fogDensity: r.fogDensity,
+        lightningIntensity: r.lightningIntensity,
+        timeUntilNextLightning: r.timeUntilNextLightning,
+      }),
+    );
+    ctx.persistence.persistGameState(false);
+    return;
+  }
+
+  // 8. The gate already excludes the title and pauses.
+  const time = s.isLevelActive ? s.currentTime + dt : s.currentTime;
+
+  // 9. Clear condition: stock used up and every node in one network.
+  if (s.isLevelActive) {
+    clearTimer = r.nodes.length > 0 && stock < 1 && r.syncRatio >= CLEAR_SYNC ? clearTimer + dt : 0;
+  }
+
+  // 10. Stage clear.
+  let isLevelActive = s.isLevelActive;
+  let newRecord = false;
+  let { maxLevelClassic, maxLevelStarBreaker, maxLevelZenMode, bestClearTime } = s;
+  const cleared = s.isLevelActive && clearTimer >= CLEAR_HOLD;
+  if (cleared) {
+    newEvents.push("clear");
+    switch (s.currentMode) {
+      case GameMode.classic:
+        newRecord = s.level >= maxLevelClassic;
+        if (newRecord) maxLevelClassic = s.level + 1;
+        break;
+      case GameMode.starBreaker:
+        newRecord = s.level >= maxLevelStarBreaker;
+        if (newRecord) maxLevelStarBreaker = s.level + 1;
+        break;
+      case GameMode.zenMode:
+        newRecord = s.level >= maxLevelZenMode;
+        if (newRecord) maxLevelZenMode = s.level + 1;
+        break;
+    }
+    if (bestClearTime === 0 || time < bestClearTime) bestClearTime = time;
+    if (newRecord) newEvents.push("clear");
+    isLevelActive = false;
+    clearTimer = 0;
+  }
+
+  // 11.
+  ctx.publish(
+    s.copyWith({
+      nodes,
+      blackHoles: r.blackHoles,
+      effects: r.effects,
+      rainbowPulses: r.rainbowPulses,
+      stars: r.stars,
+      signals,
+      nodeStock: stock,
+      isLevelActive,
+      levelClearTimer: clearTimer,
+      dangerLevel: r.dangerLevel,
+      currentCombo: combo,
+      lastConnectionTime: lastLink,
+      currentTime: time,
+      maxLevelClassic,
+      maxLevelStarBreaker,
+      maxLevelZenMode,
+      bestClearTime,
+      hasReachedNewHighScore: newRecord || s.hasReachedNewHighScore,
+      fogDensity: r.fogDensity,
+      lightningIntensity: r.lightningIntensity,
+      timeUntilNextLightning: r.timeUntilNextLightning,
+      audioEvents: withEvents(s.audioEvents, newEvents),
+    }),
+  );
+
+  // 12 to 14.
+  if (cleared) ctx.persistence.saveGlobalStats();
+  if (newEvents.length > 0) ctx.log(`GameNotifier: Added events to state: ${formatEvents(newEvents)}`);
+  if (Math.trunc(s.currentTime) !== Math.trunc(time)) ctx.persistence.persistGameState(false);
+}
+
+/**
+ * Arrived signals light their node once per wave and pass the wave on to the node's other
+ * neighbours; then every glow fades a little.
+ */
+function relaySignals(
+  ctx: ControllerContext,
+  r: PhysicsStepResult,
+): { nodes: readonly GameNode[]; signals: readonly Signal[] } {
+  let working: GameNode[] | undefined;
+  const relays: Signal[] = [];
+  let ms: string | undefined;
+  let takenIds: Set<string> | undefined;
+
+  for (const sig of r.signals) {
+    if (!sig.isDone) continue;
+    const list: readonly GameNode[] = working ?? r.nodes;
+    const at = list.findIndex((n) => n.id === sig.toNodeId);
+    if (at < 0) continue;
+    const node = list[at];
+    if (node.signalWaves.has(sig.waveId)) continue;
+    working ??= [...r.nodes];
+    const lit = node.copyWith({
+      flashIntensity: 1,
+      flashColorValue: sig.colorValue,
+      signalWaves: new Set([...node.signalWaves, sig.waveId]),
+    });
+    working[at] = lit;
+    for (const neighbourId of lit.connectedNodeIds) {
+      if (neighbourId === sig.fromNodeId) continue;
+      const neighbour = working.find((n) => n.id === neighbourId);
+      if (neighbour === undefined || neighbour.signalWaves.has(sig.waveId)) continue;
+      ms ??= String(Math.trunc(ctx.clock()));
+      // Two waves relayed over the same link within one millisecond would share an id.
+      takenIds ??= new Set(r.signals.map((x) => x.id));
+      const id = uniqueId(`sig_chain_${ms}_${lit.id}_${neighbourId}`, (c) => takenIds?.has(c) ?? false);
+      takenIds.add(id);
+      relays.push(
+        new Signal({
+          id,
+          fromNodeId: lit.id,
+          toNodeId: neighbourId,
+          colorValue: sig.colorValue,
+          waveId: sig.waveId,
+          progress: 0,
+          isDone: false,
+        }),
+      );
+    }
+  }
+
+  const base: readonly GameNode[] = working ?? r.nodes;
+  let decayed: GameNode[] | undefined;
+  for (let i = 0; i < base.length; i++) {
+    const n = base[i];
+    if (n.flashIntensity > 0) {
+      decayed ??= [...base];
+      decayed[i] = n.copyWith({ flashIntensity: Math.max(0, n.flashIntensity - GLOW_DECAY) });
+    }
+  }
+
+  let signals: readonly Signal[] = r.signals;
+  if (relays.length > 0 || r.signals.some((x) => x.isDone)) {
+    signals = [...r.signals.filter((x) => !x.isDone), ...relays];
+  }
+  return { nodes: decayed ?? base, signals };
+}

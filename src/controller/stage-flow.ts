@@ -1,0 +1,253 @@
+import { uniform, uniformInt, Vec2, type Random } from "../core";
+import { BlackHole, GameMode, Star, blackHolesPerStage, type WorldState } from "../model";
+import type { ControllerContext } from "./controller-context";
+
+const BH_RADIUS = 15;
+const BH_GRAVITY = 0.13;
+const BH_PULL_DISTANCE = 48;
+const BH_DRIFT = 0.75;
+const STAR_MARGIN = 30;
+const STAR_DRIFT = 0.25;
+const STAR_SPIN = 0.05;
+const LARGE_STAR_CHANCE = 0.2;
+const LARGE_STAR_COLOR = 0xffffb74d;
+const STAR_COLOR = 0xffe2e8f0;
+/** The stage from which fog thickens and anti black hole balls are handed out. */
+const HARD_STAGE = 5;
+
+export function startGame(ctx: ControllerContext, mode: GameMode): void {
+  ctx.persistence.noteGameStarted();
+  ctx.persistence.removeSavedGame();
+  ctx.publish(
+    ctx.state.copyWith({
+      currentMode: mode,
+      hasSavedGame: false,
+      remainingLives: 3,
+      antiBlackHoleBallStock: 0,
+      currentTime: 0,
+      hasReachedNewHighScore: false,
+    }),
+  );
+  _startLevel(ctx, 1);
+}
+
+export function nextLevel(ctx: ControllerContext): void {
+  _startLevel(ctx, ctx.state.level + 1);
+}
+
+export function retryLevel(ctx: ControllerContext): void {
+  ctx.publish(
+    ctx.state.copyWith({
+      blackHoles: [],
+      nodes: [],
+      signals: [],
+      effects: [],
+      rainbowPulses: [],
+      dangerLevel: 0,
+      gameOverProgress: 0,
+      isGameOver: false,
+    }),
+  );
+  _startLevel(ctx, ctx.state.level);
+}
+
+export function returnToTop(ctx: ControllerContext): void {
+  ctx.persistence.removeSavedGame();
+  ctx.publish(
+    ctx.state.copyWith({
+      isPlaying: false,
+      isGameOver: false,
+      gameOverProgress: 0,
+      nodes: [],
+      blackHoles: [],
+      signals: [],
+      effects: [],
+      rainbowPulses: [],
+      dangerLevel: 0,
+      isPaused: false,
+      currentTime: 0,
+      antiBlackHoleBallStock: 0,
+      remainingLives: 3,
+      level: 1,
+      hasSavedGame: false,
+    }),
+  );
+}
+
+export function suspendGame(ctx: ControllerContext): void {
+  const s = ctx.state;
+  ctx.persistence.persistGameState(true);
+  ctx.publish(
+    s.copyWith({
+      isPlaying: false,
+      isGameOver: false,
+      gameOverProgress: 0,
+      nodes: [],
+      blackHoles: [],
+      signals: [],
+      effects: [],
+      rainbowPulses: [],
+      dangerLevel: 0,
+      isPaused: false,
+      currentTime: 0,
+      antiBlackHoleBallStock: 0,
+      // The save above removes rather than writes a game that is not playing or has no life
+      // left; offering to resume it would start a game that is gone after the next reload.
+      hasSavedGame: s.isPlaying && !(s.isGameOver && s.remainingLives < 1),
+    }),
+  );
+}
+
+export function resumeGame(ctx: ControllerContext): void {
+  ctx.persistence.noteGameStarted();
+  ctx.publish(ctx.state.copyWith({ hasSavedGame: false }));
+  _startLevel(ctx, ctx.state.level);
+}
+
+export function togglePause(ctx: ControllerContext): void {
+  ctx.publish(ctx.state.copyWith({ isPaused: !ctx.state.isPaused }));
+}
+
+export function toggleHud(ctx: ControllerContext): void {
+  ctx.publish(ctx.state.copyWith({ isHudVisible: !ctx.state.isHudVisible }));
+}
+
+export function toggleMute(ctx: ControllerContext): void {
+  ctx.publish(ctx.state.copyWith({ isMuted: !ctx.state.isMuted }));
+}
+
+export function initWorld(ctx: ControllerContext, width: number, height: number): void {
+  ctx.publish(ctx.state.copyWith({ width, height }));
+}
+
+/**
+ * The page went out of sight (app switch, screen lock, call) during a stage: pause it and save
+ * it at once, so neither the stage nor its progress is lost if the system ends the page. The
+ * save is the ordinary, not-suspended one: coming back after the page was killed still costs
+ * the life an interrupted game costs. Outside an active stage there is nothing to protect.
+ */
+export function pauseForHide(ctx: ControllerContext): void {
+  const s = ctx.state;
+  if (!s.isPlaying || !s.isLevelActive || s.isGameOver) return;
+  if (!s.isPaused) ctx.publish(s.copyWith({ isPaused: true }));
+  ctx.persistence.persistGameState(false);
+}
+
+/** Sets up stage `level` on the current state: black holes (survivors first), stars, stock, balls. */
+export function _startLevel(ctx: ControllerContext, level: number): void {
+  const s = ctx.state;
+  const random = ctx.random;
+  const count = blackHolesPerStage(s.currentMode, level);
+
+  const holes: BlackHole[] = [];
+  for (const hole of s.blackHoles) {
+    if (holes.length >= count) break;
+    if (hole.isDead) continue;
+    if (hole.isAntiBhRespawning) {
+      holes.push(hole.copyWith({ absorbingNodes: [], absorbingStars: [] }));
+    } else {
+      const position = holePosition(s, random);
+      const velocity = new Vec2(uniform(random, -BH_DRIFT, BH_DRIFT), uniform(random, -BH_DRIFT, BH_DRIFT));
+      holes.push(
+        hole.copyWith({ position, velocity, recoveryTimer: 0, absorbingNodes: [], absorbingStars: [] }),
+      );
+    }
+  }
+  while (holes.length < count) {
+    const position = holePosition(s, random);
+    const drifts = uniformInt(random, 3) === 0;
+    const velocity = drifts
+      ? new Vec2(uniform(random, -BH_DRIFT, BH_DRIFT), uniform(random, -BH_DRIFT, BH_DRIFT))
+      : Vec2.zero;
+    holes.push(newBlackHole(`bh_${level}_${holes.length}`, position, velocity, ctx));
+  }
+
+  const stars: Star[] = [];
+  if (s.currentMode === GameMode.starBreaker) {
+    const last = Math.trunc(level / 2) + 2;
+    for (let i = 0; i <= last; i++) stars.push(newStar(i, level, s, random));
+  }
+
+  const grant = level >= HARD_STAGE && s.currentMode !== GameMode.zenMode ? 1 : 0;
+  const balls = s.currentMode === GameMode.starBreaker ? s.antiBlackHoleBallStock + grant : grant;
+
+  ctx.publish(
+    s.copyWith({
+      level,
+      isPlaying: true,
+      isLevelActive: true,
+      isGameOver: false,
+      gameOverProgress: 0,
+      levelClearTimer: 0,
+      nodeStock: level + 1,
+      nodes: [],
+      blackHoles: holes,
+      stars,
+      signals: [],
+      effects: [],
+      rainbowPulses: [],
+      antiBlackHoleBallStock: balls,
+      currentTime: 0,
+      dangerLevel: 0,
+      currentCombo: 0,
+      lastConnectionTime: 0,
+      hasReachedNewHighScore: false,
+    }),
+  );
+}
+
+/** A point on a ring around the centre: the angle is drawn first, then the distance. */
+function holePosition(s: WorldState, random: Random): Vec2 {
+  const angle = uniform(random, 0, 2 * Math.PI);
+  const distance = Math.min(s.width, s.height) * 0.2 + uniform(random, 0, 100);
+  return new Vec2(s.width / 2 + Math.cos(angle) * distance, s.height / 2 + Math.sin(angle) * distance);
+}
+
+function newBlackHole(id: string, position: Vec2, velocity: Vec2, ctx: ControllerContext): BlackHole {
+  return new BlackHole({
+    id,
+    position,
+    velocity,
+    radius: BH_RADIUS,
+    gravity: BH_GRAVITY,
+    pullDistance: BH_PULL_DISTANCE,
+    isDead: false,
+    isBeingAbsorbed: false,
+    isAntiBhRespawning: false,
+    absorbingTarget: undefined,
+    rotation: 0,
+    pulsePhase: 0,
+    // A generator of their own, so the particles do not shift the stage's draws.
+    ambientParticles: BlackHole.generateAmbientParticles(ctx.freshRandom()),
+    absorbingNodes: [],
+    absorbingStars: [],
+    targetRadius: BH_RADIUS,
+    targetGravity: BH_GRAVITY,
+    targetPullDistance: BH_PULL_DISTANCE,
+    recoveryTimer: 0,
+    respawnPendingCount: 0,
+  });
+}
+
+function newStar(i: number, level: number, s: WorldState, random: Random): Star {
+  const x = uniform(random, STAR_MARGIN, s.width - STAR_MARGIN);
+  const y = uniform(random, STAR_MARGIN, s.height - STAR_MARGIN);
+  const isLarge = level >= HARD_STAGE ? random() < LARGE_STAR_CHANCE : false;
+  const vx = uniform(random, -STAR_DRIFT, STAR_DRIFT);
+  const vy = uniform(random, -STAR_DRIFT, STAR_DRIFT);
+  const radius = isLarge ? uniform(random, 25, 40) : uniform(random, 12, 26);
+  const rotationalVelocity = uniform(random, -STAR_SPIN, STAR_SPIN);
+  return new Star({
+    id: `star_${i}`,
+    position: new Vec2(x, y),
+    velocity: new Vec2(vx, vy),
+    radius,
+    isDebris: false,
+    rotation: 0,
+    rotationalVelocity,
+    color: isLarge ? LARGE_STAR_COLOR : STAR_COLOR,
+    breakStage: 0,
+    isLarge,
+    isDead: false,
+  });
+}
