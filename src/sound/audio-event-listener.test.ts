@@ -89,7 +89,11 @@ describe("listenToAudioEvents", () => {
     const { controller, played, lines, runDeferred } = setup();
     controller.publish([]);
     runDeferred();
-    expect({ played, lines, consumed: controller.consumed() }).toEqual({ played: [], lines: [], consumed: 0 });
+    expect({ played, lines, consumed: controller.consumed() }).toEqual({
+      played: [],
+      lines: [],
+      consumed: 0,
+    });
   });
 
   it("defers the consume to a microtask by default", async () => {
