@@ -91,7 +91,8 @@ describe("AudioContextHost", () => {
     expect(FakeContext.made).toHaveLength(0); // nothing armed before the hand-over
     await host.setGlobalAudioContext(buildAudioContextConfig());
     await host.setGlobalAudioContext(buildAudioContextConfig());
-    host.context().resumeBehaviour = "hangs";
+    host.context();
+    fake().resumeBehaviour = "hangs";
     gestures.dispatchEvent(new Event("pointerup"));
     expect(fake().resumeCalls).toBe(1);
   });
