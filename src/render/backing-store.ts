@@ -1,0 +1,54 @@
+/**
+ * Sharp canvases on high-density screens: the backing store holds scale × the CSS size in
+ * device pixels and the context's transform maps CSS pixels onto it, so painters draw the
+ * world in CSS pixels at any scale.
+ */
+
+/**
+ * The largest backing-store scale used by default. Painting cost follows the pixel count;
+ * at 3× a phone-sized canvas has 2.25 times the pixels of 2× for no visible gain at
+ * arm's length (see bench/render.bench.ts for the figures behind this cap).
+ */
+export const MAX_BACKING_SCALE = 2;
+
+/** The backing-store scale for a screen of this device pixel ratio: the ratio, capped. */
+export function backingScale(devicePixelRatio: number, cap: number = MAX_BACKING_SCALE): number {
+  const dpr = Number.isFinite(devicePixelRatio) && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  return Math.min(dpr, cap);
+}
+
+export interface CanvasLike {
+  width: number;
+  height: number;
+  readonly style?: { width: string; height: string };
+}
+
+/**
+ * Sizes `canvas` for `cssWidth` × `cssHeight` CSS pixels at `scale` (the backing store is
+ * reallocated only when its pixel size changes), then clears it and sets the transform of
+ * `ctx` so one unit is one CSS pixel. Call once per frame before painting.
+ */
+export function prepareCanvas<C extends CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D>(
+  canvas: CanvasLike,
+  ctx: C,
+  cssWidth: number,
+  cssHeight: number,
+  scale: number,
+): C {
+  const w = Math.max(1, Math.round(cssWidth * scale));
+  const h = Math.max(1, Math.round(cssHeight * scale));
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  if (canvas.style) {
+    const cw = `${cssWidth}px`;
+    const ch = `${cssHeight}px`;
+    if (canvas.style.width !== cw) canvas.style.width = cw;
+    if (canvas.style.height !== ch) canvas.style.height = ch;
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = "source-over";
+  ctx.clearRect(0, 0, w, h);
+  ctx.setTransform(cssWidth > 0 ? w / cssWidth : scale, 0, 0, cssHeight > 0 ? h / cssHeight : scale, 0, 0);
+  return ctx;
+}

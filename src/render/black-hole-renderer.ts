@@ -1,0 +1,343 @@
+import { argb, cssColor, hslToArgb, lerpColor, seededRandom, withOpacity } from "../core";
+import { GameMode, type AbsorbingNodeData, type BlackHole } from "../model";
+import {
+  type Canvas2D,
+  deviceScaleOf,
+  fillBlurredCircle,
+  fillBlurredGradientCircle,
+  fillCircle,
+  fillGradientCircle,
+  layoutText,
+  drawTextLayout,
+  setBlendNormal,
+  setBlendPlus,
+  setStroke,
+  strokeArcOnSquare,
+  strokeCircle,
+  strokeLine,
+  stringHash,
+  type TextStyle,
+} from "./canvas-kit";
+
+/** The painter's area in CSS pixels. */
+export interface PaintSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+interface Palette {
+  readonly base: number;
+  readonly fieldAccent: number;
+  readonly glow1: number;
+  readonly glow2: number;
+  readonly horizonDark: number;
+  readonly horizonRim: number;
+  readonly coreEdge: number;
+}
+
+const CLASSIC_PALETTE: Palette = {
+  base: 0xff8b5cf6,
+  fieldAccent: 0xff581c87,
+  glow1: 0xffa855f7,
+  glow2: 0xffd97757,
+  horizonDark: 0xff0f051e,
+  horizonRim: 0xff581c87,
+  coreEdge: 0xff0a0014,
+};
+
+const STAR_BREAKER_PALETTE: Palette = {
+  base: 0xff06b6d4,
+  fieldAccent: 0xffec4899,
+  glow1: 0xff22d3ee,
+  glow2: 0xffc026d3,
+  horizonDark: 0xff0a0514,
+  horizonRim: 0xff0891b2,
+  coreEdge: 0xff140028,
+};
+
+export const TACTICAL_VIOLET = 0xff8b5cf6;
+export const ALARM_RED = 0xffff2d55;
+export const GOLD = 0xffffd700;
+export const TACTICAL_ORANGE = 0xffff7043;
+export const SLATE = 0xff78909c;
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+const TAU = Math.PI * 2;
+const SEGMENTS = 60;
+const SEGMENT_SWEEP = TAU / SEGMENTS;
+
+export const READOUT_STYLE: TextStyle = { size: 8.5, weight: 700, letterSpacing: 0.5 };
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+function clamp01(v: number): number {
+  return clamp(v, 0, 1);
+}
+
+/** The radius at which a black hole ends the stage, for a field of this width. */
+export function criticalRadius(referenceWidth: number): number {
+  return referenceWidth / 4;
+}
+
+/** How close a radius is to the critical size, 0..1; 0 when there is no field width yet. */
+export function voidRatio(radius: number, referenceWidth: number): number {
+  const critical = criticalRadius(referenceWidth);
+  return critical > 0 ? clamp01(radius / critical) : 0;
+}
+
+/** Violet for a small hole, alarm red at an eighth of the width, gold at the critical size. */
+export function dangerColor(v: number): number {
+  return v < 0.5 ? lerpColor(TACTICAL_VIOLET, ALARM_RED, 2 * v) : lerpColor(ALARM_RED, GOLD, (v - 0.5) * 2);
+}
+
+/** "VOID: 34.0%": the ratio as a percentage with exactly one decimal. */
+export function voidText(v: number): string {
+  return `VOID: ${(v * 100).toFixed(1)}%`;
+}
+
+/**
+ * The corner mark and the read-out text anchored up and to the right of a disc of radius
+ * `radius` at `centre`, kept 8 px inside the area. Shared with the splash's black hole.
+ */
+export function drawVoidReadout(
+  ctx: Canvas2D,
+  centre: Point,
+  size: PaintSize,
+  radius: number,
+  v: number,
+  textColor: number,
+  textOpacity: number,
+): void {
+  const layout = layoutText(ctx, voidText(v), READOUT_STYLE);
+  const { width, height } = size;
+  const qx = clamp(centre.x + radius + 15, 8, clamp(width - layout.width - 8, 8, width));
+  const qy = clamp(centre.y - radius - 15, 8, clamp(height - layout.height - 8, 8, height));
+  setStroke(ctx, withOpacity(textColor, 0.4), 1.2);
+  ctx.lineCap = "butt";
+  strokeLine(ctx, qx, qy, qx + 6, qy);
+  strokeLine(ctx, qx, qy, qx, qy + 6);
+  drawTextLayout(ctx, layout, qx + 4, qy + 2, withOpacity(textColor, textOpacity));
+}
+
+function drawTacticalInfo(
+  ctx: Canvas2D,
+  centre: Point,
+  size: PaintSize,
+  id: string,
+  radius: number,
+  v: number,
+  pulseScale: number,
+  tMs: number = Math.trunc(Date.now()),
+): void {
+  if (v < 0.01) return;
+  const danger = dangerColor(v);
+  fillBlurredCircle(ctx, centre.x, centre.y, radius * 1.3, withOpacity(danger, v * 0.12 * pulseScale), 20);
+  if (v > 0.6) {
+    const random = seededRandom(stringHash(id));
+    const count = Math.trunc(v * 15);
+    for (let i = 0; i < count; i++) {
+      const u1 = random();
+      const u2 = random();
+      const u3 = random();
+      const angle = TAU * u1 + tMs * 0.001;
+      const distance = radius + 10 + v * 30 * u2;
+      fillCircle(
+        ctx,
+        centre.x + Math.cos(angle) * distance,
+        centre.y + Math.sin(angle) * distance,
+        1,
+        withOpacity(lerpColor(danger, WHITE, u3), pulseScale * 0.3),
+      );
+    }
+  }
+  const blink = v > 0.8 ? Math.sin(tMs * 0.01) * 0.3 + 0.7 : 1;
+  const textColor =
+    v > 0.5 ? lerpColor(TACTICAL_ORANGE, ALARM_RED, (v - 0.5) * 2) : lerpColor(SLATE, danger, v);
+  drawVoidReadout(ctx, centre, size, radius, v, textColor, blink * 0.8);
+}
+
+function drawAccretionDisk(
+  ctx: Canvas2D,
+  x: number,
+  y: number,
+  r: number,
+  rotation: number,
+  pulse: number,
+  starBreaker: boolean,
+): void {
+  setBlendPlus(ctx);
+  ctx.lineCap = "butt";
+  const rings = starBreaker ? 5 : 3;
+  for (let i = 0; i < rings; i++) {
+    ctx.lineWidth = clamp(r * (starBreaker ? 0.2 : 0.15 - 0.03 * i), 1, 25);
+    const ringRadius = r * (starBreaker ? 1.2 + i * 0.3 : 1.2 + i * 0.5);
+    const turn = rotation * (starBreaker ? 2.5 - 0.4 * i : 2 - 0.3 * i);
+    const strength = starBreaker ? 0.35 - 0.04 * i : 0.3 - 0.05 * i;
+    for (let j = 0; j < SEGMENTS; j++) {
+      const a = (TAU * j) / SEGMENTS + turn;
+      const hue = starBreaker
+        ? clamp(((((180 * j) / SEGMENTS + 180 + 20 * i + rotation * 10) % 360) + 360) % 360, 0, 360)
+        : clamp(((((120 * j) / SEGMENTS + 260 + 30 * i) % 360) + 360) % 360, 0, 360);
+      const opacity = clamp01(strength * pulse * (Math.sin(3 * a + 2 * rotation) * 0.2 + 0.3));
+      ctx.strokeStyle = cssHsl(opacity, hue, 0.9, 0.65);
+      strokeArcOnSquare(ctx, x, y, ringRadius, a, SEGMENT_SWEEP);
+    }
+  }
+  setBlendNormal(ctx);
+}
+
+function cssHsl(alpha: number, h: number, s: number, l: number): string {
+  return cssColor(hslToArgb(alpha, h, s, l));
+}
+
+function drawSwallowedNode(ctx: Canvas2D, x: number, y: number, body: AbsorbingNodeData): void {
+  const e = body.progress;
+  const theta = body.angle + 1.25 * Math.PI * body.spinSpeed * (e + e * e);
+  const distance = body.distance * (1 - e * e);
+  const radius = Math.max(body.size * (1 - 0.9 * e * e), 1);
+  const opacity = clamp01(1 - 0.5 * e * e);
+  // argb rounds each channel to the nearest integer and clamps it to 0..255.
+  const color = body.isAntiBlackHoleBall
+    ? argb(opacity * 255, 139 + 116 * e, 92 + 163 * e, 246 + 9 * e)
+    : argb(opacity * 255, 14 + 125 * e, 165 - 73 * e, 233 + 13 * e);
+  fillCircle(ctx, x + Math.cos(theta) * distance, y + Math.sin(theta) * distance, radius, color);
+}
+
+function drawSwallowedStar(ctx: Canvas2D, x: number, y: number, body: AbsorbingNodeData): void {
+  const e = body.progress;
+  const theta = body.angle + 1.4 * Math.PI * body.spinSpeed * (e + e * e);
+  const distance = body.distance * (1 - e * e);
+  const cx = x + Math.cos(theta) * distance;
+  const cy = y + Math.sin(theta) * distance;
+  const outer = body.size * (1 - e);
+  ctx.beginPath();
+  for (let k = 0; k < 5; k++) {
+    const a = (TAU * k) / 5;
+    const d = k % 2 === 0 ? outer : outer / 2;
+    const px = cx + Math.cos(a) * d;
+    const py = cy + Math.sin(a) * d;
+    if (k === 0) ctx.moveTo(px, py);
+    else ctx.lineTo(px, py);
+  }
+  ctx.closePath();
+  ctx.fillStyle = cssColor(withOpacity(WHITE, clamp01(1 - e)));
+  ctx.fill();
+}
+
+function draw(
+  ctx: Canvas2D,
+  blackHole: BlackHole,
+  size: PaintSize,
+  mode: GameMode,
+  referenceWidth: number,
+  tMs: number = Math.trunc(Date.now()),
+): void {
+  const starBreaker = mode === GameMode.starBreaker;
+  const palette = starBreaker ? STAR_BREAKER_PALETTE : CLASSIC_PALETTE;
+  const B = palette.base;
+  const { x, y } = blackHole.position;
+  const r = blackHole.radius;
+  const pull = blackHole.pullDistance;
+  const rotation = blackHole.rotation;
+  const pulse = Math.sin(blackHole.pulsePhase) * 0.15 + 1;
+  const scale = deviceScaleOf(ctx);
+
+  // 1. pull range rings
+  const ringAlpha = starBreaker ? 0.05 : 0.03;
+  for (let i = 0; i < 4; i++) {
+    strokeCircle(ctx, x, y, pull * (0.4 + 0.15 * i), 1, withOpacity(B, ringAlpha * (1 - i / 4)));
+  }
+
+  // 2. pull field
+  fillGradientCircle(
+    ctx,
+    x,
+    y,
+    pull,
+    [withOpacity(B, starBreaker ? 0.08 : 0.06), withOpacity(palette.fieldAccent, 0.02), withOpacity(B, 0)],
+    [0, 0.5, 1],
+  );
+
+  // 3. ambient particles
+  for (const p of blackHole.ambientParticles) {
+    const hue = clamp(starBreaker ? (((p.hue + rotation * 20) % 360) + 360) % 360 : p.hue, 0, 360);
+    const color = hslToArgb(clamp01(p.opacity), hue, 0.8, 0.7);
+    const d = r * p.distance;
+    fillBlurredCircle(
+      ctx,
+      x + Math.cos(p.angle) * d,
+      y + Math.sin(p.angle) * d,
+      starBreaker ? p.size * 1.4 : p.size,
+      color,
+      2,
+      scale,
+    );
+  }
+
+  // 4. accretion disk
+  drawAccretionDisk(ctx, x, y, r, rotation, pulse, starBreaker);
+
+  // 5. glow
+  fillGradientCircle(
+    ctx,
+    x,
+    y,
+    r * 1.4 * pulse,
+    [
+      withOpacity(B, 0),
+      withOpacity(palette.glow1, clamp01(pulse * 0.2)),
+      withOpacity(palette.glow2, clamp01(pulse * 0.15)),
+      withOpacity(B, 0),
+    ],
+    [0, 0.3, 0.7, 1],
+  );
+
+  // 6. event horizon
+  fillBlurredGradientCircle(
+    ctx,
+    x,
+    y,
+    r,
+    [
+      BLACK,
+      withOpacity(palette.horizonDark, 0.95),
+      withOpacity(palette.horizonRim, 0.6),
+      withOpacity(B, 0.3),
+      withOpacity(B, 0),
+    ],
+    [0, 0.75, 0.85, 0.95, 1],
+    7,
+    scale,
+  );
+
+  // 7. core
+  fillGradientCircle(
+    ctx,
+    x,
+    y,
+    0.6 * r,
+    [BLACK, withOpacity(BLACK, 0.95), withOpacity(palette.coreEdge, 0.8)],
+    [0, 0.7, 1],
+  );
+
+  // 8, 9. bodies being swallowed
+  for (const body of blackHole.absorbingNodes) drawSwallowedNode(ctx, x, y, body);
+  for (const body of blackHole.absorbingStars) drawSwallowedStar(ctx, x, y, body);
+
+  // 10. tactical read-out
+  drawTacticalInfo(ctx, blackHole.position, size, blackHole.id, r, voidRatio(r, referenceWidth), pulse, tMs);
+}
+
+/**
+ * Draws one black hole, or only its tactical read-out. Stateless; `tMs` is the wall-clock
+ * millisecond the picture belongs to (the painter passes its own clock reading).
+ */
+export const BlackHoleRenderer = { draw, drawTacticalInfo } as const;

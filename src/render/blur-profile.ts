@@ -1,0 +1,190 @@
+/**
+ * Gaussian blur of radially symmetric discs, computed instead of rasterised.
+ *
+ * A disc filled with a radial gradient stays radially symmetric when it is blurred, so the
+ * blurred picture is itself a radial gradient: its colour at distance ρ from the centre is
+ * the 2-D convolution of the disc's colour profile f with a Gaussian of sigma σ, which in
+ * polar form is
+ *
+ *   g(ρ) = ∫₀^r f(s) · s/σ² · exp(−(ρ² + s²) / 2σ²) · I₀(ρs / σ²) ds.
+ *
+ * Drawing that gradient costs the same as drawing the disc: no filter (absent in Safari),
+ * no shadow pass, nothing that grows with σ, and the same look at every backing-store
+ * scale because it is resolution-free. The profile depends only on r/σ and the stop
+ * offsets, so it is cached as a matrix that maps the (premultiplied) stop colours to the
+ * output samples; a frame then needs only a small matrix-vector product per disc.
+ */
+
+/** I₀(x)·e^(−x) for x ≥ 0 (Abramowitz and Stegun 9.8.1 and 9.8.2, relative error < 2e-7). */
+export function besselI0Scaled(x: number): number {
+  if (x < 3.75) {
+    const t = (x / 3.75) ** 2;
+    const i0 =
+      1 +
+      t * (3.5156229 + t * (3.0899424 + t * (1.2067492 + t * (0.2659732 + t * (0.0360768 + t * 0.0045813)))));
+    return i0 * Math.exp(-x);
+  }
+  const t = 3.75 / x;
+  const p =
+    0.39894228 +
+    t *
+      (0.01328592 +
+        t *
+          (0.00225319 +
+            t *
+              (-0.00157565 +
+                t *
+                  (0.00916281 + t * (-0.02057706 + t * (0.02635537 + t * (-0.01647633 + t * 0.00392377)))))));
+  return p / Math.sqrt(x);
+}
+
+/** Kernel in σ units: the density at s of a 2-D Gaussian centred at distance ρ, integrated over the ring at s. */
+function kernel(rho: number, s: number): number {
+  const d = rho - s;
+  return s * Math.exp(-0.5 * d * d) * besselI0Scaled(rho * s);
+}
+
+/** Output samples reach this many σ past the disc's rim, where a full disc has faded to 0.1 %. */
+const TAIL = 3.2;
+/** Spacing of output samples (in σ) where the profile bends; linear interpolation in between errs < 1 %. */
+const FINE_STEP = 0.5;
+
+/** A blurred profile in σ units: sample positions and, per sample, weights for each input stop. */
+export interface BlurProfile {
+  /** Outer radius of the blurred picture, in σ. */
+  readonly extent: number;
+  /** Sample positions in σ, ascending, from 0 to `extent`. */
+  readonly samples: Float64Array;
+  /** weights[k × stopCount + j]: share of input stop j's (premultiplied) colour at sample k. */
+  readonly weights: Float64Array;
+  readonly stopCount: number;
+}
+
+function samplePositions(radius: number, stopRadii: readonly number[]): Float64Array {
+  const extent = radius + TAIL;
+  const points: number[] = [0, extent];
+  // Coarse grid over the whole span, fine grids where the input bends (stops and the rim).
+  const coarse = Math.max(FINE_STEP, extent / 8);
+  for (let p = coarse; p < extent; p += coarse) points.push(p);
+  for (const b of [...stopRadii, radius]) {
+    for (let k = -6; k <= 6; k++) {
+      const p = b + k * FINE_STEP;
+      if (p > 0 && p < extent) points.push(p);
+    }
+  }
+  points.sort((a, b) => a - b);
+  const kept: number[] = [0];
+  for (const p of points) {
+    if (p - kept[kept.length - 1] > 0.2) kept.push(p);
+  }
+  // The last sample must be the outer edge itself.
+  if (kept[kept.length - 1] !== extent) {
+    if (extent - kept[kept.length - 1] <= 0.2) kept.pop();
+    kept.push(extent);
+  }
+  return Float64Array.from(kept);
+}
+
+/**
+ * Weights of the hat functions that interpolate the stop colours linearly in s, the first
+ * and last held flat to the centre and to the rim; writes into `out` (length = stop count).
+ */
+function hatWeights(s: number, stopRadii: readonly number[], out: Float64Array): void {
+  out.fill(0);
+  const n = stopRadii.length;
+  if (s <= stopRadii[0]) {
+    out[0] = 1;
+    return;
+  }
+  if (s >= stopRadii[n - 1]) {
+    out[n - 1] = 1;
+    return;
+  }
+  for (let j = 0; j < n - 1; j++) {
+    const a = stopRadii[j];
+    const b = stopRadii[j + 1];
+    if (s <= b) {
+      const t = b > a ? (s - a) / (b - a) : 1;
+      out[j] = 1 - t;
+      out[j + 1] = t;
+      return;
+    }
+  }
+}
+
+/** Gauss–Legendre nodes and weights on [−1, 1], five points. */
+const GL_X = [-0.906179845938664, -0.5384693101056831, 0, 0.5384693101056831, 0.906179845938664];
+const GL_W = [
+  0.23692688505618908, 0.47862867049936647, 0.5688888888888889, 0.47862867049936647, 0.23692688505618908,
+];
+
+/**
+ * The blurred profile of a disc of radius `radius` (in σ) whose colour is given at the stop
+ * offsets `offsets` (fractions of the radius, ascending).
+ */
+export function computeBlurProfile(radius: number, offsets: readonly number[]): BlurProfile {
+  const stopRadii = offsets.map((o) => o * radius);
+  const samples = samplePositions(radius, stopRadii);
+  const n = offsets.length;
+  const weights = new Float64Array(samples.length * n);
+  const hat = new Float64Array(n);
+  // Break the integral where the integrand has kinks, then into pieces no longer than σ/2.
+  const breaks = [0, ...stopRadii.filter((b) => b > 0 && b < radius), radius];
+  for (let k = 0; k < samples.length; k++) {
+    const rho = samples[k];
+    const lo = Math.max(0, rho - 7);
+    const hi = Math.min(radius, rho + 7);
+    if (hi <= lo) continue;
+    for (let b = 0; b < breaks.length - 1; b++) {
+      const a0 = Math.max(lo, breaks[b]);
+      const a1 = Math.min(hi, breaks[b + 1]);
+      if (a1 <= a0) continue;
+      const pieces = Math.ceil((a1 - a0) / 0.5);
+      const h = (a1 - a0) / pieces;
+      for (let p = 0; p < pieces; p++) {
+        const mid = a0 + (p + 0.5) * h;
+        for (let q = 0; q < 5; q++) {
+          const s = mid + GL_X[q] * h * 0.5;
+          const w = GL_W[q] * h * 0.5 * kernel(rho, s);
+          hatWeights(s, stopRadii, hat);
+          for (let j = 0; j < n; j++) weights[k * n + j] += w * hat[j];
+        }
+      }
+    }
+  }
+  return { extent: radius + TAIL, samples, weights, stopCount: n };
+}
+
+/** Profiles change look by well under a pixel when r/σ moves by 0.25 %; keys are rounded to that. */
+const RATIO_STEPS_PER_E = 400;
+const CACHE_LIMIT = 256;
+const cache = new Map<string, BlurProfile>();
+
+/** r/σ rounded on a logarithmic grid, so nearby blurs share one profile. */
+export function quantizeRatio(ratio: number): number {
+  if (ratio <= 0) return 0;
+  return Math.exp(Math.round(Math.log(ratio) * RATIO_STEPS_PER_E) / RATIO_STEPS_PER_E);
+}
+
+/** The cached profile for a disc of radius r blurred by σ (both in the same unit). */
+export function blurProfile(ratio: number, offsets: readonly number[]): BlurProfile {
+  const q = quantizeRatio(ratio);
+  const key = `${q}|${offsets.join(",")}`;
+  let profile = cache.get(key);
+  if (profile === undefined) {
+    profile = computeBlurProfile(q, offsets);
+    if (cache.size >= CACHE_LIMIT) {
+      // Oldest first: Map iterates in insertion order.
+      const oldest = cache.keys().next().value;
+      if (oldest !== undefined) cache.delete(oldest);
+    }
+  } else {
+    cache.delete(key);
+  }
+  cache.set(key, profile);
+  return profile;
+}
+
+export function blurProfileCacheSize(): number {
+  return cache.size;
+}

@@ -1,0 +1,131 @@
+import { cssColor, hslToArgb, withOpacity } from "../core";
+import type { LightBurstEffect, LightningEffect, RainbowPulse } from "../model";
+import {
+  type Canvas2D,
+  deviceScaleOf,
+  fillBlurredCircle,
+  fillBlurredGradientCircle,
+  fillCircle,
+  setBlendNormal,
+  setBlendPlus,
+  strokeBlurred,
+} from "./canvas-kit";
+
+const BOLT_GLOW = 0xffe0f2fe;
+const WHITE = 0xffffffff;
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+function clamp01(v: number): number {
+  return clamp(v, 0, 1);
+}
+
+function hueOf(v: number): number {
+  return clamp(((v % 360) + 360) % 360, 0, 360);
+}
+
+export function drawLightning(ctx: Canvas2D, bolt: LightningEffect, scale = deviceScaleOf(ctx)): void {
+  const points = bolt.points;
+  if (points.length === 0) return;
+  const path = () => {
+    ctx.beginPath();
+    ctx.moveTo(points[0].x, points[0].y);
+    for (let i = 1; i < points.length; i++) ctx.lineTo(points[i].x, points[i].y);
+  };
+  const l = bolt.life;
+  strokeBlurred(ctx, path, withOpacity(BOLT_GLOW, l * 0.4), 6, 8, "round", scale);
+  ctx.strokeStyle = cssColor(withOpacity(WHITE, l));
+  ctx.lineWidth = 2;
+  ctx.lineCap = "round";
+  path();
+  ctx.stroke();
+}
+
+const TRAIL_SEGMENTS = 24;
+
+export function drawRainbowPulse(
+  ctx: Canvas2D,
+  pulse: RainbowPulse,
+  tMs: number,
+  scale = deviceScaleOf(ctx),
+): void {
+  if (pulse.isDone) return;
+  const ax = pulse.fromPosition.x;
+  const ay = pulse.fromPosition.y;
+  const dx = pulse.toPosition.x - ax;
+  const dy = pulse.toPosition.y - ay;
+  if (Math.hypot(dx, dy) < 1) return;
+  const p = pulse.progress;
+  const o = pulse.opacity;
+  const ageShift = (tMs - pulse.createdAt) * 0.3;
+  const head = Math.min(p, 1);
+  const tail = Math.max(p - 0.35, 0);
+  if (head > tail) {
+    const mid = (head + tail) / 2;
+    const half = (head - tail) / 2 + 0.01;
+    const o1 = Math.min(o, 1);
+    setBlendPlus(ctx);
+    for (let i = 0; i < TRAIL_SEGMENTS; i++) {
+      const s0 = tail + ((head - tail) * i) / TRAIL_SEGMENTS;
+      const s1 = tail + ((head - tail) * (i + 1)) / TRAIL_SEGMENTS;
+      const hue = hueOf(s0 * 360 + ageShift);
+      const opacity = clamp01(o1 * (1 - Math.abs(s0 - mid) / half) * 0.9);
+      strokeBlurred(
+        ctx,
+        () => {
+          ctx.beginPath();
+          ctx.moveTo(ax + dx * s0, ay + dy * s0);
+          ctx.lineTo(ax + dx * s1, ay + dy * s1);
+        },
+        hslToArgb(opacity, hue, 1, 0.65),
+        4,
+        7,
+        "butt",
+        scale,
+      );
+    }
+    setBlendNormal(ctx);
+    if (p <= 1) {
+      const g = hueOf(head * 360 + ageShift);
+      fillBlurredGradientCircle(
+        ctx,
+        ax + dx * head,
+        ay + dy * head,
+        12,
+        [
+          hslToArgb(clamp01(o * 0.8), g, 1, 0.9),
+          hslToArgb(clamp01(o * 0.5), g, 1, 0.7),
+          hslToArgb(0, g, 1, 0.5),
+        ],
+        [0, 0.4, 1],
+        10,
+        scale,
+      );
+    }
+  }
+  for (const particle of pulse.particles) {
+    if (particle.life <= 0) continue;
+    const color = hslToArgb(clamp01(particle.life * o), clamp(particle.hue, 0, 360), 1, 0.75);
+    fillBlurredCircle(ctx, particle.x, particle.y, particle.size, color, 3, scale);
+  }
+}
+
+export function drawLightBurst(
+  ctx: Canvas2D,
+  burst: LightBurstEffect,
+  classic: boolean,
+  scale = deviceScaleOf(ctx),
+): void {
+  if (!classic) setBlendPlus(ctx);
+  for (const spark of burst.particles) {
+    const l = spark.life;
+    if (l <= 0) continue;
+    const color = withOpacity(spark.colorValue, clamp01(l * 0.9));
+    const r = spark.size * l * 1.6;
+    if (classic) fillCircle(ctx, spark.position.x, spark.position.y, r, color);
+    else fillBlurredCircle(ctx, spark.position.x, spark.position.y, r, color, clamp(l * 1.5, 0.01, 3), scale);
+  }
+  if (!classic) setBlendNormal(ctx);
+}

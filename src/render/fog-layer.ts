@@ -1,0 +1,101 @@
+import { seededRandom, withOpacity } from "../core";
+import { type Canvas2D, deviceScaleOf, fillBlurredCircle, setFill } from "./canvas-kit";
+
+const FOG_VEIL = 0xff1e293b;
+const FOG_BLOB = 0xff334155;
+const BLOB_SIGMA = 30;
+
+/**
+ * The six fog blobs are soft over ±90 px, so a copy at a quarter of the CSS resolution,
+ * scaled up with smoothing, looks the same as drawing them at full size, at every backing
+ * scale, for a small fraction of the pixels.
+ */
+const CACHE_RESOLUTION = 0.25;
+/** Density steps of 1/1024 move the blobs' alpha by a tenth of an 8-bit level: invisible, and the copy is reused for many frames. */
+const DENSITY_STEPS = 1024;
+
+type Surface = OffscreenCanvas | HTMLCanvasElement;
+
+interface FogCache {
+  key: string;
+  surface: Surface;
+}
+
+let cache: FogCache | undefined;
+let surfacesUnavailable = false;
+
+function makeSurface(width: number, height: number): Surface | undefined {
+  if (surfacesUnavailable) return undefined;
+  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
+  if (typeof document !== "undefined") {
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  }
+  surfacesUnavailable = true;
+  return undefined;
+}
+
+function drawBlobs(ctx: Canvas2D, width: number, height: number, density: number, scale: number): void {
+  const random = seededRandom(42);
+  const color = withOpacity(FOG_BLOB, density * 0.4);
+  for (let i = 0; i < 6; i++) {
+    const u1 = random();
+    const u2 = random();
+    const u3 = random();
+    fillBlurredCircle(ctx, u1 * width, u2 * height, u3 * 300 + 200, color, BLOB_SIGMA, scale);
+  }
+}
+
+function blobSurface(width: number, height: number, density: number): Surface | undefined {
+  const key = `${width}x${height}@${density}`;
+  if (cache?.key === key) return cache.surface;
+  const w = Math.max(1, Math.ceil(width * CACHE_RESOLUTION));
+  const h = Math.max(1, Math.ceil(height * CACHE_RESOLUTION));
+  let surface = cache?.surface;
+  if (surface === undefined || surface.width !== w || surface.height !== h) {
+    surface = makeSurface(w, h);
+    if (surface === undefined) return undefined;
+  }
+  const ctx = surface.getContext("2d") as Canvas2D | null;
+  if (ctx === null) {
+    surfacesUnavailable = true;
+    return undefined;
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  ctx.setTransform(CACHE_RESOLUTION, 0, 0, CACHE_RESOLUTION, 0, 0);
+  drawBlobs(ctx, width, height, density, CACHE_RESOLUTION);
+  cache = { key, surface };
+  return surface;
+}
+
+/** The fog: a veil over the whole area, then six blurred blobs that keep their places. */
+export function drawFog(ctx: Canvas2D, width: number, height: number, density: number): void {
+  setFill(ctx, withOpacity(FOG_VEIL, density));
+  ctx.fillRect(0, 0, width, height);
+  const quantized = Math.round(density * DENSITY_STEPS) / DENSITY_STEPS;
+  const surface = blobSurface(width, height, quantized);
+  if (surface === undefined) {
+    drawBlobs(ctx, width, height, quantized, deviceScaleOf(ctx));
+    return;
+  }
+  ctx.drawImage(
+    surface,
+    0,
+    0,
+    surface.width,
+    surface.height,
+    0,
+    0,
+    surface.width / CACHE_RESOLUTION,
+    surface.height / CACHE_RESOLUTION,
+  );
+}
+
+/** Drops the cached blob layer (for tests and for pages that want to free memory). */
+export function resetFogCache(): void {
+  cache = undefined;
+  surfacesUnavailable = false;
+}

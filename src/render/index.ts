@@ -1,0 +1,39 @@
+export {
+  WorldPainter,
+  type WorldPainterOptions,
+  type LayerName,
+  LAYER_ORDER,
+  gameOverTarget,
+} from "./world-painter";
+export {
+  BlackHoleRenderer,
+  type PaintSize,
+  type Point,
+  criticalRadius,
+  voidRatio,
+  dangerColor,
+  voidText,
+} from "./black-hole-renderer";
+export {
+  LoadingBlackHolePainter,
+  TopBlackHolePainter,
+  type NormalizedPoint,
+  type PainterClockOptions,
+} from "./splash-painters";
+export { MAX_BACKING_SCALE, backingScale, prepareCanvas, type CanvasLike } from "./backing-store";
+export {
+  type Canvas2D,
+  type TextStyle,
+  type TextShadow,
+  type TextLayout,
+  DEFAULT_FONT_FAMILY,
+  COURIER_FONT_FAMILY,
+  deviceScaleOf,
+  fillBlurredCircle,
+  fillBlurredGradientCircle,
+  drawShadowOnly,
+  stringHash,
+  layoutText,
+  drawTextLayout,
+} from "./canvas-kit";
+export { resetFogCache } from "./fog-layer";

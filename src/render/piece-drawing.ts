@@ -1,0 +1,176 @@
+import { hslToArgb, withOpacity } from "../core";
+import type { GameNode, Signal, Star } from "../model";
+import {
+  type Canvas2D,
+  COURIER_FONT_FAMILY,
+  deviceScaleOf,
+  drawTextLayout,
+  fillBlurredCircle,
+  fillCircle,
+  fillGradientCircle,
+  layoutText,
+  linearGradient,
+  radialGradient,
+  setFill,
+  setStroke,
+  strokeLine,
+  type TextStyle,
+} from "./canvas-kit";
+
+export const LINK_BLUE = 0xff0ea5e9;
+export const IDLE_GREY = 0xff94a3b8;
+export const ANTI_BALL_VIOLET = 0xff8b5cf6;
+const WHITE = 0xffffffff;
+
+/** Links between connected nodes, each drawn once from its end with the smaller id. */
+export function drawLinks(ctx: Canvas2D, nodes: readonly GameNode[], starBreaker: boolean): void {
+  setStroke(ctx, starBreaker ? withOpacity(WHITE, 0.2) : withOpacity(LINK_BLUE, 0.35), 1.2);
+  ctx.lineCap = "round";
+  const byId = new Map<string, GameNode>();
+  for (const node of nodes) if (!byId.has(node.id)) byId.set(node.id, node);
+  for (const a of nodes) {
+    for (const otherId of a.connectedNodeIds) {
+      if (!(a.id < otherId)) continue;
+      const b = byId.get(otherId);
+      if (b === undefined) continue;
+      strokeLine(ctx, a.position.x, a.position.y, b.position.x, b.position.y);
+    }
+  }
+}
+
+export function drawNode(ctx: Canvas2D, node: GameNode, tMs: number, scale = deviceScaleOf(ctx)): void {
+  const { x, y } = node.position;
+  const r = node.radius;
+  if (node.isAntiBlackHoleBall) {
+    fillBlurredCircle(
+      ctx,
+      x,
+      y,
+      r + 8,
+      withOpacity(ANTI_BALL_VIOLET, Math.sin(tMs * 0.005) * 0.2 + 0.6),
+      12,
+      scale,
+    );
+    fillCircle(ctx, x, y, r, ANTI_BALL_VIOLET);
+    fillCircle(ctx, x, y, r * 0.5, WHITE);
+    return;
+  }
+  const f = node.flashIntensity;
+  const connected = node.connectedNodeIds.size > 0;
+  if (f > 0) {
+    fillBlurredCircle(ctx, x, y, r + f * 6, withOpacity(node.flashColorValue, f * 0.3), f * 10, scale);
+  } else if (node.isDragging) {
+    fillBlurredCircle(ctx, x, y, r + 5, withOpacity(LINK_BLUE, 0.2), 8, scale);
+  }
+  let main: number;
+  if (f > 0) main = f > 0.8 ? WHITE : node.flashColorValue;
+  else if (node.isDragging) main = LINK_BLUE;
+  else main = connected ? LINK_BLUE : IDLE_GREY;
+  if (connected || node.isDragging || f > 0) {
+    fillCircle(ctx, x, y, r + 1.5, withOpacity(main, 0.15));
+    fillCircle(ctx, x, y, r + 0.6, withOpacity(main, 0.4));
+  }
+  fillCircle(ctx, x, y, r, main);
+}
+
+/** A signal dot on its link; the caller skips signals without both end positions. */
+export function drawSignal(
+  ctx: Canvas2D,
+  signal: Signal,
+  combo: number,
+  tMs: number,
+  scale = deviceScaleOf(ctx),
+): void {
+  const from = signal.fromPosition;
+  const to = signal.toPosition;
+  if (from === undefined || to === undefined) return;
+  const p = signal.progress;
+  const x = from.x + (to.x - from.x) * p;
+  const y = from.y + (to.y - from.y) * p;
+  const speed = combo < 10 ? 1 : 2;
+  const hue = (((p * 360 + tMs * 0.1 * speed) % 360) + 360) % 360;
+  const color = hslToArgb(1, hue, 1, 0.65);
+  if (combo > 4) fillBlurredCircle(ctx, x, y, 3.5, color, 4, scale);
+  else fillCircle(ctx, x, y, 3.5, color);
+  fillCircle(ctx, x, y, 2.5, color);
+}
+
+const LABEL_STYLE: TextStyle = { size: 7, weight: 900, letterSpacing: 1, family: COURIER_FONT_FAMILY };
+
+/** "UNIT: 12" beside a whole star, with its corner mark, anchored at `qx`, `qy`. */
+export function drawStarLabel(ctx: Canvas2D, star: Star, qx: number, qy: number): void {
+  const c = star.color;
+  setStroke(ctx, withOpacity(c, 0.4), 1);
+  ctx.lineCap = "butt";
+  strokeLine(ctx, qx - 2, qy, qx - 2, qy + 4);
+  strokeLine(ctx, qx - 2, qy, qx + 2, qy);
+  const layout = layoutText(ctx, `UNIT: ${Math.trunc(star.radius)}`, LABEL_STYLE);
+  drawTextLayout(ctx, layout, qx + 4, qy - 2, withOpacity(c, 0.8));
+}
+
+function fillTriangle(ctx: Canvas2D, halfBase: number, length: number, paint: CanvasGradient): void {
+  ctx.beginPath();
+  ctx.moveTo(0, -halfBase);
+  ctx.lineTo(length, 0);
+  ctx.lineTo(0, halfBase);
+  ctx.closePath();
+  ctx.fillStyle = paint;
+  ctx.fill();
+}
+
+export function drawStar(
+  ctx: Canvas2D,
+  star: Star,
+  starBreaker: boolean,
+  tMs: number,
+  scale = deviceScaleOf(ctx),
+): void {
+  if (star.isDead) return;
+  const { x, y } = star.position;
+  const r = star.radius;
+  const c = star.color;
+  if (starBreaker) fillBlurredCircle(ctx, x, y, r * 2.5, withOpacity(c, 0.35), r * 1.5, scale);
+  else fillBlurredCircle(ctx, x, y, r * 2, withOpacity(c, 0.2), r * 1.5, scale);
+
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.rotate(star.rotation + tMs * 0.0006);
+  if (star.isDebris) {
+    ctx.beginPath();
+    ctx.moveTo(0, -1.2 * r);
+    ctx.lineTo(0.6 * r, 0.3 * r);
+    ctx.lineTo(-0.1 * r, 0.8 * r);
+    ctx.lineTo(-0.5 * r, -0.2 * r);
+    ctx.closePath();
+    setFill(ctx, c);
+    ctx.fill();
+    ctx.restore();
+    return;
+  }
+  fillGradientCircle(ctx, 0, 0, 2.2 * r, [withOpacity(c, 0.6), withOpacity(c, 0)]);
+  const longRay = linearGradient(ctx, 0, 0, 2.6 * r, 0, [withAlpha(WHITE, 204), withAlpha(WHITE, 0)]);
+  const shortRay = linearGradient(ctx, 0, 0, 1.4 * r, 0, [withAlpha(WHITE, 102), withAlpha(WHITE, 0)]);
+  for (let k = 0; k < 4; k++) {
+    ctx.save();
+    ctx.rotate((k * Math.PI) / 2);
+    fillTriangle(ctx, 0.12 * r, 2.6 * r, longRay);
+    ctx.restore();
+  }
+  for (let k = 0; k < 4; k++) {
+    ctx.save();
+    ctx.rotate((k * Math.PI) / 2 + Math.PI / 4);
+    fillTriangle(ctx, 0.08 * r, 1.4 * r, shortRay);
+    ctx.restore();
+  }
+  ctx.fillStyle = radialGradient(ctx, 0, 0, 0.8 * r, [WHITE, c, withOpacity(c, 0.9)], [0, 0.4, 1]);
+  ctx.beginPath();
+  ctx.arc(0, 0, 0.75 * r, 0, Math.PI * 2);
+  ctx.fill();
+  fillCircle(ctx, 0, 0, 0.3 * r, WHITE);
+  ctx.restore();
+  drawStarLabel(ctx, star, x + r + 10, y - r - 10);
+}
+
+function withAlpha(c: number, a: number): number {
+  return ((a << 24) | (c & 0xffffff)) >>> 0;
+}

@@ -1,0 +1,223 @@
+import {
+  type Clock,
+  Vec2,
+  cssColor,
+  hslToArgb,
+  lerpColor,
+  seededRandom,
+  systemClock,
+  withOpacity,
+} from "../core";
+import { type BlackHole, GameMode } from "../model";
+import {
+  ALARM_RED,
+  BlackHoleRenderer,
+  GOLD,
+  type PaintSize,
+  SLATE,
+  drawVoidReadout,
+} from "./black-hole-renderer";
+import {
+  type Canvas2D,
+  deviceScaleOf,
+  fillBlurredCircle,
+  fillBlurredGradientCircle,
+  fillGradientCircle,
+  setBlendNormal,
+  setBlendPlus,
+  strokeArcOnSquare,
+  strokeCircle,
+} from "./canvas-kit";
+
+const VIOLET = 0xff8b5cf6;
+const DEEP_PURPLE = 0xff581c87;
+const BLACK = 0xff000000;
+const TAU = Math.PI * 2;
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+function clamp01(v: number): number {
+  return clamp(v, 0, 1);
+}
+
+export interface PainterClockOptions {
+  /** Wall clock in ms since the epoch; read once per paint. */
+  readonly now?: Clock;
+}
+
+/**
+ * The splash screen's black hole: grows with the loading progress p (0..1) and then swells
+ * over the screen with the expansion x (0..1). Its animation follows the wall clock.
+ */
+export class LoadingBlackHolePainter {
+  private readonly _now: Clock;
+
+  constructor(
+    readonly progress: number,
+    readonly expansion: number,
+    options: PainterClockOptions = {},
+  ) {
+    this._now = options.now ?? systemClock;
+  }
+
+  paint(ctx: Canvas2D, size: PaintSize): void {
+    const W = size.width;
+    const H = size.height;
+    const p = this.progress;
+    const x = this.expansion;
+    const ts = Math.trunc(this._now()) / 1000;
+    const scale = deviceScaleOf(ctx);
+    const cx = W / 2;
+    const cy = H / 2 - 60;
+    const s = Math.sin(3 * ts) * 0.1 + 1;
+    const v = clamp(p, 0.01, 1);
+    const f = 1 - x;
+    const R = 20 + 80 * p + 1.5 * H * x;
+    const L = 3.8 * R;
+    ctx.save();
+
+    // pull rings
+    for (let i = 0; i < 4; i++) {
+      const m = (1 - i / 4) * 0.03 * f;
+      if (m <= 0) continue;
+      strokeCircle(ctx, cx, cy, L * (0.4 + 0.15 * i) * s, 5 * x + 1, withOpacity(VIOLET, m));
+    }
+
+    // pull field
+    if (x < 1) {
+      fillGradientCircle(
+        ctx,
+        cx,
+        cy,
+        L,
+        [withOpacity(VIOLET, f * 0.06), withOpacity(DEEP_PURPLE, f * 0.02), 0x008b5cf6],
+        [0, 0.5, 1],
+      );
+    }
+
+    // infalling particles
+    if (x < 0.2) {
+      const random = seededRandom(42);
+      for (let k = 0; k < 25; k++) {
+        const u1 = random();
+        const u2 = random();
+        const u3 = random();
+        const u4 = random();
+        const u5 = random();
+        const u6 = random();
+        const w = 0.05 + 0.05 * u2;
+        let d = (((2.5 * u1 + 0.5 - 2 * w * ts) % 3) + 3) % 3;
+        if (d < 0.5) d += 2.5;
+        const angle = TAU * u3 + 15 * w * ts;
+        const opacity = clamp01((0.2 + 0.4 * u4) * (1 - 5 * x));
+        const hue = clamp(260 + 40 * u5, 0, 360);
+        fillBlurredCircle(
+          ctx,
+          cx + Math.cos(angle) * R * d,
+          cy + Math.sin(angle) * R * d,
+          u6 + 1.5,
+          hslToArgb(opacity, hue, 0.8, 0.7),
+          2,
+          scale,
+        );
+      }
+    }
+
+    // accretion disk
+    const e = 0.8 * x;
+    setBlendPlus(ctx);
+    ctx.lineCap = "butt";
+    for (let i = 0; i < 3; i++) {
+      ctx.lineWidth = clamp(R * (0.15 - 0.03 * i), 1, 25) + 50 * x;
+      const turn = 0.5 * ts * (2 - 0.3 * i + 2 * x);
+      const ringRadius = R * (1.2 + 0.5 * i);
+      for (let j = 0; j < 60; j++) {
+        const a = (TAU * j) / 60 + turn;
+        const hue = clamp(((((120 * j) / 60 + 260 + 30 * i) % 360) + 360) % 360, 0, 360);
+        const opacity = clamp01((0.3 - 0.05 * i) * s * (Math.sin(3 * a + ts) * 0.2 + 0.3) + e);
+        ctx.strokeStyle = cssColor(hslToArgb(opacity, hue, 0.9, 0.65));
+        strokeArcOnSquare(ctx, cx, cy, ringRadius, a, TAU / 60);
+      }
+    }
+    setBlendNormal(ctx);
+
+    // glow
+    fillGradientCircle(
+      ctx,
+      cx,
+      cy,
+      1.4 * R * s,
+      [
+        0x008b5cf6,
+        withOpacity(0xffa855f7, clamp01(0.2 * s + x)),
+        withOpacity(0xff7757d3, clamp01(0.15 * s + e)),
+        0x008b5cf6,
+      ],
+      [0, 0.3, 0.7, 1],
+    );
+
+    // event horizon
+    fillBlurredGradientCircle(
+      ctx,
+      cx,
+      cy,
+      R,
+      [BLACK, withOpacity(0xff05051e, 0.95), 0x99581c87, withOpacity(VIOLET, 0.3), 0x008b5cf6],
+      [0, 0.75, 0.85, 0.95, 1],
+      7,
+      scale,
+    );
+
+    // core
+    fillGradientCircle(ctx, cx, cy, 0.6 * R, [BLACK, withOpacity(BLACK, 0.95), 0xcc0a0014], [0, 0.7, 1]);
+
+    // rim
+    if (x < 1) strokeCircle(ctx, cx, cy, R, 2, withOpacity(VIOLET, 0.8 * f));
+
+    // read-out
+    if (x < 0.1) {
+      const danger =
+        v < 0.5 ? lerpColor(VIOLET, ALARM_RED, 2 * v) : lerpColor(ALARM_RED, GOLD, (v - 0.5) * 2);
+      const text = lerpColor(SLATE, danger, v);
+      drawVoidReadout(ctx, { x: cx, y: cy }, size, R, v, text, 0.8);
+    }
+    ctx.restore();
+  }
+}
+
+export interface NormalizedPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * The title backdrop's black hole: `blackHole` supplies its rotation, pulse phase and
+ * ambient particles; its centre follows `normalizedPos` (0..1 each way) inside a margin of
+ * 8.5 % of the width, and its radius is that margin.
+ */
+export class TopBlackHolePainter {
+  private readonly _now: Clock;
+
+  constructor(
+    readonly blackHole: BlackHole,
+    readonly normalizedPos: NormalizedPoint,
+    options: PainterClockOptions = {},
+  ) {
+    this._now = options.now ?? systemClock;
+  }
+
+  paint(ctx: Canvas2D, size: PaintSize): void {
+    const W = size.width;
+    const H = size.height;
+    const m = 0.085 * W;
+    const position = { x: m + (W - 2 * m) * this.normalizedPos.x, y: m + (H - 2 * m) * this.normalizedPos.y };
+    const shown = this.blackHole.copyWith({
+      position: new Vec2(position.x, position.y),
+      radius: m,
+      pullDistance: 3.8 * m,
+    });
+    BlackHoleRenderer.draw(ctx, shown, size, GameMode.classic, W, Math.trunc(this._now()));
+  }
+}

@@ -1,0 +1,308 @@
+import { type Clock, Curves, hslToArgb, seededRandom, systemClock, withOpacity } from "../core";
+import { type BlackHole, GameMode, LightBurstEffect, LightningEffect, type WorldState } from "../model";
+import { BlackHoleRenderer, type PaintSize, voidRatio } from "./black-hole-renderer";
+import {
+  type Canvas2D,
+  deviceScaleOf,
+  drawTextLayout,
+  fillCircle,
+  fillGradientCircle,
+  layoutText,
+  setBlendNormal,
+  setBlendPlus,
+  setFill,
+  setStroke,
+  strokeArcOnSquare,
+  strokeCircle,
+  strokeLine,
+  stringHash,
+  type TextStyle,
+} from "./canvas-kit";
+import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
+import { drawFog } from "./fog-layer";
+import { drawLinks, drawNode, drawSignal, drawStar } from "./piece-drawing";
+
+/** The layers of a game frame, bottom to top. */
+export const LAYER_ORDER = [
+  "backgroundStars",
+  "blackHoles",
+  "gameOverEffect",
+  "links",
+  "nodes",
+  "signals",
+  "lightBursts",
+  "rainbowPulses",
+  "stars",
+  "fog",
+  "lightning",
+  "lightningFlash",
+  "combo",
+] as const;
+
+export type LayerName = (typeof LAYER_ORDER)[number];
+
+export interface WorldPainterOptions {
+  /** Wall clock in ms since the epoch; read once per paint. */
+  readonly now?: Clock;
+  /** Called as each layer starts (profiling, tests). */
+  readonly trace?: (layer: LayerName) => void;
+}
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+const VIOLET = 0xff8b5cf6;
+const CYAN = 0xff06b6d4;
+const TAU = Math.PI * 2;
+const SPARKS = 600;
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+function clamp01(v: number): number {
+  return clamp(v, 0, 1);
+}
+
+/** The black hole the game-over effect centres on: the largest, the later one on a tie. */
+export function gameOverTarget(blackHoles: readonly BlackHole[]): BlackHole | undefined {
+  if (blackHoles.length === 0) return undefined;
+  return blackHoles.reduce((best, next) => (best.radius > next.radius ? best : next));
+}
+
+const COMBO_STYLE_BASE = { weight: 900, italic: true, letterSpacing: 4 } as const;
+
+/**
+ * Paints one world state. It reads the state, the size it is given and its clock, and
+ * nothing else: the same state painted at the same millisecond gives the same picture.
+ * It fills no background; the game screen's colour shows where nothing is drawn.
+ */
+export class WorldPainter {
+  private readonly _now: Clock;
+  private readonly _trace: ((layer: LayerName) => void) | undefined;
+
+  constructor(
+    readonly state: WorldState,
+    options: WorldPainterOptions = {},
+  ) {
+    this._now = options.now ?? systemClock;
+    this._trace = options.trace;
+  }
+
+  /** The layers this state draws, in paint order. */
+  layers(): LayerName[] {
+    const s = this.state;
+    const starBreaker = s.currentMode === GameMode.starBreaker;
+    return LAYER_ORDER.filter((layer) => {
+      switch (layer) {
+        case "backgroundStars":
+          return starBreaker || (s.isPlaying && s.dangerLevel > 0.5);
+        case "gameOverEffect":
+          return s.isGameOver && s.blackHoles.length > 0;
+        case "rainbowPulses":
+          return !starBreaker;
+        case "fog":
+          return s.fogDensity > 0;
+        case "lightningFlash":
+          return s.lightningIntensity > 0;
+        case "combo":
+          return s.currentCombo > 4;
+        default:
+          return true;
+      }
+    });
+  }
+
+  paint(ctx: Canvas2D, size: PaintSize): void {
+    const s = this.state;
+    const tMs = Math.trunc(this._now());
+    const scale = deviceScaleOf(ctx);
+    const starBreaker = s.currentMode === GameMode.starBreaker;
+    ctx.save();
+    for (const layer of this.layers()) {
+      this._trace?.(layer);
+      switch (layer) {
+        case "backgroundStars":
+          this._drawBackgroundStars(ctx, size, tMs);
+          break;
+        case "blackHoles":
+          for (const bh of s.blackHoles) {
+            if (bh.isDead) continue;
+            if (bh.isAntiBhRespawning) this._drawRespawnTimer(ctx, bh, size, tMs);
+            else BlackHoleRenderer.draw(ctx, bh, size, s.currentMode, s.width, tMs);
+          }
+          break;
+        case "gameOverEffect":
+          this._drawGameOverEffect(ctx, size);
+          break;
+        case "links":
+          drawLinks(ctx, s.nodes, starBreaker);
+          break;
+        case "nodes":
+          for (const node of s.nodes) drawNode(ctx, node, tMs, scale);
+          break;
+        case "signals":
+          for (const signal of s.signals) {
+            if (signal.fromPosition !== undefined && signal.toPosition !== undefined) {
+              drawSignal(ctx, signal, s.currentCombo, tMs, scale);
+            }
+          }
+          break;
+        case "lightBursts":
+          for (const effect of s.effects) {
+            if (effect instanceof LightBurstEffect) {
+              drawLightBurst(ctx, effect, s.currentMode === GameMode.classic, scale);
+            }
+          }
+          break;
+        case "rainbowPulses":
+          for (const pulse of s.rainbowPulses) drawRainbowPulse(ctx, pulse, tMs, scale);
+          break;
+        case "stars":
+          for (const star of s.stars) drawStar(ctx, star, starBreaker, tMs, scale);
+          break;
+        case "fog":
+          this._drawFog(ctx, size, s.fogDensity);
+          break;
+        case "lightning":
+          for (const effect of s.effects) {
+            if (effect instanceof LightningEffect) drawLightning(ctx, effect, scale);
+          }
+          break;
+        case "lightningFlash":
+          setFill(ctx, withOpacity(WHITE, s.lightningIntensity * 0.45));
+          ctx.fillRect(0, 0, size.width, size.height);
+          break;
+        case "combo":
+          this._drawCombo(ctx, size, s.currentCombo, s.lastConnectionTime, s.currentTime);
+          break;
+      }
+    }
+    ctx.restore();
+  }
+
+  private _drawBackgroundStars(ctx: Canvas2D, size: PaintSize, tMs: number): void {
+    const { width, height } = size;
+    const random = seededRandom(Math.trunc(width) ^ Math.trunc(height));
+    for (let i = 0; i < 40; i++) {
+      const u1 = random();
+      const u2 = random();
+      const u3 = random();
+      const opacity = (Math.sin(tMs * 0.001 + i) * 0.5 + 0.5) * 0.2 + 0.1;
+      fillCircle(ctx, u1 * width, u2 * height, u3 * 1.5, withOpacity(WHITE, opacity));
+    }
+  }
+
+  private _drawRespawnTimer(ctx: Canvas2D, bh: BlackHole, size: PaintSize, tMs: number): void {
+    const timer = bh.recoveryTimer;
+    if (timer <= 0 || timer > 13) return;
+    const { x, y } = bh.position;
+    const r = bh.radius;
+    BlackHoleRenderer.drawTacticalInfo(
+      ctx,
+      bh.position,
+      size,
+      bh.id,
+      r,
+      voidRatio(r, this.state.width),
+      1,
+      tMs,
+    );
+    const p = clamp01(timer / 12);
+    const a0 = (1 - p) * TAU - Math.PI / 2;
+    setStroke(ctx, withOpacity(VIOLET, 0.5), 2.5);
+    ctx.lineCap = "butt";
+    strokeArcOnSquare(ctx, x, y, 30, a0, p * TAU);
+    setStroke(ctx, VIOLET, 3.5);
+    ctx.lineCap = "round";
+    strokeLine(ctx, x, y, x + 24 * Math.cos(a0), y + 24 * Math.sin(a0));
+    const s = Math.sin(tMs * 0.005) * 0.15 + 0.85;
+    strokeCircle(ctx, x, y, s * 39, 1.5, withOpacity(VIOLET, s * 0.15));
+  }
+
+  private _drawGameOverEffect(ctx: Canvas2D, size: PaintSize): void {
+    const target = gameOverTarget(this.state.blackHoles);
+    if (target === undefined) return;
+    const g = this.state.gameOverProgress;
+    const { width, height } = size;
+    const a = clamp01(g / 0.7);
+    const secondPhase = g >= 0.7;
+    const b = secondPhase ? (g - 0.7) / 0.3 : 0;
+    let darkness: number;
+    if (g < 0.7) darkness = Curves.easeIn.transform(a) * 0.75;
+    else darkness = 0.75 + (g > 0.98 ? ((g - 0.98) / 0.02) * 0.25 : 0);
+    if (darkness > 0) {
+      setFill(ctx, withOpacity(BLACK, darkness));
+      ctx.fillRect(0, 0, width, height);
+    }
+    if (!secondPhase || g >= 0.99) return;
+    const color = this.state.currentMode === GameMode.starBreaker ? CYAN : VIOLET;
+    const fade = clamp01(1 - b);
+    const { x, y } = target.position;
+    const r = target.radius;
+    const random = seededRandom(stringHash(target.id));
+    const reach = Curves.easeOutExpo.transform(b);
+    for (let i = 0; i < SPARKS; i++) {
+      const u1 = random();
+      const u2 = random();
+      const u3 = random();
+      const u4 = random();
+      const q = (u4 * 0.4 + 0.6) * fade;
+      if (q <= 0.01) continue;
+      const d = r + (u2 * 1800 * reach + 150) * b;
+      const angle = TAU * u1;
+      fillCircle(ctx, x + d * Math.cos(angle), y + d * Math.sin(angle), u3 * 5 + 1, withOpacity(color, q));
+    }
+    const glow = 2 * r + width * 2.5 * Curves.easeOutQuart.transform(b);
+    setBlendPlus(ctx);
+    fillGradientCircle(
+      ctx,
+      x,
+      y,
+      glow,
+      [withOpacity(color, fade * 0.85), withOpacity(color, fade * 0.3), 0x00ffffff],
+      [0.05, 0.4, 1.0],
+    );
+    setBlendNormal(ctx);
+  }
+
+  private _drawFog(ctx: Canvas2D, size: PaintSize, density: number): void {
+    drawFog(ctx, size.width, size.height, density);
+  }
+
+  private _drawCombo(
+    ctx: Canvas2D,
+    size: PaintSize,
+    combo: number,
+    lastConnectionTime: number,
+    currentTime: number,
+  ): void {
+    const e = currentTime - lastConnectionTime;
+    const o = 1 - clamp01(e / 1.5) ** 3;
+    if (o <= 0.01) return;
+    const p = clamp(0.2 - e, 0, 0.2) / 0.2;
+    const hue = (((combo * 5 + currentTime * 100) % 360) + 360) % 360;
+    const style: TextStyle = { ...COMBO_STYLE_BASE, size: Math.min(combo * 1.5, 40) + 48 + p * 20 };
+    const layout = layoutText(ctx, `${combo}x SYNC!`, style, size.width);
+    const x = (size.width - layout.width) / 2;
+    const y = size.height * 0.15 + (1 - o) * 20;
+    const cx = x + layout.width / 2;
+    const cy = y + layout.height / 2;
+    ctx.save();
+    ctx.translate(cx, cy);
+    ctx.rotate(p * 0.1 - 0.05);
+    ctx.translate(-cx, -cy);
+    drawTextLayout(ctx, layout, x, y, hslToArgb(o, hue, 1, 0.6), {
+      centred: true,
+      shadows: [
+        {
+          color: hslToArgb(o * 0.8, (hue + 20) % 360, 1, 0.4),
+          offsetX: 2,
+          offsetY: 2,
+          blurRadius: p * 10 + 15,
+        },
+        { color: withOpacity(WHITE, o * 0.5), offsetX: 0, offsetY: 0, blurRadius: 5 },
+      ],
+    });
+    ctx.restore();
+  }
+}
