@@ -110,9 +110,17 @@ describe("ConnectionService link blocking", () => {
 
   it.each([
     ["a star across the segment", star({ id: "s", position: v(140, 410), radius: 20 }), true],
-    ["a star whose circle just touches the segment", star({ id: "s", position: v(140, 420), radius: 20 }), true],
+    [
+      "a star whose circle just touches the segment",
+      star({ id: "s", position: v(140, 420), radius: 20 }),
+      true,
+    ],
     ["a star just clear of the segment", star({ id: "s", position: v(140, 420.5), radius: 20 }), false],
-    ["a star beyond the far node, off the segment", star({ id: "s", position: v(210, 400), radius: 20 }), false],
+    [
+      "a star beyond the far node, off the segment",
+      star({ id: "s", position: v(210, 400), radius: 20 }),
+      false,
+    ],
     ["debris across the segment", star({ id: "s", position: v(140, 400), radius: 5, isDebris: true }), false],
     ["a dead star across the segment", star({ id: "s", position: v(140, 400), isDead: true }), false],
   ])("%s blocks: %s", (_name, blocker, blocked) => {
@@ -139,7 +147,9 @@ describe("ConnectionService link blocking", () => {
   it("lets a star block one link of a node while its other links stand", () => {
     const { svc } = service();
     const c = node({ id: "c", position: v(100, 470) });
-    const out = svc.updateConnections([a, b, c], false, [star({ id: "s", position: v(140, 400), radius: 10 })]);
+    const out = svc.updateConnections([a, b, c], false, [
+      star({ id: "s", position: v(140, 400), radius: 10 }),
+    ]);
     expect(out.nodes.map(links)).toEqual([["c"], [], ["a"]]);
     expect(out.largestGroupSize).toBe(2);
   });
