@@ -1,0 +1,197 @@
+/* Builders and doubles shared by the controller's tests. */
+import { recordingLogger, seededRandom, Vec2, type Random } from "../core";
+import { BlackHole, GameNode, Signal, Star, WorldState, type WorldStateChanges } from "../model";
+import { MemoryPreferences, type PreferencesStore } from "../platform";
+import type { PhysicsStepInput, PhysicsStepResult } from "../simulation";
+import type { PhysicsStepper } from "./controller-context";
+import { GameNotifier } from "./game-notifier";
+
+export const FRAME = 1 / 60;
+
+export function node(
+  id: string,
+  x: number,
+  y: number,
+  extra: Partial<ConstructorParameters<typeof GameNode>[0]> = {},
+): GameNode {
+  const radius = extra.radius ?? 9;
+  return new GameNode({
+    id,
+    position: new Vec2(x, y),
+    velocity: Vec2.zero,
+    radius,
+    baseRadius: radius,
+    linkDistance: 90,
+    linkRange: 150,
+    isDragging: false,
+    isLaunched: true,
+    isDead: false,
+    isAntiBlackHoleBall: false,
+    connectedNodeIds: new Set(),
+    flashIntensity: 0,
+    flashColorValue: 0xffffffff,
+    signalWaves: new Set(),
+    ...extra,
+  });
+}
+
+export function hole(
+  id: string,
+  x: number,
+  y: number,
+  extra: Partial<ConstructorParameters<typeof BlackHole>[0]> = {},
+): BlackHole {
+  return new BlackHole({
+    id,
+    position: new Vec2(x, y),
+    velocity: Vec2.zero,
+    radius: 15,
+    gravity: 0.13,
+    pullDistance: 48,
+    isDead: false,
+    isBeingAbsorbed: false,
+    isAntiBhRespawning: false,
+    absorbingTarget: undefined,
+    rotation: 0,
+    pulsePhase: 0,
+    ambientParticles: [],
+    absorbingNodes: [],
+    absorbingStars: [],
+    targetRadius: 15,
+    targetGravity: 0.13,
+    targetPullDistance: 48,
+    recoveryTimer: 0,
+    respawnPendingCount: 0,
+    ...extra,
+  });
+}
+
+export function star(
+  id: string,
+  x: number,
+  y: number,
+  extra: Partial<ConstructorParameters<typeof Star>[0]> = {},
+): Star {
+  return new Star({
+    id,
+    position: new Vec2(x, y),
+    velocity: Vec2.zero,
+    radius: 14,
+    isDebris: false,
+    rotation: 0,
+    rotationalVelocity: 0,
+    color: 0xffe2e8f0,
+    breakStage: 0,
+    isLarge: false,
+    isDead: false,
+    ...extra,
+  });
+}
+
+export function signal(
+  id: string,
+  from: string,
+  to: string,
+  extra: Partial<ConstructorParameters<typeof Signal>[0]> = {},
+): Signal {
+  return new Signal({
+    id,
+    fromNodeId: from,
+    toNodeId: to,
+    colorValue: 0xff00e5ff,
+    waveId: "w1",
+    progress: 0.5,
+    isDone: false,
+    ...extra,
+  });
+}
+
+/** A stage in play on a 400 × 800 field. */
+export function playing(changes: WorldStateChanges = {}): WorldState {
+  return WorldState.initial().copyWith({
+    isPlaying: true,
+    isLevelActive: true,
+    width: 400,
+    height: 800,
+    nodeStock: 2,
+    ...changes,
+  });
+}
+
+/** What a physics step returns when nothing happens: the input's live bodies, unchanged. */
+export function quietResult(input: PhysicsStepInput): PhysicsStepResult {
+  const nodes = input.nodes.filter((n) => !n.isDead);
+  return {
+    nodes,
+    blackHoles: input.blackHoles.filter((b) => !b.isDead),
+    signals: input.signals.filter((s) => !s.isDone),
+    effects: input.effects,
+    rainbowPulses: input.rainbowPulses,
+    stars: input.stars.filter((s) => !s.isDead),
+    syncRatio: 0,
+    removedNodeCount: input.nodes.length - nodes.length,
+    isGameOver: false,
+    dangerLevel: 0,
+    audioEvents: [],
+    fogDensity: input.fogDensity,
+    lightningIntensity: input.lightningIntensity,
+    timeUntilNextLightning: input.timeUntilNextLightning,
+  };
+}
+
+export type Script = (input: PhysicsStepInput, call: number) => Partial<PhysicsStepResult>;
+
+/** A physics step that records its inputs and returns the quiet result changed by the script. */
+export class ScriptedPhysics implements PhysicsStepper {
+  readonly inputs: PhysicsStepInput[] = [];
+  constructor(public script: Script = () => ({})) {}
+
+  update(input: PhysicsStepInput): PhysicsStepResult {
+    const call = this.inputs.length;
+    this.inputs.push(input);
+    return { ...quietResult(input), ...this.script(input, call) };
+  }
+}
+
+/** Draws the given values in order, then a seeded sequence. */
+export function scriptedRandom(values: readonly number[], then: Random = seededRandom(7)): Random {
+  let i = 0;
+  return () => (i < values.length ? values[i++] : then());
+}
+
+export interface Rig {
+  game: GameNotifier;
+  physics: ScriptedPhysics;
+  store: PreferencesStore;
+  lines: string[];
+  published: WorldState[];
+}
+
+/** A controller over a scripted step and a memory store, loaded, with every publication recorded. */
+export async function rig(
+  state: WorldState,
+  options: { script?: Script; random?: Random; clock?: () => number; store?: PreferencesStore } = {},
+): Promise<Rig> {
+  const physics = new ScriptedPhysics(options.script);
+  const store = options.store ?? new MemoryPreferences();
+  const { log, lines } = recordingLogger();
+  const game = new GameNotifier({
+    initialState: state,
+    physics,
+    store,
+    log,
+    random: options.random ?? seededRandom(1),
+    freshRandom: () => seededRandom(2),
+    clock: options.clock ?? (() => 1_700_000_000_000),
+  });
+  await game.loaded;
+  lines.length = 0;
+  const published: WorldState[] = [];
+  game.subscribe((next) => published.push(next));
+  return { game, physics, store, lines, published };
+}
+
+/** Runs `n` frames of 1/60 s. */
+export function frames(game: GameNotifier, n: number): void {
+  for (let i = 0; i < n; i++) game.update(FRAME);
+}
