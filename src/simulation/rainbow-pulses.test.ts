@@ -123,6 +123,21 @@ describe("_updateRainbowPulses", () => {
     expect(ps[2].life).toBe(1);
   });
 
+  it.each([
+    ["below 1.35 keeps its opacity", 1.31, 1],
+    ["at exactly 1.35 starts to fade", 1.32, 0.94],
+  ])("a pulse reaching progress %s", (_name, before, opacity) => {
+    const out = _updateRainbowPulses([pulse({ progress: before })], [], () => constantRandom(0.5));
+    expect(out[0].opacity).toBeCloseTo(opacity, 15);
+    expect(out[0].particles).toEqual([]);
+  });
+
+  it("is done once its opacity reaches 0", () => {
+    const out = _updateRainbowPulses([pulse({ progress: 2, opacity: 0.06 })], [], () => constantRandom(0.5));
+    expect(out[0].isDone).toBe(true);
+    expect(out[0].opacity).toBeLessThanOrEqual(0);
+  });
+
   it("runs the whole timeline: sheds in steps 1–33, fades in 45–61, done in 61, dropped in 62", () => {
     const a = node({ id: "a", position: v(0, 0) });
     const b = node({ id: "b", position: v(100, 0) });
