@@ -1,14 +1,45 @@
-// Development view until the game screen lands: a canvas that says the engine is coming.
-const app = document.getElementById("app");
-if (app) {
-  const canvas = document.createElement("canvas");
-  app.appendChild(canvas);
-  const ctx = canvas.getContext("2d");
-  canvas.width = window.innerWidth;
-  canvas.height = window.innerHeight;
-  if (ctx) {
-    ctx.fillStyle = "#e2e8f0";
-    ctx.font = "16px sans-serif";
-    ctx.fillText("Orvanta — development view", 16, 32);
+// Entry point: start-up inside one guard, the process-wide audio set-up, then the app.
+import { configureGame, getGame, hasGame } from "./controller";
+import { initializeAudio } from "./platform";
+import { audioService, preloadSounds } from "./sound";
+import {
+  FrameRecorder,
+  debugLogger,
+  enableRenderCounting,
+  installE2eHook,
+  loadE2eScene,
+  readE2eOptions,
+  startApp,
+} from "./ui";
+
+async function main(): Promise<void> {
+  const log = debugLogger();
+  try {
+    const e2e = readE2eOptions(location.search);
+    let probe: FrameRecorder | undefined;
+    if (e2e) {
+      // Test pages only: a read-only view of the state, frame timings and render counts.
+      probe = new FrameRecorder();
+      installE2eHook(() => (hasGame() ? getGame().state : undefined), probe);
+      if (e2e.count) enableRenderCounting();
+      const initialState = await loadE2eScene(e2e.scene, innerWidth, innerHeight);
+      configureGame(initialState ? { log, initialState } : { log });
+    } else {
+      configureGame({ log });
+    }
+    const audio = audioService({ log });
+    startApp({
+      root: () => document.getElementById("app"),
+      log,
+      initializeAudio,
+      app: { game: getGame, audio, skipSplash: e2e?.skipSplash ?? false, probe },
+    });
+    // Decode the samples ahead of their first use; a sample that fails is retried on play.
+    void preloadSounds().catch(() => undefined);
+  } catch (error) {
+    log(`FATAL: App failed to start: ${String(error)}`);
+    log(error instanceof Error && error.stack ? error.stack : String(error));
   }
 }
+
+void main();

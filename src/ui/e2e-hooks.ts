@@ -1,0 +1,76 @@
+import type { WorldState } from "../model";
+import type { FrameProbe } from "./game-page";
+
+/** What a test page asked for in its address: `?e2e`, plus `count`, `scene=…`, `skipSplash`. */
+export interface E2eOptions {
+  readonly count: boolean;
+  readonly scene: string | null;
+  readonly skipSplash: boolean;
+}
+
+/** The test options, or undefined on a normal page (no `e2e` in the address). */
+export function readE2eOptions(search: string): E2eOptions | undefined {
+  const q = new URLSearchParams(search);
+  if (!q.has("e2e")) return undefined;
+  return { count: q.has("count"), scene: q.get("scene"), skipSplash: q.has("skipSplash") };
+}
+
+/**
+ * Main-thread time of each game frame: from the start of the frame callback to the end of
+ * the UI update that its new state caused. Preact renders in a microtask queued by the first
+ * state change, so the end is taken a few microtasks after the callback has returned.
+ */
+export class FrameRecorder implements FrameProbe {
+  readonly durations: number[] = [];
+  readonly steps: number[] = [];
+  private _start = 0;
+  recording = false;
+
+  frameStart(): void {
+    if (this.recording) this._start = performance.now();
+  }
+
+  frameEnd(steps: number): void {
+    if (!this.recording) return;
+    const start = this._start;
+    void Promise.resolve()
+      .then(() => undefined)
+      .then(() => undefined)
+      .then(() => {
+        this.durations.push(performance.now() - start);
+        this.steps.push(steps);
+      });
+  }
+
+  reset(): void {
+    this.durations.length = 0;
+    this.steps.length = 0;
+  }
+}
+
+export interface OrvantaTestHook {
+  /** The controller's current state, or undefined before the game screen created it. */
+  state(): WorldState | undefined;
+  frames: FrameRecorder;
+  renders(): Record<string, number> | undefined;
+}
+
+/** Read-only access for browser tests and the page benchmark; installed only with `?e2e`. */
+export function installE2eHook(state: () => WorldState | undefined, frames: FrameRecorder): void {
+  const hook: OrvantaTestHook = {
+    state,
+    frames,
+    renders: () => (globalThis as { __orvantaRenders?: Record<string, number> }).__orvantaRenders,
+  };
+  (globalThis as { __orvanta?: OrvantaTestHook }).__orvanta = hook;
+}
+
+/** The prepared world named by `?scene=`, loaded on demand so normal pages never fetch it. */
+export async function loadE2eScene(
+  name: string | null,
+  width: number,
+  height: number,
+): Promise<WorldState | undefined> {
+  const scenes = await import("./e2e-scenes");
+  return scenes.isSceneName(name) ? scenes.buildScene(name, width, height) : undefined;
+}

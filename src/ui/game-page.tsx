@@ -1,0 +1,160 @@
+import type { JSX } from "preact";
+import { useEffect, useMemo, useState } from "preact/hooks";
+import type { Logger } from "../core";
+import { silentLogger } from "../core";
+import type { GameNotifier } from "../controller";
+import { GameMode, type WorldState } from "../model";
+import {
+  AnimationController,
+  type FrameTickerOptions,
+  type FrameTimeSource,
+  FrameTicker,
+  browserTimeSource,
+} from "../platform";
+import { AnimationTimeContext } from "./animation-time";
+import { AnomalyWarning } from "./anomaly-warning";
+import { DangerPulse } from "./danger-pulse";
+import { DangerVignette } from "./danger-vignette";
+import { GameOverOverlay } from "./game-over-overlay";
+import { InGameControls } from "./in-game-controls";
+import { NewAbilityDialog } from "./new-ability-dialog";
+import { PauseOverlay } from "./pause-overlay";
+import { PlayField, PlayFieldSurface, type PlayFieldSurfaceOptions } from "./play-field";
+import { countRender } from "./render-count";
+import { useSoundEvents } from "./sound-events";
+import { StageClearOverlay } from "./stage-clear-overlay";
+import { TitleMenu } from "./title-menu";
+import { useSelector } from "./use-selector";
+import "./game-page.css";
+
+/** Always one sixtieth of a second: game speed comes from the ticker's stepping, not from dt. */
+export const FRAME_DT = 1 / 60;
+
+export const DARK_BACKGROUND = "#020408";
+export const LIGHT_BACKGROUND = "#F8FAFC";
+
+/** Dark in supernova mode and when a running game is close to lost; light otherwise. */
+export function isDarkBackground(s: WorldState): boolean {
+  return s.currentMode === GameMode.starBreaker || (s.isPlaying && s.dangerLevel > 0.7);
+}
+
+/** Hooks around each frame for the performance run (only with `?e2e`). */
+export interface FrameProbe {
+  frameStart(time: number): void;
+  /** Called after the steps and the paint; the UI update follows in microtasks. */
+  frameEnd(steps: number, paints: number): void;
+}
+
+export interface GamePageProps {
+  game: GameNotifier;
+  audio: { playTone(name: string): void };
+  log?: Logger;
+  /** Frame source of the game loop; the browser's requestAnimationFrame by default. */
+  ticker?: FrameTickerOptions;
+  /** Frame source of the screen's animations. */
+  timeSource?: FrameTimeSource;
+  surface?: PlayFieldSurfaceOptions;
+  probe?: FrameProbe;
+  /** Leave out the self-animating title backdrop (component tests). */
+  titleBackdrop?: boolean;
+}
+
+interface PageAnimations {
+  ripple: AnimationController;
+  launchPress: AnimationController;
+  menu: AnimationController;
+}
+
+/**
+ * The one screen after the splash: the game loop, the nine layers, the sound events and
+ * the pause when the page goes out of sight.
+ */
+export function GamePage(props: GamePageProps): JSX.Element {
+  const { game, audio } = props;
+  const log = props.log ?? silentLogger;
+  const time = props.timeSource ?? browserTimeSource;
+  const dark = useSelector(game, isDarkBackground);
+  const [isLaunchPressed, setLaunchPressed] = useState(false);
+  countRender("game-page");
+
+  const surface = useMemo(() => new PlayFieldSurface(game, props.surface), [game]);
+  const anims = useMemo<PageAnimations>(
+    () => ({
+      ripple: new AnimationController({ duration: 2000, timeSource: time }),
+      launchPress: new AnimationController({ duration: 500, timeSource: time }),
+      menu: new AnimationController({ duration: 400, timeSource: time }),
+    }),
+    [time],
+  );
+
+  useSoundEvents(game, audio, log);
+
+  useEffect(() => {
+    let sized = false;
+    const probe = props.probe;
+    const ticker = new FrameTicker((steps, now) => {
+      probe?.frameStart(now);
+      const paintsBefore = surface.paints;
+      for (let i = 0; i < steps; i++) game.update(FRAME_DT);
+      if (!sized) {
+        // After the first frame has been shown: the play field's size, handed over once.
+        sized = true;
+        const { width, height } = surface.size;
+        if (width > 0 && height > 0) game.initWorld(width, height);
+        else sized = false;
+      }
+      surface.paintIfDirty();
+      probe?.frameEnd(steps, surface.paints - paintsBefore);
+    }, props.ticker);
+    ticker.start();
+    void anims.ripple.repeat();
+    return () => {
+      ticker.dispose();
+      anims.ripple.dispose();
+      anims.launchPress.dispose();
+      anims.menu.dispose();
+    };
+  }, [game, surface, anims]);
+
+  useEffect(() => {
+    // A call or a screen lock mid-stage must not cost the stage: pause and save at once.
+    const onHide = (): void => {
+      if (document.visibilityState === "hidden") game.pauseForHide();
+    };
+    const onPageHide = (): void => game.pauseForHide();
+    document.addEventListener("visibilitychange", onHide);
+    globalThis.addEventListener("pagehide", onPageHide);
+    return () => {
+      document.removeEventListener("visibilitychange", onHide);
+      globalThis.removeEventListener("pagehide", onPageHide);
+    };
+  }, [game]);
+
+  return (
+    <AnimationTimeContext.Provider value={time}>
+      <div
+        class="game-page"
+        data-background={dark ? "dark" : "light"}
+        style={{ backgroundColor: dark ? DARK_BACKGROUND : LIGHT_BACKGROUND }}
+      >
+        <PlayField game={game} surface={surface} />
+        <DangerVignette game={game} />
+        <DangerPulse game={game} />
+        <AnomalyWarning game={game} />
+        <PauseOverlay game={game} menu={anims.menu} />
+        <InGameControls
+          game={game}
+          ripple={anims.ripple}
+          launchPress={anims.launchPress}
+          menu={anims.menu}
+          isLaunchPressed={isLaunchPressed}
+          setLaunchPressed={setLaunchPressed}
+        />
+        <TitleMenu game={game} audio={audio} backdrop={props.titleBackdrop ?? true} />
+        <StageClearOverlay game={game} />
+        <GameOverOverlay game={game} />
+        <NewAbilityDialog game={game} />
+      </div>
+    </AnimationTimeContext.Provider>
+  );
+}

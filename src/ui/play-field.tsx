@@ -1,0 +1,150 @@
+import type { JSX } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import { Vec2 } from "../core";
+import type { WorldState } from "../model";
+import { attachPanGesture } from "../platform";
+import { type CanvasLike, WorldPainter, backingScale, prepareCanvas } from "../render";
+import { backingStoreOf } from "./title-backdrop";
+import { countRender } from "./render-count";
+import type { StateSource } from "./use-selector";
+
+/** What the play field needs from the controller: the state to paint and the pan operations. */
+export interface PlayFieldGame extends StateSource<WorldState> {
+  handlePanStart(point: Vec2): void;
+  handlePanUpdate(point: Vec2): void;
+  handlePanEnd(velocity: Vec2): void;
+}
+
+export interface PaintSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Paints one state; CSS-pixel coordinates, the backing-store scale already applied. */
+export type WorldPaint = (ctx: CanvasRenderingContext2D, state: WorldState, size: PaintSize) => void;
+
+export const paintWorld: WorldPaint = (ctx, state, size) => new WorldPainter(state).paint(ctx, size);
+
+export interface PlayFieldSurfaceOptions {
+  paint?: WorldPaint;
+  /** Backing-store pixels per CSS pixel for a device pixel ratio. */
+  scaleFor?: (devicePixelRatio: number) => number;
+  devicePixelRatio?: () => number;
+}
+
+/**
+ * The canvas behind everything. It repaints only when a new state was published or the
+ * canvas changed size, and only once per displayed frame however many states arrived: the
+ * page's frame callback calls `paintIfDirty()` after the frame's game steps. The canvas
+ * element itself is rendered once by Preact and never again.
+ */
+export class PlayFieldSurface {
+  private readonly _game: PlayFieldGame;
+  private readonly _paint: WorldPaint;
+  private readonly _scaleFor: (dpr: number) => number;
+  private readonly _dpr: () => number;
+  private _canvas: HTMLCanvasElement | undefined = undefined;
+  private _store: CanvasLike | undefined = undefined;
+  private _ctx: CanvasRenderingContext2D | null = null;
+  private _size: PaintSize = { width: 0, height: 0 };
+  private _scale = 1;
+  private _dirty = true;
+  private _paints = 0;
+
+  constructor(game: PlayFieldGame, options: PlayFieldSurfaceOptions = {}) {
+    this._game = game;
+    this._paint = options.paint ?? paintWorld;
+    this._scaleFor = options.scaleFor ?? ((dpr) => backingScale(dpr));
+    this._dpr = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
+  }
+
+  /** Number of paints so far (for the performance run and tests). */
+  get paints(): number {
+    return this._paints;
+  }
+
+  get size(): PaintSize {
+    return this._size;
+  }
+
+  /** Takes over `canvas`: follows its size and the game's states. Returns the release. */
+  attach(canvas: HTMLCanvasElement): () => void {
+    this._canvas = canvas;
+    this._store = backingStoreOf(canvas);
+    this._ctx = canvas.getContext("2d");
+    this.resize();
+    const unsubscribe = this._game.subscribe(() => {
+      this._dirty = true;
+    });
+    const onResize = (): void => this.resize();
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver === "function") {
+      observer = new ResizeObserver(onResize);
+      observer.observe(canvas);
+    }
+    globalThis.addEventListener?.("resize", onResize);
+    return () => {
+      unsubscribe();
+      observer?.disconnect();
+      globalThis.removeEventListener?.("resize", onResize);
+      this._canvas = undefined;
+      this._ctx = null;
+    };
+  }
+
+  /** Reads the canvas's CSS size and sizes its backing store to match. */
+  resize(): void {
+    const canvas = this._canvas;
+    if (!canvas) return;
+    const width = canvas.clientWidth;
+    const height = canvas.clientHeight;
+    const scale = this._scaleFor(this._dpr());
+    if (width === this._size.width && height === this._size.height && scale === this._scale) return;
+    this._size = { width, height };
+    this._scale = scale;
+    this._dirty = true;
+  }
+
+  paintIfDirty(): void {
+    if (!this._dirty) return;
+    const ctx = this._ctx;
+    const canvas = this._canvas;
+    if (!ctx || !canvas || this._size.width === 0 || this._size.height === 0) return;
+    this._dirty = false;
+    prepareCanvas(this._store ?? backingStoreOf(canvas), ctx, this._size.width, this._size.height, this._scale);
+    this._paints++;
+    this._paint(ctx, this._game.state, this._size);
+  }
+}
+
+export interface PlayFieldProps {
+  game: PlayFieldGame;
+  surface: PlayFieldSurface;
+}
+
+/** Layer 1: the painted world and the pan gestures that aim and fling nodes. */
+export function PlayField({ game, surface }: PlayFieldProps): JSX.Element {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  countRender("play-field");
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const release = surface.attach(canvas);
+    const detachPan = attachPanGesture(canvas, {
+      onStart: (p) => game.handlePanStart(new Vec2(p.x, p.y)),
+      onUpdate: (p) => game.handlePanUpdate(new Vec2(p.x, p.y)),
+      onEnd: (v) => game.handlePanEnd(new Vec2(v.x, v.y)),
+    });
+    // A long press on a canvas would open the image menu on phones.
+    const noMenu = (e: Event): void => e.preventDefault();
+    canvas.addEventListener("contextmenu", noMenu);
+    return () => {
+      canvas.removeEventListener("contextmenu", noMenu);
+      detachPan();
+      release();
+    };
+  }, [game, surface]);
+
+  return <canvas ref={canvasRef} class="play-field" data-layer="play-field" style={{ pointerEvents: "auto" }} />;
+}

@@ -1,0 +1,113 @@
+import type { JSX } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import { Curves } from "../core";
+import { AnimationController, type FrameTimeSource, browserTimeSource } from "../platform";
+import { LoadingBlackHolePainter, backingScale, prepareCanvas } from "../render";
+import { countRender } from "./render-count";
+import { backingStoreOf } from "./title-backdrop";
+import "./splash-page.css";
+
+/** Loading, pause, expansion and flash, in milliseconds. */
+export const SPLASH_LOAD_MS = 2000;
+export const SPLASH_PAUSE_MS = 200;
+export const SPLASH_EXPAND_MS = 600;
+export const SPLASH_FLASH_MS = 400;
+
+export interface SplashPageProps {
+  /** Called once, 3.2 s after the splash appeared, unless it was taken down before. */
+  onDone: () => void;
+  timeSource?: FrameTimeSource;
+  /** Paints the black hole; the real painter by default (tests leave the canvas alone). */
+  paint?: (ctx: CanvasRenderingContext2D, size: { width: number; height: number }, p: number, x: number) => void;
+}
+
+const paintLoading: NonNullable<SplashPageProps["paint"]> = (ctx, size, p, x) =>
+  new LoadingBlackHolePainter(p, x).paint(ctx, size);
+
+function wait(time: FrameTimeSource, ms: number): Promise<void> {
+  const end = time.now() + ms;
+  return new Promise((resolve) => {
+    const check = (now: number): void => {
+      if (now >= end) resolve();
+      else time.requestFrame(check);
+    };
+    time.requestFrame(check);
+  });
+}
+
+/**
+ * The first screen: a violet black hole grows while the bar fills, swells over the screen,
+ * and a white flash hands over to the game. The timeline is fixed; nothing is loaded.
+ */
+export function SplashPage({ onDone, timeSource, paint = paintLoading }: SplashPageProps): JSX.Element {
+  const time = timeSource ?? browserTimeSource;
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const captionRef = useRef<HTMLDivElement>(null);
+  const fillRef = useRef<HTMLDivElement>(null);
+  const flashRef = useRef<HTMLDivElement>(null);
+  const done = useRef(onDone);
+  done.current = onDone;
+  countRender("splash");
+
+  useEffect(() => {
+    const load = new AnimationController({ duration: SPLASH_LOAD_MS, timeSource: time });
+    const expand = new AnimationController({ duration: SPLASH_EXPAND_MS, timeSource: time });
+    const flash = new AnimationController({ duration: SPLASH_FLASH_MS, timeSource: time });
+    let shown = true;
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext("2d") ?? null;
+    const store = canvas ? backingStoreOf(canvas) : undefined;
+
+    // The black hole follows the wall clock as well, so it is painted on every frame.
+    let frame = 0;
+    const draw = (): void => {
+      if (!shown) return;
+      const p = load.transform(Curves.easeOutQuart);
+      const x = expand.transform(Curves.easeInQuint);
+      if (captionRef.current) captionRef.current.style.opacity = String(Math.min(1, Math.max(0, 1 - x)));
+      if (fillRef.current) fillRef.current.style.width = `${p * 200}px`;
+      if (flashRef.current) flashRef.current.style.opacity = String(flash.value);
+      if (canvas && ctx && store && canvas.clientWidth > 0 && canvas.clientHeight > 0) {
+        const size = { width: canvas.clientWidth, height: canvas.clientHeight };
+        prepareCanvas(store, ctx, size.width, size.height, backingScale(globalThis.devicePixelRatio || 1));
+        paint(ctx, size, p, x);
+      }
+      frame = time.requestFrame(draw);
+    };
+    draw();
+
+    void (async () => {
+      await load.forward();
+      await wait(time, SPLASH_PAUSE_MS);
+      if (!shown) return;
+      await expand.forward();
+      if (!shown) return;
+      await flash.forward();
+      if (!shown) return;
+      done.current();
+    })();
+
+    return () => {
+      shown = false;
+      time.cancelFrame(frame);
+      load.dispose();
+      expand.dispose();
+      flash.dispose();
+    };
+  }, [time]);
+
+  return (
+    <div class="splash-page" data-screen="splash">
+      <canvas ref={canvasRef} class="splash-canvas" aria-hidden="true" />
+      <div ref={captionRef} class="splash-caption">
+        <div style={{ height: "248px" }} />
+        <div class="splash-text">SYNCING NEURAL NETWORK...</div>
+        <div style={{ height: "22px" }} />
+        <div class="splash-bar" role="progressbar" aria-label="Loading">
+          <div ref={fillRef} class="splash-fill" style={{ width: "0px" }} />
+        </div>
+      </div>
+      <div ref={flashRef} class="splash-flash" style={{ opacity: "0" }} />
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+import type { JSX } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import { type Random, Vec2, coin, defaultRandom } from "../core";
+import { BlackHole } from "../model";
+import { type FrameTickerOptions, FrameTicker } from "../platform";
+import { type CanvasLike, TopBlackHolePainter, backingScale, prepareCanvas } from "../render";
+import { countRender } from "./render-count";
+
+/** The backdrop's motion: everything `_updatePhysics` changes. */
+export interface BackdropState {
+  readonly bh: BlackHole;
+  /** Centre in normalised screen units, each coordinate 0..1. */
+  readonly x: number;
+  readonly y: number;
+  /** Movement per frame in normalised units. */
+  readonly vx: number;
+  readonly vy: number;
+}
+
+/** A new backdrop at the centre with a random drift and fresh particles. */
+export function createBackdrop(random: Random = defaultRandom): BackdropState {
+  const a = random();
+  const b = coin(random);
+  const c = random();
+  const d = coin(random);
+  const bh = new BlackHole({
+    id: "top_bh",
+    position: Vec2.zero,
+    velocity: Vec2.zero,
+    radius: 15,
+    gravity: 0.13,
+    pullDistance: 57,
+    isDead: false,
+    isBeingAbsorbed: false,
+    isAntiBhRespawning: false,
+    absorbingTarget: undefined,
+    rotation: 0,
+    pulsePhase: 0,
+    ambientParticles: BlackHole.generateAmbientParticles(random),
+    absorbingNodes: [],
+    absorbingStars: [],
+    targetRadius: 15,
+    targetGravity: 0.13,
+    targetPullDistance: 57,
+    recoveryTimer: 0,
+    respawnPendingCount: 0,
+  });
+  return {
+    bh,
+    x: 0.5,
+    y: 0.5,
+    vx: (0.0004 + 0.0015 * a) * (b ? 1 : -1),
+    vy: (0.0004 + 0.0015 * c) * (d ? 1 : -1),
+  };
+}
+
+/** One frame of drift, bounce, particle sinking, disk turn and pulse. */
+export function stepBackdrop(s: BackdropState, random: () => Random = () => defaultRandom): BackdropState {
+  let x = s.x + s.vx;
+  let y = s.y + s.vy;
+  let vx = s.vx;
+  let vy = s.vy;
+  if (x < 0 || x > 1) {
+    vx = -vx;
+    x = Math.min(1, Math.max(0, x));
+  }
+  if (y < 0 || y > 1) {
+    vy = -vy;
+    y = Math.min(1, Math.max(0, y));
+  }
+  let r: Random | undefined;
+  const particles = s.bh.ambientParticles.map((p) => {
+    const distance = p.distance - 0.005;
+    if (distance >= 0.5) {
+      return p.copyWith({
+        distance,
+        angle: p.angle + p.angularSpeed,
+        opacity: Math.max(0.05, (distance - 0.5) / (p.startDistance - 0.5)) * 0.7,
+      });
+    }
+    r ??= random();
+    const u1 = r();
+    const u2 = r();
+    return p.copyWith({ distance: p.startDistance, angle: 2 * Math.PI * u1, opacity: 0.2 + 0.6 * u2 });
+  });
+  const bh = s.bh.copyWith({
+    rotation: s.bh.rotation + 0.02,
+    pulsePhase: s.bh.pulsePhase + 0.04,
+    ambientParticles: particles,
+  });
+  return { bh, x, y, vx, vy };
+}
+
+/**
+ * The canvas's pixel size without its style: the element keeps its stylesheet size
+ * (the whole screen) and follows the window when it changes.
+ */
+export function backingStoreOf(canvas: HTMLCanvasElement): CanvasLike {
+  return {
+    get width() {
+      return canvas.width;
+    },
+    set width(v: number) {
+      canvas.width = v;
+    },
+    get height() {
+      return canvas.height;
+    },
+    set height(v: number) {
+      canvas.height = v;
+    },
+  };
+}
+
+export interface TitleBackdropProps {
+  ticker?: FrameTickerOptions;
+}
+
+/**
+ * The drifting black hole behind the title menu. It runs on its own ticker, at the game's
+ * fixed 60 steps per second, and repaints its canvas directly: the element is rendered by
+ * Preact once.
+ */
+export function TitleBackdrop({ ticker: tickerOptions }: TitleBackdropProps): JSX.Element {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  countRender("title-backdrop");
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext("2d");
+    if (!canvas || !ctx) return;
+    let state = createBackdrop();
+    const store = backingStoreOf(canvas);
+    const ticker = new FrameTicker((steps) => {
+      // At 120 Hz every other frame has no step and would paint the same picture again.
+      if (steps === 0) return;
+      for (let i = 0; i < steps; i++) state = stepBackdrop(state);
+      const width = canvas.clientWidth;
+      const height = canvas.clientHeight;
+      if (width === 0 || height === 0) return;
+      prepareCanvas(store, ctx, width, height, backingScale(globalThis.devicePixelRatio || 1));
+      new TopBlackHolePainter(state.bh, { x: state.x, y: state.y }).paint(ctx, { width, height });
+    }, tickerOptions);
+    ticker.start();
+    return () => ticker.dispose();
+  }, []);
+
+  return <canvas ref={canvasRef} class="title-backdrop" aria-hidden="true" />;
+}

@@ -1,0 +1,156 @@
+import type { JSX } from "preact";
+import { useState } from "preact/hooks";
+import { GameMode, gameModeTitle, type WorldState } from "../model";
+import { HelpDialog } from "./help-dialog";
+import { Icon, type IconName } from "./icons";
+import { countRender } from "./render-count";
+import { TitleBackdrop } from "./title-backdrop";
+import { type StateSource, useSelector } from "./use-selector";
+import "./title-menu.css";
+
+/** What the title menu needs from the game controller. */
+export interface TitleMenuGame extends StateSource<WorldState> {
+  startGame(mode: GameMode): void;
+  resumeGame(): void;
+}
+
+export interface TitleMenuProps {
+  game: TitleMenuGame;
+  /** Plays "TEST SOUND" directly, outside the world state. */
+  audio: { playTone(name: string): void };
+  /** The title backdrop animates on its own; tests can leave it out. */
+  backdrop?: boolean;
+}
+
+interface ModeCard {
+  mode: GameMode;
+  color: string;
+  /** The card colour as "r, g, b" for the translucent parts. */
+  rgb: string;
+  icon: IconName;
+  description: string;
+  best: (s: WorldState) => number;
+}
+
+const MODE_CARDS: readonly ModeCard[] = [
+  {
+    mode: GameMode.zenMode,
+    color: "#FFD700",
+    rgb: "255, 215, 0",
+    icon: "spa_outlined",
+    description: "終わりなき調和の旅。脅威は存在せず、ただ静かにリンクを紡ぐ。",
+    best: (s) => s.maxLevelZenMode,
+  },
+  {
+    mode: GameMode.classic,
+    color: "#039BE5",
+    rgb: "3, 155, 229",
+    icon: "hub_outlined",
+    description: "標準的なネットワーク構築。ブラックホールに注意しながら全ノードを接続せよ。",
+    best: (s) => s.maxLevelClassic,
+  },
+  {
+    mode: GameMode.starBreaker,
+    color: "#8B5CF6",
+    rgb: "139, 92, 246",
+    icon: "auto_awesome",
+    description: "星を砕き活路を拓け。星の破片（Debris）もブラックホールを加速させる。",
+    best: (s) => s.maxLevelStarBreaker,
+  },
+];
+
+interface MenuView {
+  isPlaying: boolean;
+  hasSavedGame: boolean;
+  level: number;
+  zen: number;
+  classic: number;
+  starBreaker: number;
+}
+
+const selectMenu = (s: WorldState): MenuView => ({
+  isPlaying: s.isPlaying,
+  hasSavedGame: s.hasSavedGame,
+  level: s.level,
+  zen: s.maxLevelZenMode,
+  classic: s.maxLevelClassic,
+  starBreaker: s.maxLevelStarBreaker,
+});
+
+function bestOf(view: MenuView, mode: GameMode): number {
+  return mode === GameMode.zenMode ? view.zen : mode === GameMode.classic ? view.classic : view.starBreaker;
+}
+
+/** Layer 7: present whenever no game is on screen; takes every touch. */
+export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX.Element | null {
+  const view = useSelector(game, selectMenu);
+  const [helpOpen, setHelpOpen] = useState(false);
+  countRender("title-menu");
+  if (view.isPlaying) return null;
+
+  return (
+    <div class="title-menu" data-layer="title-menu">
+      {backdrop && <TitleBackdrop />}
+      <div class="tm-scroll">
+        <div class="tm-column">
+          <header class="tm-title">
+            <span class="tm-emblem" aria-hidden="true">
+              <span class="tm-emblem-dot" />
+            </span>
+            <span class="tm-title-text">
+              <h1 class="tm-name">ORVANTA</h1>
+              <span class="tm-tagline">NETWORK HARMONIZATION</span>
+            </span>
+          </header>
+
+          {view.hasSavedGame && (
+            <button type="button" class="tm-resume" onClick={() => game.resumeGame()}>
+              <Icon name="play_arrow_rounded" size={28} />
+              <span>{`RESUME GAME (LEVEL ${view.level})`}</span>
+            </button>
+          )}
+
+          <h2 class="tm-heading">SELECT GAME MODE / NEW GAME</h2>
+
+          {MODE_CARDS.map((card) => (
+            <button
+              key={card.mode}
+              type="button"
+              class="tm-card"
+              data-mode={card.mode}
+              style={{ "--card": card.color, "--card-rgb": card.rgb }}
+              onClick={() => game.startGame(card.mode)}
+            >
+              <span class="tm-card-badge" aria-hidden="true">
+                <Icon name={card.icon} size={26} color={card.color} />
+              </span>
+              <span class="tm-card-body">
+                <span class="tm-card-title">{gameModeTitle(card.mode)}</span>
+                <span class="tm-card-desc">{card.description}</span>
+                <span class="tm-card-best">
+                  <Icon name="emoji_events_outlined" size={14} color={card.color} />
+                  <span>{`最大到達: LV.${bestOf(view, card.mode)}`}</span>
+                </span>
+              </span>
+              <Icon name="chevron_right" size={22} class="tm-card-chevron" color={card.color} />
+            </button>
+          ))}
+
+          <div class="tm-chips">
+            <button type="button" class="tm-chip" onClick={() => audio.playTone("hover")}>
+              <Icon name="volume_up_rounded" size={18} />
+              <span>TEST SOUND</span>
+            </button>
+            <button type="button" class="tm-chip" onClick={() => setHelpOpen(true)}>
+              <Icon name="help_outline_rounded" size={18} />
+              <span>HELP</span>
+            </button>
+          </div>
+        </div>
+      </div>
+      <HelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} />
+    </div>
+  );
+}
+
+export { MODE_CARDS };
