@@ -93,7 +93,11 @@ describe("AnimationController runs", () => {
     const c = new AnimationController({
       duration: 400,
       value: 0.5,
-      timeSource: { now: () => 1000, requestFrame: (cb) => ((callback = cb), 1), cancelFrame: () => undefined },
+      timeSource: {
+        now: () => 1000,
+        requestFrame: (cb) => ((callback = cb), 1),
+        cancelFrame: () => undefined,
+      },
     });
     void c.forward();
     callback?.(990);

@@ -1,7 +1,41 @@
 import type { JSX } from "preact";
-import type { GameHandle } from "./game-handle";
+import { useState } from "preact/hooks";
+import type { WorldState } from "../model";
+import type { GameNotifier } from "../controller";
+import { countRender, useSelector } from "./use-selector";
+import "./overlays.css";
 
-/** Layer 3: pulsing red tint at high danger; passes every touch through. */
-export function DangerPulse(_props: { game: GameHandle }): JSX.Element | null {
-  return null;
+/** One full pulse of sin(T·0.01), T in wall-clock milliseconds. */
+export const DANGER_PULSE_PERIOD_MS = (2 * Math.PI) / 0.01;
+
+function pulseDanger(s: WorldState): number | null {
+  return s.isPlaying && s.dangerLevel > 0.8 && !s.isGameOver ? s.dangerLevel : null;
+}
+
+/**
+ * Layer 3: pulsing red tint at high danger; passes every touch through. The sine runs as a
+ * CSS animation whose phase is set from the wall clock when the layer appears, so the pulse
+ * keeps the wall-clock rhythm (also while paused) without rebuilding the layer every frame;
+ * the danger factor is the outer element's opacity.
+ */
+export function DangerPulse({ game }: { game: GameNotifier }): JSX.Element | null {
+  const danger = useSelector(game, pulseDanger);
+  countRender("danger-pulse");
+  if (danger === null) return null;
+  return <PulseTint danger={danger} />;
+}
+
+function PulseTint({ danger }: { danger: number }): JSX.Element {
+  // Negative delay: the animation starts part-way through its cycle, in phase with T·0.01.
+  const [phaseMs] = useState(() => Math.floor(Date.now()) % DANGER_PULSE_PERIOD_MS);
+  return (
+    <div
+      class="orv-layer orv-passive"
+      data-layer="danger-pulse"
+      aria-hidden="true"
+      style={{ opacity: danger, pointerEvents: "none" }}
+    >
+      <div class="orv-layer orv-pulse-tint" style={{ animationDelay: `${-phaseMs}ms` }} />
+    </div>
+  );
 }

@@ -1,7 +1,31 @@
 import type { JSX } from "preact";
-import type { GameHandle } from "./game-handle";
+import type { WorldState } from "../model";
+import type { GameNotifier } from "../controller";
+import { countRender, useSelector } from "./use-selector";
+import "./overlays.css";
 
-/** Layer 2: darkened red edges growing with the danger; passes every touch through. */
-export function DangerVignette(_props: { game: GameHandle }): JSX.Element | null {
-  return null;
+function vignetteDanger(s: WorldState): number | null {
+  return s.isPlaying && s.dangerLevel > 0.1 && !s.isGameOver ? s.dangerLevel : null;
+}
+
+/**
+ * Layer 2: red-and-black darkening of the screen edges that grows with the danger; passes
+ * every touch through. Both gradient stops scale with the danger, which is the same as
+ * drawing the full-strength gradient at opacity = danger, so the 300 ms follow animation is
+ * a plain opacity transition that restarts from the current look on every change.
+ */
+export function DangerVignette({ game }: { game: GameNotifier }): JSX.Element | null {
+  const danger = useSelector(game, vignetteDanger);
+  countRender("danger-vignette");
+  if (danger === null) return null;
+  return (
+    <div
+      class="orv-layer orv-passive orv-vignette"
+      data-layer="danger-vignette"
+      aria-hidden="true"
+      style={{ opacity: danger, pointerEvents: "none" }}
+    >
+      <div class="orv-vignette-gradient" />
+    </div>
+  );
 }

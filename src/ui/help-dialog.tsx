@@ -1,4 +1,6 @@
 import type { JSX } from "preact";
+import { Icon, type IconName } from "./icons";
+import { ModalDialog } from "./modal-dialog";
 
 export interface HelpDialogProps {
   open: boolean;
@@ -6,6 +8,78 @@ export interface HelpDialogProps {
   onClose: () => void;
 }
 
-export function HelpDialog(_props: HelpDialogProps): JSX.Element | null {
-  return null;
+const CYAN = "#18ffff";
+const RED = "#ff5252";
+
+interface RuleItemOptions {
+  iconColor?: string;
+  isWarning?: boolean;
+}
+
+/** One rule row: the icon beside its title and text. */
+function _buildRuleItem(
+  icon: IconName,
+  title: string,
+  text: string,
+  { iconColor, isWarning = false }: RuleItemOptions = {},
+): JSX.Element {
+  const iconTint = iconColor ?? (isWarning ? RED : CYAN);
+  const titleTint = iconColor ?? (isWarning ? RED : "#ffffff");
+  return (
+    <li class="orv-rule" key={title}>
+      <Icon name={icon} size={26} color={iconTint} class="orv-rule-icon" />
+      <div class="orv-rule-body">
+        <div class="orv-rule-title" style={{ color: titleTint }}>
+          {title}
+        </div>
+        <div class="orv-rule-text">{text}</div>
+      </div>
+    </li>
+  );
+}
+
+/** The how-to-play dialog, opened from the title menu and the pause overlay. */
+export function HelpDialog({ open, onClose }: HelpDialogProps): JSX.Element {
+  return (
+    <ModalDialog open={open} dismissible onDismiss={onClose} class="orv-help" labelledBy="orv-help-title">
+      <div class="orv-dialog-scroll">
+        <h2 class="orv-help-header" id="orv-help-title">
+          <Icon name="menu_book_rounded" size={26} color={CYAN} />
+          HOW TO PLAY
+        </h2>
+        <ul class="orv-rules">
+          {_buildRuleItem(
+            "touch_app_outlined",
+            "LAUNCH (発射)",
+            "ドラッグして狙いを定め、ノード（光の球）を打ち出します。",
+          )}
+          {_buildRuleItem(
+            "link",
+            "CONNECT (リンク)",
+            "近いノード同士は自動でリンクされます。一定数繋ぐとステージクリアです。",
+          )}
+          {_buildRuleItem(
+            "adjust_rounded",
+            "BLACK HOLE (ブラックホール)",
+            "サイズに差があるブラックホール同士は吸収し合い、より巨大化します。同じサイズのものは弾き合います。",
+          )}
+          {_buildRuleItem(
+            "blur_circular",
+            "ANTI-BH BALL (消滅ボール)",
+            "レベル5以降で解禁。画面左下のボタンから、ブラックホールを破壊する特殊なボールを発射できます。",
+            { iconColor: "#8b5cf6" },
+          )}
+          {_buildRuleItem(
+            "warning_amber_rounded",
+            "DANGER (ゲームオーバー)",
+            "ブラックホールが画面を覆うほど巨大に成長するとゲームオーバーとなります。",
+            { isWarning: true },
+          )}
+        </ul>
+        <button type="button" class="orv-help-close" onClick={onClose}>
+          CLOSE
+        </button>
+      </div>
+    </ModalDialog>
+  );
 }

@@ -1,9 +1,19 @@
 import type { JSX } from "preact";
+import { useState } from "preact/hooks";
 import type { AnimationController } from "../platform";
-import type { GameHandle } from "./game-handle";
+import { AntiBallButton } from "./anti-ball-button";
+import { DraggableHUD } from "./draggable-hud";
+import { FlyOutMenu } from "./fly-out-menu";
+import type { GameNotifier } from "../controller";
+import { HudPanel } from "./hud-panel";
+import { LaunchButton } from "./launch-button";
+import { ReturnToTopDialog } from "./return-to-top-dialog";
+import { _SuckingUI, type Point } from "./sucking-ui";
+import { countRender, useSelector } from "./use-selector";
+import "./controls.css";
 
 export interface InGameControlsProps {
-  game: GameHandle;
+  game: GameNotifier;
   /** 2 s, repeating from 0 for the life of the page. */
   ripple: AnimationController;
   /** 500 ms, linear; restarted from 0 by every touch-down on the launch button. */
@@ -14,7 +24,73 @@ export interface InGameControlsProps {
   setLaunchPressed: (pressed: boolean) => void;
 }
 
-/** Layer 6: HUD panel, launch button, anti black hole ball button and fly-out menu. */
-export function InGameControls(_props: InGameControlsProps): JSX.Element | null {
-  return null;
+const hudAnchor = (w: number): Point => ({ x: w / 2, y: 50 });
+const launchAnchor = (w: number, h: number): Point => ({ x: w / 2, y: h - 100 });
+const antiBallAnchor = (_w: number, h: number): Point => ({ x: 60, y: h - 70 });
+const menuAnchor = (w: number, h: number): Point => ({ x: w - 60, y: h - 70 });
+
+/**
+ * Layer 6: HUD panel (while shown), launch button, anti black hole ball button and fly-out
+ * menu, present during play until the game-over sequence has finished. The layer passes
+ * touches through everywhere but on its controls.
+ */
+export function InGameControls(props: InGameControlsProps): JSX.Element | null {
+  const { game } = props;
+  const layer = useSelector(game, (s) => (s.isPlaying && s.gameOverProgress < 1.0 ? s.isHudVisible : null));
+  const [askReturn, setAskReturn] = useState(false);
+  countRender("in-game-controls");
+  if (layer === null) return null;
+  const isHudVisible = layer;
+
+  return (
+    <div class="orv-layer orv-controls" data-layer="in-game-controls" style={{ pointerEvents: "none" }}>
+      {isHudVisible ? (
+        <_SuckingUI
+          game={game}
+          startAngle={Math.PI / 2}
+          anchorOf={hudAnchor}
+          class="orv-place-hud"
+          data-sucking="hud"
+        >
+          <DraggableHUD>
+            <HudPanel game={game} />
+          </DraggableHUD>
+        </_SuckingUI>
+      ) : null}
+      <_SuckingUI
+        game={game}
+        startAngle={Math.PI / 2}
+        anchorOf={launchAnchor}
+        class="orv-place-launch"
+        data-sucking="launch"
+      >
+        <LaunchButton
+          game={game}
+          ripple={props.ripple}
+          launchPress={props.launchPress}
+          isLaunchPressed={props.isLaunchPressed}
+          setLaunchPressed={props.setLaunchPressed}
+        />
+      </_SuckingUI>
+      <_SuckingUI
+        game={game}
+        startAngle={(3 * Math.PI) / 4}
+        anchorOf={antiBallAnchor}
+        class="orv-place-anti-ball"
+        data-sucking="anti-ball"
+      >
+        <AntiBallButton game={game} />
+      </_SuckingUI>
+      <_SuckingUI
+        game={game}
+        startAngle={Math.PI / 4}
+        anchorOf={menuAnchor}
+        class="orv-place-menu"
+        data-sucking="menu"
+      >
+        <FlyOutMenu game={game} menu={props.menu} onHome={() => setAskReturn(true)} />
+      </_SuckingUI>
+      <ReturnToTopDialog game={game} open={askReturn} onClose={() => setAskReturn(false)} />
+    </div>
+  );
 }

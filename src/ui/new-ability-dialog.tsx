@@ -1,7 +1,96 @@
 import type { JSX } from "preact";
-import type { GameHandle } from "./game-handle";
+import { useEffect, useState } from "preact/hooks";
+import { GameMode, type WorldState } from "../model";
+import type { GameNotifier } from "../controller";
+import { Icon, type IconName } from "./icons";
+import { ModalDialog } from "./modal-dialog";
 
-/** Watches the state itself and opens when stage 5 starts outside zen mode. Mount it once. */
-export function NewAbilityDialog(_props: { game: GameHandle }): JSX.Element | null {
-  return null;
+/**
+ * Stage 5 has just started outside zen mode: by "PROCEED", by "RETRY" at stage 5 or by
+ * resuming a game saved there. A missing previous state counts as a stage not running.
+ */
+export function startsNewAbilityStage(previous: WorldState | undefined, next: WorldState): boolean {
+  return (
+    !(previous?.isLevelActive ?? false) &&
+    next.isLevelActive &&
+    next.level === 5 &&
+    next.currentMode !== GameMode.zenMode
+  );
+}
+
+/** One rule row of the dialog: the icon beside its title and text. */
+function _buildSimpleRule(icon: IconName, title: string, text: string, color: string): JSX.Element {
+  return (
+    <div class="orv-rule">
+      <Icon name={icon} size={26} color={color} class="orv-rule-icon" />
+      <div class="orv-rule-body">
+        <div class="orv-rule-title" style={{ color }}>
+          {title}
+        </div>
+        <div class="orv-rule-text">{text}</div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Announces the anti black hole ball when stage 5 starts and holds the game paused under
+ * it. Mount it once for the page: it watches every state change itself.
+ */
+export function NewAbilityDialog({ game }: { game: GameNotifier }): JSX.Element {
+  const [open, setOpen] = useState(false);
+
+  useEffect(
+    () =>
+      game.subscribe((next, previous) => {
+        if (!startsNewAbilityStage(previous, next)) return;
+        if (!next.isPaused) {
+          // Not from inside the controller's publication: run once the current update is done.
+          queueMicrotask(() => {
+            if (!game.state.isPaused) game.togglePause();
+          });
+        }
+        setOpen(true);
+      }),
+    [game],
+  );
+
+  const understood = (): void => {
+    setOpen(false);
+    game.togglePause();
+  };
+
+  return (
+    <ModalDialog open={open} dismissible={false} class="orv-ability" labelledBy="orv-ability-title">
+      <div class="orv-dialog-scroll">
+        <div class="orv-ability-head">
+          <div class="orv-ability-halo">
+            <Icon name="auto_awesome_rounded" size={36} color="#8b5cf6" />
+          </div>
+          <h2 class="orv-ability-title" id="orv-ability-title">
+            NEW ABILITY UNLOCKED
+          </h2>
+        </div>
+        <div class="orv-ability-content">
+          <p class="orv-ability-lead">「ブラックホール破壊ボール」が解放されました</p>
+          {_buildSimpleRule("blur_circular", "LAUNCH", "画面左下のボタンで破壊弾を発射します。", "#8b5cf6")}
+          {_buildSimpleRule(
+            "adjust_rounded",
+            "DESTROY",
+            "ブラックホールに当てると消滅させることができます。",
+            "#18ffff",
+          )}
+          <div class="orv-ability-note">
+            <div>※NORMALモード: 各ステージ1個支給されます。</div>
+            <div>※HARDモード: 持ち越し・蓄積が可能です。</div>
+          </div>
+        </div>
+        <div class="orv-ability-actions">
+          <button type="button" class="orv-text-button orv-understood" onClick={understood}>
+            UNDERSTOOD
+          </button>
+        </div>
+      </div>
+    </ModalDialog>
+  );
 }

@@ -1,16 +1,57 @@
 import type { JSX } from "preact";
-import type { GameHandle } from "./game-handle";
+import type { GameNotifier } from "../controller";
+import { ModalDialog } from "./modal-dialog";
 
 /** 0 cancel, 1 suspend, 2 give up; undefined when dismissed by a tap outside. */
 export type ReturnToTopResult = 0 | 1 | 2 | undefined;
 
 export interface ReturnToTopDialogProps {
-  game: GameHandle;
+  game: GameNotifier;
   open: boolean;
   /** Called once the dialog has closed and its choice has been carried out. */
   onClose: (result: ReturnToTopResult) => void;
 }
 
-export function ReturnToTopDialog(_props: ReturnToTopDialogProps): JSX.Element | null {
-  return null;
+/**
+ * Asks whether to suspend the running game (resumable from the title menu) or give it up.
+ * Opening it does not pause the game.
+ */
+export function ReturnToTopDialog({ game, open, onClose }: ReturnToTopDialogProps): JSX.Element {
+  const finish = (result: ReturnToTopResult): void => {
+    onClose(result);
+    if (result === 1) game.suspendGame();
+    else if (result === 2) game.returnToTop();
+  };
+  return (
+    <ModalDialog
+      open={open}
+      dismissible
+      onDismiss={() => finish(undefined)}
+      class="orv-alert"
+      role="alertdialog"
+      labelledBy="orv-return-title"
+    >
+      <div class="orv-dialog-scroll">
+        <h2 class="orv-alert-title" id="orv-return-title">
+          トップに戻りますか？
+        </h2>
+        <p class="orv-alert-body">
+          「中断してトップへ戻る」を選ぶと次回続きからプレイできます。
+          <br />
+          「諦めてトップへ戻る」を選ぶと現在の進行データは破棄されます。
+        </p>
+        <div class="orv-alert-actions">
+          <button type="button" class="orv-text-button" onClick={() => finish(0)}>
+            キャンセル
+          </button>
+          <button type="button" class="orv-text-button orv-text-button-danger" onClick={() => finish(2)}>
+            諦めてトップへ戻る
+          </button>
+          <button type="button" class="orv-text-button orv-text-button-bold" onClick={() => finish(1)}>
+            中断してトップへ戻る
+          </button>
+        </div>
+      </div>
+    </ModalDialog>
+  );
 }
