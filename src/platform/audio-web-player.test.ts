@@ -116,6 +116,16 @@ describe("WebAudioPlayer in low-latency mode", () => {
     expect(ctx.sources).toEqual([]);
   });
 
+  it("settles quietly when a play that was cut off while loading then fails to load", async () => {
+    const server = fakeServer({ hold: true, missing: ["x.wav"] });
+    const { make } = setup(server);
+    const player = make();
+    const playing = player.play("audio/x.wav", "low-latency");
+    await player.stop();
+    server.release();
+    await expect(playing).resolves.toBeUndefined();
+  });
+
   it("fetches and decodes each sample once for all players, even when asked at the same time", async () => {
     const { ctx, server, make } = setup();
     const [a, b] = [make(), make()];

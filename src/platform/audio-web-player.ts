@@ -66,7 +66,15 @@ export class WebAudioPlayer implements AudioPlayer {
     const generation = ++this._generation;
     this._stopCurrent();
     if (mode === "default") return this._playMedia(asset, generation);
-    const buffer = await this._loader.load(asset);
+    let buffer: AudioBuffer;
+    try {
+      buffer = await this._loader.load(asset);
+    } catch (error) {
+      // A play that was cut off before its sample arrived has nothing left to report, and
+      // must not set off a retry that would cut off the newer sound in turn.
+      if (generation !== this._generation) return;
+      throw error;
+    }
     if (generation !== this._generation) return;
     const ctx = await this._runningContext();
     if (generation !== this._generation) return;
