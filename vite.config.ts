@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -83,11 +84,14 @@ export default defineConfig({
   build: {
     target: "es2022",
     rollupOptions: {
-      // scenes.html is a development page for judging the painters; it is built so the
-      // browser tests and the render benchmark can load it, but nothing links to it.
+      // The other pages are development pages (the painters' scenes, the audio check, the
+      // render benchmark): built so the browser tests and benchmarks can load them, linked
+      // from nowhere and kept out of the precache.
       input: {
         main: "index.html",
         scenes: "scenes.html",
+        audioCheck: "audio-check.html",
+        ...(existsSync("bench-render.html") ? { benchRender: "bench-render.html" } : {}),
       },
     },
   },

@@ -20,9 +20,10 @@ describe("isTurnedSideways", () => {
   });
 });
 
-function fakeGame(): RotateHintGame & { pauseForHide: ReturnType<typeof vi.fn> } {
+function fakeGame() {
   const state = WorldState.initial().copyWith({ width: 390, height: 844, isPlaying: true, isLevelActive: true });
-  return { state, subscribe: () => () => undefined, pauseForHide: vi.fn() };
+  const game = { state, subscribe: () => () => undefined, pauseForHide: vi.fn<() => void>() };
+  return game satisfies RotateHintGame;
 }
 
 function resizeTo(width: number, height: number): void {
