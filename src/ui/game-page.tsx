@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useState } from "preact/hooks";
 import type { Logger } from "../core";
 import { silentLogger } from "../core";
 import type { GameNotifier } from "../controller";
@@ -21,6 +21,7 @@ import { NewAbilityDialog } from "./new-ability-dialog";
 import { PauseOverlay } from "./pause-overlay";
 import { PlayField, PlayFieldSurface, type PlayFieldSurfaceOptions } from "./play-field";
 import { countRender } from "./render-count";
+import { RotateHint } from "./rotate-hint";
 import { useSoundEvents } from "./sound-events";
 import { StageClearOverlay } from "./stage-clear-overlay";
 import { TitleMenu } from "./title-menu";
@@ -89,7 +90,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
 
   useSoundEvents(game, audio, log);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     let sized = false;
     const probe = props.probe;
     const ticker = new FrameTicker((steps, now) => {
@@ -116,7 +117,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
     };
   }, [game, surface, anims]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     // A call or a screen lock mid-stage must not cost the stage: pause and save at once.
     const onHide = (): void => {
       if (document.visibilityState === "hidden") game.pauseForHide();
@@ -153,6 +154,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
         <TitleMenu game={game} audio={audio} backdrop={props.titleBackdrop ?? true} />
         <StageClearOverlay game={game} />
         <GameOverOverlay game={game} />
+        <RotateHint game={game} />
         <NewAbilityDialog game={game} />
       </div>
     </AnimationTimeContext.Provider>

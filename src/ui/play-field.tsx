@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { Vec2 } from "../core";
 import type { WorldState } from "../model";
 import { attachPanGesture } from "../platform";
@@ -127,7 +127,7 @@ export function PlayField({ game, surface }: PlayFieldProps): JSX.Element {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   countRender("play-field");
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const release = surface.attach(canvas);

@@ -1,4 +1,4 @@
-import { useEffect } from "preact/hooks";
+import { useLayoutEffect } from "preact/hooks";
 import type { Logger } from "../core";
 import type { WorldState } from "../model";
 import { listenToAudioEvents } from "../sound";
@@ -15,5 +15,6 @@ export interface SoundEventSource extends StateSource<WorldState> {
  * object than the one before; an unmounted page skips a consume that was still pending.
  */
 export function useSoundEvents(game: SoundEventSource, audio: { playTone(name: string): void }, log: Logger): void {
-  useEffect(() => listenToAudioEvents(game, { audio, log, defer: queueMicrotask }), [game, audio, log]);
+  // A layout effect: its clean-up runs as the page unmounts, before a pending consume could.
+  useLayoutEffect(() => listenToAudioEvents(game, { audio, log, defer: queueMicrotask }), [game, audio, log]);
 }

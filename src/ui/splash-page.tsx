@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { Curves } from "../core";
 import { AnimationController, type FrameTimeSource, browserTimeSource } from "../platform";
 import { LoadingBlackHolePainter, backingScale, prepareCanvas } from "../render";
@@ -49,7 +49,7 @@ export function SplashPage({ onDone, timeSource, paint = paintLoading }: SplashP
   done.current = onDone;
   countRender("splash");
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const load = new AnimationController({ duration: SPLASH_LOAD_MS, timeSource: time });
     const expand = new AnimationController({ duration: SPLASH_EXPAND_MS, timeSource: time });
     const flash = new AnimationController({ duration: SPLASH_FLASH_MS, timeSource: time });

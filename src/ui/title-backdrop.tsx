@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { type Random, Vec2, coin, defaultRandom } from "../core";
 import { BlackHole } from "../model";
 import { type FrameTickerOptions, FrameTicker } from "../platform";
@@ -125,7 +125,7 @@ export function TitleBackdrop({ ticker: tickerOptions }: TitleBackdropProps): JS
   const canvasRef = useRef<HTMLCanvasElement>(null);
   countRender("title-backdrop");
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext("2d");
     if (!canvas || !ctx) return;
