@@ -333,6 +333,7 @@ describe("loss", () => {
   it.each<[number, number, Record<string, unknown>]>([
     [3, 2, { current_level: 4, current_lives: 2 }],
     [1, 0, {}],
+    [0, 0, {}],
   ])("with %i lives leaves %i and saves accordingly", async (lives, left, saved) => {
     const store = new MemoryPreferences({ current_level: 4, current_lives: lives });
     const { game } = await rig(
