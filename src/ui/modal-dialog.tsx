@@ -74,7 +74,10 @@ export function ModalDialog(props: ModalDialogProps): JSX.Element {
         if (outside) dismiss();
       }}
     >
-      <div class="orv-dialog-panel">{props.children}</div>
+      {/* Opening focuses the panel itself rather than its first button. */}
+      <div class="orv-dialog-panel" tabIndex={-1} autofocus>
+        {props.children}
+      </div>
     </dialog>
   );
 }
