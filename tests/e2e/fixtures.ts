@@ -1,0 +1,258 @@
+import { type CDPSession, type Page, test as base, expect } from "@playwright/test";
+import { mkdirSync } from "node:fs";
+
+/**
+ * Shared fixture of the game's browser tests: every test fails on an uncaught page error,
+ * an unhandled promise rejection or a console error, and drives the game by touch through
+ * the DevTools protocol (real touch events, so the page sees pointer events of type touch).
+ */
+
+export interface NodeView {
+  id: string;
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  radius: number;
+  isDragging: boolean;
+  links: number;
+}
+
+export interface HoleView {
+  id: string;
+  x: number;
+  y: number;
+  radius: number;
+  isDead: boolean;
+}
+
+/** The plain fields of the game state the tests read (the state itself holds Sets and classes). */
+export interface StateView {
+  currentMode: string;
+  level: number;
+  isPlaying: boolean;
+  isLevelActive: boolean;
+  isPaused: boolean;
+  isGameOver: boolean;
+  gameOverProgress: number;
+  isMuted: boolean;
+  nodeStock: number;
+  remainingLives: number;
+  hasSavedGame: boolean;
+  currentTime: number;
+  dangerLevel: number;
+  width: number;
+  height: number;
+  nodes: NodeView[];
+  blackHoles: HoleView[];
+}
+
+export class Game {
+  private _cdp: CDPSession | undefined;
+  readonly debugLines: string[] = [];
+
+  constructor(readonly page: Page) {}
+
+  /** Opens the game on a test page; the splash is skipped unless asked for. */
+  async open({ splash = false }: { splash?: boolean } = {}): Promise<void> {
+    await this.page.goto(`/?e2e&debug${splash ? "" : "&skipSplash"}`);
+    if (!splash) await expect(this.page.locator('[data-layer="title-menu"]')).toBeVisible();
+  }
+
+  async state(): Promise<StateView> {
+    const view = await this.page.evaluate(() => {
+      const hook = (window as unknown as { __orvanta?: { state(): unknown } }).__orvanta;
+      const s = hook?.state() as
+        | (Record<string, unknown> & {
+            nodes: {
+              id: string;
+              position: { x: number; y: number };
+              velocity: { x: number; y: number };
+              radius: number;
+              isDragging: boolean;
+              connectedNodeIds: Set<string>;
+            }[];
+            blackHoles: { id: string; position: { x: number; y: number }; radius: number; isDead: boolean }[];
+          })
+        | undefined;
+      if (!s) return undefined;
+      const keys = [
+        "currentMode",
+        "level",
+        "isPlaying",
+        "isLevelActive",
+        "isPaused",
+        "isGameOver",
+        "gameOverProgress",
+        "isMuted",
+        "nodeStock",
+        "remainingLives",
+        "hasSavedGame",
+        "currentTime",
+        "dangerLevel",
+        "width",
+        "height",
+      ];
+      const plain: Record<string, unknown> = Object.fromEntries(keys.map((k) => [k, s[k]]));
+      plain.nodes = s.nodes.map((n) => ({
+        id: n.id,
+        x: n.position.x,
+        y: n.position.y,
+        vx: n.velocity.x,
+        vy: n.velocity.y,
+        radius: n.radius,
+        isDragging: n.isDragging,
+        links: n.connectedNodeIds.size,
+      }));
+      plain.blackHoles = s.blackHoles.map((b) => ({
+        id: b.id,
+        x: b.position.x,
+        y: b.position.y,
+        radius: b.radius,
+        isDead: b.isDead,
+      }));
+      return plain;
+    });
+    if (!view) throw new Error("the game controller does not exist yet");
+    return view as unknown as StateView;
+  }
+
+  /** Polls the state until `check` holds. */
+  async waitFor(check: (s: StateView) => boolean, timeout = 10_000, message = "state condition"): Promise<StateView> {
+    const end = Date.now() + timeout;
+    for (;;) {
+      const s = await this.state();
+      if (check(s)) return s;
+      if (Date.now() > end) throw new Error(`timed out waiting for ${message}`);
+      await this.page.waitForTimeout(50);
+    }
+  }
+
+  private async cdp(): Promise<CDPSession> {
+    this._cdp ??= await this.page.context().newCDPSession(this.page);
+    return this._cdp;
+  }
+
+  /**
+   * A finger drag from `from` to `to` in `steps` moves about 16 ms apart, lifted at once
+   * (a fling) or after resting (`hold` ms) so the release speed is zero.
+   */
+  async drag(
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+    { steps = 8, hold = 0 }: { steps?: number; hold?: number } = {},
+  ): Promise<void> {
+    const cdp = await this.cdp();
+    const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+    // Events carry their own time stamps 16 ms apart, as a phone's touch screen reports them,
+    // however long each round trip to the browser takes on a loaded machine.
+    let clock = Date.now() / 1000;
+    const at = (dt: number) => (clock += dt);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: point(from.x, from.y),
+      timestamp: at(0),
+    });
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: point(from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t),
+        timestamp: at(0.016),
+      });
+      await this.page.waitForTimeout(16);
+    }
+    if (hold > 0) await this.page.waitForTimeout(hold);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchEnd",
+      touchPoints: [],
+      timestamp: hold > 0 ? at(hold / 1000) : at(0.004),
+    });
+  }
+
+  /** A finger tap in the middle of `selector`'s element. */
+  async tap(selector: string): Promise<void> {
+    const box = await this.page.locator(selector).first().boundingBox();
+    if (!box) throw new Error(`${selector} is not on screen`);
+    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  async launch(): Promise<void> {
+    await this.page.getByRole("button", { name: /^Launch node/ }).click();
+  }
+
+  /** Opens the fly-out menu and presses one of its buttons by name. */
+  async menu(name: string | RegExp): Promise<void> {
+    const open = this.page.getByRole("button", { name: "Open menu" });
+    if (await open.isVisible()) await open.click();
+    const button = this.page.getByRole("button", { name });
+    await expect(button).toBeVisible();
+    // The buttons fly out with an overshoot; press once they have settled.
+    await this.page.waitForTimeout(450);
+    await button.click();
+  }
+
+  /** Whether a touch at (x, y) would land on the play field rather than on a control or overlay. */
+  async onField(x: number, y: number): Promise<boolean> {
+    return this.page.evaluate(
+      ([px, py]) => document.elementFromPoint(px, py)?.getAttribute("data-layer") === "play-field",
+      [x, y] as const,
+    );
+  }
+
+  /**
+   * Launches a node and waits until it has flown in far enough to be grabbed: `margin` inside
+   * the screen and at a spot where a touch reaches the play field (not the HUD or a button).
+   */
+  async launchAndWaitInside(margin = 30): Promise<NodeView> {
+    const before = new Set((await this.state()).nodes.map((n) => n.id));
+    await this.launch();
+    const end = Date.now() + 10_000;
+    for (;;) {
+      const st = await this.state();
+      const n = st.nodes.find((m) => !before.has(m.id));
+      if (n && n.x > margin && n.x < st.width - margin && n.y > margin && n.y < st.height - margin) {
+        // Where it will be by the time the touch arrives, a few frames on.
+        if ((await this.onField(n.x, n.y)) && (await this.onField(n.x + 12 * n.vx, n.y + 12 * n.vy))) return n;
+      }
+      if (Date.now() > end) throw new Error(`a launched node never came within reach: ${JSON.stringify(n)}`);
+      await this.page.waitForTimeout(30);
+    }
+  }
+
+  async screenshot(name: string): Promise<void> {
+    mkdirSync("test-results/artifacts", { recursive: true });
+    await this.page.screenshot({ path: `test-results/artifacts/${name}.png` });
+  }
+}
+
+export const test = base.extend<{ game: Game; pageProblems: string[] }>({
+  pageProblems: async ({ page }, use) => {
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
+    page.on("console", (message) => {
+      if (message.type() === "error") problems.push(`console error: ${message.text()} ${message.location().url}`);
+    });
+    page.on("response", (response) => {
+      if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`);
+    });
+    // Chromium reports unhandled rejections as page errors too; this makes sure of it.
+    await page.addInitScript(() => {
+      window.addEventListener("unhandledrejection", (event) => {
+        console.error(`unhandled rejection: ${String((event as PromiseRejectionEvent).reason)}`);
+      });
+    });
+    await use(problems);
+    expect(problems, "page errors, console errors or failed requests").toEqual([]);
+  },
+  game: async ({ page, pageProblems }, use) => {
+    void pageProblems;
+    const game = new Game(page);
+    page.on("console", (message) => {
+      if (message.type() === "debug") game.debugLines.push(message.text());
+    });
+    await use(game);
+  },
+});
+
+export { expect };
