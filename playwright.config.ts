@@ -49,8 +49,8 @@ export default defineConfig({
   },
   webServer: {
     command: process.env.E2E_PREBUILT
-      ? `npx vite preview --port ${port} --strictPort`
-      : `npx vite build && npx vite preview --port ${port} --strictPort`,
+      ? `npx vite preview --port ${port} --strictPort --bypass-lock`
+      : `npx vite build && npx vite preview --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

@@ -40,7 +40,7 @@ export async function startPreview({ build = true } = {}): Promise<PreviewServer
   }
   const child: ChildProcess = spawn(
     `${root}node_modules/.bin/vite`,
-    ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
+    ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
     { cwd: root, stdio: ["ignore", "ignore", "inherit"] },
   );
   const url = `http://127.0.0.1:${port}`;
