@@ -99,6 +99,13 @@ describe("HelpDialog", () => {
     expect(d.open).toBe(false);
   });
 
+  it("a close by the browser itself counts as a dismissal", () => {
+    const onClose = vi.fn();
+    render(<HelpDialog open onClose={onClose} />);
+    dialog("HOW TO PLAY").close();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it("a tap inside the panel does not close it", () => {
     const onClose = vi.fn();
     render(<HelpDialog open onClose={onClose} />);
@@ -191,6 +198,9 @@ describe("NewAbilityDialog", () => {
     fireEvent.pointerDown(d());
     fireEvent.click(d());
     fireEvent(d(), new Event("cancel", { cancelable: true }));
+    expect(d().open).toBe(true);
+    // A browser may close a modal past a cancelled Escape; it must come back until answered.
+    d().close();
     expect(d().open).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "UNDERSTOOD" }));
     expect(d().open).toBe(false);

@@ -166,4 +166,25 @@ describe("rebuilds", () => {
     expect(game.state.currentTime).toBeGreaterThan(0.4);
     expect(counts).toEqual(before);
   });
+
+  it("a press of the launch button rebuilds the launch button alone", async () => {
+    enableRenderCounting();
+    const { game, menu, rerender } = await setup();
+    const counts = (globalThis as { __orvantaRenders?: Record<string, number> }).__orvantaRenders ?? {};
+    const before = { ...counts };
+    const ripple = new AnimationController({ duration: 2000 });
+    const launchPress = new AnimationController({ duration: 500 });
+    rerender(
+      <InGameControls
+        game={game}
+        ripple={ripple}
+        launchPress={launchPress}
+        menu={menu}
+        isLaunchPressed={true}
+        setLaunchPressed={vi.fn()}
+      />,
+    );
+    const changed = Object.keys(counts).filter((k) => counts[k] !== before[k]);
+    expect(changed.sort()).toEqual(["in-game-controls", "launch-button"]);
+  });
 });

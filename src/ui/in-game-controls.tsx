@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useState } from "preact/hooks";
+import { useMemo, useState } from "preact/hooks";
 import type { AnimationController } from "../platform";
 import { AntiBallButton } from "./anti-ball-button";
 import { DraggableHUD } from "./draggable-hud";
@@ -39,6 +39,21 @@ export function InGameControls(props: InGameControlsProps): JSX.Element | null {
   const layer = useSelector(game, (s) => (s.isPlaying && s.gameOverProgress < 1.0 ? s.isHudVisible : null));
   const [askReturn, setAskReturn] = useState(false);
   countRender("in-game-controls");
+  // Built once, so a press of the launch button (which rebuilds this layer) leaves the
+  // other controls alone.
+  const hud = useMemo(
+    () => (
+      <DraggableHUD>
+        <HudPanel game={game} />
+      </DraggableHUD>
+    ),
+    [game],
+  );
+  const antiBall = useMemo(() => <AntiBallButton game={game} />, [game]);
+  const flyOut = useMemo(
+    () => <FlyOutMenu game={game} menu={props.menu} onHome={() => setAskReturn(true)} />,
+    [game, props.menu],
+  );
   if (layer === null) return null;
   const isHudVisible = layer;
 
@@ -52,9 +67,7 @@ export function InGameControls(props: InGameControlsProps): JSX.Element | null {
           class="orv-place-hud"
           data-sucking="hud"
         >
-          <DraggableHUD>
-            <HudPanel game={game} />
-          </DraggableHUD>
+          {hud}
         </_SuckingUI>
       ) : null}
       <_SuckingUI
@@ -79,7 +92,7 @@ export function InGameControls(props: InGameControlsProps): JSX.Element | null {
         class="orv-place-anti-ball"
         data-sucking="anti-ball"
       >
-        <AntiBallButton game={game} />
+        {antiBall}
       </_SuckingUI>
       <_SuckingUI
         game={game}
@@ -88,7 +101,7 @@ export function InGameControls(props: InGameControlsProps): JSX.Element | null {
         class="orv-place-menu"
         data-sucking="menu"
       >
-        <FlyOutMenu game={game} menu={props.menu} onHome={() => setAskReturn(true)} />
+        {flyOut}
       </_SuckingUI>
       <ReturnToTopDialog game={game} open={askReturn} onClose={() => setAskReturn(false)} />
     </div>

@@ -65,6 +65,14 @@ export function ModalDialog(props: ModalDialogProps): JSX.Element {
         e.preventDefault();
         dismiss();
       }}
+      onClose={() => {
+        // The browser closed it on its own (a repeated Escape can override the cancel):
+        // treat that as a dismissal, or show it again when it must be answered.
+        const p = latest.current;
+        if (!p.open) return;
+        if (p.dismissible) p.onDismiss?.();
+        else if (typeof ref.current?.showModal === "function") ref.current.showModal();
+      }}
       onPointerDown={(e) => {
         pressedOutside.current = e.target === ref.current;
       }}
