@@ -215,7 +215,7 @@ export class Game {
         // Where it will be by the time the touch arrives, a few frames on.
         if ((await this.onField(n.x, n.y)) && (await this.onField(n.x + 12 * n.vx, n.y + 12 * n.vy))) return n;
       }
-      if (Date.now() > end) throw new Error(`a launched node never came within reach: ${JSON.stringify(n)}`);
+      if (Date.now() > end) throw new Error(`a launched node never came within reach: ${JSON.stringify(n ?? st)}`);
       await this.page.waitForTimeout(30);
     }
   }
