@@ -12,13 +12,16 @@ const FRICTION = 0.95;
 /**
  * Moves one node by one step: link springs, a nudge back from the border band, the speed
  * limit, wall bounces and friction. `liveNodes` is where link partners are looked up; nodes
- * before this one in it have already moved this step.
+ * before this one in it have already moved this step. `indexById`, when given, maps each id
+ * to its first index in `liveNodes`: the step builds it once, so a dense network does not
+ * scan the list for every link.
  */
 export function _updateNodePhysics(
   node: GameNode,
   liveNodes: readonly GameNode[],
   width: number,
   height: number,
+  indexById?: ReadonlyMap<string, number>,
 ): GameNode {
   if (node.isDragging) return node;
   if (!node.isLaunched && node.connectedNodeIds.size === 0) return node;
@@ -29,7 +32,12 @@ export function _updateNodePhysics(
   let vy = node.velocity.y;
 
   for (const partnerId of node.connectedNodeIds) {
-    const partner = findNode(liveNodes, partnerId);
+    let partner: GameNode | undefined;
+    if (indexById === undefined) partner = findNode(liveNodes, partnerId);
+    else {
+      const at = indexById.get(partnerId);
+      partner = at === undefined ? undefined : liveNodes[at];
+    }
     if (partner === undefined) continue;
     const dx = partner.position.x - px;
     const dy = partner.position.y - py;

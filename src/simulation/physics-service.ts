@@ -126,6 +126,9 @@ export class PhysicsService {
 
     if (isPhysicsActive) {
       _updateStarMotion(stars, width, height);
+      const indexById = new Map<string, number>();
+      for (let i = 0; i < liveNodes.length; i++)
+        if (!indexById.has(liveNodes[i].id)) indexById.set(liveNodes[i].id, i);
       for (let i = 0; i < liveNodes.length; i++) {
         const bounced = _collideNodeWithStars(
           liveNodes[i],
@@ -135,7 +138,7 @@ export class PhysicsService {
           ctx.audioEvents,
         );
         // Written back before the next node moves: later nodes see where earlier ones went.
-        liveNodes[i] = _updateNodePhysics(bounced, liveNodes, width, height);
+        liveNodes[i] = _updateNodePhysics(bounced, liveNodes, width, height, indexById);
       }
     }
 

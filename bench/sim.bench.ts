@@ -1,0 +1,180 @@
+// Physics step benchmark: time per PhysicsService.update on fixed scenes, its growth with the
+// node count, and the heap over a long run of the heavy scene.
+//
+// The scenes are played as the controller plays them: each result is fed back as the next
+// input (arrived signals dropped). Every scene is rebuilt from the next seed every
+// RESEED_STEPS steps and whenever a hole reaches game over; rebuilding is outside the timing.
+//
+// Dense scenes (the heavy one, 40 and 160 nodes) link into one network whose springs throw
+// the nodes across the field, so during play the holes swallow most of them within a second
+// or two. To measure them at the load they were built with, those rows run as the 2 s after
+// a stage clear do: physics active, stage not active (holes pull, drift and push apart,
+// nodes spring and collide, stars break, links form and break, but nothing is captured and
+// no hole grows). The "heavy, in play" row runs the same scene with captures on, to show
+// what a capture storm costs; its mean load column shows how quickly it thins out.
+//
+// Run: node --expose-gc --import tsx bench/sim.bench.ts
+import { seededRandom } from "../src/core";
+import { PhysicsService, type PhysicsStepInput, type PhysicsStepResult } from "../src/simulation";
+import { mergeResults, percentile } from "./results";
+import { heavyScene, nodeScene, physicsInput, typicalScene, type Scene } from "./scenes";
+
+const RESEED_STEPS = 300;
+const WARMUP_STEPS = 2_000;
+const HEAP_STEPS = 100_000;
+const HEAP_SAMPLE_EVERY = 10_000;
+/** Budget for the heavy scene's median step. */
+const HEAVY_MEDIAN_BUDGET_US = 500;
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+function nextInput(input: PhysicsStepInput, r: PhysicsStepResult): PhysicsStepInput {
+  return {
+    ...input,
+    nodes: r.nodes,
+    blackHoles: r.blackHoles,
+    signals: r.signals.filter((s) => !s.isDone),
+    effects: r.effects,
+    rainbowPulses: r.rainbowPulses,
+    stars: r.stars,
+    fogDensity: r.fogDensity,
+    lightningIntensity: r.lightningIntensity,
+    timeUntilNextLightning: r.timeUntilNextLightning,
+  };
+}
+
+interface Load {
+  nodes: number;
+  holes: number;
+  stars: number;
+  signals: number;
+  effects: number;
+}
+
+/** Plays `steps` steps of a scene, rebuilding it periodically; calls `onStep` with each step's time. */
+function play(
+  build: (seed: number) => Scene,
+  steps: number,
+  isLevelActive: boolean,
+  onStep?: (us: number, step: number) => void,
+): Load {
+  const physics = new PhysicsService({
+    random: seededRandom(11),
+    freshRandom: (() => {
+      let n = 0;
+      return () => seededRandom(1000 + n++);
+    })(),
+  });
+  let seed = 1;
+  let input = physicsInput(build(seed), { isLevelActive });
+  let sinceSeed = 0;
+  const load: Load = { nodes: 0, holes: 0, stars: 0, signals: 0, effects: 0 };
+  for (let i = 0; i < steps; i++) {
+    const t0 = process.hrtime.bigint();
+    const r = physics.update(input);
+    const t1 = process.hrtime.bigint();
+    onStep?.(Number(t1 - t0) / 1000, i);
+    load.nodes += input.nodes.length;
+    load.holes += input.blackHoles.length;
+    load.stars += input.stars.length;
+    load.signals += input.signals.length;
+    load.effects += input.effects.length;
+    sinceSeed++;
+    if (sinceSeed >= RESEED_STEPS || r.isGameOver) {
+      seed++;
+      input = physicsInput(build(seed), { isLevelActive });
+      sinceSeed = 0;
+    } else {
+      input = nextInput(input, r);
+    }
+  }
+  for (const k of Object.keys(load) as (keyof Load)[]) load[k] = Math.round((load[k] / steps) * 10) / 10;
+  return load;
+}
+
+interface Timing {
+  scene: string;
+  isLevelActive: boolean;
+  steps: number;
+  medianUs: number;
+  p99Us: number;
+  meanLoad: Load;
+}
+
+function time(name: string, build: (seed: number) => Scene, steps: number, isLevelActive: boolean): Timing {
+  play(build, WARMUP_STEPS, isLevelActive);
+  const samples: number[] = [];
+  const meanLoad = play(build, steps, isLevelActive, (us) => samples.push(us));
+  return {
+    scene: name,
+    isLevelActive,
+    steps,
+    medianUs: round(percentile(samples, 50)),
+    p99Us: round(percentile(samples, 99)),
+    meanLoad,
+  };
+}
+
+function round(v: number): number {
+  return Math.round(v * 10) / 10;
+}
+
+const timings: Timing[] = [
+  time("typical", typicalScene, 20_000, true),
+  time("heavy", heavyScene, 20_000, false),
+  time("heavy, in play", heavyScene, 20_000, true),
+  time("nodes 10", (s) => nodeScene(10, s), 10_000, false),
+  time("nodes 40", (s) => nodeScene(40, s), 10_000, false),
+  time("nodes 160", (s) => nodeScene(160, s), 10_000, false),
+];
+
+console.log("PhysicsService.update, µs per step (scenes rebuilt every %d steps)", RESEED_STEPS);
+console.table(
+  timings.map((t) => ({
+    scene: t.scene,
+    "stage active": t.isLevelActive,
+    steps: t.steps,
+    "median µs": t.medianUs,
+    "p99 µs": t.p99Us,
+    "mean nodes": t.meanLoad.nodes,
+    "mean holes": t.meanLoad.holes,
+    "mean stars": t.meanLoad.stars,
+    "mean signals": t.meanLoad.signals,
+    "mean effects": t.meanLoad.effects,
+  })),
+);
+
+// Heap over a long heavy run, measured after a full collection at each sample.
+const heap: { step: number; heapMB: number }[] = [];
+const sampleHeap = (step: number) => {
+  gc?.();
+  heap.push({ step, heapMB: Math.round((process.memoryUsage().heapUsed / 1048576) * 100) / 100 });
+};
+sampleHeap(0);
+play(heavyScene, HEAP_STEPS, false, (_us, i) => {
+  if ((i + 1) % HEAP_SAMPLE_EVERY === 0) sampleHeap(i + 1);
+});
+if (gc === undefined) console.log("(no --expose-gc: heap figures are taken without a forced collection)");
+console.log(
+  "Heap used over %d heavy steps (stage not active, rebuilt every %d steps)",
+  HEAP_STEPS,
+  RESEED_STEPS,
+);
+console.table(heap);
+
+const after = heap.slice(1).map((h) => h.heapMB);
+const heapSpreadMB = round(Math.max(...after) - Math.min(...after));
+const heavy = timings.find((t) => t.scene === "heavy");
+const withinBudget = heavy !== undefined && heavy.medianUs <= HEAVY_MEDIAN_BUDGET_US;
+console.log(
+  `heavy median ${heavy?.medianUs} µs (budget ${HEAVY_MEDIAN_BUDGET_US} µs): ${withinBudget ? "within" : "OVER"} budget; ` +
+    `heap spread after the first ${HEAP_SAMPLE_EVERY} steps: ${heapSpreadMB} MB`,
+);
+
+mergeResults("sim", {
+  reseedSteps: RESEED_STEPS,
+  timings,
+  heap: { steps: HEAP_STEPS, gcForced: gc !== undefined, samples: heap, spreadMB: heapSpreadMB },
+  heavyMedianBudgetUs: HEAVY_MEDIAN_BUDGET_US,
+  heavyWithinBudget: withinBudget,
+});
