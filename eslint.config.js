@@ -42,7 +42,7 @@ const folderRules = Object.entries(allowedImports).map(([folder, allowed]) => {
 });
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "bench/results/**", "public/**", "dev-dist/**"] },
+  { ignores: ["dist/**", "node_modules/**", "bench/results/**", "public/**", "dev-dist/**", "test-results/**", "**/*.tmp.*"] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
