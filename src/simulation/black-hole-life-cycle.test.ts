@@ -203,6 +203,13 @@ describe("updateRespawnMarkers", () => {
     expect(holes[1].isDead).toBe(true);
   });
 
+  it("never repeats the id of a hole still in play when two releases fall in one millisecond", () => {
+    const earlier = hole({ id: "bh_respawn_1700000000123_0_0" });
+    const holes = [due({ id: "m" }), earlier];
+    updateRespawnMarkers(holes, stepContext({ level: 5, random: constantRandom(0.5) }));
+    expect(holes.map((h) => h.id)).toEqual(["m", earlier.id, "bh_respawn_1700000000123_0_0_2"]);
+  });
+
   it("lets a zen-mode marker die at the end of its countdown without releasing anything", () => {
     const holes = [due({ id: "m", respawnPendingCount: 3 })];
     updateRespawnMarkers(holes, stepContext({ mode: GameMode.zenMode }));

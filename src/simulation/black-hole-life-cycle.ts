@@ -1,4 +1,4 @@
-import { uniform, uniformInt, Vec2 } from "../core";
+import { uniform, uniformInt, uniqueId, Vec2 } from "../core";
 import { BlackHole, LightBurstEffect, ParticleEffect } from "../model";
 import type { StepContext } from "./physics-types";
 
@@ -137,7 +137,13 @@ export function updateRespawnMarkers(holes: BlackHole[], ctx: StepContext): void
     for (let a = 0; a < holes.length; a++) if (isActive(holes[a])) active++;
     const room = Math.max(0, ctx.blackHoleCap - active - spawned.length);
     const n = Math.min(Math.max(hole.respawnPendingCount, 1), room);
-    for (let k = 0; k < n; k++) spawned.push(respawnedHole(hole, i, k, ctx));
+    for (let k = 0; k < n; k++) {
+      // Several steps can run within one millisecond (the ticker catches up to four per
+      // frame), so a later marker at the same index could repeat an id still in play.
+      const base = `bh_respawn_${ctx.ms}_${i}_${k}`;
+      const id = uniqueId(base, (c) => holes.some((h) => h.id === c) || spawned.some((h) => h.id === c));
+      spawned.push(respawnedHole(hole, id, ctx));
+    }
     // Dead, so the copy can keep its recoveryTimer at 0 and leave the world this step.
     holes[i] = hole.copyWith({
       isDead: true,
@@ -149,7 +155,7 @@ export function updateRespawnMarkers(holes: BlackHole[], ctx: StepContext): void
   for (const hole of spawned) holes.push(hole);
 }
 
-function respawnedHole(marker: BlackHole, markerIndex: number, k: number, ctx: StepContext): BlackHole {
+function respawnedHole(marker: BlackHole, id: string, ctx: StepContext): BlackHole {
   const random = ctx.random;
   const mx = marker.position.x;
   const my = marker.position.y;
@@ -164,7 +170,7 @@ function respawnedHole(marker: BlackHole, markerIndex: number, k: number, ctx: S
   const offsetX = uniform(random, -10, 10);
   const offsetY = uniform(random, -10, 10);
   return new BlackHole({
-    id: `bh_respawn_${ctx.ms}_${markerIndex}_${k}`,
+    id,
     position: new Vec2(mx + offsetX, my + offsetY),
     velocity: new Vec2((ux + jitterX) * speed, (uy + jitterY) * speed),
     radius: RESPAWN_RADIUS,
