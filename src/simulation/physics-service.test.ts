@@ -326,6 +326,51 @@ describe("PhysicsService.update: order and gating", () => {
     expect(r.audioEvents).toEqual(["absorb", "connect"]);
   });
 
+  it("releases the marker an anti black hole ball made on the 750th step, counting the step that made it", () => {
+    const physics = service();
+    let input = stepInput({
+      level: 1,
+      isPhysicsActive: false,
+      blackHoles: [
+        hole({
+          id: "h",
+          radius: 30,
+          absorbingNodes: [capture({ progress: 0.99, isAntiBlackHoleBall: true })],
+        }),
+      ],
+    });
+    let releasedAt = -1;
+    for (let step = 1; step <= 760 && releasedAt < 0; step++) {
+      const r = physics.update(input);
+      if (step === 1) expect(r.blackHoles.map((h) => h.isAntiBhRespawning)).toEqual([true]);
+      if (r.blackHoles.some((h) => h.id.startsWith("bh_respawn_"))) releasedAt = step;
+      input = next(input, r);
+    }
+    expect(releasedAt).toBe(750);
+    expect(input.blackHoles.map((h) => h.id)).toEqual([`bh_respawn_${MS}_0_0`]);
+  });
+
+  it("passes on the sounds of node hits on stars and debris, and returns the debris thrown", () => {
+    const r = service().update(
+      stepInput({
+        nodes: [
+          node({ id: "a", position: v(300, 400), velocity: v(0, 0) }),
+          node({ id: "b", position: v(100, 700) }),
+        ],
+        stars: [
+          star({ id: "star_0", position: v(320, 400), radius: 20 }),
+          star({ id: "d", isDebris: true, radius: 4, position: v(100, 710) }),
+        ],
+        currentMode: GameMode.starBreaker,
+      }),
+    );
+    expect(r.audioEvents).toEqual(["star_break", "debris_clink"]);
+    expect(r.stars[0].radius).toBeCloseTo(13, 12);
+    const debris = r.stars.filter((s) => s.id.startsWith(`debris_${MS}_`));
+    expect(debris.length).toBeGreaterThanOrEqual(4);
+    expect(debris.length).toBeLessThanOrEqual(6);
+  });
+
   it("makes a respawn marker neither caught nor pushed by a hole passing over it", () => {
     const m = marker({ id: "m", position: v(40, 120) });
     const h = hole({ id: "h", radius: 30, position: v(45, 125) });
