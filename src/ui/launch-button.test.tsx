@@ -39,7 +39,8 @@ function ring(container: Element, cls: string): HTMLElement | null {
 describe("launch button look", () => {
   it("with stock: light blue disc, the stock and LAUNCH, a ripple ring", async () => {
     const { button, container } = await setup({ nodeStock: 4 });
-    expect(button.textContent).toBe("4LAUNCH");
+    expect(container.querySelector(".orv-launch-face")?.textContent).toBe("4LAUNCH");
+    expect(button.getAttribute("aria-label")).toBe("Launch node, 4 in stock");
     expect(button.style.background.replace(/\s/g, "")).toBe("rgba(79,195,247,1)");
     expect(button.dataset.empty).toBe("false");
     expect(ring(container, "orv-ripple-ring")).not.toBeNull();

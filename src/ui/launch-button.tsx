@@ -107,10 +107,13 @@ export function LaunchButton({
           onPointerLeave={release}
           // Whatever the stock: with none left the controller simply does nothing.
           onClick={() => game.launchNode()}
-        >
+        />
+        {/* The face lies over the disc without taking touches. It is not the button's content:
+            the button's name says the same in words ("Launch node, 4 in stock"). */}
+        <div class="orv-launch-face" aria-hidden="true">
           <span class="orv-launch-count">{stock}</span>
           <span class="orv-launch-label">LAUNCH</span>
-        </button>
+        </div>
       </div>
       <div class="orv-launch-caption">TAP TO LAUNCH NODE</div>
     </div>
