@@ -16,7 +16,7 @@ import {
   Star,
   type Effect,
 } from "../src/model";
-import { ConnectionService, type PhysicsStepInput } from "../src/simulation";
+import { PhysicsService, type PhysicsStepInput } from "../src/simulation";
 
 /** The world fields a physics step reads (all but the two motion flags), under the WorldState names. */
 export interface Scene {
@@ -157,62 +157,17 @@ export function buildScene(spec: SceneSpec): Scene {
     );
   }
 
-  // Bodies start apart: nodes and stars outside the holes' reach, nothing inside a star, so
-  // the scene opens in play rather than in a pile-up.
+  // Bodies start apart, as in a stage in mid play: nodes outside the holes' capture reach,
+  // and their network already settled (springs at rest), stars in the space left free.
   const clearOfHoles = (x: number, y: number, r: number) =>
-    blackHoles.every(
-      (h) =>
-        Math.hypot(h.position.x - x, h.position.y - y) > Math.max(h.radius * 2.6, h.pullDistance) + r + 20,
-    );
-  const stars: Star[] = [];
-  const clearOfStars = (x: number, y: number, r: number) =>
-    stars.every((s) => Math.hypot(s.position.x - x, s.position.y - y) > s.radius + r + 10);
-  for (let i = 0; i < spec.stars + spec.debris; i++) {
-    const isDebris = i >= spec.stars;
-    const isLarge = !isDebris && i % 5 === 0;
-    const angle = uniform(random, 0, 2 * Math.PI);
-    const radius = isDebris
-      ? uniform(random, 3, 6)
-      : isLarge
-        ? uniform(random, 26, 34)
-        : uniform(random, 12, 22);
-    const at = freeSpot(
-      random,
-      width,
-      height,
-      (x, y) => clearOfHoles(x, y, radius) && clearOfStars(x, y, radius),
-    );
-    stars.push(
-      new Star({
-        id: isDebris ? `debris_1700000000000_${i}` : `star_${i}`,
-        position: at,
-        velocity: isDebris
-          ? new Vec2(Math.cos(angle) * 1.5, Math.sin(angle) * 1.5)
-          : new Vec2(uniform(random, -0.25, 0.25), uniform(random, -0.25, 0.25)),
-        radius,
-        isDebris,
-        rotation: 0,
-        rotationalVelocity: uniform(random, -0.05, 0.05),
-        color: isLarge ? 0xffffb74d : 0xffe2e8f0,
-        breakStage: 0,
-        isLarge,
-        isDead: false,
-      }),
-    );
-  }
-
-  const nodes: GameNode[] = [];
+    blackHoles.every((h) => Math.hypot(h.position.x - x, h.position.y - y) > h.radius * 2.6 + r + 10);
+  const placed: GameNode[] = [];
   for (let i = 0; i < spec.nodes; i++) {
     const size = chooseNodeSize(random);
-    const at = freeSpot(
-      random,
-      width,
-      height,
-      (x, y) => clearOfHoles(x, y, size.radius) && clearOfStars(x, y, size.radius),
-    );
+    const at = freeSpot(random, width, height, (x, y) => clearOfHoles(x, y, size.radius));
     const angle = uniform(random, 0, 2 * Math.PI);
     const speed = uniform(random, 0, 0.5);
-    nodes.push(
+    placed.push(
       new GameNode({
         id: `node_${1700000000000 + i}`,
         position: at,
@@ -232,15 +187,42 @@ export function buildScene(spec: SceneSpec): Scene {
       }),
     );
   }
+  const nodes = settle(placed, width, height, spec.seed);
 
-  // A scene in mid play already has its links: found once, quietly, so the first measured
-  // step does not greet every pair as a new link (a pulse each) as no real stage ever does.
-  const linked = new ConnectionService({ random: seededRandom(spec.seed + 7) }).updateConnections(
-    nodes,
-    false,
-    stars,
-  ).nodes;
-  nodes.splice(0, nodes.length, ...linked);
+  const stars: Star[] = [];
+  const clearOfBodies = (x: number, y: number, r: number) =>
+    clearOfHoles(x, y, r) &&
+    nodes.every((n) => Math.hypot(n.position.x - x, n.position.y - y) > n.radius + r + 8) &&
+    stars.every((s) => Math.hypot(s.position.x - x, s.position.y - y) > s.radius + r + 8);
+  for (let i = 0; i < spec.stars + spec.debris; i++) {
+    const isDebris = i >= spec.stars;
+    const isLarge = !isDebris && i % 5 === 0;
+    const angle = uniform(random, 0, 2 * Math.PI);
+    // Stage set-up sizes: normal 12 to 26, large 25 to 40; debris 3 to 6.
+    const radius = isDebris
+      ? uniform(random, 3, 6)
+      : isLarge
+        ? uniform(random, 25, 40)
+        : uniform(random, 12, 26);
+    const at = freeSpot(random, width, height, (x, y) => clearOfBodies(x, y, radius));
+    stars.push(
+      new Star({
+        id: isDebris ? `debris_1700000000000_${i}` : `star_${i}`,
+        position: at,
+        velocity: isDebris
+          ? new Vec2(Math.cos(angle) * 1.5, Math.sin(angle) * 1.5)
+          : new Vec2(uniform(random, -0.25, 0.25), uniform(random, -0.25, 0.25)),
+        radius,
+        isDebris,
+        rotation: 0,
+        rotationalVelocity: uniform(random, -0.05, 0.05),
+        color: isLarge ? 0xffffb74d : 0xffe2e8f0,
+        breakStage: 0,
+        isLarge,
+        isDead: false,
+      }),
+    );
+  }
 
   const signals: Signal[] = [];
   for (let i = 0; i < spec.signals && nodes.length > 1; i++) {
@@ -352,6 +334,43 @@ export function buildScene(spec: SceneSpec): Scene {
     lightningIntensity: 0,
     timeUntilNextLightning: 5,
   };
+}
+
+/** Steps the node network runs alone before a scene is handed out, so its springs are at rest. */
+const SETTLE_STEPS = 240;
+
+/**
+ * Lets the nodes' network settle on an empty field (no holes, no stars, nothing scored), as
+ * a stage's network has by the time the player has launched its nodes; the links it ends
+ * with are the scene's links.
+ */
+function settle(nodes: readonly GameNode[], width: number, height: number, seed: number): GameNode[] {
+  if (nodes.length === 0) return [];
+  const physics = new PhysicsService({
+    random: seededRandom(seed + 3),
+    freshRandom: () => seededRandom(seed + 5),
+  });
+  let current: readonly GameNode[] = nodes;
+  for (let i = 0; i < SETTLE_STEPS; i++) {
+    current = physics.update({
+      nodes: current,
+      blackHoles: [],
+      signals: [],
+      effects: [],
+      rainbowPulses: [],
+      width,
+      height,
+      fogDensity: 0,
+      lightningIntensity: 0,
+      timeUntilNextLightning: 5,
+      stars: [],
+      isPhysicsActive: true,
+      isLevelActive: false,
+      level: 1,
+      currentMode: GameMode.zenMode,
+    }).nodes;
+  }
+  return current.slice();
 }
 
 /** How many bodies found no free spot (a builder that overfills the field shows up here). */

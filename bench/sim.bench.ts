@@ -2,16 +2,18 @@
 // node count, and the heap over a long run of the heavy scene.
 //
 // The scenes are played as the controller plays them: each result is fed back as the next
-// input (arrived signals dropped). Every scene is rebuilt from the next seed every
-// RESEED_STEPS steps and whenever a hole reaches game over; rebuilding is outside the timing.
+// input (arrived signals dropped). A scene is rebuilt from the next seed whenever a hole
+// reaches game over and at a fixed interval; rebuilding is outside the timing.
 //
 // Dense scenes (the heavy one, 40 and 160 nodes) link into one network whose springs throw
 // the nodes across the field, so during play the holes swallow most of them within a second
 // or two. To measure them at the load they were built with, those rows run as the 2 s after
 // a stage clear do: physics active, stage not active (holes pull, drift and push apart,
 // nodes spring and collide, stars break, links form and break, but nothing is captured and
-// no hole grows). The "heavy, in play" row runs the same scene with captures on, to show
-// what a capture storm costs; its mean load column shows how quickly it thins out.
+// no hole grows). The game runs physics that way for 120 steps, and without captures the
+// debris of broken stars only piles up, so these rows rebuild every 120 steps; rows in play
+// rebuild every 300. The "heavy, in play" row runs the heavy scene with captures on, to
+// show what a capture storm costs; its mean load columns show how quickly it thins out.
 //
 // Run: node --expose-gc --import tsx bench/sim.bench.ts
 import { seededRandom } from "../src/core";
@@ -19,7 +21,9 @@ import { PhysicsService, type PhysicsStepInput, type PhysicsStepResult } from ".
 import { mergeResults, percentile } from "./results";
 import { heavyScene, nodeScene, physicsInput, typicalScene, type Scene } from "./scenes";
 
-const RESEED_STEPS = 300;
+/** Steps between rebuilds: in play, and for the stage-not-active rows (the 2 s after a clear). */
+const RESEED_IN_PLAY = 300;
+const RESEED_AFTER_CLEAR = 120;
 const WARMUP_STEPS = 2_000;
 const HEAP_STEPS = 100_000;
 const HEAP_SAMPLE_EVERY = 10_000;
@@ -68,6 +72,7 @@ function play(
   let seed = 1;
   let input = physicsInput(build(seed), { isLevelActive });
   let sinceSeed = 0;
+  const reseed = isLevelActive ? RESEED_IN_PLAY : RESEED_AFTER_CLEAR;
   const load: Load = { nodes: 0, holes: 0, stars: 0, signals: 0, effects: 0 };
   for (let i = 0; i < steps; i++) {
     const t0 = process.hrtime.bigint();
@@ -80,7 +85,7 @@ function play(
     load.signals += input.signals.length;
     load.effects += input.effects.length;
     sinceSeed++;
-    if (sinceSeed >= RESEED_STEPS || r.isGameOver) {
+    if (sinceSeed >= reseed || r.isGameOver) {
       seed++;
       input = physicsInput(build(seed), { isLevelActive });
       sinceSeed = 0;
@@ -128,7 +133,11 @@ const timings: Timing[] = [
   time("nodes 160", (s) => nodeScene(160, s), 10_000, false),
 ];
 
-console.log("PhysicsService.update, µs per step (scenes rebuilt every %d steps)", RESEED_STEPS);
+console.log(
+  "PhysicsService.update, µs per step (scenes rebuilt every %d steps in play, every %d with the stage not active)",
+  RESEED_IN_PLAY,
+  RESEED_AFTER_CLEAR,
+);
 console.table(
   timings.map((t) => ({
     scene: t.scene,
@@ -158,7 +167,7 @@ if (gc === undefined) console.log("(no --expose-gc: heap figures are taken witho
 console.log(
   "Heap used over %d heavy steps (stage not active, rebuilt every %d steps)",
   HEAP_STEPS,
-  RESEED_STEPS,
+  RESEED_AFTER_CLEAR,
 );
 console.table(heap);
 
@@ -172,7 +181,7 @@ console.log(
 );
 
 mergeResults("sim", {
-  reseedSteps: RESEED_STEPS,
+  reseedSteps: { inPlay: RESEED_IN_PLAY, stageNotActive: RESEED_AFTER_CLEAR },
   timings,
   heap: { steps: HEAP_STEPS, gcForced: gc !== undefined, samples: heap, spreadMB: heapSpreadMB },
   heavyMedianBudgetUs: HEAVY_MEDIAN_BUDGET_US,
