@@ -9,15 +9,13 @@ import {
   fillGradientCircle,
   layoutText,
   drawTextLayout,
-  setBlendNormal,
-  setBlendPlus,
   setStroke,
-  strokeArcOnSquare,
   strokeCircle,
   strokeLine,
   stringHash,
   type TextStyle,
 } from "./canvas-kit";
+import { type DiskRing, DISK_SEGMENTS as SEGMENTS, drawAccretionRings } from "./accretion-disk";
 
 /** The painter's area in CSS pixels. */
 export interface PaintSize {
@@ -69,8 +67,6 @@ const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
 const TAU = Math.PI * 2;
-const SEGMENTS = 60;
-const SEGMENT_SWEEP = TAU / SEGMENTS;
 
 export const READOUT_STYLE: TextStyle = { size: 8.5, weight: 700, letterSpacing: 0.5 };
 
@@ -173,29 +169,26 @@ function drawAccretionDisk(
   pulse: number,
   starBreaker: boolean,
 ): void {
-  setBlendPlus(ctx);
-  ctx.lineCap = "butt";
-  const rings = starBreaker ? 5 : 3;
-  for (let i = 0; i < rings; i++) {
-    ctx.lineWidth = clamp(r * (starBreaker ? 0.2 : 0.15 - 0.03 * i), 1, 25);
-    const ringRadius = r * (starBreaker ? 1.2 + i * 0.3 : 1.2 + i * 0.5);
+  const rings: DiskRing[] = [];
+  const count = starBreaker ? 5 : 3;
+  for (let i = 0; i < count; i++) {
     const turn = rotation * (starBreaker ? 2.5 - 0.4 * i : 2 - 0.3 * i);
     const strength = starBreaker ? 0.35 - 0.04 * i : 0.3 - 0.05 * i;
-    for (let j = 0; j < SEGMENTS; j++) {
-      const a = (TAU * j) / SEGMENTS + turn;
-      const hue = starBreaker
-        ? clamp(((((180 * j) / SEGMENTS + 180 + 20 * i + rotation * 10) % 360) + 360) % 360, 0, 360)
-        : clamp(((((120 * j) / SEGMENTS + 260 + 30 * i) % 360) + 360) % 360, 0, 360);
-      const opacity = clamp01(strength * pulse * (Math.sin(3 * a + 2 * rotation) * 0.2 + 0.3));
-      ctx.strokeStyle = cssHsl(opacity, hue, 0.9, 0.65);
-      strokeArcOnSquare(ctx, x, y, ringRadius, a, SEGMENT_SWEEP);
-    }
+    rings.push({
+      radius: r * (starBreaker ? 1.2 + i * 0.3 : 1.2 + i * 0.5),
+      lineWidth: clamp(r * (starBreaker ? 0.2 : 0.15 - 0.03 * i), 1, 25),
+      turn,
+      segmentColor: (j) => {
+        const a = (TAU * j) / SEGMENTS + turn;
+        const hue = starBreaker
+          ? clamp(((((180 * j) / SEGMENTS + 180 + 20 * i + rotation * 10) % 360) + 360) % 360, 0, 360)
+          : clamp(((((120 * j) / SEGMENTS + 260 + 30 * i) % 360) + 360) % 360, 0, 360);
+        const opacity = clamp01(strength * pulse * (Math.sin(3 * a + 2 * rotation) * 0.2 + 0.3));
+        return hslToArgb(opacity, hue, 0.9, 0.65);
+      },
+    });
   }
-  setBlendNormal(ctx);
-}
-
-function cssHsl(alpha: number, h: number, s: number, l: number): string {
-  return cssColor(hslToArgb(alpha, h, s, l));
+  drawAccretionRings(ctx, x, y, rings);
 }
 
 function drawSwallowedNode(ctx: Canvas2D, x: number, y: number, body: AbsorbingNodeData): void {

@@ -155,36 +155,54 @@ export function computeBlurProfile(radius: number, offsets: readonly number[]): 
   return { extent: radius + TAIL, samples, weights, stopCount: n };
 }
 
-/** Profiles change look by well under a pixel when r/σ moves by 0.25 %; keys are rounded to that. */
-const RATIO_STEPS_PER_E = 400;
-const CACHE_LIMIT = 256;
+/**
+ * r/σ is rounded on a logarithmic grid of 0.5 % steps, so nearby blurs share one profile: the
+ * rim moves by at most 0.25 % of the radius, well under a pixel for any disc on a phone.
+ */
+const RATIO_STEPS_PER_E = 200;
+const CACHE_LIMIT = 4096;
 const cache = new Map<string, BlurProfile>();
+const uniformCache = new Map<number, BlurProfile>();
 
-/** r/σ rounded on a logarithmic grid, so nearby blurs share one profile. */
-export function quantizeRatio(ratio: number): number {
-  if (ratio <= 0) return 0;
-  return Math.exp(Math.round(Math.log(ratio) * RATIO_STEPS_PER_E) / RATIO_STEPS_PER_E);
+function ratioStep(ratio: number): number {
+  return Math.round(Math.log(ratio) * RATIO_STEPS_PER_E);
 }
 
-/** The cached profile for a disc of radius r blurred by σ (both in the same unit). */
-export function blurProfile(ratio: number, offsets: readonly number[]): BlurProfile {
-  const q = quantizeRatio(ratio);
-  const key = `${q}|${offsets.join(",")}`;
-  let profile = cache.get(key);
-  if (profile === undefined) {
-    profile = computeBlurProfile(q, offsets);
-    if (cache.size >= CACHE_LIMIT) {
-      // Oldest first: Map iterates in insertion order.
-      const oldest = cache.keys().next().value;
-      if (oldest !== undefined) cache.delete(oldest);
-    }
-  } else {
-    cache.delete(key);
+/** r/σ rounded on the grid. */
+export function quantizeRatio(ratio: number): number {
+  if (ratio <= 0) return 0;
+  return Math.exp(ratioStep(ratio) / RATIO_STEPS_PER_E);
+}
+
+function remember<K>(map: Map<K, BlurProfile>, key: K, make: () => BlurProfile): BlurProfile {
+  const hit = map.get(key);
+  if (hit !== undefined) return hit;
+  const profile = make();
+  if (map.size >= CACHE_LIMIT) {
+    // Oldest first: Map iterates in insertion order.
+    const oldest = map.keys().next().value;
+    if (oldest !== undefined) map.delete(oldest);
   }
-  cache.set(key, profile);
+  map.set(key, profile);
   return profile;
 }
 
+const UNIFORM: readonly number[] = [0, 1];
+
+/** The cached profile of a flat-coloured disc whose radius is `ratio` × σ. */
+export function uniformBlurProfile(ratio: number): BlurProfile {
+  const step = ratioStep(Math.max(ratio, 1e-3));
+  return remember(uniformCache, step, () => computeBlurProfile(Math.exp(step / RATIO_STEPS_PER_E), UNIFORM));
+}
+
+/** The cached profile of a disc of radius `ratio` × σ painted with colours at `offsets`. */
+export function blurProfile(ratio: number, offsets: readonly number[]): BlurProfile {
+  const step = ratioStep(Math.max(ratio, 1e-3));
+  return remember(cache, `${step}|${offsets.join(",")}`, () =>
+    computeBlurProfile(Math.exp(step / RATIO_STEPS_PER_E), offsets),
+  );
+}
+
 export function blurProfileCacheSize(): number {
-  return cache.size;
+  return cache.size + uniformCache.size;
 }

@@ -1,5 +1,6 @@
 import { alphaOf, argb, blueOf, cssColor, greenOf, redOf, withOpacity } from "../core";
-import { blurProfile } from "./blur-profile";
+import { blurProfile, uniformBlurProfile } from "./blur-profile";
+import { drawBlurredDiscSprite } from "./blur-sprites";
 
 /**
  * The drawing vocabulary every painter speaks: colours at opacities, circles, arcs on a
@@ -158,8 +159,6 @@ export function fillGradientCircle(
   ctx.fill();
 }
 
-const UNIFORM_OFFSETS: readonly number[] = [0, 1];
-
 /**
  * Filled circle (c, r) in `color` with blur σ: drawn as the exact radial profile of the
  * blurred disc (see blur-profile), so it costs one gradient fill at any σ and any scale.
@@ -178,15 +177,20 @@ export function fillBlurredCircle(
     fillCircle(ctx, x, y, r, color);
     return;
   }
-  const profile = blurProfile(r / sigma, UNIFORM_OFFSETS);
-  const outer = profile.extent * sigma;
-  const g = ctx.createRadialGradient(x, y, 0, x, y, outer);
+  if (drawBlurredDiscSprite(ctx, x, y, r, color, sigma)) return;
+  const profile = uniformBlurProfile(r / sigma);
   const a = alphaOf(color) / 255;
-  const { samples, weights, extent } = profile;
-  for (let k = 0; k < samples.length; k++) {
+  const { samples, weights } = profile;
+  // Stop where the blurred edge has faded below half an 8-bit step: faint glows end sooner.
+  let end = samples.length - 1;
+  while (end > 1 && a * (weights[2 * (end - 1)] + weights[2 * (end - 1) + 1]) < 0.5 / 255) end--;
+  const outer = samples[end] * sigma;
+  const g = ctx.createRadialGradient(x, y, 0, x, y, outer);
+  for (let k = 0; k < end; k++) {
     const coverage = weights[2 * k] + weights[2 * k + 1];
-    g.addColorStop(samples[k] / extent, cssColor(withOpacity(color, a * coverage)));
+    g.addColorStop(samples[k] / samples[end], cssColor(withOpacity(color, a * coverage)));
   }
+  g.addColorStop(1, cssColor(withOpacity(color, 0)));
   ctx.fillStyle = g;
   circlePath(ctx, x, y, outer);
   ctx.fill();

@@ -10,6 +10,7 @@ import {
   setBlendPlus,
   strokeBlurred,
 } from "./canvas-kit";
+import { type TrailSegment, addBlurredTrail } from "./blurred-trail";
 
 const BOLT_GLOW = 0xffe0f2fe;
 const WHITE = 0xffffffff;
@@ -44,6 +45,52 @@ export function drawLightning(ctx: Canvas2D, bolt: LightningEffect, scale = devi
 }
 
 const TRAIL_SEGMENTS = 24;
+const TRAIL_WIDTH = 4;
+const TRAIL_SIGMA = 7;
+
+/** Segments are given in link fractions (s0, s1); the trail starts at fraction `tail`. */
+function drawTrail(
+  ctx: Canvas2D,
+  ax: number,
+  ay: number,
+  dx: number,
+  dy: number,
+  tail: number,
+  segments: readonly TrailSegment[],
+  scale: number,
+): void {
+  const length = Math.hypot(dx, dy);
+  const ex = dx / length;
+  const ey = dy / length;
+  const along = segments.map((seg) => ({
+    from: (seg.from - tail) * length,
+    to: (seg.to - tail) * length,
+    color: seg.color,
+  }));
+  const trailLength = along.length > 0 ? along[along.length - 1].to : 0;
+  if (
+    addBlurredTrail(ctx, ax + dx * tail, ay + dy * tail, ex, ey, along, trailLength, TRAIL_WIDTH, TRAIL_SIGMA)
+  )
+    return;
+  // No scratch surface: each segment on its own, blurred by the shadow technique.
+  setBlendPlus(ctx);
+  for (const seg of segments) {
+    strokeBlurred(
+      ctx,
+      () => {
+        ctx.beginPath();
+        ctx.moveTo(ax + dx * seg.from, ay + dy * seg.from);
+        ctx.lineTo(ax + dx * seg.to, ay + dy * seg.to);
+      },
+      seg.color,
+      TRAIL_WIDTH,
+      TRAIL_SIGMA,
+      "butt",
+      scale,
+    );
+  }
+  setBlendNormal(ctx);
+}
 
 export function drawRainbowPulse(
   ctx: Canvas2D,
@@ -66,27 +113,15 @@ export function drawRainbowPulse(
     const mid = (head + tail) / 2;
     const half = (head - tail) / 2 + 0.01;
     const o1 = Math.min(o, 1);
-    setBlendPlus(ctx);
+    const segments: TrailSegment[] = [];
     for (let i = 0; i < TRAIL_SEGMENTS; i++) {
       const s0 = tail + ((head - tail) * i) / TRAIL_SEGMENTS;
       const s1 = tail + ((head - tail) * (i + 1)) / TRAIL_SEGMENTS;
       const hue = hueOf(s0 * 360 + ageShift);
       const opacity = clamp01(o1 * (1 - Math.abs(s0 - mid) / half) * 0.9);
-      strokeBlurred(
-        ctx,
-        () => {
-          ctx.beginPath();
-          ctx.moveTo(ax + dx * s0, ay + dy * s0);
-          ctx.lineTo(ax + dx * s1, ay + dy * s1);
-        },
-        hslToArgb(opacity, hue, 1, 0.65),
-        4,
-        7,
-        "butt",
-        scale,
-      );
+      segments.push({ from: s0, to: s1, color: hslToArgb(opacity, hue, 1, 0.65) });
     }
-    setBlendNormal(ctx);
+    drawTrail(ctx, ax, ay, dx, dy, tail, segments, scale);
     if (p <= 1) {
       const g = hueOf(head * 360 + ageShift);
       fillBlurredGradientCircle(

@@ -1,5 +1,6 @@
 import { seededRandom, withOpacity } from "../core";
 import { type Canvas2D, deviceScaleOf, fillBlurredCircle, setFill } from "./canvas-kit";
+import { type Surface, makeSurface, resetSurfaces, surfaceContext } from "./surfaces";
 
 const FOG_VEIL = 0xff1e293b;
 const FOG_BLOB = 0xff334155;
@@ -14,28 +15,12 @@ const CACHE_RESOLUTION = 0.25;
 /** Density steps of 1/1024 move the blobs' alpha by a tenth of an 8-bit level: invisible, and the copy is reused for many frames. */
 const DENSITY_STEPS = 1024;
 
-type Surface = OffscreenCanvas | HTMLCanvasElement;
-
 interface FogCache {
   key: string;
   surface: Surface;
 }
 
 let cache: FogCache | undefined;
-let surfacesUnavailable = false;
-
-function makeSurface(width: number, height: number): Surface | undefined {
-  if (surfacesUnavailable) return undefined;
-  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
-  if (typeof document !== "undefined") {
-    const canvas = document.createElement("canvas");
-    canvas.width = width;
-    canvas.height = height;
-    return canvas;
-  }
-  surfacesUnavailable = true;
-  return undefined;
-}
 
 function drawBlobs(ctx: Canvas2D, width: number, height: number, density: number, scale: number): void {
   const random = seededRandom(42);
@@ -58,11 +43,8 @@ function blobSurface(width: number, height: number, density: number): Surface | 
     surface = makeSurface(w, h);
     if (surface === undefined) return undefined;
   }
-  const ctx = surface.getContext("2d") as Canvas2D | null;
-  if (ctx === null) {
-    surfacesUnavailable = true;
-    return undefined;
-  }
+  const ctx = surfaceContext(surface);
+  if (ctx === undefined) return undefined;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, w, h);
   ctx.setTransform(CACHE_RESOLUTION, 0, 0, CACHE_RESOLUTION, 0, 0);
@@ -97,5 +79,5 @@ export function drawFog(ctx: Canvas2D, width: number, height: number, density: n
 /** Drops the cached blob layer (for tests and for pages that want to free memory). */
 export function resetFogCache(): void {
   cache = undefined;
-  surfacesUnavailable = false;
+  resetSurfaces();
 }

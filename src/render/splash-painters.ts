@@ -1,13 +1,4 @@
-import {
-  type Clock,
-  Vec2,
-  cssColor,
-  hslToArgb,
-  lerpColor,
-  seededRandom,
-  systemClock,
-  withOpacity,
-} from "../core";
+import { type Clock, Vec2, hslToArgb, lerpColor, seededRandom, systemClock, withOpacity } from "../core";
 import { type BlackHole, GameMode } from "../model";
 import {
   ALARM_RED,
@@ -23,11 +14,9 @@ import {
   fillBlurredCircle,
   fillBlurredGradientCircle,
   fillGradientCircle,
-  setBlendNormal,
-  setBlendPlus,
-  strokeArcOnSquare,
   strokeCircle,
 } from "./canvas-kit";
+import { type DiskRing, drawAccretionRings } from "./accretion-disk";
 
 const VIOLET = 0xff8b5cf6;
 const DEEP_PURPLE = 0xff581c87;
@@ -127,21 +116,22 @@ export class LoadingBlackHolePainter {
 
     // accretion disk
     const e = 0.8 * x;
-    setBlendPlus(ctx);
-    ctx.lineCap = "butt";
+    const rings: DiskRing[] = [];
     for (let i = 0; i < 3; i++) {
-      ctx.lineWidth = clamp(R * (0.15 - 0.03 * i), 1, 25) + 50 * x;
       const turn = 0.5 * ts * (2 - 0.3 * i + 2 * x);
-      const ringRadius = R * (1.2 + 0.5 * i);
-      for (let j = 0; j < 60; j++) {
-        const a = (TAU * j) / 60 + turn;
-        const hue = clamp(((((120 * j) / 60 + 260 + 30 * i) % 360) + 360) % 360, 0, 360);
-        const opacity = clamp01((0.3 - 0.05 * i) * s * (Math.sin(3 * a + ts) * 0.2 + 0.3) + e);
-        ctx.strokeStyle = cssColor(hslToArgb(opacity, hue, 0.9, 0.65));
-        strokeArcOnSquare(ctx, cx, cy, ringRadius, a, TAU / 60);
-      }
+      rings.push({
+        radius: R * (1.2 + 0.5 * i),
+        lineWidth: clamp(R * (0.15 - 0.03 * i), 1, 25) + 50 * x,
+        turn,
+        segmentColor: (j) => {
+          const a = (TAU * j) / 60 + turn;
+          const hue = clamp(((((120 * j) / 60 + 260 + 30 * i) % 360) + 360) % 360, 0, 360);
+          const opacity = clamp01((0.3 - 0.05 * i) * s * (Math.sin(3 * a + ts) * 0.2 + 0.3) + e);
+          return hslToArgb(opacity, hue, 0.9, 0.65);
+        },
+      });
     }
-    setBlendNormal(ctx);
+    drawAccretionRings(ctx, cx, cy, rings);
 
     // glow
     fillGradientCircle(

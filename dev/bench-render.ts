@@ -1,0 +1,286 @@
+/**
+ * The render benchmark's page: paints one scene over and over on a 390 × 844 CSS px canvas
+ * at a chosen backing-store scale and times each finished frame (paint, then a 1-pixel
+ * read-back so the rasteriser has really drawn it). Driven by bench/render.bench.ts
+ * through window.__bench.
+ */
+import { GameMode, type WorldState } from "../src/model";
+import { BlackHoleRenderer, WorldPainter, prepareCanvas } from "../src/render";
+import { cssColor, hslToArgb, withOpacity } from "../src/core";
+import { drawVoidReadout } from "../src/render/black-hole-renderer";
+import { drawAccretionRings } from "../src/render/accretion-disk";
+import {
+  fillBlurredCircle,
+  fillBlurredGradientCircle,
+  fillCircle,
+  fillGradientCircle,
+  strokeArcOnSquare,
+  strokeCircle,
+} from "../src/render/canvas-kit";
+import { drawRainbowPulse } from "../src/render/effect-drawing";
+import { drawNode, drawStar } from "../src/render/piece-drawing";
+import {
+  SCENE_HEIGHT,
+  SCENE_MS,
+  SCENE_WIDTH,
+  backgroundFor,
+  gameOver,
+  heavyScene,
+  typicalScene,
+} from "./scene-states";
+
+const scenes: Record<string, () => WorldState> = {
+  typical: typicalScene,
+  heavy: () => heavyScene(GameMode.classic),
+  heavyStarBreaker: () => heavyScene(GameMode.starBreaker),
+  gameOver: () => gameOver(0.8),
+};
+
+export interface BenchRun {
+  readonly samples: number[];
+}
+
+function frameState(base: WorldState, frame: number): WorldState {
+  // Fog thickens a little every frame in a real game; let its cache see that.
+  return base.fogDensity > 0 ? base.copyWith({ fogDensity: base.fogDensity + frame * 0.0001 }) : base;
+}
+
+function run(sceneName: string, scale: number, frames: number, warmup: number): BenchRun {
+  const make = scenes[sceneName];
+  if (make === undefined) throw new Error(`unknown scene ${sceneName}`);
+  const base = make();
+  const canvas = document.getElementById("bench") as HTMLCanvasElement;
+  const ctx = canvas.getContext("2d");
+  if (ctx === null) throw new Error("no 2-D context");
+  const background = cssColor(backgroundFor(base));
+  const size = { width: SCENE_WIDTH, height: SCENE_HEIGHT };
+  const samples: number[] = [];
+  for (let f = 0; f < warmup + frames; f++) {
+    const state = frameState(base, f);
+    const now = SCENE_MS + f * 16;
+    const t0 = performance.now();
+    prepareCanvas(canvas, ctx, SCENE_WIDTH, SCENE_HEIGHT, scale);
+    ctx.fillStyle = background;
+    ctx.fillRect(0, 0, SCENE_WIDTH, SCENE_HEIGHT);
+    new WorldPainter(state, { now: () => now }).paint(ctx, size);
+    ctx.getImageData(0, 0, 1, 1);
+    const t1 = performance.now();
+    if (f >= warmup) samples.push(t1 - t0);
+  }
+  return { samples };
+}
+
+/**
+ * Per-layer cost: the picture is flushed (1-pixel read-back) at every layer boundary, so
+ * each layer is charged with its own JavaScript and raster time. Median over the frames.
+ */
+function profile(sceneName: string, scale: number, frames: number): Record<string, number> {
+  const make = scenes[sceneName];
+  if (make === undefined) throw new Error(`unknown scene ${sceneName}`);
+  const base = make();
+  const canvas = document.getElementById("bench") as HTMLCanvasElement;
+  const ctx = canvas.getContext("2d");
+  if (ctx === null) throw new Error("no 2-D context");
+  const size = { width: SCENE_WIDTH, height: SCENE_HEIGHT };
+  const perLayer = new Map<string, number[]>();
+  for (let f = 0; f < frames; f++) {
+    const state = frameState(base, f);
+    const now = SCENE_MS + f * 16;
+    prepareCanvas(canvas, ctx, SCENE_WIDTH, SCENE_HEIGHT, scale);
+    ctx.getImageData(0, 0, 1, 1);
+    let current = "clear";
+    let mark = performance.now();
+    const close = () => {
+      ctx.getImageData(0, 0, 1, 1);
+      const t = performance.now();
+      const list = perLayer.get(current) ?? [];
+      list.push(t - mark);
+      perLayer.set(current, list);
+      mark = t;
+    };
+    new WorldPainter(state, {
+      now: () => now,
+      trace: (layer) => {
+        close();
+        current = layer;
+      },
+    }).paint(ctx, size);
+    close();
+  }
+  const result: Record<string, number> = {};
+  for (const [layer, list] of perLayer) {
+    const sorted = [...list].sort((a, b) => a - b);
+    result[layer] = sorted[Math.floor(sorted.length / 2)];
+  }
+  return result;
+}
+
+/** Timings of single drawing pieces (ms per repetition, finished), for choosing techniques. */
+function pieces(scale: number, repeats: number): Record<string, number> {
+  const canvas = document.getElementById("bench") as HTMLCanvasElement;
+  const ctx = canvas.getContext("2d");
+  if (ctx === null) throw new Error("no 2-D context");
+  prepareCanvas(canvas, ctx, SCENE_WIDTH, SCENE_HEIGHT, scale);
+  const out: Record<string, number> = {};
+  // The fastest repetition: the least disturbed by whatever else the machine is doing.
+  const time = (name: string, fn: (k: number) => void) => {
+    fn(0);
+    ctx.getImageData(0, 0, 1, 1);
+    let best = Infinity;
+    for (let k = 1; k <= repeats; k++) {
+      const t0 = performance.now();
+      fn(k);
+      ctx.getImageData(0, 0, 1, 1);
+      best = Math.min(best, performance.now() - t0);
+    }
+    out[name] = best;
+  };
+  const heavy = heavyScene(GameMode.classic);
+  const hole = heavy.blackHoles[0];
+  time("nothing", () => {});
+  time("clear", () => prepareCanvas(canvas, ctx, SCENE_WIDTH, SCENE_HEIGHT, scale));
+  time("1 heavy black hole", (k) =>
+    BlackHoleRenderer.draw(
+      ctx,
+      hole,
+      { width: SCENE_WIDTH, height: SCENE_HEIGHT },
+      GameMode.classic,
+      SCENE_WIDTH,
+      SCENE_MS + k,
+    ),
+  );
+  const typicalHole = typicalScene().blackHoles[0];
+  const area = { width: SCENE_WIDTH, height: SCENE_HEIGHT };
+  time("typical black hole", (k) =>
+    BlackHoleRenderer.draw(ctx, typicalHole, area, GameMode.classic, SCENE_WIDTH, SCENE_MS + k),
+  );
+  time("typical tactical info", (k) =>
+    BlackHoleRenderer.drawTacticalInfo(
+      ctx,
+      typicalHole.position,
+      area,
+      typicalHole.id,
+      35,
+      0.36,
+      1,
+      SCENE_MS + k,
+    ),
+  );
+  time("typical hole without particles/captures/readout", (k) =>
+    BlackHoleRenderer.draw(
+      ctx,
+      typicalHole.copyWith({ ambientParticles: [], absorbingNodes: [] }),
+      area,
+      GameMode.classic,
+      1,
+      SCENE_MS + k,
+    ),
+  );
+  const diskRings = (r: number) =>
+    [0, 1, 2].map((i) => ({
+      radius: r * (1.2 + 0.5 * i),
+      lineWidth: Math.min(25, Math.max(1, r * (0.15 - 0.03 * i))),
+      turn: 0.3 * i,
+      segmentColor: (j: number) => hslToArgb(0.1 + 0.05 * Math.sin(j / 3), 260 + 2 * j + 30 * i, 0.9, 0.65),
+    }));
+  time("disk R35", () => drawAccretionRings(ctx, 200, 400, diskRings(35)));
+  time("disk R90", () => drawAccretionRings(ctx, 200, 400, diskRings(90)));
+  time("glow R35", () =>
+    fillGradientCircle(ctx, 200, 400, 49, [0x008b5cf6, 0x33a855f7, 0x26d97757, 0x008b5cf6], [0, 0.3, 0.7, 1]),
+  );
+  time("horizon R35 blurred", () =>
+    fillBlurredGradientCircle(
+      ctx,
+      200,
+      400,
+      35,
+      [0xff000000, 0xf20f051e, 0x99581c87, 0x4d8b5cf6, 0x008b5cf6],
+      [0, 0.75, 0.85, 0.95, 1],
+      7,
+      scale,
+    ),
+  );
+  time("4 pull rings", () => {
+    for (let i = 0; i < 4; i++) strokeCircle(ctx, 200, 400, 90 * (0.4 + 0.15 * i), 1, 0x088b5cf6);
+  });
+  time("void text", () => drawVoidReadout(ctx, { x: 100, y: 100 }, area, 30, 0.36, 0xff78909c, 0.8));
+  time("pull field r90", () =>
+    fillGradientCircle(ctx, 200, 400, 90, [0x0f8b5cf6, 0x05581c87, 0x008b5cf6], [0, 0.5, 1]),
+  );
+  time("pull field r244", () =>
+    fillGradientCircle(ctx, 200, 400, 244, [0x0f8b5cf6, 0x05581c87, 0x008b5cf6], [0, 0.5, 1]),
+  );
+  time("19 blurred particles σ2", (k) => {
+    for (let i = 0; i < 19; i++)
+      fillBlurredCircle(ctx, 100 + i * 10, 300, 1 + (i % 5) * 0.4 + k * 0.001, 0xb3a855f7, 2, scale);
+  });
+  time("19 plain particles", (k) => {
+    for (let i = 0; i < 19; i++)
+      fillCircle(ctx, 100 + i * 10, 300, 1 + (i % 5) * 0.4 + k * 0.001, 0xb3a855f7);
+  });
+  time("horizon r90 blurred gradient", () =>
+    fillBlurredGradientCircle(
+      ctx,
+      200,
+      400,
+      90,
+      [0xff000000, 0xf20f051e, 0x99581c87, 0x4d8b5cf6, 0x008b5cf6],
+      [0, 0.75, 0.85, 0.95, 1],
+      7,
+      scale,
+    ),
+  );
+  time("horizon r90 sharp gradient", () =>
+    fillGradientCircle(
+      ctx,
+      200,
+      400,
+      90,
+      [0xff000000, 0xf20f051e, 0x99581c87, 0x4d8b5cf6, 0x008b5cf6],
+      [0, 0.75, 0.85, 0.95, 1],
+    ),
+  );
+  time("180 disk arcs", (k) => {
+    ctx.globalCompositeOperation = "lighter";
+    for (let i = 0; i < 3; i++) {
+      ctx.lineWidth = 14 - i * 3;
+      for (let j = 0; j < 60; j++) {
+        ctx.strokeStyle = cssColor(hslToArgb(0.1 + 0.1 * Math.sin(j + k), 260 + 2 * j, 0.9, 0.65));
+        strokeArcOnSquare(ctx, 200, 400, 110 + 45 * i, (Math.PI * 2 * j) / 60 + k * 0.02, (Math.PI * 2) / 60);
+      }
+    }
+    ctx.globalCompositeOperation = "source-over";
+  });
+  const pulses = heavy.rainbowPulses;
+  time("10 rainbow pulses", (k) => {
+    for (const p of pulses) drawRainbowPulse(ctx, p, SCENE_MS + k, scale);
+  });
+  time("10 trails only", (k) => {
+    for (const p of pulses) drawRainbowPulse(ctx, p.copyWith({ particles: [] }), SCENE_MS + k, scale);
+  });
+  time("40 stars", (k) => {
+    for (const st of heavy.stars) drawStar(ctx, st, false, SCENE_MS + k, scale);
+  });
+  time("80 nodes", (k) => {
+    for (const n of heavy.nodes) drawNode(ctx, n, SCENE_MS + k, scale);
+  });
+  time("600 sparks", () => {
+    for (let i = 0; i < 600; i++)
+      fillCircle(
+        ctx,
+        (i * 37) % 390,
+        (i * 91) % 844,
+        1 + (i % 6),
+        withOpacity(0xff8b5cf6, 0.3 + (i % 50) / 100),
+      );
+  });
+  return out;
+}
+
+declare global {
+  interface Window {
+    __bench?: { scenes: string[]; run: typeof run; profile: typeof profile; pieces: typeof pieces };
+  }
+}
+
+window.__bench = { scenes: Object.keys(scenes), run, profile, pieces };

@@ -1,0 +1,76 @@
+/**
+ * The painter review page: every canonical scene side by side, painted once at the fixed
+ * clock. Sets window.__scenesDone when everything is painted (or __scenesError on failure).
+ */
+import "./scenes.css";
+import { cssColor } from "../src/core";
+import {
+  LoadingBlackHolePainter,
+  TopBlackHolePainter,
+  WorldPainter,
+  backingScale,
+  prepareCanvas,
+} from "../src/render";
+import { SCENE_HEIGHT, SCENE_MS, SCENE_WIDTH, allScenes, type Scene } from "./scene-states";
+
+declare global {
+  interface Window {
+    __scenesDone?: boolean;
+    __scenesError?: string;
+    __sceneIds?: string[];
+  }
+}
+
+/** Scenes are shown at half their logical size so the whole set fits on a screen. */
+const DISPLAY_FACTOR = 0.5;
+
+function paintScene(scene: Scene, canvas: HTMLCanvasElement): void {
+  const ctx = canvas.getContext("2d");
+  if (ctx === null) throw new Error("no 2-D context");
+  const scale = backingScale(window.devicePixelRatio);
+  // The backing store holds the scene's logical size at the screen's scale; CSS shows it smaller.
+  prepareCanvas(canvas, ctx, SCENE_WIDTH, SCENE_HEIGHT, scale);
+  canvas.style.width = `${SCENE_WIDTH * DISPLAY_FACTOR}px`;
+  canvas.style.height = `${SCENE_HEIGHT * DISPLAY_FACTOR}px`;
+  ctx.fillStyle = cssColor(scene.background);
+  ctx.fillRect(0, 0, SCENE_WIDTH, SCENE_HEIGHT);
+  const size = { width: SCENE_WIDTH, height: SCENE_HEIGHT };
+  const now = () => SCENE_MS;
+  switch (scene.kind) {
+    case "world":
+      new WorldPainter(scene.state, { now }).paint(ctx, size);
+      break;
+    case "splash":
+      new LoadingBlackHolePainter(scene.progress, scene.expansion, { now }).paint(ctx, size);
+      break;
+    case "title":
+      new TopBlackHolePainter(scene.blackHole, scene.position, { now }).paint(ctx, size);
+      break;
+  }
+}
+
+function main(): void {
+  const grid = document.getElementById("scenes");
+  if (grid === null) throw new Error("no #scenes element");
+  const scenes = allScenes();
+  for (const scene of scenes) {
+    const figure = document.createElement("figure");
+    figure.dataset.scene = scene.id;
+    const canvas = document.createElement("canvas");
+    canvas.dataset.scene = scene.id;
+    const caption = document.createElement("figcaption");
+    caption.textContent = scene.caption;
+    figure.append(canvas, caption);
+    grid.append(figure);
+    paintScene(scene, canvas);
+  }
+  window.__sceneIds = scenes.map((s) => s.id);
+  window.__scenesDone = true;
+}
+
+try {
+  main();
+} catch (error) {
+  window.__scenesError = String(error);
+  throw error;
+}

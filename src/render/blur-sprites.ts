@@ -1,0 +1,134 @@
+import { alphaOf, argb, blueOf, cssColor, greenOf, redOf } from "../core";
+import { computeBlurProfile } from "./blur-profile";
+import type { Canvas2D } from "./canvas-kit";
+import { type Surface, makeSurface, surfaceContext } from "./surfaces";
+
+/**
+ * Pre-blurred disc sprites. A canvas call costs several microseconds before it paints a
+ * pixel, and a gradient with its stops costs two to three times a plain circle; a cached
+ * sprite drawn with drawImage costs less than either. A sprite holds one colour's blurred
+ * disc for one radius/σ ratio, normalised to a peak of 1 and laid out in σ units, so the
+ * same sprite serves every σ (it is drawn scaled) and every opacity (through globalAlpha).
+ * Ambient particles, rainbow sparks, burst sparks and star glows keep their colour and
+ * ratio for life, so their sprites are made once and reused frame after frame.
+ */
+
+/** Sprite pixels per σ: bilinear scaling of a blur sampled this finely errs by < 0.3 %. */
+const PX_PER_SIGMA = 4;
+const MAX_SIDE = 160;
+/** Larger ratios are nearly sharp discs; their edge would be too coarse in a sprite. */
+const MAX_RATIO = 24;
+/** At most this many sprite pixels are kept (16 MB); the least recently used go first. */
+const PIXEL_BUDGET = 4_000_000;
+const TAIL = 3.2;
+
+interface Sprite {
+  readonly surface: Surface;
+  readonly side: number;
+  /** Half the side, in σ. */
+  readonly extent: number;
+}
+
+const sprites = new Map<number, Sprite>();
+let pixels = 0;
+
+/** Exact coverage at the centre of a disc of radius r·σ blurred by σ. */
+function centreCoverage(ratio: number): number {
+  return 1 - Math.exp(-(ratio * ratio) / 2);
+}
+
+function makeSprite(rgb: number, ratio: number): Sprite | undefined {
+  const extent = ratio + TAIL;
+  const side = Math.min(MAX_SIDE, Math.ceil(2 * extent * PX_PER_SIGMA));
+  const surface = makeSurface(side, side);
+  if (surface === undefined) return undefined;
+  const ctx = surfaceContext(surface);
+  if (ctx === undefined) return undefined;
+  const profile = computeBlurProfile(ratio, [0, 1]);
+  const { samples, weights } = profile;
+  const peak = weights[0] + weights[1];
+  const r = redOf(rgb);
+  const g = greenOf(rgb);
+  const b = blueOf(rgb);
+  ctx.setTransform(side / (2 * extent), 0, 0, side / (2 * extent), side / 2, side / 2);
+  const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, profile.extent);
+  for (let k = 0; k < samples.length; k++) {
+    const coverage = (weights[2 * k] + weights[2 * k + 1]) / peak;
+    gradient.addColorStop(samples[k] / profile.extent, cssColor(argb(Math.min(1, coverage) * 255, r, g, b)));
+  }
+  ctx.fillStyle = gradient;
+  ctx.fillRect(-extent, -extent, 2 * extent, 2 * extent);
+  return { surface, side, extent };
+}
+
+function remember(key: number, sprite: Sprite): void {
+  sprites.set(key, sprite);
+  pixels += sprite.side * sprite.side;
+  for (const [oldKey, old] of sprites) {
+    if (pixels <= PIXEL_BUDGET) break;
+    sprites.delete(oldKey);
+    pixels -= old.side * old.side;
+  }
+}
+
+/**
+ * Draws the disc (x, y, r) in `color` blurred by σ from a sprite. Returns false when a
+ * sprite does not suit (ratio too large, no surfaces outside a browser): the caller then
+ * draws the blur as a gradient.
+ */
+export function drawBlurredDiscSprite(
+  ctx: Canvas2D,
+  x: number,
+  y: number,
+  r: number,
+  color: number,
+  sigma: number,
+): boolean {
+  const ratio = r / sigma;
+  if (!(ratio > 0) || ratio > MAX_RATIO) return false;
+  // Small discs blur into near-Gaussians whose shape hardly depends on the ratio: a coarse
+  // grid, with the spread matched exactly (a disc adds r²/4 to the variance). Larger ones:
+  // a 2 % grid, scaled so the rim lands exactly on r.
+  let step: number;
+  let quantized: number;
+  let stretch: number;
+  if (ratio < 1) {
+    step = Math.round(Math.log(ratio) / Math.log(1.1));
+    quantized = 1.1 ** step;
+    stretch = Math.sqrt((1 + (ratio * ratio) / 4) / (1 + (quantized * quantized) / 4));
+  } else {
+    step = 100 + Math.round(Math.log(ratio) / Math.log(1.02));
+    quantized = 1.02 ** (step - 100);
+    stretch = ratio / quantized;
+  }
+  const rgb = color & 0xffffff;
+  const key = rgb * 512 + (step + 256);
+  let sprite = sprites.get(key);
+  if (sprite === undefined) {
+    sprite = makeSprite(rgb, quantized);
+    if (sprite === undefined) return false;
+    remember(key, sprite);
+  } else {
+    // Most recently used last.
+    sprites.delete(key);
+    sprites.set(key, sprite);
+  }
+  const alpha = (alphaOf(color) / 255) * centreCoverage(ratio);
+  if (alpha < 0.5 / 255) return true;
+  const half = sprite.extent * sigma * stretch;
+  const previous = ctx.globalAlpha;
+  ctx.globalAlpha = previous * alpha;
+  ctx.drawImage(sprite.surface, 0, 0, sprite.side, sprite.side, x - half, y - half, 2 * half, 2 * half);
+  ctx.globalAlpha = previous;
+  return true;
+}
+
+/** Forgets every sprite (tests; pages that want the memory back). */
+export function resetBlurSprites(): void {
+  sprites.clear();
+  pixels = 0;
+}
+
+export function blurSpriteCount(): number {
+  return sprites.size;
+}
