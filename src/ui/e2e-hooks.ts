@@ -23,16 +23,35 @@ export function readE2eOptions(search: string): E2eOptions | undefined {
 export class FrameRecorder implements FrameProbe {
   readonly durations: number[] = [];
   readonly steps: number[] = [];
+  readonly paints: number[] = [];
+  /** Script time of the game steps alone, and of the paint calls alone. */
+  readonly stepMs: number[] = [];
+  readonly paintMs: number[] = [];
+  private _afterSteps = 0;
+  /** Time between this frame and the previous one, from the frame callback's time stamps. */
+  readonly intervals: number[] = [];
   private _start = 0;
+  private _lastFrame: number | undefined = undefined;
   recording = false;
 
-  frameStart(): void {
-    if (this.recording) this._start = performance.now();
+  frameStart(time: number): void {
+    if (!this.recording) return;
+    if (this._lastFrame !== undefined) this.intervals.push(time - this._lastFrame);
+    this._lastFrame = time;
+    this._start = performance.now();
   }
 
-  frameEnd(steps: number): void {
+  afterSteps(): void {
+    if (this.recording) this._afterSteps = performance.now();
+  }
+
+  frameEnd(steps: number, paints: number): void {
     if (!this.recording) return;
     const start = this._start;
+    const now = performance.now();
+    this.stepMs.push(this._afterSteps - start);
+    this.paintMs.push(now - this._afterSteps);
+    this.paints.push(paints);
     void Promise.resolve()
       .then(() => undefined)
       .then(() => undefined)
@@ -45,6 +64,11 @@ export class FrameRecorder implements FrameProbe {
   reset(): void {
     this.durations.length = 0;
     this.steps.length = 0;
+    this.paints.length = 0;
+    this.stepMs.length = 0;
+    this.paintMs.length = 0;
+    this.intervals.length = 0;
+    this._lastFrame = undefined;
   }
 }
 

@@ -1,5 +1,5 @@
-import { Vec2, seededRandom, uniform, type Random } from "../core";
-import { BlackHole, GameConfig, GameMode, GameNode, Star, WorldState } from "../model";
+import { Vec2, hslToArgb, seededRandom, uniform, type Random } from "../core";
+import { BlackHole, GameConfig, GameMode, GameNode, RainbowPulse, Signal, Star, WorldState } from "../model";
 
 /**
  * Prepared worlds for the page benchmark (`?e2e&scene=typical|heavy`): the game starts in a
@@ -74,25 +74,149 @@ function star(id: string, r: Random, width: number, height: number, debris: bool
   });
 }
 
-/** A running stage of the named scene on a screen of the given size. */
-export function buildScene(name: SceneName, width: number, height: number): WorldState {
-  const r = seededRandom(name === "heavy" ? 8080 : 1234);
-  const heavy = name === "heavy";
-  const nodes = Array.from({ length: heavy ? 80 : 12 }, (_, i) => node(`node_scene_${i}`, r, width, height));
-  const holes = Array.from({ length: heavy ? 8 : 1 }, (_, i) => hole(`bh_scene_${i}`, r, width, height, heavy ? 14 + 2 * i : 18));
-  const stars = heavy
-    ? Array.from({ length: 40 }, (_, i) => star(`star_scene_${i}`, r, width, height, i >= 24))
-    : [];
+/** Links every pair of nodes closer than the average of their link distances, both ways. */
+function prelink(nodes: GameNode[]): GameNode[] {
+  const links = nodes.map(() => new Set<string>());
+  for (let i = 0; i < nodes.length; i++) {
+    for (let j = i + 1; j < nodes.length; j++) {
+      const a = nodes[i];
+      const b = nodes[j];
+      if (a.position.distanceTo(b.position) < (a.linkDistance + b.linkDistance) / 2) {
+        links[i].add(b.id);
+        links[j].add(a.id);
+      }
+    }
+  }
+  return nodes.map((n, i) => n.copyWith({ connectedNodeIds: links[i] }));
+}
+
+/**
+ * The heavy scene: 80 nodes already linked into one grid network (so the first frame does
+ * not form hundreds of links at once), 8 still black holes above and below it, 24 stars and
+ * 16 pieces of debris down the sides, 30 signals under way and 10 rainbow pulses.
+ */
+function heavyScene(width: number, height: number): WorldState {
+  const r = seededRandom(8080);
+  // A triangular lattice at 60 px, a little inside the 72 px rest length of the smallest
+  // nodes: every neighbour is linked and the pushes of opposite links cancel, so the network
+  // breathes outward slowly instead of exploding on the first frame.
+  const size = GameConfig.nodeSizes[0];
+  const spacing = 60;
+  const rowHeight = spacing * Math.sin(Math.PI / 3);
+  const perRow = 7;
+  const top = (height - 11 * rowHeight) / 2;
+  const grid: GameNode[] = [];
+  for (let i = 0; i < 80; i++) {
+    const row = Math.floor(i / perRow);
+    const col = i % perRow;
+    const x = width / 2 + (col - (perRow - 1) / 2) * spacing + (row % 2 === 0 ? -spacing / 4 : spacing / 4);
+    const base = node(`node_scene_${i}`, r, width, height);
+    grid.push(
+      new GameNode({
+        ...base.toFields(),
+        position: new Vec2(x, top + row * rowHeight),
+        velocity: Vec2.zero,
+        radius: size.radius,
+        baseRadius: size.radius,
+        linkDistance: size.linkDistanceFactor * 90,
+        linkRange: size.linkRangeFactor * 100,
+      }),
+    );
+  }
+  const nodes = prelink(grid);
+  const holes = Array.from({ length: 8 }, (_, i) => {
+    const above = i < 4;
+    const x = 50 + (i % 4) * ((width - 100) / 3);
+    const y = above ? top - 70 : top + 11 * rowHeight + 70;
+    return hole(`bh_scene_${i}`, r, width, height, 14 + (i % 4)).copyWith({
+      position: new Vec2(x, y),
+      velocity: Vec2.zero,
+    });
+  });
+  const stars = Array.from({ length: 40 }, (_, i) => {
+    const debris = i >= 24;
+    const above = i % 2 === 0;
+    const base = star(`star_scene_${i}`, r, width, height, debris);
+    return new Star({
+      id: base.id,
+      position: new Vec2(uniform(r, 20, width - 20), above ? uniform(r, 12, top - 110) : uniform(r, height - 40, height - 12)),
+      velocity: new Vec2(uniform(r, -0.2, 0.2), 0),
+      radius: debris ? uniform(r, 3, 6) : uniform(r, 8, 12),
+      isDebris: debris,
+      rotation: 0,
+      rotationalVelocity: base.rotationalVelocity,
+      color: 0xffe2e8f0,
+      breakStage: 0,
+      isLarge: false,
+      isDead: false,
+    });
+  });
+  const linked = nodes.filter((n) => n.connectedNodeIds.size > 0);
+  const signals = Array.from({ length: 30 }, (_, i) => {
+    const from = linked[(i * 7) % linked.length];
+    const to = [...from.connectedNodeIds][0];
+    return new Signal({
+      id: `sig_scene_${i}`,
+      fromNodeId: from.id,
+      toNodeId: to,
+      colorValue: hslToArgb(1, (i * 37) % 360, 0.9, 0.6),
+      waveId: `wave_scene_${i % 6}`,
+      progress: uniform(r, 0, 0.9),
+      isDone: false,
+      fromPosition: undefined,
+      toPosition: undefined,
+    });
+  });
+  const now = Date.now();
+  const rainbowPulses = Array.from({ length: 10 }, (_, i) => {
+    const a = nodes[i * 8];
+    const b = nodes[i * 8 + 1];
+    return new RainbowPulse({
+      id: `pulse_scene_${i}`,
+      fromNodeId: a.id,
+      toNodeId: b.id,
+      fromPosition: a.position,
+      toPosition: b.position,
+      progress: i / 10,
+      opacity: 1,
+      isDone: false,
+      particles: [],
+      createdAt: now,
+    });
+  });
   return WorldState.initial().copyWith({
-    currentMode: heavy ? GameMode.starBreaker : GameMode.classic,
-    level: heavy ? 40 : 3,
+    currentMode: GameMode.starBreaker,
+    level: 40,
     isPlaying: true,
     isLevelActive: true,
-    nodeStock: heavy ? 20 : 2,
+    nodeStock: 20,
     width,
     height,
     nodes,
     blackHoles: holes,
     stars,
+    signals,
+    rainbowPulses,
+  });
+}
+
+/** A running stage of the named scene on a screen of the given size. */
+export function buildScene(name: SceneName, width: number, height: number): WorldState {
+  if (name === "heavy") return heavyScene(width, height);
+  const r = seededRandom(1234);
+  // A stage-3 classic board: a dozen nodes spread out, one black hole.
+  const nodes = Array.from({ length: 12 }, (_, i) => node(`node_scene_${i}`, r, width, height));
+  const holes = [hole("bh_scene_0", r, width, height, 18)];
+  return WorldState.initial().copyWith({
+    currentMode: GameMode.classic,
+    level: 3,
+    isPlaying: true,
+    isLevelActive: true,
+    nodeStock: 2,
+    width,
+    height,
+    nodes,
+    blackHoles: holes,
+    stars: [],
   });
 }

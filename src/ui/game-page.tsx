@@ -42,6 +42,8 @@ export function isDarkBackground(s: WorldState): boolean {
 /** Hooks around each frame for the performance run (only with `?e2e`). */
 export interface FrameProbe {
   frameStart(time: number): void;
+  /** Called between the game steps and the paint. */
+  afterSteps?(): void;
   /** Called after the steps and the paint; the UI update follows in microtasks. */
   frameEnd(steps: number, paints: number): void;
 }
@@ -104,6 +106,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
         if (width > 0 && height > 0) game.initWorld(width, height);
         else sized = false;
       }
+      probe?.afterSteps?.();
       surface.paintIfDirty();
       probe?.frameEnd(steps, surface.paints - paintsBefore);
     }, props.ticker);
