@@ -57,8 +57,9 @@ async function measureScene(page: Page, base: string, scene: "typical" | "heavy"
       const hook = (window as unknown as { __orvanta: Hook }).__orvanta;
       const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
       for (let i = 0; i < warmup; i++) await nextFrame();
+      // Count only the measured frames: zero the counters the start-up left behind.
       const counts = hook.renders() ?? {};
-      for (const k of Object.keys(counts)) delete counts[k];
+      for (const k of Object.keys(counts)) counts[k] = 0;
       hook.frames.reset();
       hook.frames.recording = true;
       while (hook.frames.durations.length < frames) await nextFrame();
@@ -102,14 +103,14 @@ function summarise(f: PageFrames) {
     stepP95Ms: percentile(f.stepMs.filter((_, i) => f.steps[i] > 0), 95),
     paintMedianMs: percentile(f.paintMs.filter((_, i) => f.paints[i] > 0), 50),
     paintP95Ms: percentile(f.paintMs.filter((_, i) => f.paints[i] > 0), 95),
-    renders: f.renders,
+    renders: Object.fromEntries(Object.entries(f.renders).filter(([, n]) => n > 0)),
     end: f.end,
   };
 }
 
 async function main(): Promise<void> {
   const reuse = process.env.PAGE_BENCH_URL;
-  const server = reuse ? undefined : await startPreview(4191);
+  const server = reuse ? undefined : await startPreview();
   const base = reuse ?? server?.url ?? "";
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
