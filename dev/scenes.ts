@@ -18,7 +18,23 @@ declare global {
     __scenesDone?: boolean;
     __scenesError?: string;
     __sceneIds?: string[];
+    /** Paints the scene again on a detached canvas and returns a hash of its pixels. */
+    __sceneFingerprint?: (id: string) => string;
+    /** A hash of the pixels of the scene's canvas on the page. */
+    __shownFingerprint?: (id: string) => string;
   }
+}
+
+function fingerprint(canvas: HTMLCanvasElement): string {
+  const ctx = canvas.getContext("2d");
+  if (ctx === null) return "";
+  const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  let h = 0x811c9dc5;
+  for (let i = 0; i < data.length; i++) {
+    h ^= data[i];
+    h = Math.imul(h, 0x01000193);
+  }
+  return `${canvas.width}x${canvas.height}:${(h >>> 0).toString(16)}`;
 }
 
 /** Scenes are shown at half their logical size so the whole set fits on a screen. */
@@ -65,6 +81,18 @@ function main(): void {
     paintScene(scene, canvas);
   }
   window.__sceneIds = scenes.map((s) => s.id);
+  window.__sceneFingerprint = (id) => {
+    const scene = scenes.find((s) => s.id === id);
+    if (scene === undefined) throw new Error(`no scene ${id}`);
+    const canvas = document.createElement("canvas");
+    paintScene(scene, canvas);
+    return fingerprint(canvas);
+  };
+  window.__shownFingerprint = (id) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(`canvas[data-scene="${id}"]`);
+    if (canvas === null) throw new Error(`no canvas for ${id}`);
+    return fingerprint(canvas);
+  };
   window.__scenesDone = true;
 }
 
