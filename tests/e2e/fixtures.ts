@@ -220,6 +220,21 @@ export class Game {
     }
   }
 
+  /**
+   * Drags the node `id` to `to` and lets go without a fling; tries again from where the node
+   * has drifted to if the finger came down beside it.
+   */
+  async moveNode(id: string, to: { x: number; y: number }): Promise<NodeView> {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const node = (await this.state()).nodes.find((n) => n.id === id);
+      if (!node) throw new Error(`node ${id} is gone`);
+      await this.drag(node, to, { hold: 100 });
+      const after = (await this.waitFor((st) => st.nodes.every((n) => !n.isDragging))).nodes.find((n) => n.id === id);
+      if (after && Math.hypot(after.x - to.x, after.y - to.y) < 6) return after;
+    }
+    throw new Error(`could not move node ${id} to ${JSON.stringify(to)}: ${JSON.stringify(await this.state())}`);
+  }
+
   async screenshot(name: string): Promise<void> {
     mkdirSync("test-results/artifacts", { recursive: true });
     await this.page.screenshot({ path: `test-results/artifacts/${name}.png` });

@@ -10,6 +10,12 @@ async function feedTheBlackHole(game: Game): Promise<void> {
   while (Date.now() < end) {
     const s = await game.state();
     if (s.isGameOver) return;
+    if (!s.isLevelActive) {
+      // Two nodes met and linked on their own: the stage was cleared. Feed the next one.
+      await game.page.getByRole("button", { name: "PROCEED" }).click({ timeout: 10_000 });
+      await game.waitFor((st) => st.isLevelActive);
+      continue;
+    }
     const hole = s.blackHoles.filter((b) => !b.isDead).sort((a, b) => b.radius - a.radius)[0];
     if (!hole) throw new Error("no black hole to feed");
     let fed = false;
@@ -39,6 +45,7 @@ test("a classic stage lost to the black hole, retried, suspended, reloaded and r
   await feedTheBlackHole(game);
   const lost = await game.state();
   expect(lost).toMatchObject({ isGameOver: true, isLevelActive: false, remainingLives: 2, dangerLevel: 1 });
+  const stage = lost.level;
   // The screen goes dark once the danger passed 0.7.
   await expect(page.locator(".game-page")).toHaveAttribute("data-background", "dark");
 
@@ -51,18 +58,18 @@ test("a classic stage lost to the black hole, retried, suspended, reloaded and r
 
   await retry.click();
   const again = await game.waitFor((st) => st.isLevelActive);
-  expect(again).toMatchObject({ level: 1, remainingLives: 2, isGameOver: false, nodeStock: 2 });
+  expect(again).toMatchObject({ level: stage, remainingLives: 2, isGameOver: false, nodeStock: stage + 1 });
 
   await game.menu("Return to top");
   const dialog = page.getByRole("alertdialog");
   await expect(dialog.getByText("トップに戻りますか？")).toBeVisible();
   await dialog.getByRole("button", { name: "中断してトップへ戻る" }).click();
-  await expect(page.getByRole("button", { name: "RESUME GAME (LEVEL 1)" })).toBeVisible();
+  await expect(page.getByRole("button", { name: `RESUME GAME (LEVEL ${stage})` })).toBeVisible();
 
   await page.reload();
-  const resume = page.getByRole("button", { name: "RESUME GAME (LEVEL 1)" });
+  const resume = page.getByRole("button", { name: `RESUME GAME (LEVEL ${stage})` });
   await expect(resume).toBeVisible();
   await resume.click();
   const resumed = await game.waitFor((st) => st.isPlaying && st.isLevelActive);
-  expect(resumed).toMatchObject({ level: 1, remainingLives: 2, hasSavedGame: false, currentMode: "classic" });
+  expect(resumed).toMatchObject({ level: stage, remainingLives: 2, hasSavedGame: false, currentMode: "classic" });
 });

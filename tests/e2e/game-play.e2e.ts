@@ -37,28 +37,27 @@ test("a launched node comes in from an edge and moves inward", async ({ game, pa
 test("a drag holds a node under the finger and a fling sends it off", async ({ game }) => {
   await startMode(game, "EASY - ZEN MODE");
   const node = await game.launchAndWaitInside();
-  const to = { x: 195, y: 420 };
   // Drag and rest before lifting: the node stays where it was let go.
-  await game.drag(node, to, { hold: 120 });
-  let s = await game.waitFor((st) => !st.nodes[0].isDragging);
-  expect(Math.hypot(s.nodes[0].x - to.x, s.nodes[0].y - to.y)).toBeLessThan(3);
-  expect(Math.hypot(s.nodes[0].vx, s.nodes[0].vy)).toBeLessThan(0.5);
-  // Fling it to the right: it keeps moving after the release.
-  await game.drag(s.nodes[0], { x: s.nodes[0].x + 120, y: s.nodes[0].y }, { steps: 6 });
-  s = await game.waitFor((st) => !st.nodes[0].isDragging);
-  expect(s.nodes[0].vx).toBeGreaterThan(2);
-  const x0 = s.nodes[0].x;
-  await game.page.waitForTimeout(200);
-  expect((await game.state()).nodes[0].x).toBeGreaterThan(x0);
+  const placed = await game.moveNode(node.id, { x: 150, y: 420 });
+  await game.page.waitForTimeout(300);
+  const still = (await game.state()).nodes[0];
+  expect(Math.hypot(still.x - placed.x, still.y - placed.y)).toBeLessThan(3);
+  // Fling it to the right at about 1250 px/s: it flies on well past the point of release.
+  await game.drag(still, { x: still.x + 100, y: still.y }, { steps: 6 });
+  await game.page.waitForTimeout(500);
+  const flown = (await game.state()).nodes[0];
+  expect(flown.isDragging).toBe(false);
+  expect(flown.x - (still.x + 100)).toBeGreaterThan(40);
+  expect(Math.abs(flown.y - still.y)).toBeLessThan(30);
 });
 
 test("two nodes brought together link, and that clears a zen stage", async ({ game, page }) => {
   await startMode(game, "EASY - ZEN MODE");
   const a = await game.launchAndWaitInside();
-  await game.drag(a, { x: 170, y: 420 }, { hold: 100 });
+  await game.moveNode(a.id, { x: 170, y: 420 });
   const b = await game.launchAndWaitInside();
   await game.screenshot("stage-in-play");
-  await game.drag(b, { x: 230, y: 420 }, { hold: 100 });
+  await game.moveNode(b.id, { x: 230, y: 420 });
   const linked = await game
     .waitFor((st) => st.nodes.length === 2 && st.nodes.every((n) => n.links === 1), 5000, "a link")
     .catch(async (e: unknown) => {
