@@ -2,8 +2,8 @@
 // node count, and the heap over a long run of the heavy scene.
 //
 // The scenes are played as the controller plays them: each result is fed back as the next
-// input (arrived signals dropped). A scene is rebuilt from the next seed whenever a hole
-// reaches game over and at a fixed interval; rebuilding is outside the timing.
+// input (arrived signals dropped). A scene is replaced by the next of eight seeded variants
+// whenever a hole reaches game over and at a fixed interval; that is outside the timing.
 //
 // Dense scenes (the heavy one, 40 and 160 nodes) link into one network whose springs throw
 // the nodes across the field, so during play the holes swallow most of them within a second
@@ -31,6 +31,21 @@ const HEAP_SAMPLE_EVERY = 10_000;
 const HEAVY_MEDIAN_BUDGET_US = 500;
 
 const gc = (globalThis as { gc?: () => void }).gc;
+
+/** Scenes are immutable, so a run cycles through a few built ones instead of rebuilding each time. */
+const SCENE_VARIANTS = 8;
+function cycled(build: (seed: number) => Scene): (seed: number) => Scene {
+  const built = new Map<number, Scene>();
+  return (seed) => {
+    const key = ((seed - 1) % SCENE_VARIANTS) + 1;
+    let scene = built.get(key);
+    if (scene === undefined) {
+      scene = build(key);
+      built.set(key, scene);
+    }
+    return scene;
+  };
+}
 
 function nextInput(input: PhysicsStepInput, r: PhysicsStepResult): PhysicsStepInput {
   return {
@@ -103,10 +118,13 @@ interface Timing {
   steps: number;
   medianUs: number;
   p99Us: number;
+  /** Medians of the run's five consecutive blocks, lowest and highest: how much other load on the machine moved the figure. */
+  blockMedianRangeUs: [number, number];
   meanLoad: Load;
 }
 
-function time(name: string, build: (seed: number) => Scene, steps: number, isLevelActive: boolean): Timing {
+function time(name: string, make: (seed: number) => Scene, steps: number, isLevelActive: boolean): Timing {
+  const build = cycled(make);
   play(build, WARMUP_STEPS, isLevelActive);
   const samples: number[] = [];
   const meanLoad = play(build, steps, isLevelActive, (us) => samples.push(us));
@@ -116,8 +134,17 @@ function time(name: string, build: (seed: number) => Scene, steps: number, isLev
     steps,
     medianUs: round(percentile(samples, 50)),
     p99Us: round(percentile(samples, 99)),
+    blockMedianRangeUs: blockMedianRange(samples, 5),
     meanLoad,
   };
+}
+
+function blockMedianRange(samples: readonly number[], blocks: number): [number, number] {
+  const size = Math.floor(samples.length / blocks);
+  const medians = Array.from({ length: blocks }, (_, b) =>
+    percentile(samples.slice(b * size, (b + 1) * size), 50),
+  );
+  return [round(Math.min(...medians)), round(Math.max(...medians))];
 }
 
 function round(v: number): number {
@@ -145,6 +172,7 @@ console.table(
     steps: t.steps,
     "median µs": t.medianUs,
     "p99 µs": t.p99Us,
+    "block medians µs": `${t.blockMedianRangeUs[0]}–${t.blockMedianRangeUs[1]}`,
     "mean nodes": t.meanLoad.nodes,
     "mean holes": t.meanLoad.holes,
     "mean stars": t.meanLoad.stars,
@@ -159,8 +187,10 @@ const sampleHeap = (step: number) => {
   gc?.();
   heap.push({ step, heapMB: Math.round((process.memoryUsage().heapUsed / 1048576) * 100) / 100 });
 };
+const heavyVariants = cycled(heavyScene);
+for (let k = 1; k <= SCENE_VARIANTS; k++) heavyVariants(k);
 sampleHeap(0);
-play(heavyScene, HEAP_STEPS, false, (_us, i) => {
+play(heavyVariants, HEAP_STEPS, false, (_us, i) => {
   if ((i + 1) % HEAP_SAMPLE_EVERY === 0) sampleHeap(i + 1);
 });
 if (gc === undefined) console.log("(no --expose-gc: heap figures are taken without a forced collection)");
