@@ -18,6 +18,14 @@ async function startZen(game: Game): Promise<void> {
   await expect(game.page.getByText("TAP TO LAUNCH NODE")).toBeVisible();
 }
 
+/** Both nodes of the first zen stage, laid side by side: they link and the stage clears. */
+async function linkTwoNodes(game: Game): Promise<void> {
+  for (const x of [170, 230]) {
+    const n = await game.launchAndWaitInside();
+    await game.moveNode(n.id, { x, y: 420 });
+  }
+}
+
 test.describe("accessibility", () => {
   test("the title menu", async ({ game, page }) => {
     await game.open();
@@ -53,10 +61,7 @@ test.describe("accessibility", () => {
 
   test("the stage-clear overlay", async ({ game, page }) => {
     await startZen(game);
-    const a = await game.launchAndWaitInside();
-    await game.drag(a, { x: 170, y: 420 }, { hold: 100 });
-    const b = await game.launchAndWaitInside();
-    await game.drag(b, { x: 230, y: 420 }, { hold: 100 });
+    await linkTwoNodes(game);
     await game.waitFor((st) => !st.isLevelActive, 8000, "the stage clear");
     await expect(page.getByRole("button", { name: "PROCEED" })).toBeVisible({ timeout: 5000 });
     // Past the fade-in, so contrast is judged on the settled overlay.
@@ -73,10 +78,7 @@ test("a played stage asks nothing of any other origin", async ({ game, page, bas
       foreign.push(url);
   });
   await startZen(game);
-  for (const x of [170, 230]) {
-    const n = await game.launchAndWaitInside();
-    await game.drag(n, { x, y: 420 }, { hold: 100 });
-  }
+  await linkTwoNodes(game);
   await game.waitFor((st) => !st.isLevelActive, 8000, "the stage clear");
   expect(foreign).toEqual([]);
 });
