@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { FrameStepper, FrameTicker, MAX_STEPS_PER_FRAME, STEP_MS, type VisibilitySource } from "./frame-ticker";
+import {
+  FrameStepper,
+  FrameTicker,
+  MAX_STEPS_PER_FRAME,
+  STEP_MS,
+  type VisibilitySource,
+} from "./frame-ticker";
 
 /** A requestAnimationFrame double: frames run only when the test says so, at the times it gives. */
 function fakeFrames() {
@@ -96,14 +102,22 @@ describe("FrameStepper", () => {
   it.each([
     { name: "a 1 s stall", gap: 1000 },
     { name: "a 200 ms hitch", gap: 200 },
-    { name: "a clock that jumps backwards", gap: -5000 },
-  ])("drops $name instead of catching up, then carries on at one step per frame", ({ gap }) => {
-    const steps = stepsFor([STEP_MS, STEP_MS, gap, STEP_MS, STEP_MS]);
-    expect(steps).toEqual([1, 1, 0, 1, 1]);
+    { name: "a gap just past four steps", gap: 4.5 * STEP_MS },
+  ])(
+    "runs at most four steps for $name, drops the rest, then carries on at one step per frame",
+    ({ gap }) => {
+      const steps = stepsFor([STEP_MS, STEP_MS, gap, STEP_MS, STEP_MS]);
+      expect(steps).toEqual([1, 1, MAX_STEPS_PER_FRAME, 1, 1]);
+    },
+  );
+
+  it("keeps a device below 15 frames a second playing, at four steps a frame", () => {
+    const steps = stepsFor(Array.from({ length: 20 }, () => 120));
+    expect(steps.every((s) => s === MAX_STEPS_PER_FRAME)).toBe(true);
   });
 
-  it(`never runs more than ${MAX_STEPS_PER_FRAME} steps for a gap just inside the stall limit`, () => {
-    expect(stepsFor([4.5 * STEP_MS, STEP_MS])).toEqual([MAX_STEPS_PER_FRAME, 1]);
+  it("runs nothing for a clock that jumps backwards, then one step per frame", () => {
+    expect(stepsFor([STEP_MS, -5000, STEP_MS, STEP_MS])).toEqual([1, 0, 1, 1]);
   });
 
   it("after restart() treats the next frame as the first, whatever time passed", () => {
@@ -120,7 +134,10 @@ describe("FrameTicker", () => {
   it("calls back once per displayed frame with the steps owed, until stopped", () => {
     const frames = fakeFrames();
     const calls: [number, number][] = [];
-    const ticker = new FrameTicker((steps, time) => calls.push([steps, time]), { ...frames, visibility: null });
+    const ticker = new FrameTicker((steps, time) => calls.push([steps, time]), {
+      ...frames,
+      visibility: null,
+    });
     ticker.start();
     frames.frame(0);
     frames.frame(1000 / 30);

@@ -1,9 +1,10 @@
 /**
  * Drives the game at a fixed 60 steps per second of real time, whatever the display's
  * refresh rate: a 120 Hz phone gets one step every other frame, a 30 Hz one (iOS Low Power
- * Mode) two steps per frame. A longer gap than four steps' worth (a stall, a hidden tab,
- * a debugger pause) is dropped rather than caught up, so the player never comes back to
- * a world that raced ahead without them.
+ * Mode) two steps per frame. A frame never runs more than four steps: whatever a longer
+ * gap owes beyond that (a stall, a hidden tab, a debugger pause) is dropped rather than
+ * caught up, so the player never comes back to a world that raced ahead without them. A
+ * device too slow for 15 frames a second still plays, only slower, instead of freezing.
  */
 
 /** Length of one game step in milliseconds. */
@@ -19,9 +20,6 @@ export const MAX_STEPS_PER_FRAME = 4;
  * alternates cleanly between zero and one instead of flickering on a rounding error.
  */
 const STEP_THRESHOLD_MS = STEP_MS * 0.6;
-
-/** An interval longer than this is a stall: it is dropped, not simulated. */
-const STALL_MS = MAX_STEPS_PER_FRAME * STEP_MS + STEP_THRESHOLD_MS;
 
 /**
  * The pure stepping rule: given frame timestamps in milliseconds, how many fixed steps each
@@ -46,8 +44,8 @@ export class FrameStepper {
       return 1;
     }
     const interval = time - last;
-    if (!(interval >= 0) || interval > STALL_MS) {
-      // Clock went backwards (a new time origin) or the page stalled: start over from here.
+    if (!(interval >= 0)) {
+      // The clock went backwards (a new time origin): start over from here.
       this._owed = 0;
       return 0;
     }
