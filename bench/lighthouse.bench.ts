@@ -41,10 +41,15 @@ async function main(): Promise<void> {
     }
     const metrics = ["first-contentful-paint", "largest-contentful-paint", "total-blocking-time", "cumulative-layout-shift"];
     for (const id of metrics) console.log(`${id.padEnd(26)} ${audits[id]?.displayValue ?? "-"}`);
-    const failing = Object.values(audits)
-      .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== "informative")
-      .map((a) => `${a.id}: ${a.title}`);
-    if (failing.length > 0) console.log(`audits below 0.9:\n  ${failing.join("\n  ")}`);
+    // What costs points, by category, so a lower score says where to look.
+    for (const [id, category] of Object.entries(categories)) {
+      const weak = category.auditRefs
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => audits[ref.id])
+        .filter((a) => a && a.score !== null && a.score < 0.9)
+        .map((a) => `${a.id} (${a.score})`);
+      if (weak.length > 0) console.log(`${id}: ${weak.join(", ")}`);
+    }
     mergeResults("lighthouse", { scores, metrics: Object.fromEntries(metrics.map((id) => [id, audits[id]?.numericValue])) });
   } finally {
     await chrome.kill();
