@@ -37,9 +37,16 @@ async function main(): Promise<void> {
     );
     console.log("category            score  target");
     for (const [id, score] of Object.entries(scores)) {
-      console.log(`${id.padEnd(18)} ${String(score).padStart(6)}  ${score >= TARGET ? "ok" : `below ${TARGET}`}`);
+      console.log(
+        `${id.padEnd(18)} ${String(score).padStart(6)}  ${score >= TARGET ? "ok" : `below ${TARGET}`}`,
+      );
     }
-    const metrics = ["first-contentful-paint", "largest-contentful-paint", "total-blocking-time", "cumulative-layout-shift"];
+    const metrics = [
+      "first-contentful-paint",
+      "largest-contentful-paint",
+      "total-blocking-time",
+      "cumulative-layout-shift",
+    ];
     for (const id of metrics) console.log(`${id.padEnd(26)} ${audits[id]?.displayValue ?? "-"}`);
     // What costs points, by category, so a lower score says where to look.
     for (const [id, category] of Object.entries(categories)) {
@@ -50,7 +57,10 @@ async function main(): Promise<void> {
         .map((a) => `${a.id} (${a.score})`);
       if (weak.length > 0) console.log(`${id}: ${weak.join(", ")}`);
     }
-    mergeResults("lighthouse", { scores, metrics: Object.fromEntries(metrics.map((id) => [id, audits[id]?.numericValue])) });
+    mergeResults("lighthouse", {
+      scores,
+      metrics: Object.fromEntries(metrics.map((id) => [id, audits[id]?.numericValue])),
+    });
   } finally {
     await chrome.kill();
     server.close();
