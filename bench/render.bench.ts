@@ -115,6 +115,20 @@ interface Row {
   readonly frames: number;
 }
 
+const HEADER = "scene              scale  cpu   median ms   p95 ms   budget";
+
+function formatRow(r: Row): string {
+  const budget = r.throttle === 1 ? BUDGETS[r.scene]?.find((b) => b.scale === r.scale) : undefined;
+  const verdict =
+    budget === undefined
+      ? ""
+      : `${budget.ms} ms: median ${r.median <= budget.ms ? "ok" : "OVER"}, p95 ${r.p95 <= budget.ms ? "ok" : "OVER"}`;
+  return `${r.scene.padEnd(18)} ${`${r.scale}x`.padStart(5)}  ${`${r.throttle}x`.padStart(3)}  ${r.median.toFixed(2).padStart(10)}  ${r.p95.toFixed(2).padStart(7)}   ${verdict}`;
+}
+
+/** Frames per row; BENCH_RENDER_FRAMES shortens a trial run. */
+const FRAMES = Number(process.env.BENCH_RENDER_FRAMES ?? 150);
+
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "orvanta-render-dist-"));
   build(outDir);
@@ -125,6 +139,7 @@ async function main(): Promise<void> {
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", ...(isRoot ? ["--no-sandbox"] : [])],
   });
   const rows: Row[] = [];
+  console.log(HEADER);
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     const errors: string[] = [];
@@ -136,7 +151,7 @@ async function main(): Promise<void> {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       for (const scene of SCENES) {
         for (const scale of SCALES) {
-          const frames = throttle === 1 ? 150 : 60;
+          const frames = throttle === 1 ? FRAMES : Math.max(10, Math.round(FRAMES / 2.5));
           const { samples } = await page.evaluate(
             ([s, k, n]) => {
               const bench = window.__bench;
@@ -145,14 +160,16 @@ async function main(): Promise<void> {
             },
             [scene, scale, frames] as const,
           );
-          rows.push({
+          const row = {
             scene,
             scale,
             throttle,
             median: percentile(samples, 50),
             p95: percentile(samples, 95),
             frames,
-          });
+          };
+          rows.push(row);
+          console.log(formatRow(row));
         }
       }
     }
@@ -163,17 +180,6 @@ async function main(): Promise<void> {
     rmSync(outDir, { recursive: true, force: true });
   }
 
-  console.log("scene              scale  cpu   median ms   p95 ms   budget");
-  for (const r of rows) {
-    const budget = r.throttle === 1 ? BUDGETS[r.scene]?.find((b) => b.scale === r.scale) : undefined;
-    const verdict =
-      budget === undefined
-        ? ""
-        : `${budget.ms} ms: median ${r.median <= budget.ms ? "ok" : "OVER"}, p95 ${r.p95 <= budget.ms ? "ok" : "OVER"}`;
-    console.log(
-      `${r.scene.padEnd(18)} ${`${r.scale}x`.padStart(5)}  ${`${r.throttle}x`.padStart(3)}  ${r.median.toFixed(2).padStart(10)}  ${r.p95.toFixed(2).padStart(7)}   ${verdict}`,
-    );
-  }
   mergeResults("render", {
     viewport: "390x844 CSS px, software raster (--disable-gpu)",
     method: "paint + 1-pixel getImageData read-back per frame",

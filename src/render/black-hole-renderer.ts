@@ -15,6 +15,7 @@ import {
   stringHash,
   type TextStyle,
 } from "./canvas-kit";
+import { drawCachedLayer } from "./layer-cache";
 import { type DiskRing, DISK_SEGMENTS as SEGMENTS, drawAccretionRings } from "./accretion-disk";
 
 /** The painter's area in CSS pixels. */
@@ -67,6 +68,10 @@ const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
 const TAU = Math.PI * 2;
+const HORIZON_SIGMA = 7;
+const AURA_SIGMA = 20;
+/** The pulse scale runs from 0.85 to this. */
+const MAX_PULSE = 1.15;
 
 export const READOUT_STYLE: TextStyle = { size: 8.5, weight: 700, letterSpacing: 0.5 };
 
@@ -135,7 +140,20 @@ function drawTacticalInfo(
 ): void {
   if (v < 0.01) return;
   const danger = dangerColor(v);
-  fillBlurredCircle(ctx, centre.x, centre.y, radius * 1.3, withOpacity(danger, v * 0.12 * pulseScale), 20);
+  // The aura's look is fixed by the danger colour and the radius; the pulse only fades it.
+  const aura = (layer: Canvas2D, cx: number, cy: number, p: number) =>
+    fillBlurredCircle(layer, cx, cy, radius * 1.3, withOpacity(danger, v * 0.12 * p), AURA_SIGMA);
+  const auraReach = radius * 1.3 + 3.2 * AURA_SIGMA + 1;
+  const previousAlpha = ctx.globalAlpha;
+  ctx.globalAlpha = previousAlpha * (pulseScale / MAX_PULSE);
+  const auraCached =
+    pulseScale > 0 &&
+    pulseScale <= MAX_PULSE &&
+    drawCachedLayer(ctx, `aura|${danger}|${radius}|${v}`, centre.x, centre.y, auraReach, auraReach, (l) =>
+      aura(l, 0, 0, MAX_PULSE),
+    );
+  ctx.globalAlpha = previousAlpha;
+  if (!auraCached) aura(ctx, centre.x, centre.y, pulseScale);
   if (v > 0.6) {
     const random = seededRandom(stringHash(id));
     const count = Math.trunc(v * 15);
@@ -243,21 +261,27 @@ function draw(
   const pulse = Math.sin(blackHole.pulsePhase) * 0.15 + 1;
   const scale = deviceScaleOf(ctx);
 
-  // 1. pull range rings
-  const ringAlpha = starBreaker ? 0.05 : 0.03;
-  for (let i = 0; i < 4; i++) {
-    strokeCircle(ctx, x, y, pull * (0.4 + 0.15 * i), 1, withOpacity(B, ringAlpha * (1 - i / 4)));
+  // 1, 2. pull range rings and pull field: the same look while the pull distance holds
+  const drawField = (layer: Canvas2D, cx: number, cy: number) => {
+    const ringAlpha = starBreaker ? 0.05 : 0.03;
+    for (let i = 0; i < 4; i++) {
+      strokeCircle(layer, cx, cy, pull * (0.4 + 0.15 * i), 1, withOpacity(B, ringAlpha * (1 - i / 4)));
+    }
+    fillGradientCircle(
+      layer,
+      cx,
+      cy,
+      pull,
+      [withOpacity(B, starBreaker ? 0.08 : 0.06), withOpacity(palette.fieldAccent, 0.02), withOpacity(B, 0)],
+      [0, 0.5, 1],
+    );
+  };
+  if (
+    !(pull > 0) ||
+    !drawCachedLayer(ctx, `field|${pull}|${starBreaker}`, x, y, pull + 1, pull + 1, (l) => drawField(l, 0, 0))
+  ) {
+    drawField(ctx, x, y);
   }
-
-  // 2. pull field
-  fillGradientCircle(
-    ctx,
-    x,
-    y,
-    pull,
-    [withOpacity(B, starBreaker ? 0.08 : 0.06), withOpacity(palette.fieldAccent, 0.02), withOpacity(B, 0)],
-    [0, 0.5, 1],
-  );
 
   // 3. ambient particles
   for (const p of blackHole.ambientParticles) {
@@ -278,48 +302,84 @@ function draw(
   // 4. accretion disk
   drawAccretionDisk(ctx, x, y, r, rotation, pulse, starBreaker);
 
-  // 5. glow
-  fillGradientCircle(
-    ctx,
-    x,
-    y,
-    r * 1.4 * pulse,
-    [
-      withOpacity(B, 0),
-      withOpacity(palette.glow1, clamp01(pulse * 0.2)),
-      withOpacity(palette.glow2, clamp01(pulse * 0.15)),
-      withOpacity(B, 0),
-    ],
-    [0, 0.3, 0.7, 1],
-  );
+  // 5. glow. Its radius and its stops' opacities both follow the pulse, so it is the glow at
+  // the largest pulse, scaled down and faded by pulse / largest pulse.
+  const glowAt = (layer: Canvas2D, cx: number, cy: number, p: number) =>
+    fillGradientCircle(
+      layer,
+      cx,
+      cy,
+      r * 1.4 * p,
+      [
+        withOpacity(B, 0),
+        withOpacity(palette.glow1, clamp01(p * 0.2)),
+        withOpacity(palette.glow2, clamp01(p * 0.15)),
+        withOpacity(B, 0),
+      ],
+      [0, 0.3, 0.7, 1],
+    );
+  const glowReach = r * 1.4 * MAX_PULSE + 1;
+  const share = pulse / MAX_PULSE;
+  const previousAlpha = ctx.globalAlpha;
+  ctx.globalAlpha = previousAlpha * share;
+  const glowCached =
+    share > 0 &&
+    share <= 1 &&
+    r > 0 &&
+    drawCachedLayer(
+      ctx,
+      `glow|${r}|${starBreaker}`,
+      x,
+      y,
+      glowReach,
+      glowReach,
+      (l) => glowAt(l, 0, 0, MAX_PULSE),
+      share,
+    );
+  ctx.globalAlpha = previousAlpha;
+  if (!glowCached) glowAt(ctx, x, y, pulse);
 
-  // 6. event horizon
-  fillBlurredGradientCircle(
-    ctx,
-    x,
-    y,
-    r,
-    [
-      BLACK,
-      withOpacity(palette.horizonDark, 0.95),
-      withOpacity(palette.horizonRim, 0.6),
-      withOpacity(B, 0.3),
-      withOpacity(B, 0),
-    ],
-    [0, 0.75, 0.85, 0.95, 1],
-    7,
-    scale,
-  );
-
-  // 7. core
-  fillGradientCircle(
-    ctx,
-    x,
-    y,
-    0.6 * r,
-    [BLACK, withOpacity(BLACK, 0.95), withOpacity(palette.coreEdge, 0.8)],
-    [0, 0.7, 1],
-  );
+  // 6, 7. event horizon and core: the same look while the radius holds
+  const drawHorizon = (layer: Canvas2D, cx: number, cy: number, layerScale: number) => {
+    fillBlurredGradientCircle(
+      layer,
+      cx,
+      cy,
+      r,
+      [
+        BLACK,
+        withOpacity(palette.horizonDark, 0.95),
+        withOpacity(palette.horizonRim, 0.6),
+        withOpacity(B, 0.3),
+        withOpacity(B, 0),
+      ],
+      [0, 0.75, 0.85, 0.95, 1],
+      HORIZON_SIGMA,
+      layerScale,
+    );
+    fillGradientCircle(
+      layer,
+      cx,
+      cy,
+      0.6 * r,
+      [BLACK, withOpacity(BLACK, 0.95), withOpacity(palette.coreEdge, 0.8)],
+      [0, 0.7, 1],
+    );
+  };
+  if (
+    !(r > 0) ||
+    !drawCachedLayer(
+      ctx,
+      `horizon|${r}|${starBreaker}`,
+      x,
+      y,
+      r + 3.2 * HORIZON_SIGMA + 1,
+      r + 3.2 * HORIZON_SIGMA + 1,
+      (l) => drawHorizon(l, 0, 0, scale),
+    )
+  ) {
+    drawHorizon(ctx, x, y, scale);
+  }
 
   // 8, 9. bodies being swallowed
   for (const body of blackHole.absorbingNodes) drawSwallowedNode(ctx, x, y, body);

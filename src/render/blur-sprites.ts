@@ -31,6 +31,18 @@ interface Sprite {
 
 const sprites = new Map<number, Sprite>();
 let pixels = 0;
+const seen = new Set<number>();
+const SEEN_LIMIT = 8192;
+
+function seenOnce(key: number): boolean {
+  if (seen.has(key)) {
+    seen.delete(key);
+    return true;
+  }
+  if (seen.size >= SEEN_LIMIT) seen.clear();
+  seen.add(key);
+  return false;
+}
 
 /** Exact coverage at the centre of a disc of radius r·σ blurred by σ. */
 function centreCoverage(ratio: number): number {
@@ -105,6 +117,10 @@ export function drawBlurredDiscSprite(
   const key = rgb * 512 + (step + 256);
   let sprite = sprites.get(key);
   if (sprite === undefined) {
+    // A sprite pays off only when it is drawn again; looks that change every frame (a signal
+    // whose hue turns, a fading flash) would make a new one each time. So the first request
+    // for a look is drawn as a gradient and the sprite is made on the second.
+    if (!seenOnce(key)) return false;
     sprite = makeSprite(rgb, quantized);
     if (sprite === undefined) return false;
     remember(key, sprite);
@@ -126,6 +142,7 @@ export function drawBlurredDiscSprite(
 /** Forgets every sprite (tests; pages that want the memory back). */
 export function resetBlurSprites(): void {
   sprites.clear();
+  seen.clear();
   pixels = 0;
 }
 

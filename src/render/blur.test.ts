@@ -168,12 +168,21 @@ describe("blurred disc sprites", () => {
     const made = withRecordingSurfaces();
     const rec = recorder(2);
     const ctx = rec.asContext();
-    fillBlurredCircle(ctx, 10, 10, 4, withOpacity(0xffa855f7, 0.5), 2);
-    fillBlurredCircle(ctx, 80, 40, 8, withOpacity(0xffa855f7, 0.25), 4);
-    fillBlurredCircle(ctx, 80, 40, 8, withOpacity(0xff22d3ee, 0.25), 4);
+    const paint = () => {
+      fillBlurredCircle(ctx, 10, 10, 4, withOpacity(0xffa855f7, 0.5), 2);
+      fillBlurredCircle(ctx, 80, 40, 8, withOpacity(0xffa855f7, 0.25), 4);
+      fillBlurredCircle(ctx, 80, 40, 8, withOpacity(0xff22d3ee, 0.25), 4);
+    };
+    // First sight of a look: a gradient, no sprite (it may never be drawn again). The second
+    // disc has the same colour and ratio (4/2 = 8/4), so it gets the sprite at once.
+    paint();
+    expect(made).toHaveLength(1);
+    expect(rec.draws.map((d) => d.kind)).toEqual(["fill", "drawImage", "fill"]);
+    paint();
     expect(made).toHaveLength(2);
     expect(blurSpriteCount()).toBe(2);
-    const [a, b] = rec.draws;
+    const [a, b] = rec.draws.slice(3);
+    expect(rec.draws.slice(3).map((d) => d.kind)).toEqual(["drawImage", "drawImage", "drawImage"]);
     expect(a.kind).toBe("drawImage");
     expect(a.globalAlpha).toBeCloseTo(0.5 * (1 - Math.exp(-2)), 2);
     expect(b.globalAlpha).toBeCloseTo(0.25 * (1 - Math.exp(-2)), 2);
@@ -187,6 +196,7 @@ describe("blurred disc sprites", () => {
   it("leaves large, nearly sharp discs to the gradient", () => {
     const made = withRecordingSurfaces();
     const rec = recorder(1);
+    fillBlurredCircle(rec.asContext(), 0, 0, 300, 0xff334155, 2);
     fillBlurredCircle(rec.asContext(), 0, 0, 300, 0xff334155, 2);
     expect(made).toHaveLength(0);
     expect(rec.draws[0].kind).toBe("fill");

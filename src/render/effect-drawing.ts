@@ -11,8 +11,11 @@ import {
   strokeBlurred,
 } from "./canvas-kit";
 import { type TrailSegment, addBlurredTrail } from "./blurred-trail";
+import { drawCachedLayer } from "./layer-cache";
 
 const BOLT_GLOW = 0xffe0f2fe;
+const BOLT_GLOW_WIDTH = 6;
+const BOLT_GLOW_SIGMA = 8;
 const WHITE = 0xffffffff;
 
 function clamp(v: number, lo: number, hi: number): number {
@@ -30,17 +33,59 @@ function hueOf(v: number): number {
 export function drawLightning(ctx: Canvas2D, bolt: LightningEffect, scale = deviceScaleOf(ctx)): void {
   const points = bolt.points;
   if (points.length === 0) return;
-  const path = () => {
-    ctx.beginPath();
-    ctx.moveTo(points[0].x, points[0].y);
-    for (let i = 1; i < points.length; i++) ctx.lineTo(points[i].x, points[i].y);
+  const path = (layer: Canvas2D, ox: number, oy: number) => {
+    layer.beginPath();
+    layer.moveTo(points[0].x - ox, points[0].y - oy);
+    for (let i = 1; i < points.length; i++) layer.lineTo(points[i].x - ox, points[i].y - oy);
   };
   const l = bolt.life;
-  strokeBlurred(ctx, path, withOpacity(BOLT_GLOW, l * 0.4), 6, 8, "round", scale);
+  // The glow spans the screen and its blur costs its whole area, but the bolt keeps its
+  // shape for life and only fades: blur it once at full strength and fade the copy.
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const p of points) {
+    minX = Math.min(minX, p.x);
+    minY = Math.min(minY, p.y);
+    maxX = Math.max(maxX, p.x);
+    maxY = Math.max(maxY, p.y);
+  }
+  const cx = (minX + maxX) / 2;
+  const cy = (minY + maxY) / 2;
+  const reach = BOLT_GLOW_WIDTH / 2 + 3.2 * BOLT_GLOW_SIGMA + 1;
+  const key = `bolt|${bolt.id}|${points.length}|${points[0].x},${points[0].y}|${maxX},${maxY}`;
+  const previous = ctx.globalAlpha;
+  ctx.globalAlpha = previous * Math.min(1, Math.max(0, l));
+  const cached =
+    l > 0 &&
+    drawCachedLayer(ctx, key, cx, cy, (maxX - minX) / 2 + reach, (maxY - minY) / 2 + reach, (layer) =>
+      strokeBlurred(
+        layer,
+        () => path(layer, cx, cy),
+        withOpacity(BOLT_GLOW, 0.4),
+        BOLT_GLOW_WIDTH,
+        BOLT_GLOW_SIGMA,
+        "round",
+        scale,
+      ),
+    );
+  ctx.globalAlpha = previous;
+  if (!cached) {
+    strokeBlurred(
+      ctx,
+      () => path(ctx, 0, 0),
+      withOpacity(BOLT_GLOW, l * 0.4),
+      BOLT_GLOW_WIDTH,
+      BOLT_GLOW_SIGMA,
+      "round",
+      scale,
+    );
+  }
   ctx.strokeStyle = cssColor(withOpacity(WHITE, l));
   ctx.lineWidth = 2;
   ctx.lineCap = "round";
-  path();
+  path(ctx, 0, 0);
   ctx.stroke();
 }
 

@@ -63,6 +63,21 @@ export function drawFog(ctx: Canvas2D, width: number, height: number, density: n
     drawBlobs(ctx, width, height, quantized, deviceScaleOf(ctx));
     return;
   }
+  const m = ctx.getTransform();
+  const upright = m.b === 0 && m.c === 0 && m.e === 0 && m.f === 0;
+  const full = upright ? deviceCopy(surface, width, height, m.a, m.d, quantized) : undefined;
+  if (full !== undefined) {
+    // Scaling up a whole screen costs several times a 1:1 copy; keep the scaled-up copy.
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(full, 0, 0);
+    ctx.restore();
+    return;
+  }
+  drawScaledUp(ctx, surface, 1, 1);
+}
+
+function drawScaledUp(ctx: Canvas2D, surface: Surface, sx: number, sy: number): void {
   ctx.drawImage(
     surface,
     0,
@@ -71,13 +86,48 @@ export function drawFog(ctx: Canvas2D, width: number, height: number, density: n
     surface.height,
     0,
     0,
-    surface.width / CACHE_RESOLUTION,
-    surface.height / CACHE_RESOLUTION,
+    (surface.width / CACHE_RESOLUTION) * sx,
+    (surface.height / CACHE_RESOLUTION) * sy,
   );
+}
+
+interface DeviceCopy {
+  key: string;
+  surface: Surface;
+}
+
+let deviceCache: DeviceCopy | undefined;
+
+/** The blob layer at device resolution, made from the quarter-resolution one when its look changes. */
+function deviceCopy(
+  source: Surface,
+  width: number,
+  height: number,
+  sx: number,
+  sy: number,
+  density: number,
+): Surface | undefined {
+  const key = `${width}x${height}@${density}@${sx},${sy}`;
+  if (deviceCache?.key === key) return deviceCache.surface;
+  const w = Math.ceil(width * sx);
+  const h = Math.ceil(height * sy);
+  let surface = deviceCache?.surface;
+  if (surface === undefined || surface.width !== w || surface.height !== h) {
+    surface = makeSurface(w, h);
+    if (surface === undefined) return undefined;
+  }
+  const dctx = surfaceContext(surface);
+  if (dctx === undefined) return undefined;
+  dctx.setTransform(1, 0, 0, 1, 0, 0);
+  dctx.clearRect(0, 0, w, h);
+  drawScaledUp(dctx, source, sx, sy);
+  deviceCache = { key, surface };
+  return surface;
 }
 
 /** Drops the cached blob layer (for tests and for pages that want to free memory). */
 export function resetFogCache(): void {
   cache = undefined;
+  deviceCache = undefined;
   resetSurfaces();
 }

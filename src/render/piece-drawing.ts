@@ -16,6 +16,7 @@ import {
   strokeLine,
   type TextStyle,
 } from "./canvas-kit";
+import { drawCachedLayer } from "./layer-cache";
 
 export const LINK_BLUE = 0xff0ea5e9;
 export const IDLE_GREY = 0xff94a3b8;
@@ -129,8 +130,20 @@ export function drawStar(
   const { x, y } = star.position;
   const r = star.radius;
   const c = star.color;
-  if (starBreaker) fillBlurredCircle(ctx, x, y, r * 2.5, withOpacity(c, 0.35), r * 1.5, scale);
-  else fillBlurredCircle(ctx, x, y, r * 2, withOpacity(c, 0.2), r * 1.5, scale);
+  const reach = starBreaker ? r * 2.5 : r * 2;
+  const glow = withOpacity(c, starBreaker ? 0.35 : 0.2);
+  const sigma = r * 1.5;
+  // A large glow is a big soft area: copy it from the layer cache while the star keeps its
+  // size and colour (it changes only when the star breaks).
+  const big = (reach + 3.2 * sigma) * scale > 48;
+  if (
+    !big ||
+    !drawCachedLayer(ctx, `glow|${glow}|${r}`, x, y, reach + 3.2 * sigma + 1, reach + 3.2 * sigma + 1, (l) =>
+      fillBlurredCircle(l, 0, 0, reach, glow, sigma, scale),
+    )
+  ) {
+    fillBlurredCircle(ctx, x, y, reach, glow, sigma, scale);
+  }
 
   ctx.save();
   ctx.translate(x, y);

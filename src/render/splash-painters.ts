@@ -17,6 +17,7 @@ import {
   strokeCircle,
 } from "./canvas-kit";
 import { type DiskRing, drawAccretionRings } from "./accretion-disk";
+import { beginLayerFrame } from "./layer-cache";
 
 const VIOLET = 0xff8b5cf6;
 const DEEP_PURPLE = 0xff581c87;
@@ -201,6 +202,7 @@ export class TopBlackHolePainter {
   paint(ctx: Canvas2D, size: PaintSize): void {
     const W = size.width;
     const H = size.height;
+    beginLayerFrame();
     const m = 0.085 * W;
     const position = { x: m + (W - 2 * m) * this.normalizedPos.x, y: m + (H - 2 * m) * this.normalizedPos.y };
     const shown = this.blackHole.copyWith({

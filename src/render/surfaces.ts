@@ -21,13 +21,13 @@ export function useSurfaceFactory(
 export function makeSurface(width: number, height: number): Surface | undefined {
   if (factory !== undefined) return factory(width, height);
   if (unavailable) return undefined;
-  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
   if (typeof document !== "undefined") {
     const canvas = document.createElement("canvas");
     canvas.width = width;
     canvas.height = height;
     return canvas;
   }
+  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
   unavailable = true;
   return undefined;
 }

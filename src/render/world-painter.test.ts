@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Vec2, alphaOf, withOpacity } from "../core";
+import { Curves, Vec2, alphaOf, withOpacity } from "../core";
 import { GameMode, type WorldState } from "../model";
 import { WorldPainter, LAYER_ORDER, type LayerName } from "./world-painter";
 import { type RecordedDraw, type RecordedGradient, RecordingContext, parseColor } from "./recording-context";
@@ -302,23 +302,38 @@ describe("game-over effect", () => {
 
   it("centres on the later of two equally large holes", () => {
     const draws = effect(0.8, [blackHole("bh_first", 100, 100, 50), blackHole("bh_second", 250, 600, 50)]);
-    const glow = draws.find((d) => d.composite === "lighter");
-    const g = glow?.style as RecordedGradient;
-    expect(g.args.slice(0, 2)).toEqual([250, 600]);
+    const glow = draws.filter((d) => d.composite === "lighter");
+    expect(glow).toHaveLength(2);
+    for (const d of glow) expect((d.style as RecordedGradient).args.slice(0, 2)).toEqual([250, 600]);
   });
 
   it.each([
     { mode: GameMode.classic, color: 0xff8b5cf6 },
     { mode: GameMode.starBreaker, color: 0xff06b6d4 },
-  ])("bursts in $mode colour with a shock glow on top", ({ mode, color }) => {
-    const draws = effect(0.8, [blackHole("bh", 200, 400, 50)], mode);
+  ])("bursts in $mode colour with an additive shock glow on top", ({ mode, color }) => {
+    const g = 0.8;
+    const b = (g - 0.7) / 0.3;
+    const fade = 1 - b;
+    const draws = effect(g, [blackHole("bh", 200, 400, 50)], mode);
     const spark = draws.find((d) => d.kind === "fill" && !isGradient(d));
     expect(colorOf(spark as RecordedDraw) & 0xffffff).toBe(color & 0xffffff);
-    const glow = draws[draws.length - 1];
-    expect(glow.composite).toBe("lighter");
-    const g = glow.style as RecordedGradient;
-    expect(g.stops.map((s) => s.offset)).toEqual([0.05, 0.4, 1]);
-    expect(parseColor(g.stops[2].color)).toBe(0x00ffffff);
+    // The three-stop glow (0.05, 0.4, 1 of its radius G) as a disc to 0.4 G and a ring beyond.
+    const [disc, ring] = draws.slice(-2);
+    expect(disc.composite).toBe("lighter");
+    expect(ring.composite).toBe("lighter");
+    const G = 100 + W * 2.5 * Curves.easeOutQuart.transform(b);
+    const dg = disc.style as RecordedGradient;
+    const rg = ring.style as RecordedGradient;
+    expect(dg.args[2]).toBeCloseTo(0.05 * G, 6);
+    expect(dg.args[5]).toBeCloseTo(0.4 * G, 6);
+    expect(rg.args[2]).toBeCloseTo(0.4 * G, 6);
+    expect(rg.args[5]).toBeCloseTo(G, 6);
+    expect(dg.stops.map((s) => parseColor(s.color))).toEqual([
+      withOpacity(color, fade * 0.85),
+      withOpacity(color, fade * 0.3),
+    ]);
+    expect(rg.stops.map((s) => parseColor(s.color))).toEqual([withOpacity(color, fade * 0.3), 0x00ffffff]);
+    expect(arcOf(ring)?.r).toBeCloseTo(G, 6);
   });
 });
 

@@ -1,4 +1,4 @@
-import { type Clock, Curves, hslToArgb, seededRandom, systemClock, withOpacity } from "../core";
+import { type Clock, Curves, cssColor, hslToArgb, seededRandom, systemClock, withOpacity } from "../core";
 import { type BlackHole, GameMode, LightBurstEffect, LightningEffect, type WorldState } from "../model";
 import { BlackHoleRenderer, type PaintSize, voidRatio } from "./black-hole-renderer";
 import {
@@ -6,7 +6,6 @@ import {
   deviceScaleOf,
   drawTextLayout,
   fillCircle,
-  fillGradientCircle,
   layoutText,
   setBlendNormal,
   setBlendPlus,
@@ -20,6 +19,7 @@ import {
 } from "./canvas-kit";
 import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
 import { drawFog } from "./fog-layer";
+import { beginLayerFrame } from "./layer-cache";
 import { drawLinks, drawNode, drawSignal, drawStar } from "./piece-drawing";
 
 /** The layers of a game frame, bottom to top. */
@@ -61,6 +61,22 @@ function clamp(v: number, lo: number, hi: number): number {
 
 function clamp01(v: number): number {
   return clamp(v, 0, 1);
+}
+
+/** A radial gradient from colour a at radius r0 to colour b at radius r1 (a inside r0). */
+function twoCircleGradient(
+  ctx: Canvas2D,
+  x: number,
+  y: number,
+  r0: number,
+  r1: number,
+  a: number,
+  b: number,
+): CanvasGradient {
+  const g = ctx.createRadialGradient(x, y, Math.max(0, r0), x, y, Math.max(r1, r0 + 1e-6));
+  g.addColorStop(0, cssColor(a));
+  g.addColorStop(1, cssColor(b));
+  return g;
 }
 
 /** The black hole the game-over effect centres on: the largest, the later one on a tie. */
@@ -115,6 +131,7 @@ export class WorldPainter {
   paint(ctx: Canvas2D, size: PaintSize): void {
     const s = this.state;
     const tMs = Math.trunc(this._now());
+    beginLayerFrame();
     const scale = deviceScaleOf(ctx);
     const starBreaker = s.currentMode === GameMode.starBreaker;
     ctx.save();
@@ -254,14 +271,20 @@ export class WorldPainter {
     }
     const glow = 2 * r + width * 2.5 * Curves.easeOutQuart.transform(b);
     setBlendPlus(ctx);
-    fillGradientCircle(
-      ctx,
-      x,
-      y,
-      glow,
-      [withOpacity(color, fade * 0.85), withOpacity(color, fade * 0.3), 0x00ffffff],
-      [0.05, 0.4, 1.0],
-    );
+    // One three-stop gradient over the whole screen, drawn as a disc and a ring of two-stop
+    // gradients, which rasterise in well under half the time. Under additive blending the
+    // two edges' partial coverages on their shared circle add up exactly.
+    const inner = withOpacity(color, fade * 0.85);
+    const middle = withOpacity(color, fade * 0.3);
+    ctx.fillStyle = twoCircleGradient(ctx, x, y, 0.05 * glow, 0.4 * glow, inner, middle);
+    ctx.beginPath();
+    ctx.arc(x, y, 0.4 * glow, 0, TAU);
+    ctx.fill();
+    ctx.fillStyle = twoCircleGradient(ctx, x, y, 0.4 * glow, glow, middle, 0x00ffffff);
+    ctx.beginPath();
+    ctx.arc(x, y, glow, 0, TAU);
+    ctx.arc(x, y, 0.4 * glow, TAU, 0, true);
+    ctx.fill();
     setBlendNormal(ctx);
   }
 

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { GameMode } from "../model";
+import { BlackHoleRenderer } from "./black-hole-renderer";
+import { resetBlurSprites } from "./blur-sprites";
+import { beginLayerFrame, cachedLayerCount, drawCachedLayer, resetLayerCache } from "./layer-cache";
+import { RecordingContext } from "./recording-context";
+import { type Surface, useSurfaceFactory } from "./surfaces";
+import { T_MS, blackHole, recorder } from "./test-fixtures";
+
+/** Surfaces that record what is drawn into them. */
+function recordingSurfaces(): RecordingContext[] {
+  const made: RecordingContext[] = [];
+  useSurfaceFactory((w, h) => {
+    const rec = new RecordingContext(w, h);
+    made.push(rec);
+    return { width: w, height: h, getContext: () => rec } as unknown as Surface;
+  });
+  return made;
+}
+
+afterEach(() => {
+  useSurfaceFactory(undefined);
+  resetLayerCache();
+  resetBlurSprites();
+});
+
+describe("layer cache", () => {
+  it("renders a look once and then copies it 1:1 onto whole device pixels", () => {
+    const made = recordingSurfaces();
+    const rec = recorder(2);
+    let renders = 0;
+    const draw = (x: number) =>
+      drawCachedLayer(rec.asContext(), "look", x, 50.3, 10, 5, () => {
+        renders++;
+      });
+    beginLayerFrame();
+    expect(draw(20.1)).toBe(true);
+    expect(draw(31.7)).toBe(true);
+    expect(renders).toBe(1);
+    expect(made).toHaveLength(1);
+    expect([made[0].canvas.width, made[0].canvas.height]).toEqual([42, 22]);
+    const [a, b] = rec.draws;
+    expect(a.kind).toBe("drawImage");
+    // Device centre (40.2, 100.6) minus half the layer, rounded.
+    expect(a.args).toEqual([19, 90]);
+    expect(b.args).toEqual([Math.round(63.4 - 21), 90]);
+    expect(a.transform).toEqual({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
+    expect(rec.getTransform()).toEqual({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 });
+  });
+
+  it("keeps one copy per look and scale", () => {
+    recordingSurfaces();
+    const one = recorder(1);
+    const two = recorder(2);
+    drawCachedLayer(one.asContext(), "a", 0, 0, 5, 5, () => {});
+    drawCachedLayer(two.asContext(), "a", 0, 0, 5, 5, () => {});
+    drawCachedLayer(two.asContext(), "b", 0, 0, 5, 5, () => {});
+    expect(cachedLayerCount()).toBe(3);
+  });
+
+  it("declines under a rotated transform and without surfaces", () => {
+    recordingSurfaces();
+    const rec = recorder(1);
+    rec.rotate(0.3);
+    expect(drawCachedLayer(rec.asContext(), "a", 0, 0, 5, 5, () => {})).toBe(false);
+    useSurfaceFactory(() => undefined);
+    expect(drawCachedLayer(recorder(1).asContext(), "b", 0, 0, 5, 5, () => {})).toBe(false);
+  });
+
+  it("paints a black hole's field and horizon into layers that a new pull distance or radius replaces", () => {
+    const made = recordingSurfaces();
+    const paint = (radius: number, pull: number) => {
+      const rec = recorder(2);
+      beginLayerFrame();
+      BlackHoleRenderer.draw(
+        rec.asContext(),
+        blackHole("bh", 200, 300, radius, { pullDistance: pull }),
+        { width: 400, height: 800 },
+        GameMode.classic,
+        400,
+        T_MS,
+      );
+      return rec;
+    };
+    paint(30, 80);
+    const layers = made.length;
+    // Field with its four rings, glow, horizon with its core, aura: each drawn into its own layer.
+    expect(made.some((m) => m.draws.filter((d) => d.kind === "stroke").length === 4)).toBe(true);
+    const again = paint(30, 80);
+    expect(made).toHaveLength(layers);
+    expect(again.draws.filter((d) => d.kind === "drawImage").length).toBeGreaterThanOrEqual(4);
+    paint(30, 90);
+    expect(made.length).toBe(layers + 1);
+    paint(31, 90);
+    expect(made.length).toBeGreaterThan(layers + 1);
+  });
+});

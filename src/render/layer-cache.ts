@@ -1,0 +1,111 @@
+import type { Canvas2D } from "./canvas-kit";
+import { type Surface, makeSurface, surfaceContext } from "./surfaces";
+
+/**
+ * Device-resolution copies of looks that stay the same from frame to frame while their
+ * owner moves: a black hole's pull field and rings, its event horizon and core, a star's
+ * glow. Redrawing these soft, mostly transparent discs costs their whole area in gradient
+ * shading every frame (several ns per pixel in a software rasteriser, and a 250 px pull
+ * field covers a third of a phone screen); copying a ready picture 1:1 onto whole device
+ * pixels costs a fraction of that. The copy lands on the nearest device pixel, at most half
+ * a device pixel from the exact place, which no soft edge shows.
+ *
+ * Entries are keyed by everything their look depends on, so a change of look is a new
+ * entry; the cache is bounded by pixels and forgets what was not drawn lately.
+ */
+
+/**
+ * At most this many cached pixels (48 MB). Ordinary stages use a small part of it; a stress
+ * scene at 2× (eight 250 px pull fields, sixteen large star glows) needs about all of it.
+ */
+const PIXEL_BUDGET = 12_000_000;
+
+interface Layer {
+  readonly surface: Surface;
+  readonly width: number;
+  readonly height: number;
+  lastFrame: number;
+}
+
+const layers = new Map<string, Layer>();
+let pixels = 0;
+let frame = 0;
+
+/** Painters call this once per frame, so the cache knows what is still in use. */
+export function beginLayerFrame(): void {
+  frame++;
+}
+
+function makeRoom(needed: number): boolean {
+  if (pixels + needed <= PIXEL_BUDGET) return true;
+  for (const [key, layer] of layers) {
+    // Never drop what this frame or the previous one drew: that would thrash.
+    if (layer.lastFrame >= frame - 1) continue;
+    layers.delete(key);
+    pixels -= layer.width * layer.height;
+    if (pixels + needed <= PIXEL_BUDGET) return true;
+  }
+  return false;
+}
+
+/**
+ * Draws the look `key` centred at (cx, cy), reaching `halfWidth` and `halfHeight` CSS px
+ * from its centre, from the cache (at the context's globalAlpha and blend mode), scaled by
+ * `zoom` about its centre when that is not 1 (then at its exact place, smoothly resampled); `render` paints it (in CSS px around the origin) when it is not cached yet. Returns
+ * false when the look cannot be cached (a rotated or skewed transform, no surfaces outside a
+ * browser, the budget spent on looks in use): the caller then draws it directly.
+ */
+export function drawCachedLayer(
+  ctx: Canvas2D,
+  key: string,
+  cx: number,
+  cy: number,
+  halfWidth: number,
+  halfHeight: number,
+  render: (layer: Canvas2D) => void,
+  zoom = 1,
+): boolean {
+  const m = ctx.getTransform();
+  if (m.b !== 0 || m.c !== 0 || m.a !== m.d || !(m.a > 0)) return false;
+  const scale = m.a;
+  const width = 2 * Math.ceil(halfWidth * scale) + 2;
+  const height = 2 * Math.ceil(halfHeight * scale) + 2;
+  const fullKey = `${key}@${scale}`;
+  let layer = layers.get(fullKey);
+  if (layer === undefined) {
+    if (!makeRoom(width * height)) return false;
+    const surface = makeSurface(width, height);
+    if (surface === undefined) return false;
+    const lctx = surfaceContext(surface);
+    if (lctx === undefined) return false;
+    lctx.setTransform(scale, 0, 0, scale, width / 2, height / 2);
+    render(lctx);
+    layer = { surface, width, height, lastFrame: frame };
+    layers.set(fullKey, layer);
+    pixels += width * height;
+  }
+  layer.lastFrame = frame;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  if (zoom === 1) {
+    const dx = Math.round(m.a * cx + m.e - layer.width / 2);
+    const dy = Math.round(m.d * cy + m.f - layer.height / 2);
+    ctx.drawImage(layer.surface, dx, dy);
+  } else {
+    const w = layer.width * zoom;
+    const h = layer.height * zoom;
+    ctx.drawImage(layer.surface, m.a * cx + m.e - w / 2, m.d * cy + m.f - h / 2, w, h);
+  }
+  ctx.restore();
+  return true;
+}
+
+/** Forgets every cached look (tests; pages that want the memory back). */
+export function resetLayerCache(): void {
+  layers.clear();
+  pixels = 0;
+}
+
+export function cachedLayerCount(): number {
+  return layers.size;
+}
