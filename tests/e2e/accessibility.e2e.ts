@@ -70,6 +70,16 @@ test.describe("accessibility", () => {
   });
 });
 
+test("with reduced motion the splash's white flash only brightens the screen a little", async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto("/?e2e");
+  const flash = page.locator(".splash-flash");
+  await expect(flash).toBeAttached();
+  expect(await flash.evaluate((el) => getComputedStyle(el).filter)).toBe("opacity(0.3)");
+  await page.emulateMedia({ reducedMotion: "no-preference" });
+  expect(await flash.evaluate((el) => getComputedStyle(el).filter)).toBe("none");
+});
+
 test("a played stage asks nothing of any other origin", async ({ game, page, baseURL }) => {
   const foreign: string[] = [];
   page.on("request", (request) => {
