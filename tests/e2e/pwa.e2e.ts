@@ -1,4 +1,5 @@
-import { chromium, expect, test } from "@playwright/test";
+import { chromium } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -52,8 +53,12 @@ test.describe("installable web app", () => {
     rmSync(profile, { recursive: true, force: true });
   });
 
-  test("after one online visit the game starts with the network off", async ({ page, context }) => {
-    await page.goto("/");
+  test("after one online visit the game starts and plays with the network off", async ({
+    game,
+    page,
+    context,
+  }) => {
+    await game.open();
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       // The precache is filled while the worker installs; once it is active, it is complete.
@@ -61,16 +66,9 @@ test.describe("installable web app", () => {
     });
     await context.setOffline(true);
     await page.reload();
-    await expect(page).toHaveTitle("Orvanta");
-    const scripts = await page.evaluate(() =>
-      performance
-        .getEntriesByType("resource")
-        .filter((e) => e.name.endsWith(".js"))
-        .map((e) => e.name),
-    );
-    expect(scripts.length).toBeGreaterThan(0);
+    await expect(page.locator('[data-layer="title-menu"]')).toBeVisible();
     // Every sample is in the cache, so sounds play offline too.
-    const cached = await page.evaluate(async () => {
+    const missing = await page.evaluate(async () => {
       const names = ["connect", "absorb", "clear", "gameover", "bh_absorb", "lightning", "hover"];
       const hits = await Promise.all(
         names.map(
@@ -79,6 +77,16 @@ test.describe("installable web app", () => {
       );
       return names.filter((_, i) => !hits[i]);
     });
-    expect(cached).toEqual([]);
+    expect(missing).toEqual([]);
+    game.debugLines.length = 0;
+    await page.getByRole("button", { name: /TEST SOUND/ }).click();
+    await expect
+      .poll(() => game.debugLines.join("\n"))
+      .toContain("AUDIO: Playing [assets/audio/hover.wav] via index");
+    await page.getByRole("button", { name: /NORMAL - CLASSIC/ }).click();
+    await game.launch();
+    await game.waitFor((st) => st.nodes.length === 1 && st.currentTime > 0.2);
+    await expect.poll(() => game.debugLines.join("\n")).toContain("AUDIO: Playing [assets/audio/clear.wav]");
+    expect(game.debugLines.filter((l) => /AUDIO: \[(Error|Fatal|Exception)\]/.test(l))).toEqual([]);
   });
 });
