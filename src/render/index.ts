@@ -36,4 +36,4 @@ export {
   layoutText,
   drawTextLayout,
 } from "./canvas-kit";
-export { resetFogCache } from "./fog-layer";
+export { resetRenderCaches } from "./caches";
