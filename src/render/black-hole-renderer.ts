@@ -296,6 +296,8 @@ function draw(
       color,
       2,
       scale,
+      // In star breaker mode the hue turns with the hole, a new look every frame.
+      !starBreaker,
     );
   }
 

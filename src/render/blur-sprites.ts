@@ -10,7 +10,9 @@ import { type Surface, makeSurface, surfaceContext } from "./surfaces";
  * disc for one radius/σ ratio, normalised to a peak of 1 and laid out in σ units, so the
  * same sprite serves every σ (it is drawn scaled) and every opacity (through globalAlpha).
  * Ambient particles, rainbow sparks, burst sparks and star glows keep their colour and
- * ratio for life, so their sprites are made once and reused frame after frame.
+ * ratio for life, so their sprites are made once and reused frame after frame; callers ask
+ * for sprites only for such looks (a signal's hue turns every frame, a flash fades), so
+ * whether a look is drawn from a sprite never depends on what was drawn before.
  */
 
 /** Sprite pixels per σ: bilinear scaling of a blur sampled this finely errs by < 0.3 %. */
@@ -21,6 +23,8 @@ const MAX_RATIO = 24;
 /** At most this many sprite pixels are kept (16 MB); the least recently used go first. */
 const PIXEL_BUDGET = 4_000_000;
 const TAIL = 3.2;
+/** The one shape used for every disc smaller than σ. */
+const SMALL_SHAPE = 0.5;
 
 interface Sprite {
   readonly surface: Surface;
@@ -31,18 +35,6 @@ interface Sprite {
 
 const sprites = new Map<number, Sprite>();
 let pixels = 0;
-const seen = new Set<number>();
-const SEEN_LIMIT = 8192;
-
-function seenOnce(key: number): boolean {
-  if (seen.has(key)) {
-    seen.delete(key);
-    return true;
-  }
-  if (seen.size >= SEEN_LIMIT) seen.clear();
-  seen.add(key);
-  return false;
-}
 
 /** Exact coverage at the centre of a disc of radius r·σ blurred by σ. */
 function centreCoverage(ratio: number): number {
@@ -98,29 +90,26 @@ export function drawBlurredDiscSprite(
 ): boolean {
   const ratio = r / sigma;
   if (!(ratio > 0) || ratio > MAX_RATIO) return false;
-  // Small discs blur into near-Gaussians whose shape hardly depends on the ratio: a coarse
-  // grid, with the spread matched exactly (a disc adds r²/4 to the variance). Larger ones:
-  // a 2 % grid, scaled so the rim lands exactly on r.
+  // Small discs blur into near-Gaussians whose shape hardly depends on the ratio: one shape
+  // for all of them, stretched so its spread matches (a disc adds r²/4 to the variance), so
+  // a shrinking spark keeps its sprite. Larger ones: a 2 % grid, scaled so the rim lands
+  // exactly on r.
   let step: number;
   let quantized: number;
   let stretch: number;
   if (ratio < 1) {
-    step = Math.round(Math.log(ratio) / Math.log(1.1));
-    quantized = 1.1 ** step;
+    step = 0;
+    quantized = SMALL_SHAPE;
     stretch = Math.sqrt((1 + (ratio * ratio) / 4) / (1 + (quantized * quantized) / 4));
   } else {
-    step = 100 + Math.round(Math.log(ratio) / Math.log(1.02));
-    quantized = 1.02 ** (step - 100);
+    step = 1 + Math.round(Math.log(ratio) / Math.log(1.02));
+    quantized = 1.02 ** (step - 1);
     stretch = ratio / quantized;
   }
   const rgb = color & 0xffffff;
-  const key = rgb * 512 + (step + 256);
+  const key = rgb * 512 + step;
   let sprite = sprites.get(key);
   if (sprite === undefined) {
-    // A sprite pays off only when it is drawn again; looks that change every frame (a signal
-    // whose hue turns, a fading flash) would make a new one each time. So the first request
-    // for a look is drawn as a gradient and the sprite is made on the second.
-    if (!seenOnce(key)) return false;
     sprite = makeSprite(rgb, quantized);
     if (sprite === undefined) return false;
     remember(key, sprite);
@@ -142,7 +131,6 @@ export function drawBlurredDiscSprite(
 /** Forgets every sprite (tests; pages that want the memory back). */
 export function resetBlurSprites(): void {
   sprites.clear();
-  seen.clear();
   pixels = 0;
 }
 

@@ -164,26 +164,18 @@ describe("blurred disc sprites", () => {
     return made;
   }
 
-  it("makes one sprite per colour and ratio, and draws it scaled, with the opacity as globalAlpha", () => {
+  it("makes one sprite per colour and ratio for lasting looks, drawn scaled, with the opacity as globalAlpha", () => {
     const made = withRecordingSurfaces();
     const rec = recorder(2);
     const ctx = rec.asContext();
-    const paint = () => {
-      fillBlurredCircle(ctx, 10, 10, 4, withOpacity(0xffa855f7, 0.5), 2);
-      fillBlurredCircle(ctx, 80, 40, 8, withOpacity(0xffa855f7, 0.25), 4);
-      fillBlurredCircle(ctx, 80, 40, 8, withOpacity(0xff22d3ee, 0.25), 4);
-    };
-    // First sight of a look: a gradient, no sprite (it may never be drawn again). The second
-    // disc has the same colour and ratio (4/2 = 8/4), so it gets the sprite at once.
-    paint();
-    expect(made).toHaveLength(1);
-    expect(rec.draws.map((d) => d.kind)).toEqual(["fill", "drawImage", "fill"]);
-    paint();
+    fillBlurredCircle(ctx, 10, 10, 4, withOpacity(0xffa855f7, 0.5), 2, 2, true);
+    // Same colour, same ratio (8 / 4 = 4 / 2): the same sprite.
+    fillBlurredCircle(ctx, 80, 40, 8, withOpacity(0xffa855f7, 0.25), 4, 2, true);
+    fillBlurredCircle(ctx, 80, 40, 8, withOpacity(0xff22d3ee, 0.25), 4, 2, true);
     expect(made).toHaveLength(2);
     expect(blurSpriteCount()).toBe(2);
-    const [a, b] = rec.draws.slice(3);
-    expect(rec.draws.slice(3).map((d) => d.kind)).toEqual(["drawImage", "drawImage", "drawImage"]);
-    expect(a.kind).toBe("drawImage");
+    expect(rec.draws.map((d) => d.kind)).toEqual(["drawImage", "drawImage", "drawImage"]);
+    const [a, b] = rec.draws;
     expect(a.globalAlpha).toBeCloseTo(0.5 * (1 - Math.exp(-2)), 2);
     expect(b.globalAlpha).toBeCloseTo(0.25 * (1 - Math.exp(-2)), 2);
     // Same shape, twice the σ: twice the size on screen, centred on the disc.
@@ -193,11 +185,28 @@ describe("blurred disc sprites", () => {
     expect(rec.globalAlpha).toBe(1);
   });
 
+  it("keeps one sprite for a spark that shrinks below σ, matching its spread", () => {
+    const made = withRecordingSurfaces();
+    const rec = recorder(1);
+    for (const size of [2.9, 2.5, 1.5, 0.6])
+      fillBlurredCircle(rec.asContext(), 0, 0, size, 0xffff8800, 3, 1, true);
+    expect(made).toHaveLength(1);
+    const widths = rec.draws.map((d) => d.args[6]);
+    expect(widths[0]).toBeGreaterThan(widths[3]);
+  });
+
+  it("draws looks that change every frame as gradients, never from sprites", () => {
+    const made = withRecordingSurfaces();
+    const rec = recorder(1);
+    fillBlurredCircle(rec.asContext(), 0, 0, 4, 0xffa855f7, 2);
+    expect(made).toHaveLength(0);
+    expect(rec.draws[0].kind).toBe("fill");
+  });
+
   it("leaves large, nearly sharp discs to the gradient", () => {
     const made = withRecordingSurfaces();
     const rec = recorder(1);
-    fillBlurredCircle(rec.asContext(), 0, 0, 300, 0xff334155, 2);
-    fillBlurredCircle(rec.asContext(), 0, 0, 300, 0xff334155, 2);
+    fillBlurredCircle(rec.asContext(), 0, 0, 300, 0xff334155, 2, 1, true);
     expect(made).toHaveLength(0);
     expect(rec.draws[0].kind).toBe("fill");
   });

@@ -162,6 +162,8 @@ export function fillGradientCircle(
 /**
  * Filled circle (c, r) in `color` with blur σ: drawn as the exact radial profile of the
  * blurred disc (see blur-profile), so it costs one gradient fill at any σ and any scale.
+ * `lasting` marks a look that keeps its colour and r/σ over many frames (opacity aside):
+ * it is then copied from a pre-blurred sprite (see blur-sprites).
  */
 export function fillBlurredCircle(
   ctx: Canvas2D,
@@ -171,13 +173,14 @@ export function fillBlurredCircle(
   color: number,
   sigma: number,
   scale = deviceScaleOf(ctx),
+  lasting = false,
 ): void {
   if (!(r > 0)) return;
   if (!(sigma * scale >= MIN_DEVICE_SIGMA)) {
     fillCircle(ctx, x, y, r, color);
     return;
   }
-  if (drawBlurredDiscSprite(ctx, x, y, r, color, sigma)) return;
+  if (lasting && drawBlurredDiscSprite(ctx, x, y, r, color, sigma)) return;
   const profile = uniformBlurProfile(r / sigma);
   const a = alphaOf(color) / 255;
   const { samples, weights } = profile;

@@ -188,7 +188,7 @@ export function drawRainbowPulse(
   for (const particle of pulse.particles) {
     if (particle.life <= 0) continue;
     const color = hslToArgb(clamp01(particle.life * o), clamp(particle.hue, 0, 360), 1, 0.75);
-    fillBlurredCircle(ctx, particle.x, particle.y, particle.size, color, 3, scale);
+    fillBlurredCircle(ctx, particle.x, particle.y, particle.size, color, 3, scale, true);
   }
 }
 
@@ -205,7 +205,17 @@ export function drawLightBurst(
     const color = withOpacity(spark.colorValue, clamp01(l * 0.9));
     const r = spark.size * l * 1.6;
     if (classic) fillCircle(ctx, spark.position.x, spark.position.y, r, color);
-    else fillBlurredCircle(ctx, spark.position.x, spark.position.y, r, color, clamp(l * 1.5, 0.01, 3), scale);
+    else
+      fillBlurredCircle(
+        ctx,
+        spark.position.x,
+        spark.position.y,
+        r,
+        color,
+        clamp(l * 1.5, 0.01, 3),
+        scale,
+        true,
+      );
   }
   if (!classic) setBlendNormal(ctx);
 }

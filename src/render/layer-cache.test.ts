@@ -42,8 +42,8 @@ describe("layer cache", () => {
     const [a, b] = rec.draws;
     expect(a.kind).toBe("drawImage");
     // Device centre (40.2, 100.6) minus half the layer, rounded.
-    expect(a.args).toEqual([19, 90]);
-    expect(b.args).toEqual([Math.round(63.4 - 21), 90]);
+    expect(a.args).toEqual([0, 0, 42, 22, 19, 90, 42, 22]);
+    expect(b.args.slice(4, 6)).toEqual([Math.round(63.4 - 21), 90]);
     expect(a.transform).toEqual({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
     expect(rec.getTransform()).toEqual({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 });
   });

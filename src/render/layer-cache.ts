@@ -1,24 +1,26 @@
 import type { Canvas2D } from "./canvas-kit";
-import { type Surface, makeSurface, surfaceContext } from "./surfaces";
+import { type Surface, makeSurface, scratchSurface, surfaceContext } from "./surfaces";
 
 /**
  * Device-resolution copies of looks that stay the same from frame to frame while their
- * owner moves: a black hole's pull field and rings, its event horizon and core, a star's
- * glow. Redrawing these soft, mostly transparent discs costs their whole area in gradient
+ * owner moves: a black hole's pull field and rings, its glow, event horizon and core, its
+ * danger aura, a lightning bolt's glow. Redrawing these soft, mostly transparent discs costs their whole area in gradient
  * shading every frame (several ns per pixel in a software rasteriser, and a 250 px pull
  * field covers a third of a phone screen); copying a ready picture 1:1 onto whole device
  * pixels costs a fraction of that. The copy lands on the nearest device pixel, at most half
  * a device pixel from the exact place, which no soft edge shows.
  *
  * Entries are keyed by everything their look depends on, so a change of look is a new
- * entry; the cache is bounded by pixels and forgets what was not drawn lately.
+ * entry; the cache is bounded by pixels and forgets what was not drawn lately. Looks that
+ * do not fit are still drawn through a (scratch) surface, so caching never changes a pixel.
  */
 
 /**
- * At most this many cached pixels (48 MB). Ordinary stages use a small part of it; a stress
- * scene at 2× (eight 250 px pull fields, sixteen large star glows) needs about all of it.
+ * At most this many cached pixels (64 MB). Ordinary stages use a small part of it; the
+ * benchmark's stress scene at 2× (eight holes near critical size with 250 px pull fields, a
+ * bolt across the screen) needs about all of it.
  */
-const PIXEL_BUDGET = 12_000_000;
+const PIXEL_BUDGET = 16_000_000;
 
 interface Layer {
   readonly surface: Surface;
@@ -73,16 +75,24 @@ export function drawCachedLayer(
   const fullKey = `${key}@${scale}`;
   let layer = layers.get(fullKey);
   if (layer === undefined) {
-    if (!makeRoom(width * height)) return false;
-    const surface = makeSurface(width, height);
-    if (surface === undefined) return false;
+    // Over budget the look is still drawn through a surface (a shared scratch one, not
+    // kept), so the picture is the same whether or not it could be cached.
+    const keep = makeRoom(width * height);
+    const surface = keep ? makeSurface(width, height) : scratchSurface("layer", width, height, 8192);
+    if (surface === undefined || surface.width < width || surface.height < height) return false;
     const lctx = surfaceContext(surface);
     if (lctx === undefined) return false;
+    if (!keep) {
+      lctx.setTransform(1, 0, 0, 1, 0, 0);
+      lctx.clearRect(0, 0, width, height);
+    }
     lctx.setTransform(scale, 0, 0, scale, width / 2, height / 2);
     render(lctx);
     layer = { surface, width, height, lastFrame: frame };
-    layers.set(fullKey, layer);
-    pixels += width * height;
+    if (keep) {
+      layers.set(fullKey, layer);
+      pixels += width * height;
+    }
   }
   layer.lastFrame = frame;
   ctx.save();
@@ -90,11 +100,21 @@ export function drawCachedLayer(
   if (zoom === 1) {
     const dx = Math.round(m.a * cx + m.e - layer.width / 2);
     const dy = Math.round(m.d * cy + m.f - layer.height / 2);
-    ctx.drawImage(layer.surface, dx, dy);
+    ctx.drawImage(layer.surface, 0, 0, layer.width, layer.height, dx, dy, layer.width, layer.height);
   } else {
     const w = layer.width * zoom;
     const h = layer.height * zoom;
-    ctx.drawImage(layer.surface, m.a * cx + m.e - w / 2, m.d * cy + m.f - h / 2, w, h);
+    ctx.drawImage(
+      layer.surface,
+      0,
+      0,
+      layer.width,
+      layer.height,
+      m.a * cx + m.e - w / 2,
+      m.d * cy + m.f - h / 2,
+      w,
+      h,
+    );
   }
   ctx.restore();
   return true;

@@ -16,7 +16,6 @@ import {
   strokeLine,
   type TextStyle,
 } from "./canvas-kit";
-import { drawCachedLayer } from "./layer-cache";
 
 export const LINK_BLUE = 0xff0ea5e9;
 export const IDLE_GREY = 0xff94a3b8;
@@ -51,6 +50,7 @@ export function drawNode(ctx: Canvas2D, node: GameNode, tMs: number, scale = dev
       withOpacity(ANTI_BALL_VIOLET, Math.sin(tMs * 0.005) * 0.2 + 0.6),
       12,
       scale,
+      true,
     );
     fillCircle(ctx, x, y, r, ANTI_BALL_VIOLET);
     fillCircle(ctx, x, y, r * 0.5, WHITE);
@@ -61,7 +61,7 @@ export function drawNode(ctx: Canvas2D, node: GameNode, tMs: number, scale = dev
   if (f > 0) {
     fillBlurredCircle(ctx, x, y, r + f * 6, withOpacity(node.flashColorValue, f * 0.3), f * 10, scale);
   } else if (node.isDragging) {
-    fillBlurredCircle(ctx, x, y, r + 5, withOpacity(LINK_BLUE, 0.2), 8, scale);
+    fillBlurredCircle(ctx, x, y, r + 5, withOpacity(LINK_BLUE, 0.2), 8, scale, true);
   }
   let main: number;
   if (f > 0) main = f > 0.8 ? WHITE : node.flashColorValue;
@@ -130,20 +130,10 @@ export function drawStar(
   const { x, y } = star.position;
   const r = star.radius;
   const c = star.color;
-  const reach = starBreaker ? r * 2.5 : r * 2;
-  const glow = withOpacity(c, starBreaker ? 0.35 : 0.2);
-  const sigma = r * 1.5;
-  // A large glow is a big soft area: copy it from the layer cache while the star keeps its
-  // size and colour (it changes only when the star breaks).
-  const big = (reach + 3.2 * sigma) * scale > 48;
-  if (
-    !big ||
-    !drawCachedLayer(ctx, `glow|${glow}|${r}`, x, y, reach + 3.2 * sigma + 1, reach + 3.2 * sigma + 1, (l) =>
-      fillBlurredCircle(l, 0, 0, reach, glow, sigma, scale),
-    )
-  ) {
-    fillBlurredCircle(ctx, x, y, reach, glow, sigma, scale);
-  }
+  // Every star's glow has the same radius to blur ratio, so all stars of one colour share
+  // one pre-blurred sprite (a broken star's fainter colour only changes its opacity).
+  if (starBreaker) fillBlurredCircle(ctx, x, y, r * 2.5, withOpacity(c, 0.35), r * 1.5, scale, true);
+  else fillBlurredCircle(ctx, x, y, r * 2, withOpacity(c, 0.2), r * 1.5, scale, true);
 
   ctx.save();
   ctx.translate(x, y);

@@ -111,6 +111,7 @@ export class LoadingBlackHolePainter {
           hslToArgb(opacity, hue, 0.8, 0.7),
           2,
           scale,
+          true,
         );
       }
     }
