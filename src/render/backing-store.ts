@@ -7,8 +7,9 @@
 /**
  * The largest backing-store scale used by default. Painting cost follows the pixel count: in
  * the render benchmark (headless Chromium, software raster, 390 × 844 CSS px) a typical
- * frame took 5.0 ms at 2× and 8.7 ms at 3×, the game-over burst 13.7 and 25.5 ms, while 3×
- * has 2.25 times the pixels of 2× for no difference to see at arm's length.
+ * frame took 4.1 ms at 2× and 6.7 ms at 3×, the game-over burst 10.3 and 25.1 ms, the
+ * stress scene 97 and 213 ms, while 3× has 2.25 times the pixels of 2× for no difference to
+ * see at arm's length on a phone.
  */
 export const MAX_BACKING_SCALE = 2;
 
