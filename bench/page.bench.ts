@@ -10,6 +10,8 @@ import { mergeResults, percentile } from "./results";
 
 const FRAMES = 600;
 const WARMUP_FRAMES = 60;
+const HEAVY_WINDOW = 100;
+const HEAVY_WARMUP = 10;
 const FRAME_BUDGET_MS = 1000 / 60;
 const BUDGETS = { typicalMedianMs: 3, heavyP95Ms: 8 };
 
@@ -24,7 +26,13 @@ interface PageFrames {
   end: { nodes: number; blackHoles: number; stars: number; signals: number; isGameOver: boolean };
 }
 
-async function measureScene(page: Page, base: string, scene: "typical" | "heavy"): Promise<PageFrames> {
+async function measureWindow(
+  page: Page,
+  base: string,
+  scene: "typical" | "heavy",
+  frames: number,
+  warmup: number,
+): Promise<PageFrames> {
   await page.goto(`${base}/?e2e&skipSplash&count&scene=${scene}`);
   await page.waitForFunction(() => {
     const hook = (window as unknown as { __orvanta?: { state(): { isPlaying: boolean; width: number } | undefined } })
@@ -82,8 +90,35 @@ async function measureScene(page: Page, base: string, scene: "typical" | "heavy"
         },
       };
     },
-    { frames: FRAMES, warmup: WARMUP_FRAMES },
+    { frames, warmup },
   );
+}
+
+/**
+ * The heavy scene does not stay heavy: its black holes swallow the field within a few
+ * seconds and the stage ends. So it is measured in windows of 100 frames, each on a freshly
+ * loaded scene, which keeps every measured frame as busy as the scene is meant to be.
+ */
+async function measureScene(page: Page, base: string, scene: "typical" | "heavy"): Promise<PageFrames> {
+  if (scene === "typical") return measureWindow(page, base, scene, FRAMES, WARMUP_FRAMES);
+  const windows: PageFrames[] = [];
+  for (let i = 0; i < FRAMES / HEAVY_WINDOW; i++) {
+    windows.push(await measureWindow(page, base, scene, HEAVY_WINDOW, HEAVY_WARMUP));
+  }
+  const joined = (key: "durations" | "steps" | "paints" | "stepMs" | "paintMs" | "intervals") =>
+    windows.flatMap((w) => w[key]);
+  const renders: Record<string, number> = {};
+  for (const w of windows) for (const [k, n] of Object.entries(w.renders)) renders[k] = (renders[k] ?? 0) + n;
+  return {
+    durations: joined("durations"),
+    steps: joined("steps"),
+    paints: joined("paints"),
+    stepMs: joined("stepMs"),
+    paintMs: joined("paintMs"),
+    intervals: joined("intervals"),
+    renders,
+    end: windows[windows.length - 1].end,
+  };
 }
 
 function summarise(f: PageFrames) {
