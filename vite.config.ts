@@ -1,4 +1,3 @@
-import { existsSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -91,7 +90,7 @@ export default defineConfig({
         main: "index.html",
         scenes: "scenes.html",
         audioCheck: "audio-check.html",
-        ...(existsSync("bench-render.html") ? { benchRender: "bench-render.html" } : {}),
+        benchRender: "bench-render.html",
       },
     },
   },
