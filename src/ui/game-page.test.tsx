@@ -3,7 +3,8 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Vec2 } from "../core";
 import { GameNotifier } from "../controller";
-import { BlackHole, GameMode, GameNode, WorldState, type WorldStateChanges } from "../model";
+import { GameMode, WorldState, type WorldStateChanges } from "../model";
+import { blackHole, node } from "./test-game";
 import { ManualTimeSource, MemoryPreferences } from "../platform";
 import { FRAME_DT, GamePage, isDarkBackground } from "./game-page";
 
@@ -27,51 +28,6 @@ function manualFrames() {
       for (const cb of due) cb(time);
     },
   };
-}
-
-function gameNode(id: string, x: number, y: number): GameNode {
-  return new GameNode({
-    id,
-    position: new Vec2(x, y),
-    velocity: Vec2.zero,
-    radius: 9,
-    baseRadius: 9,
-    linkDistance: 90,
-    linkRange: 150,
-    isDragging: false,
-    isLaunched: true,
-    isDead: false,
-    isAntiBlackHoleBall: false,
-    connectedNodeIds: new Set(),
-    flashIntensity: 0,
-    flashColorValue: 0xffffffff,
-    signalWaves: new Set(),
-  });
-}
-
-function blackHole(radius: number): BlackHole {
-  return new BlackHole({
-    id: "bh_1_0",
-    position: new Vec2(200, 400),
-    velocity: Vec2.zero,
-    radius,
-    gravity: 0.13,
-    pullDistance: 48,
-    isDead: false,
-    isBeingAbsorbed: false,
-    isAntiBhRespawning: false,
-    absorbingTarget: undefined,
-    rotation: 0,
-    pulsePhase: 0,
-    ambientParticles: [],
-    absorbingNodes: [],
-    absorbingStars: [],
-    targetRadius: radius,
-    targetGravity: 0.13,
-    targetPullDistance: 48,
-    recoveryTimer: 0,
-    respawnPendingCount: 0,
-  });
 }
 
 const playing: WorldStateChanges = {
@@ -328,7 +284,7 @@ describe("GamePage game loop", () => {
   });
 
   it("forwards pans on the play field to the controller in play-field pixels and px/s", () => {
-    const { game } = setup({ ...playing, nodes: [gameNode("n1", 100, 300)] });
+    const { game } = setup({ ...playing, nodes: [node("n1", false, { x: 100, y: 300 })] });
     const canvas = layer("play-field") as HTMLCanvasElement;
     vi.spyOn(canvas, "getBoundingClientRect").mockReturnValue({
       left: 0,
@@ -345,7 +301,13 @@ describe("GamePage game loop", () => {
     const start = vi.spyOn(game, "handlePanStart");
     const end = vi.spyOn(game, "handlePanEnd");
     const send = (type: string, x: number, y: number, t: number) => {
-      const e = new PointerEvent(type, { pointerId: 7, pointerType: "touch", clientX: x, clientY: y, bubbles: true });
+      const e = new PointerEvent(type, {
+        pointerId: 7,
+        pointerType: "touch",
+        clientX: x,
+        clientY: y,
+        bubbles: true,
+      });
       Object.defineProperty(e, "timeStamp", { value: t });
       canvas.dispatchEvent(e);
     };
@@ -362,7 +324,7 @@ describe("GamePage game loop", () => {
 });
 
 describe("GamePage sound events", () => {
-  const grabbable = { ...playing, isPaused: true, nodes: [gameNode("n1", 100, 300)] };
+  const grabbable = { ...playing, isPaused: true, nodes: [node("n1", false, { x: 100, y: 300 })] };
 
   it("plays a new batch once, then consumes it right after", async () => {
     const { game, played } = setup(grabbable);
@@ -391,7 +353,11 @@ describe("GamePage sound events", () => {
   });
 
   it("plays every event of a batch in order, muted or not", () => {
-    const { game, played } = setup({ ...grabbable, isMuted: true, nodes: [gameNode("n1", 100, 300), gameNode("n2", 110, 300)] });
+    const { game, played } = setup({
+      ...grabbable,
+      isMuted: true,
+      nodes: [node("n1", false, { x: 100, y: 300 }), node("n2", false, { x: 110, y: 300 })],
+    });
     act(() => game.handlePanStart(new Vec2(100, 300)));
     expect(played).toEqual(["grab"]);
   });
@@ -421,7 +387,7 @@ describe("GamePage sound events", () => {
 
 describe("GamePage danger", () => {
   it("a large black hole in the state does not change the layers without a published danger level", () => {
-    setup({ ...playing, blackHoles: [blackHole(90)] });
+    setup({ ...playing, blackHoles: [blackHole("bh_1_0", { x: 200, y: 400, radius: 90 })] });
     expect(touches("danger-vignette")).toBe("absent");
   });
 });

@@ -41,10 +41,14 @@ export const playing: WorldStateChanges = {
   nodeStock: 4,
 };
 
-export function node(id: string, isDead = false): GameNode {
+export function node(
+  id: string,
+  isDead = false,
+  at: { x: number; y: number } = { x: 100, y: 100 },
+): GameNode {
   return new GameNode({
     id,
-    position: new Vec2(100, 100),
+    position: new Vec2(at.x, at.y),
     velocity: Vec2.zero,
     radius: 9,
     baseRadius: 9,
