@@ -83,6 +83,20 @@ function clamp01(v: number): number {
   return clamp(v, 0, 1);
 }
 
+/** Growth of a cached look's size from one step to the next. */
+const LOOK_STEP = 1.02;
+const LOG_LOOK_STEP = Math.log(LOOK_STEP);
+
+/**
+ * The size a cached look is rendered at: `v` rounded to a step of a geometric ladder, so a
+ * hole that grows keeps reusing one picture, drawn scaled by v / step (at most 1 % off,
+ * which only thickens a 1 px ring or a blur by a hundredth). Depends on `v` alone, so the
+ * same state always paints the same picture.
+ */
+export function lookStep(v: number): number {
+  return Math.exp(Math.round(Math.log(v) / LOG_LOOK_STEP) * LOG_LOOK_STEP);
+}
+
 /** The radius at which a black hole ends the stage, for a field of this width. */
 export function criticalRadius(referenceWidth: number): number {
   return referenceWidth / 4;
@@ -137,20 +151,44 @@ function drawTacticalInfo(
   v: number,
   pulseScale: number,
   tMs: number = Math.trunc(Date.now()),
+  lasting = true,
 ): void {
   if (v < 0.01) return;
   const danger = dangerColor(v);
   // The aura's look is fixed by the danger colour and the radius; the pulse only fades it.
   const aura = (layer: Canvas2D, cx: number, cy: number, p: number) =>
     fillBlurredCircle(layer, cx, cy, radius * 1.3, withOpacity(danger, v * 0.12 * p), AURA_SIGMA);
-  const auraReach = radius * 1.3 + 3.2 * AURA_SIGMA + 1;
+  // Cached at the radius's step (with that step's colour and strength), drawn scaled to the radius.
+  const stepRadius = lookStep(radius);
+  const stepV = clamp01((v * stepRadius) / radius);
+  const stepDanger = dangerColor(stepV);
+  const stepAura = (layer: Canvas2D) =>
+    fillBlurredCircle(
+      layer,
+      0,
+      0,
+      stepRadius * 1.3,
+      withOpacity(stepDanger, stepV * 0.12 * MAX_PULSE),
+      AURA_SIGMA,
+    );
+  const auraReach = stepRadius * 1.3 + 3.2 * AURA_SIGMA + 1;
   const previousAlpha = ctx.globalAlpha;
-  ctx.globalAlpha = previousAlpha * (pulseScale / MAX_PULSE);
+  ctx.globalAlpha = previousAlpha * (pulseScale / MAX_PULSE) * (v / stepV);
   const auraCached =
+    lasting &&
     pulseScale > 0 &&
     pulseScale <= MAX_PULSE &&
-    drawCachedLayer(ctx, `aura|${danger}|${radius}|${v}`, centre.x, centre.y, auraReach, auraReach, (l) =>
-      aura(l, 0, 0, MAX_PULSE),
+    stepV > 0 &&
+    v <= stepV &&
+    drawCachedLayer(
+      ctx,
+      `aura|${stepRadius}|${stepV}`,
+      centre.x,
+      centre.y,
+      auraReach,
+      auraReach,
+      stepAura,
+      radius / stepRadius,
     );
   ctx.globalAlpha = previousAlpha;
   if (!auraCached) aura(ctx, centre.x, centre.y, pulseScale);
@@ -260,9 +298,12 @@ function draw(
   const rotation = blackHole.rotation;
   const pulse = Math.sin(blackHole.pulsePhase) * 0.15 + 1;
   const scale = deviceScaleOf(ctx);
+  // A hole being swallowed shrinks every frame: no picture of it would be drawn twice.
+  const lasting = !blackHole.isBeingAbsorbed && blackHole.absorbingTarget === undefined;
+  const stepR = r > 0 ? lookStep(r) : 0;
 
   // 1, 2. pull range rings and pull field: the same look while the pull distance holds
-  const drawField = (layer: Canvas2D, cx: number, cy: number) => {
+  const drawField = (layer: Canvas2D, cx: number, cy: number, pull: number) => {
     const ringAlpha = starBreaker ? 0.05 : 0.03;
     for (let i = 0; i < 4; i++) {
       strokeCircle(layer, cx, cy, pull * (0.4 + 0.15 * i), 1, withOpacity(B, ringAlpha * (1 - i / 4)));
@@ -276,16 +317,32 @@ function draw(
       [0, 0.5, 1],
     );
   };
+  const stepPull = pull > 0 ? lookStep(pull) : 0;
   if (
+    !lasting ||
     !(pull > 0) ||
-    !drawCachedLayer(ctx, `field|${pull}|${starBreaker}`, x, y, pull + 1, pull + 1, (l) => drawField(l, 0, 0))
+    !drawCachedLayer(
+      ctx,
+      `field|${stepPull}|${starBreaker}`,
+      x,
+      y,
+      stepPull + 1,
+      stepPull + 1,
+      (l) => drawField(l, 0, 0, stepPull),
+      pull / stepPull,
+    )
   ) {
-    drawField(ctx, x, y);
+    drawField(ctx, x, y, pull);
   }
 
   // 3. ambient particles
   for (const p of blackHole.ambientParticles) {
-    const hue = clamp(starBreaker ? (((p.hue + rotation * 20) % 360) + 360) % 360 : p.hue, 0, 360);
+    // Classic particles keep their hue for life; to whole degrees they share sprites.
+    const hue = clamp(
+      starBreaker ? (((p.hue + rotation * 20) % 360) + 360) % 360 : Math.round(p.hue),
+      0,
+      360,
+    );
     const color = hslToArgb(clamp01(p.opacity), hue, 0.8, 0.7);
     const d = r * p.distance;
     fillBlurredCircle(
@@ -306,7 +363,7 @@ function draw(
 
   // 5. glow. Its radius and its stops' opacities both follow the pulse, so it is the glow at
   // the largest pulse, scaled down and faded by pulse / largest pulse.
-  const glowAt = (layer: Canvas2D, cx: number, cy: number, p: number) =>
+  const glowAt = (layer: Canvas2D, cx: number, cy: number, p: number, r: number) =>
     fillGradientCircle(
       layer,
       cx,
@@ -320,29 +377,30 @@ function draw(
       ],
       [0, 0.3, 0.7, 1],
     );
-  const glowReach = r * 1.4 * MAX_PULSE + 1;
+  const glowReach = stepR * 1.4 * MAX_PULSE + 1;
   const share = pulse / MAX_PULSE;
   const previousAlpha = ctx.globalAlpha;
   ctx.globalAlpha = previousAlpha * share;
   const glowCached =
+    lasting &&
     share > 0 &&
     share <= 1 &&
     r > 0 &&
     drawCachedLayer(
       ctx,
-      `glow|${r}|${starBreaker}`,
+      `glow|${stepR}|${starBreaker}`,
       x,
       y,
       glowReach,
       glowReach,
-      (l) => glowAt(l, 0, 0, MAX_PULSE),
-      share,
+      (l) => glowAt(l, 0, 0, MAX_PULSE, stepR),
+      (share * r) / stepR,
     );
   ctx.globalAlpha = previousAlpha;
-  if (!glowCached) glowAt(ctx, x, y, pulse);
+  if (!glowCached) glowAt(ctx, x, y, pulse, r);
 
   // 6, 7. event horizon and core: the same look while the radius holds
-  const drawHorizon = (layer: Canvas2D, cx: number, cy: number, layerScale: number) => {
+  const drawHorizon = (layer: Canvas2D, cx: number, cy: number, layerScale: number, r: number) => {
     fillBlurredGradientCircle(
       layer,
       cx,
@@ -369,18 +427,20 @@ function draw(
     );
   };
   if (
+    !lasting ||
     !(r > 0) ||
     !drawCachedLayer(
       ctx,
-      `horizon|${r}|${starBreaker}`,
+      `horizon|${stepR}|${starBreaker}`,
       x,
       y,
-      r + 3.2 * HORIZON_SIGMA + 1,
-      r + 3.2 * HORIZON_SIGMA + 1,
-      (l) => drawHorizon(l, 0, 0, scale),
+      stepR + 3.2 * HORIZON_SIGMA + 1,
+      stepR + 3.2 * HORIZON_SIGMA + 1,
+      (l) => drawHorizon(l, 0, 0, scale, stepR),
+      r / stepR,
     )
   ) {
-    drawHorizon(ctx, x, y, scale);
+    drawHorizon(ctx, x, y, scale, r);
   }
 
   // 8, 9. bodies being swallowed
@@ -388,7 +448,17 @@ function draw(
   for (const body of blackHole.absorbingStars) drawSwallowedStar(ctx, x, y, body);
 
   // 10. tactical read-out
-  drawTacticalInfo(ctx, blackHole.position, size, blackHole.id, r, voidRatio(r, referenceWidth), pulse, tMs);
+  drawTacticalInfo(
+    ctx,
+    blackHole.position,
+    size,
+    blackHole.id,
+    r,
+    voidRatio(r, referenceWidth),
+    pulse,
+    tMs,
+    lasting,
+  );
 }
 
 /**

@@ -20,8 +20,14 @@ const PX_PER_SIGMA = 4;
 const MAX_SIDE = 160;
 /** Larger ratios are nearly sharp discs; their edge would be too coarse in a sprite. */
 const MAX_RATIO = 24;
-/** At most this many sprite pixels are kept (16 MB); the least recently used go first. */
+/**
+ * Sprite pixels kept without question (16 MB); past it the least recently used go first, but
+ * never one drawn in this frame or the one before: a scene that needs more than the budget
+ * would otherwise make every sprite anew every frame, thousands of canvases a frame.
+ */
 const PIXEL_BUDGET = 4_000_000;
+/** Sprites in use may take up to this much (64 MB); looks beyond it are drawn as gradients. */
+const PIXEL_CEILING = 16_000_000;
 const TAIL = 3.2;
 /** The one shape used for every disc smaller than σ. */
 const SMALL_SHAPE = 0.5;
@@ -31,19 +37,30 @@ interface Sprite {
   readonly side: number;
   /** Half the side, in σ. */
   readonly extent: number;
+  lastFrame: number;
 }
 
 const sprites = new Map<number, Sprite>();
 let pixels = 0;
+let frame = 0;
+
+/** Painters call this (through the layer cache) once per frame, so the cache knows what is in use. */
+export function beginSpriteFrame(): void {
+  frame++;
+}
 
 /** Exact coverage at the centre of a disc of radius r·σ blurred by σ. */
 function centreCoverage(ratio: number): number {
   return 1 - Math.exp(-(ratio * ratio) / 2);
 }
 
+function spriteSide(ratio: number): number {
+  return Math.min(MAX_SIDE, Math.ceil(2 * (ratio + TAIL) * PX_PER_SIGMA));
+}
+
 function makeSprite(rgb: number, ratio: number): Sprite | undefined {
   const extent = ratio + TAIL;
-  const side = Math.min(MAX_SIDE, Math.ceil(2 * extent * PX_PER_SIGMA));
+  const side = spriteSide(ratio);
   const surface = makeSurface(side, side);
   if (surface === undefined) return undefined;
   const ctx = surfaceContext(surface);
@@ -62,17 +79,19 @@ function makeSprite(rgb: number, ratio: number): Sprite | undefined {
   }
   ctx.fillStyle = gradient;
   ctx.fillRect(-extent, -extent, 2 * extent, 2 * extent);
-  return { surface, side, extent };
+  return { surface, side, extent, lastFrame: frame };
 }
 
-function remember(key: number, sprite: Sprite): void {
-  sprites.set(key, sprite);
-  pixels += sprite.side * sprite.side;
+/** Frees room for `needed` more pixels; false when only sprites in use would have to go. */
+function makeRoom(needed: number): boolean {
   for (const [oldKey, old] of sprites) {
-    if (pixels <= PIXEL_BUDGET) break;
+    if (pixels + needed <= PIXEL_BUDGET) break;
+    // Oldest first: once one is still in use, so is everything after it.
+    if (old.lastFrame >= frame - 1) break;
     sprites.delete(oldKey);
     pixels -= old.side * old.side;
   }
+  return pixels + needed <= PIXEL_CEILING;
 }
 
 /**
@@ -110,13 +129,17 @@ export function drawBlurredDiscSprite(
   const key = rgb * 512 + step;
   let sprite = sprites.get(key);
   if (sprite === undefined) {
+    const side = spriteSide(quantized);
+    if (!makeRoom(side * side)) return false;
     sprite = makeSprite(rgb, quantized);
     if (sprite === undefined) return false;
-    remember(key, sprite);
-  } else {
+    sprites.set(key, sprite);
+    pixels += sprite.side * sprite.side;
+  } else if (sprite.lastFrame !== frame) {
     // Most recently used last.
     sprites.delete(key);
     sprites.set(key, sprite);
+    sprite.lastFrame = frame;
   }
   const alpha = (alphaOf(color) / 255) * centreCoverage(ratio);
   if (alpha < 0.5 / 255) return true;

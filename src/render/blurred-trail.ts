@@ -1,6 +1,6 @@
 import { alphaOf, argb, blueOf, cssColor, greenOf, redOf } from "../core";
 import type { Canvas2D } from "./canvas-kit";
-import { scratchSurface, surfaceContext } from "./surfaces";
+import { frameSurface, surfaceContext } from "./surfaces";
 
 /**
  * A run of collinear, end-to-end line segments of one width, each in its own colour, every
@@ -33,6 +33,8 @@ export function normalCdf(x: number): number {
 const MARGIN_SIGMAS = 3.2;
 /** Scratch pixels per CSS pixel: the content is blurred by several px, so one is plenty. */
 const RESOLUTION = 1;
+/** The largest trail surface side in pixels; longer trails are drawn from a coarser copy. */
+const TRAIL_LIMIT = 4096;
 
 export interface GradientStop {
   readonly offset: number;
@@ -130,7 +132,9 @@ export function addBlurredTrail(
   const spanY = width + 2 * margin;
   const pw = Math.ceil(spanX * RESOLUTION);
   const ph = Math.ceil(spanY * RESOLUTION);
-  const surface = scratchSurface("trail", pw, ph);
+  // A surface of its own per trail in a frame: redrawing one the screen has just copied from
+  // would make the browser duplicate it first.
+  const surface = frameSurface("trail", Math.min(pw, TRAIL_LIMIT), Math.min(ph, TRAIL_LIMIT));
   if (surface === undefined) return false;
   const sctx = surfaceContext(surface);
   if (sctx === undefined) return false;

@@ -187,7 +187,9 @@ export function drawRainbowPulse(
   }
   for (const particle of pulse.particles) {
     if (particle.life <= 0) continue;
-    const color = hslToArgb(clamp01(particle.life * o), clamp(particle.hue, 0, 360), 1, 0.75);
+    // Every spark is born with a hue of its own; to whole degrees (a step no eye sees) they
+    // share 360 sprites instead of each making one.
+    const color = hslToArgb(clamp01(particle.life * o), clamp(Math.round(particle.hue), 0, 360), 1, 0.75);
     fillBlurredCircle(ctx, particle.x, particle.y, particle.size, color, 3, scale, true);
   }
 }
@@ -214,7 +216,9 @@ export function drawLightBurst(
         color,
         clamp(l * 1.5, 0.01, 3),
         scale,
-        true,
+        // Every spark has a colour of its own and lives a second: a sprite each would mean
+        // dozens of new canvases per burst, which costs far more than the small gradients.
+        false,
       );
   }
   if (!classic) setBlendNormal(ctx);

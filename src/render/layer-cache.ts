@@ -1,5 +1,6 @@
+import { beginSpriteFrame } from "./blur-sprites";
 import type { Canvas2D } from "./canvas-kit";
-import { type Surface, makeSurface, scratchSurface, surfaceContext } from "./surfaces";
+import { type Surface, beginSurfaceFrame, frameSurface, makeSurface, surfaceContext } from "./surfaces";
 
 /**
  * Device-resolution copies of looks that stay the same from frame to frame while their
@@ -36,6 +37,8 @@ let frame = 0;
 /** Painters call this once per frame, so the cache knows what is still in use. */
 export function beginLayerFrame(): void {
   frame++;
+  beginSurfaceFrame();
+  beginSpriteFrame();
 }
 
 function makeRoom(needed: number): boolean {
@@ -75,10 +78,10 @@ export function drawCachedLayer(
   const fullKey = `${key}@${scale}`;
   let layer = layers.get(fullKey);
   if (layer === undefined) {
-    // Over budget the look is still drawn through a surface (a shared scratch one, not
-    // kept), so the picture is the same whether or not it could be cached.
+    // Over budget the look is still drawn through a surface (one of this frame's scratch
+    // ones, not kept), so the picture is the same whether or not it could be cached.
     const keep = makeRoom(width * height);
-    const surface = keep ? makeSurface(width, height) : scratchSurface("layer", width, height, 8192);
+    const surface = keep ? makeSurface(width, height) : frameSurface("layer", width, height);
     if (surface === undefined || surface.width < width || surface.height < height) return false;
     const lctx = surfaceContext(surface);
     if (lctx === undefined) return false;
