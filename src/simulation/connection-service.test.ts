@@ -289,3 +289,87 @@ describe("ConnectionService defaults", () => {
     expect(ConnectionService.shared).toBe(ConnectionService.shared);
   });
 });
+
+describe("ConnectionService working memory", () => {
+  const constant = () => 0.5;
+  const field = (seed: number, count: number): GameNode[] => {
+    const r = seededRandom(seed);
+    const ids = Array.from({ length: count }, (_, i) => `n${seed}_${i}`);
+    return ids.map((id) =>
+      node({
+        id,
+        position: v(r() * 400, r() * 600),
+        linkDistance: 72 + r() * 108,
+        linkRange: 100 + r() * 100,
+        connectedNodeIds: new Set(ids.filter(() => r() < 0.08)),
+      }),
+    );
+  };
+  const blockers = [
+    star({ id: "s1", position: v(200, 300), radius: 30 }),
+    star({ id: "s2", position: v(90, 120) }),
+  ];
+
+  it("gives one service, reused over lists that grow and shrink, the answers of a fresh one", () => {
+    const lines: string[] = [];
+    const reused = new ConnectionService({
+      random: constant,
+      clock: fixedClock(MS),
+      log: (l) => lines.push(l),
+    });
+    for (const [seed, count] of [
+      [1, 5],
+      [2, 70],
+      [3, 12],
+      [4, 130],
+      [5, 1],
+      [6, 40],
+    ]) {
+      const nodes = field(seed, count);
+      const freshLines: string[] = [];
+      const fresh = new ConnectionService({
+        random: constant,
+        clock: fixedClock(MS),
+        log: (l) => freshLines.push(l),
+      });
+      lines.length = 0;
+      expect(reused.updateConnections(nodes, true, blockers)).toEqual(
+        fresh.updateConnections(nodes, true, blockers),
+      );
+      expect(lines).toEqual(freshLines);
+    }
+  });
+
+  it("looks links up by id when two nodes share an id: each of them counts as listed", () => {
+    // 120 px apart: inside the hold range (150), outside the link distance (90), so only a
+    // pair that was linked links again.
+    const a = node({ id: "a", position: v(100, 400), connectedNodeIds: new Set(["b"]) });
+    const b1 = node({ id: "b", position: v(220, 400) });
+    const b2 = node({ id: "b", position: v(100, 520) });
+    const out = new ConnectionService({ random: constant }).updateConnections([a, b1, b2], true, []);
+    expect(out.nodes.map(links)).toEqual([["b"], ["a"], ["a"]]);
+    expect(out.largestGroupSize).toBe(3);
+    expect(out.newSignals).toEqual([]);
+  });
+
+  it("answers a logger that runs link detection again from inside a call", () => {
+    const inner = field(8, 30);
+    const innerSizes: number[] = [];
+    const svc: ConnectionService = new ConnectionService({
+      random: constant,
+      clock: fixedClock(MS),
+      log: () => innerSizes.push(svc.updateConnections(inner, false, []).largestGroupSize),
+    });
+    const outer = field(9, 50);
+    const got = svc.updateConnections(outer, true, blockers);
+    const expected = new ConnectionService({ random: constant, clock: fixedClock(MS) }).updateConnections(
+      outer,
+      true,
+      blockers,
+    );
+    expect(got).toEqual(expected);
+    const innerExpected = new ConnectionService({ random: constant }).updateConnections(inner, false, []);
+    expect(innerSizes.length).toBeGreaterThan(0);
+    expect(new Set(innerSizes)).toEqual(new Set([innerExpected.largestGroupSize]));
+  });
+});

@@ -10,6 +10,7 @@ import {
   uniform,
 } from "../core";
 import { GameNode, Signal, type Star } from "../model";
+import { segmentBoxSurelyMisses, surelyBeyond } from "./distance";
 
 /** What one round of link detection found. */
 export interface ConnectionResult {
@@ -32,6 +33,8 @@ export interface ConnectionServiceOptions {
 
 /** Share of linkRange a held link widens by per link of the less-linked node. */
 const HOLD_WIDENING_PER_LINK = 0.15;
+
+const NO_SIGNALS: readonly Signal[] = Object.freeze([]) as readonly Signal[];
 
 const EMPTY_RESULT: ConnectionResult = Object.freeze({
   nodes: Object.freeze([]) as readonly GameNode[],
@@ -82,6 +85,8 @@ export class ConnectionService {
   private readonly _rng: Random;
   private readonly _clock: Clock;
   private readonly _log: Logger;
+  private readonly _scratch = new LinkScratch();
+  private _busy = false;
 
   constructor(options: ConnectionServiceOptions = {}) {
     this._rng = options.random ?? defaultRandom;
@@ -130,82 +135,96 @@ export class ConnectionService {
     const n = nodes.length;
     if (n === 0) return EMPTY_RESULT;
 
-    const links: (string[] | undefined)[] = new Array<string[] | undefined>(n);
-    const parent = new Int32Array(n);
-    const size = new Int32Array(n);
+    // A logger that called back into this service would find the scratch in use.
+    const s = this._busy ? new LinkScratch() : this._scratch;
+    this._busy = true;
+    try {
+      return this._link(nodes, isLevelActive, blockers, s);
+    } finally {
+      if (s === this._scratch) this._busy = false;
+    }
+  }
+
+  private _link(
+    nodes: readonly GameNode[],
+    isLevelActive: boolean,
+    blockers: readonly Star[],
+    s: LinkScratch,
+  ): ConnectionResult {
+    const n = nodes.length;
+    s.prepare(n, blockers.length);
+    const { x, y, linkDistance, linkRange, linkCount, parent, size } = s;
     for (let i = 0; i < n; i++) {
+      const node = nodes[i];
+      x[i] = node.position.x;
+      y[i] = node.position.y;
+      linkDistance[i] = node.linkDistance;
+      linkRange[i] = node.linkRange;
+      linkCount[i] = node.connectedNodeIds.size;
       parent[i] = i;
       size[i] = 1;
     }
-    const find = (x: number): number => {
-      let root = x;
-      while (parent[root] !== root) root = parent[root];
-      // Path compression: every node on the walk now points straight at the root.
-      while (parent[x] !== root) {
-        const next = parent[x];
-        parent[x] = root;
-        x = next;
-      }
-      return root;
-    };
-    const union = (a: number, b: number): void => {
-      let ra = find(a);
-      let rb = find(b);
-      if (ra === rb) return;
-      if (size[ra] < size[rb]) {
-        const t = ra;
-        ra = rb;
-        rb = t;
-      }
-      parent[rb] = ra;
-      size[ra] += size[rb];
-    };
+    // The previous links as a pair table by index, so the pair loop needs no id lookups. Two
+    // nodes sharing an id would make an index stand for both: then the ids are looked up.
+    const byIndex = s.markPreviousLinks(nodes, n);
+    const previous = s.wasLinked;
 
     // Only live, solid stars can block; sort them out once instead of once per pair.
     let solidCount = 0;
-    const solidX: number[] = [];
-    const solidY: number[] = [];
-    const solidR: number[] = [];
-    for (const s of blockers) {
-      if (s.isDead || s.isDebris) continue;
-      solidX.push(s.position.x);
-      solidY.push(s.position.y);
-      solidR.push(s.radius);
+    const { starX, starY, starR, starSize } = s;
+    for (const b of blockers) {
+      if (b.isDead || b.isDebris) continue;
+      const cx = b.position.x;
+      const cy = b.position.y;
+      starX[solidCount] = cx;
+      starY[solidCount] = cy;
+      starR[solidCount] = b.radius;
+      starSize[solidCount] = Math.abs(cx) + Math.abs(cy) + Math.abs(b.radius);
       solidCount++;
     }
 
-    const newSignals: Signal[] = [];
+    let newSignals: Signal[] | undefined;
 
     for (let i = 0; i < n; i++) {
-      const a = nodes[i];
-      const ax = a.position.x;
-      const ay = a.position.y;
-      const aLinks = a.connectedNodeIds;
+      const ax = x[i];
+      const ay = y[i];
+      const aDistance = linkDistance[i];
+      const aRange = linkRange[i];
+      const aCount = linkCount[i];
+      const aLinks = nodes[i].connectedNodeIds;
+      const row = i * n;
       for (let j = i + 1; j < n; j++) {
-        const b = nodes[j];
-        const bx = b.position.x;
-        const by = b.position.y;
-        const dx = ax - bx;
-        const dy = ay - by;
-        const d = Math.sqrt(dx * dx + dy * dy);
-        const wasLinked = aLinks.has(b.id);
+        const dx = ax - x[j];
+        const dy = ay - y[j];
+        const dd = dx * dx + dy * dy;
+        const wasLinked = byIndex ? previous[row + j] === 1 : aLinks.has(nodes[j].id);
         let threshold: number;
         if (wasLinked) {
-          const m = Math.min(aLinks.size, b.connectedNodeIds.size);
-          threshold = ((a.linkRange + b.linkRange) / 2) * (1 + HOLD_WIDENING_PER_LINK * m);
+          const m = Math.min(aCount, linkCount[j]);
+          threshold = ((aRange + linkRange[j]) / 2) * (1 + HOLD_WIDENING_PER_LINK * m);
         } else {
-          threshold = (a.linkDistance + b.linkDistance) / 2;
+          threshold = (aDistance + linkDistance[j]) / 2;
         }
-        if (d >= threshold) continue;
+        if (surelyBeyond(dd, threshold) || Math.sqrt(dd) >= threshold) continue;
 
+        const bx = x[j];
+        const by = y[j];
+        const loX = Math.min(ax, bx);
+        const hiX = Math.max(ax, bx);
+        const loY = Math.min(ay, by);
+        const hiY = Math.max(ay, by);
+        const pairSize = Math.abs(ax) + Math.abs(ay) + Math.abs(bx) + Math.abs(by);
         let blocked = false;
         for (let k = 0; k < solidCount; k++) {
-          const sx = solidX[k];
-          const sy = solidY[k];
-          const sr = solidR[k];
+          const sx = starX[k];
+          const sy = starY[k];
+          const sr = starR[k];
+          if (segmentBoxSurelyMisses(loX, hiX, loY, hiY, pairSize, sx, sy, sr, starSize[k])) continue;
           const ex = ax - sx;
           const ey = ay - sy;
-          if (Math.sqrt(ex * ex + ey * ey) > threshold + sr) continue;
+          const ee = ex * ex + ey * ey;
+          const reach = threshold + sr;
+          if (surelyBeyond(ee, reach) || Math.sqrt(ee) > reach) continue;
           if (segmentTouchesCircle(ax, ay, bx, by, sx, sy, sr)) {
             blocked = true;
             break;
@@ -213,36 +232,34 @@ export class ConnectionService {
         }
         if (blocked) continue;
 
-        union(i, j);
-        (links[i] ??= []).push(b.id);
-        (links[j] ??= []).push(a.id);
+        union(parent, size, i, j);
+        s.addLink(i, j);
 
         if (!wasLinked && isLevelActive) {
+          const a = nodes[i];
+          const b = nodes[j];
           this._log(`ConnectionService: New connection detected between ${a.id} and ${b.id}`);
-          this._pushNewLinkSignals(newSignals, a.id, b.id);
+          this._pushNewLinkSignals((newSignals ??= []), a.id, b.id);
         }
       }
     }
 
-    const counts = new Int32Array(n);
+    const counts = s.counts;
     let largestGroupSize = 0;
     for (let i = 0; i < n; i++) {
-      const c = ++counts[find(i)];
+      const c = ++counts[find(parent, i)];
       if (c > largestGroupSize) largestGroupSize = c;
     }
 
     const out: GameNode[] = new Array<GameNode>(n);
     for (let i = 0; i < n; i++) {
       const node = nodes[i];
-      const found = links[i];
-      if (sameIdsInOrder(node.connectedNodeIds, found)) {
-        out[i] = node;
-      } else {
-        out[i] = node.copyWith({ connectedNodeIds: new Set(found) });
-      }
+      out[i] = s.sameLinks(i, node.connectedNodeIds, nodes)
+        ? node
+        : node.copyWith({ connectedNodeIds: s.linkSet(i, nodes) });
     }
 
-    return { nodes: out, largestGroupSize, newSignals };
+    return { nodes: out, largestGroupSize, newSignals: newSignals ?? NO_SIGNALS };
   }
 
   private _pushNewLinkSignals(into: Signal[], fromId: string, toId: string): void {
@@ -274,13 +291,164 @@ export class ConnectionService {
   }
 }
 
-function sameIdsInOrder(old: ReadonlySet<string>, found: readonly string[] | undefined): boolean {
-  const count = found === undefined ? 0 : found.length;
-  if (old.size !== count) return false;
-  if (found === undefined) return true;
-  let k = 0;
-  for (const id of old) {
-    if (id !== found[k++]) return false;
+function find(parent: Int32Array, x: number): number {
+  let root = x;
+  while (parent[root] !== root) root = parent[root];
+  // Path compression: every node on the walk now points straight at the root.
+  while (parent[x] !== root) {
+    const next = parent[x];
+    parent[x] = root;
+    x = next;
   }
-  return true;
+  return root;
+}
+
+function union(parent: Int32Array, size: Int32Array, a: number, b: number): void {
+  let ra = find(parent, a);
+  let rb = find(parent, b);
+  if (ra === rb) return;
+  if (size[ra] < size[rb]) {
+    const t = ra;
+    ra = rb;
+    rb = t;
+  }
+  parent[rb] = ra;
+  size[ra] += size[rb];
+}
+
+/**
+ * The working memory of one link detection, kept by the service and reused from call to call
+ * so a step allocates nothing for its pair loop. Grows to the largest list seen.
+ */
+class LinkScratch {
+  x = new Float64Array(0);
+  y = new Float64Array(0);
+  linkDistance = new Float64Array(0);
+  linkRange = new Float64Array(0);
+  /** Size of each node's previous connectedNodeIds. */
+  linkCount = new Int32Array(0);
+  parent = new Int32Array(0);
+  size = new Int32Array(0);
+  counts = new Int32Array(0);
+  starX = new Float64Array(0);
+  starY = new Float64Array(0);
+  starR = new Float64Array(0);
+  /** n × n by index: 1 where A's previous connectedNodeIds holds B's id. */
+  wasLinked = new Uint8Array(0);
+  private readonly _indexById = new Map<string, number>();
+  /** |x| + |y| + |radius| of each star: the scale of its rounding errors. */
+  starSize = new Float64Array(0);
+  /**
+   * The links found, per node in the order they were found, as chains in one pool: the first
+   * and last entry of each node's chain, and per entry the partner's index and the next entry.
+   * Both ends of a link get an entry.
+   */
+  first = new Int32Array(0);
+  last = new Int32Array(0);
+  partner = new Int32Array(0);
+  next = new Int32Array(0);
+  /** Entries used in the pool. */
+  entries = 0;
+  /** Links found per node. */
+  found = new Int32Array(0);
+
+  prepare(n: number, blockers: number): void {
+    if (this.x.length < n) {
+      const c = Math.max(n, 2 * this.x.length);
+      this.x = new Float64Array(c);
+      this.y = new Float64Array(c);
+      this.linkDistance = new Float64Array(c);
+      this.linkRange = new Float64Array(c);
+      this.linkCount = new Int32Array(c);
+      this.parent = new Int32Array(c);
+      this.size = new Int32Array(c);
+      this.counts = new Int32Array(c);
+      this.first = new Int32Array(c);
+      this.last = new Int32Array(c);
+      this.found = new Int32Array(c);
+    }
+    if (this.starX.length < blockers) {
+      const c = Math.max(blockers, 2 * this.starX.length);
+      this.starX = new Float64Array(c);
+      this.starY = new Float64Array(c);
+      this.starR = new Float64Array(c);
+      this.starSize = new Float64Array(c);
+    }
+    this.counts.fill(0, 0, n);
+    this.first.fill(-1, 0, n);
+    this.found.fill(0, 0, n);
+    this.entries = 0;
+  }
+
+  /**
+   * Fills the previous-link table from the nodes' connectedNodeIds (ids of nodes not in the
+   * list mark nothing). Returns false, leaving the table unused, when two nodes share an id.
+   */
+  markPreviousLinks(nodes: readonly GameNode[], n: number): boolean {
+    const indexById = this._indexById;
+    indexById.clear();
+    for (let i = 0; i < n; i++) {
+      const id = nodes[i].id;
+      if (indexById.has(id)) {
+        indexById.clear();
+        return false;
+      }
+      indexById.set(id, i);
+    }
+    if (this.wasLinked.length < n * n)
+      this.wasLinked = new Uint8Array(Math.max(n * n, 2 * this.wasLinked.length));
+    const table = this.wasLinked;
+    table.fill(0, 0, n * n);
+    for (let i = 0; i < n; i++) {
+      const row = i * n;
+      for (const id of nodes[i].connectedNodeIds) {
+        const j = indexById.get(id);
+        if (j !== undefined) table[row + j] = 1;
+      }
+    }
+    indexById.clear();
+    return true;
+  }
+
+  addLink(i: number, j: number): void {
+    this._append(i, j);
+    this._append(j, i);
+  }
+
+  private _append(i: number, partner: number): void {
+    const e = this.entries++;
+    if (e >= this.partner.length) {
+      const c = Math.max(64, 2 * this.partner.length);
+      const partners = new Int32Array(c);
+      partners.set(this.partner);
+      this.partner = partners;
+      const next = new Int32Array(c);
+      next.set(this.next);
+      this.next = next;
+    }
+    this.partner[e] = partner;
+    this.next[e] = -1;
+    if (this.first[i] < 0) this.first[i] = e;
+    else this.next[this.last[i]] = e;
+    this.last[i] = e;
+    this.found[i]++;
+  }
+
+  /** Whether node i's links found in this call are `old`: the same ids in the same order. */
+  sameLinks(i: number, old: ReadonlySet<string>, nodes: readonly GameNode[]): boolean {
+    if (old.size !== this.found[i]) return false;
+    let e = this.first[i];
+    for (const id of old) {
+      if (id !== nodes[this.partner[e]].id) return false;
+      e = this.next[e];
+    }
+    return true;
+  }
+
+  /** Node i's links found in this call, as a new set of ids in the order they were found. */
+  linkSet(i: number, nodes: readonly GameNode[]): Set<string> {
+    const ids = new Set<string>();
+    for (let e = this.first[i]; e >= 0; e = this.next[e]) ids.add(nodes[this.partner[e]].id);
+    return ids;
+  }
 }
