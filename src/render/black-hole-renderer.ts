@@ -158,31 +158,23 @@ function drawTacticalInfo(
   // The aura's look is fixed by the danger colour and the radius; the pulse only fades it.
   const aura = (layer: Canvas2D, cx: number, cy: number, p: number) =>
     fillBlurredCircle(layer, cx, cy, radius * 1.3, withOpacity(danger, v * 0.12 * p), AURA_SIGMA);
-  // Cached at the radius's step (with that step's colour and strength), drawn scaled to the radius.
+  // Cached at the radius's step in that step's colour at full strength, drawn scaled to the
+  // radius and faded to its strength.
   const stepRadius = lookStep(radius);
-  const stepV = clamp01((v * stepRadius) / radius);
-  const stepDanger = dangerColor(stepV);
+  const stepDanger = dangerColor(clamp01((v * stepRadius) / radius));
   const stepAura = (layer: Canvas2D) =>
-    fillBlurredCircle(
-      layer,
-      0,
-      0,
-      stepRadius * 1.3,
-      withOpacity(stepDanger, stepV * 0.12 * MAX_PULSE),
-      AURA_SIGMA,
-    );
+    fillBlurredCircle(layer, 0, 0, stepRadius * 1.3, withOpacity(stepDanger, 0.12 * MAX_PULSE), AURA_SIGMA);
   const auraReach = stepRadius * 1.3 + 3.2 * AURA_SIGMA + 1;
   const previousAlpha = ctx.globalAlpha;
-  ctx.globalAlpha = previousAlpha * (pulseScale / MAX_PULSE) * (v / stepV);
+  ctx.globalAlpha = previousAlpha * (pulseScale / MAX_PULSE) * v;
   const auraCached =
     lasting &&
     pulseScale > 0 &&
     pulseScale <= MAX_PULSE &&
-    stepV > 0 &&
-    v <= stepV &&
+    v <= 1 &&
     drawCachedLayer(
       ctx,
-      `aura|${stepRadius}|${stepV}`,
+      `aura|${stepRadius}|${stepDanger}`,
       centre.x,
       centre.y,
       auraReach,

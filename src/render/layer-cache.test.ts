@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { GameMode } from "../model";
-import { BlackHoleRenderer } from "./black-hole-renderer";
-import { resetBlurSprites } from "./blur-sprites";
+import { BlackHoleRenderer, lookStep } from "./black-hole-renderer";
+import { blurSpriteCount, drawBlurredDiscSprite, resetBlurSprites } from "./blur-sprites";
 import { beginLayerFrame, cachedLayerCount, drawCachedLayer, resetLayerCache } from "./layer-cache";
 import { RecordingContext } from "./recording-context";
 import { type Surface, useSurfaceFactory } from "./surfaces";
@@ -93,5 +93,82 @@ describe("layer cache", () => {
     expect(made.length).toBe(layers + 1);
     paint(31, 90);
     expect(made.length).toBeGreaterThan(layers + 1);
+  });
+});
+
+describe("black-hole layers on the size ladder", () => {
+  const paint = (hole: ReturnType<typeof blackHole>) => {
+    const rec = recorder(2);
+    beginLayerFrame();
+    BlackHoleRenderer.draw(rec.asContext(), hole, { width: 400, height: 800 }, GameMode.classic, 400, T_MS);
+    return rec;
+  };
+
+  it.each([
+    [30, 1.005],
+    [30, 0.995],
+    [80, 1.008],
+  ])("a hole of radius %d changing size by a factor %d reuses its pictures, drawn scaled", (size, factor) => {
+    const made = recordingSurfaces();
+    // Sizes at the middle of a step, so both lie on it.
+    const from = lookStep(size);
+    const pull = lookStep(2.5 * size);
+    paint(blackHole("bh", 200, 300, from, { pullDistance: pull }));
+    const layers = made.length;
+    const again = paint(blackHole("bh", 200, 300, from * factor, { pullDistance: pull * factor }));
+    expect(made).toHaveLength(layers);
+    // Field, glow, horizon and aura: each copy is as wide as the look at the new size.
+    const copies = again.draws.filter((d) => d.kind === "drawImage");
+    expect(copies.length).toBeGreaterThanOrEqual(4);
+    const field = copies[0];
+    const [, , sw, , , , dw] = field.args;
+    expect(dw / sw).toBeCloseTo(factor, 9);
+  });
+
+  it("gives sizes a hundredth apart one step and sizes 3 % apart different steps", () => {
+    expect(lookStep(50)).toBe(lookStep(50.2));
+    expect(lookStep(50)).not.toBe(lookStep(51.5));
+    for (const v of [0.1, 1, 7.3, 97.5, 250])
+      expect(Math.abs(lookStep(v) / v - 1)).toBeLessThanOrEqual(0.0100001);
+  });
+
+  it.each([
+    ["being absorbed", { isBeingAbsorbed: true }],
+    ["spiralling into another hole", { absorbingTarget: blackHole("other", 100, 100, 40) }],
+  ])("a hole %s, shrinking every frame, is drawn without layers", (_, changes) => {
+    const made = recordingSurfaces();
+    const rec = paint(blackHole("bh", 200, 300, 40, { pullDistance: 100, ...changes }));
+    expect(made).toHaveLength(0);
+    expect(rec.draws.filter((d) => d.kind === "drawImage")).toHaveLength(0);
+    expect(rec.draws.length).toBeGreaterThan(4);
+  });
+});
+
+describe("blur sprites", () => {
+  // Ratio 24 makes the largest sprite (160 px a side), so 200 colours need 5.1 M px: over the
+  // budget that is kept without question.
+  const drawColours = (first: number, count: number) => {
+    const rec = recorder(1);
+    for (let i = 0; i < count; i++)
+      drawBlurredDiscSprite(rec.asContext(), 10, 10, 24, 0xff000000 + first + i, 1);
+  };
+
+  it("keeps every sprite a frame uses even past the budget, and lets go of the unused ones", () => {
+    const made = recordingSurfaces();
+    beginLayerFrame();
+    drawColours(0, 200);
+    expect(made).toHaveLength(200);
+    beginLayerFrame();
+    drawColours(0, 200);
+    expect(made).toHaveLength(200);
+    beginLayerFrame();
+    drawColours(1000, 200);
+    beginLayerFrame();
+    drawColours(1000, 200);
+    expect(made).toHaveLength(400);
+    beginLayerFrame();
+    // A new look makes room by dropping the first 200, unused for two frames.
+    drawColours(5000, 1);
+    expect(blurSpriteCount()).toBe(201);
   });
 });
