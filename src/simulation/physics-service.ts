@@ -35,7 +35,7 @@ import { _updateNodePhysics } from "./node-motion";
 import type { PhysicsStepInput, PhysicsStepResult, StepContext } from "./physics-types";
 import { blackHoleCap, criticalRadius, dangerFraction, growthPerPixel } from "./quantities";
 import { _createRainbowPulses, _updateRainbowPulses } from "./rainbow-pulses";
-import { _collideNodeWithStars, _updateStarMotion } from "./stars";
+import { _collideNodeWithStars, _updateStarMotion, StarField } from "./stars";
 import { _fadeLightningIntensity, _updateWeather } from "./weather";
 
 /** Signals kept at most, the newest ones, before they travel. */
@@ -67,6 +67,8 @@ export class PhysicsService {
   /** The wall-clock millisecond of the step being run: every id made in one step shares it. */
   private _stepMs = 0;
   private readonly _stepClock: Clock = () => this._stepMs;
+  /** The node pass's plain-number mirror of the working star list, reused from step to step. */
+  private readonly _starField = new StarField();
 
   constructor(options: PhysicsServiceOptions = {}) {
     this._random = options.random ?? defaultRandom;
@@ -126,6 +128,8 @@ export class PhysicsService {
 
     if (isPhysicsActive) {
       _updateStarMotion(stars, width, height);
+      const starField = this._starField;
+      starField.load(stars);
       const indexById = new Map<string, number>();
       for (let i = 0; i < liveNodes.length; i++)
         if (!indexById.has(liveNodes[i].id)) indexById.set(liveNodes[i].id, i);
@@ -136,6 +140,7 @@ export class PhysicsService {
           this._random,
           this._stepClock,
           ctx.audioEvents,
+          starField,
         );
         // Written back before the next node moves: later nodes see where earlier ones went.
         liveNodes[i] = _updateNodePhysics(bounced, liveNodes, width, height, indexById);

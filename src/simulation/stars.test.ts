@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Random, alphaOf, fixedClock, seededRandom } from "../core";
 import type { GameNode, Star } from "../model";
-import { _collideNodeWithStars, _updateStarMotion, brokenStarColor } from "./stars";
+import { _collideNodeWithStars, _updateStarMotion, brokenStarColor, StarField } from "./stars";
 import { constantRandom, node, scriptedRandom, star, v } from "./test-fixtures";
 
 const W = 600;
@@ -239,5 +239,61 @@ describe("_collideNodeWithStars: bounce", () => {
     const out = _collideNodeWithStars(n, stars, constantRandom(0.5), clock, []);
     expect(Number.isFinite(out.velocity.x) && Number.isFinite(out.velocity.y)).toBe(true);
     expect(Number.isFinite(stars[0].velocity.x)).toBe(true);
+  });
+});
+
+describe("StarField", () => {
+  // A crowd of nodes crossing a field of stars and debris, so hits replace, kill and append.
+  const crowd = (seed: number) => {
+    const r = seededRandom(seed);
+    const stars = Array.from({ length: 40 }, (_, i) =>
+      star({
+        id: `s${i}`,
+        position: v(100 + r() * 200, 100 + r() * 200),
+        radius: i % 3 === 0 ? 4 : 12 + r() * 20,
+        isDebris: i % 3 === 0,
+        isLarge: i % 7 === 0,
+        isDead: i % 11 === 10,
+      }),
+    );
+    const nodes = Array.from({ length: 30 }, (_, i) =>
+      node({
+        id: `n${i}`,
+        position: v(100 + r() * 200, 100 + r() * 200),
+        velocity: v(r() * 6 - 3, r() * 6 - 3),
+      }),
+    );
+    return { stars, nodes };
+  };
+
+  it("lets one mirror serve a whole node pass with the outcomes of a fresh one per node", () => {
+    const shared = crowd(5);
+    const alone = crowd(5);
+    const sharedEvents: string[] = [];
+    const aloneEvents: string[] = [];
+    const sharedRandom = seededRandom(9);
+    const aloneRandom = seededRandom(9);
+    const field = new StarField();
+    field.load(shared.stars);
+    const sharedOut = shared.nodes.map((n) =>
+      _collideNodeWithStars(n, shared.stars, sharedRandom, clock, sharedEvents, field),
+    );
+    const aloneOut = alone.nodes.map((n) =>
+      _collideNodeWithStars(n, alone.stars, aloneRandom, clock, aloneEvents),
+    );
+    expect(sharedOut).toEqual(aloneOut);
+    expect(shared.stars).toEqual(alone.stars);
+    expect(sharedEvents).toEqual(aloneEvents);
+    expect(sharedEvents.filter((e) => e === "star_break").length).toBeGreaterThan(3);
+    // The mirror still matches the list it followed, debris included.
+    expect(field.length).toBe(shared.stars.length);
+    shared.stars.forEach((s, i) => {
+      expect([field.x[i], field.y[i], field.r[i], field.dead[i]]).toEqual([
+        s.position.x,
+        s.position.y,
+        s.radius,
+        s.isDead ? 1 : 0,
+      ]);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { type Clock, type Random, Vec2, uniform, uniformInt, withOpacity } from "../core";
 import { type GameNode, Star } from "../model";
+import { surelyBeyond } from "./distance";
 
 const WALL_RESTITUTION = 0.8;
 const STAR_FRICTION = 0.99;
@@ -63,6 +64,53 @@ export function _updateStarMotion(stars: Star[], width: number, height: number):
 }
 
 /**
+ * Plain-number copy of the working star list's centres, radii and dead flags, so the node
+ * pass can test every node against every star without walking the star records. It must
+ * mirror the list: the node pass loads it once after star motion, and `_collideNodeWithStars`
+ * updates it with every star it replaces or appends.
+ */
+export class StarField {
+  x = new Float64Array(32);
+  y = new Float64Array(32);
+  r = new Float64Array(32);
+  dead = new Uint8Array(32);
+  length = 0;
+
+  load(stars: readonly Star[]): void {
+    this.length = 0;
+    for (let i = 0; i < stars.length; i++) this.push(stars[i]);
+  }
+
+  set(i: number, star: Star): void {
+    this.x[i] = star.position.x;
+    this.y[i] = star.position.y;
+    this.r[i] = star.radius;
+    this.dead[i] = star.isDead ? 1 : 0;
+  }
+
+  push(star: Star): void {
+    if (this.length === this.x.length) this._grow();
+    this.set(this.length++, star);
+  }
+
+  private _grow(): void {
+    const c = 2 * this.x.length;
+    const x = new Float64Array(c);
+    x.set(this.x);
+    this.x = x;
+    const y = new Float64Array(c);
+    y.set(this.y);
+    this.y = y;
+    const r = new Float64Array(c);
+    r.set(this.r);
+    this.r = r;
+    const dead = new Uint8Array(c);
+    dead.set(this.dead);
+    this.dead = dead;
+  }
+}
+
+/**
  * One node against every star of the working list, just before the node's own motion. A
  * touched star (radii sum above the centre distance) breaks one stage or is destroyed
  * ("star_break") and throws 4 to 6 debris onto the end of the list, which this same loop then
@@ -74,6 +122,9 @@ export function _updateStarMotion(stars: Star[], width: number, height: number):
  * draws from `random` in the order: debris count, then per piece direction, speed, id number,
  * radius, spin; then the star's spin kick. The clock is read for debris ids only. Returns the
  * node with its new velocity, or the same node object when it touched nothing.
+ *
+ * `field`, when given, mirrors `stars` (see `StarField`) and is kept in step with it; without
+ * one the call makes its own.
  */
 export function _collideNodeWithStars(
   node: GameNode,
@@ -81,7 +132,12 @@ export function _collideNodeWithStars(
   random: Random,
   clock: Clock,
   audioEvents: string[],
+  field?: StarField,
 ): GameNode {
+  if (field === undefined) {
+    field = new StarField();
+    field.load(stars);
+  }
   const nx0 = node.position.x;
   const ny0 = node.position.y;
   const nodeRadius = node.radius;
@@ -90,14 +146,15 @@ export function _collideNodeWithStars(
   let touched = false;
 
   for (let i = 0; i < stars.length; i++) {
+    if (field.dead[i] === 1) continue;
+    const dx = nx0 - field.x[i];
+    const dy = ny0 - field.y[i];
+    const dd = dx * dx + dy * dy;
+    const reach = nodeRadius + field.r[i];
+    if (surelyBeyond(dd, reach)) continue;
+    const dist = Math.sqrt(dd);
+    if (!(reach > dist)) continue;
     const star = stars[i];
-    if (star.isDead) continue;
-    const sx = star.position.x;
-    const sy = star.position.y;
-    const dx = nx0 - sx;
-    const dy = ny0 - sy;
-    const dist = Math.sqrt(dx * dx + dy * dy);
-    if (!(nodeRadius + star.radius > dist)) continue;
     touched = true;
 
     const speed = Math.sqrt(vx * vx + vy * vy);
@@ -118,7 +175,7 @@ export function _collideNodeWithStars(
       } else {
         isDead = true;
       }
-      throwDebris(stars, star, speed, random, clock);
+      throwDebris(stars, field, star, speed, random, clock);
     }
 
     // Unit vector from the star's centre to the node's; zero when the centres coincide.
@@ -126,7 +183,7 @@ export function _collideNodeWithStars(
     const uy = dist === 0 ? 0 : dy / dist;
     const knock = (15 * (0.5 * speed + 1)) / (2 * radiusBefore);
     const spinKick = uniform(random, -0.05, 0.05);
-    stars[i] = star.copyWith({
+    const hit = star.copyWith({
       velocity: new Vec2(star.velocity.x - ux * knock, star.velocity.y - uy * knock),
       rotationalVelocity: star.rotationalVelocity + spinKick,
       radius,
@@ -134,6 +191,8 @@ export function _collideNodeWithStars(
       color,
       isDead,
     });
+    stars[i] = hit;
+    field.set(i, hit);
 
     const bounce = 0.8 * speed + 2;
     vx = ux * bounce;
@@ -143,7 +202,14 @@ export function _collideNodeWithStars(
   return touched ? node.copyWith({ velocity: new Vec2(vx, vy) }) : node;
 }
 
-function throwDebris(stars: Star[], star: Star, nodeSpeed: number, random: Random, clock: Clock): void {
+function throwDebris(
+  stars: Star[],
+  field: StarField,
+  star: Star,
+  nodeSpeed: number,
+  random: Random,
+  clock: Clock,
+): void {
   const count = DEBRIS_MIN + uniformInt(random, DEBRIS_EXTRA_CHOICES);
   const ms = Math.trunc(clock());
   for (let k = 0; k < count; k++) {
@@ -152,20 +218,20 @@ function throwDebris(stars: Star[], star: Star, nodeSpeed: number, random: Rando
     const id = `debris_${ms}_${uniformInt(random, 1000)}`;
     const radius = uniform(random, 3, 6);
     const rotationalVelocity = uniform(random, -0.2, 0.2);
-    stars.push(
-      new Star({
-        id,
-        position: star.position,
-        velocity: new Vec2(Math.cos(direction) * speed, Math.sin(direction) * speed),
-        radius,
-        isDebris: true,
-        rotation: 0,
-        rotationalVelocity,
-        color: star.color,
-        breakStage: 0,
-        isLarge: false,
-        isDead: false,
-      }),
-    );
+    const piece = new Star({
+      id,
+      position: star.position,
+      velocity: new Vec2(Math.cos(direction) * speed, Math.sin(direction) * speed),
+      radius,
+      isDebris: true,
+      rotation: 0,
+      rotationalVelocity,
+      color: star.color,
+      breakStage: 0,
+      isLarge: false,
+      isDead: false,
+    });
+    stars.push(piece);
+    field.push(piece);
   }
 }
