@@ -83,20 +83,6 @@ function clamp01(v: number): number {
   return clamp(v, 0, 1);
 }
 
-/** Growth of a cached look's size from one step to the next. */
-const LOOK_STEP = 1.02;
-const LOG_LOOK_STEP = Math.log(LOOK_STEP);
-
-/**
- * The size a cached look is rendered at: `v` rounded to a step of a geometric ladder, so a
- * hole that grows keeps reusing one picture, drawn scaled by v / step (at most 1 % off,
- * which only thickens a 1 px ring or a blur by a hundredth). Depends on `v` alone, so the
- * same state always paints the same picture.
- */
-export function lookStep(v: number): number {
-  return Math.exp(Math.round(Math.log(v) / LOG_LOOK_STEP) * LOG_LOOK_STEP);
-}
-
 /** The radius at which a black hole ends the stage, for a field of this width. */
 export function criticalRadius(referenceWidth: number): number {
   return referenceWidth / 4;
@@ -158,13 +144,11 @@ function drawTacticalInfo(
   // The aura's look is fixed by the danger colour and the radius; the pulse only fades it.
   const aura = (layer: Canvas2D, cx: number, cy: number, p: number) =>
     fillBlurredCircle(layer, cx, cy, radius * 1.3, withOpacity(danger, v * 0.12 * p), AURA_SIGMA);
-  // Cached at the radius's step in that step's colour at full strength, drawn scaled to the
-  // radius and faded to its strength.
-  const stepRadius = lookStep(radius);
-  const stepDanger = dangerColor(clamp01((v * stepRadius) / radius));
-  const stepAura = (layer: Canvas2D) =>
-    fillBlurredCircle(layer, 0, 0, stepRadius * 1.3, withOpacity(stepDanger, 0.12 * MAX_PULSE), AURA_SIGMA);
-  const auraReach = stepRadius * 1.3 + 3.2 * AURA_SIGMA + 1;
+  // Cached at full strength and faded to the danger, so the pulse and the danger only change
+  // how strongly the picture is copied.
+  const auraLayer = (layer: Canvas2D) =>
+    fillBlurredCircle(layer, 0, 0, radius * 1.3, withOpacity(danger, 0.12 * MAX_PULSE), AURA_SIGMA);
+  const auraReach = radius * 1.3 + 3.2 * AURA_SIGMA + 1;
   const previousAlpha = ctx.globalAlpha;
   ctx.globalAlpha = previousAlpha * (pulseScale / MAX_PULSE) * v;
   const auraCached =
@@ -172,16 +156,7 @@ function drawTacticalInfo(
     pulseScale > 0 &&
     pulseScale <= MAX_PULSE &&
     v <= 1 &&
-    drawCachedLayer(
-      ctx,
-      `aura|${stepRadius}|${stepDanger}`,
-      centre.x,
-      centre.y,
-      auraReach,
-      auraReach,
-      stepAura,
-      radius / stepRadius,
-    );
+    drawCachedLayer(ctx, `aura|${radius}|${danger}`, centre.x, centre.y, auraReach, auraReach, auraLayer);
   ctx.globalAlpha = previousAlpha;
   if (!auraCached) aura(ctx, centre.x, centre.y, pulseScale);
   if (v > 0.6) {
@@ -292,7 +267,6 @@ function draw(
   const scale = deviceScaleOf(ctx);
   // A hole being swallowed shrinks every frame: no picture of it would be drawn twice.
   const lasting = !blackHole.isBeingAbsorbed && blackHole.absorbingTarget === undefined;
-  const stepR = r > 0 ? lookStep(r) : 0;
 
   // 1, 2. pull range rings and pull field: the same look while the pull distance holds
   const drawField = (layer: Canvas2D, cx: number, cy: number, pull: number) => {
@@ -309,19 +283,11 @@ function draw(
       [0, 0.5, 1],
     );
   };
-  const stepPull = pull > 0 ? lookStep(pull) : 0;
   if (
     !lasting ||
     !(pull > 0) ||
-    !drawCachedLayer(
-      ctx,
-      `field|${stepPull}|${starBreaker}`,
-      x,
-      y,
-      stepPull + 1,
-      stepPull + 1,
-      (l) => drawField(l, 0, 0, stepPull),
-      pull / stepPull,
+    !drawCachedLayer(ctx, `field|${pull}|${starBreaker}`, x, y, pull + 1, pull + 1, (l) =>
+      drawField(l, 0, 0, pull),
     )
   ) {
     drawField(ctx, x, y, pull);
@@ -369,7 +335,7 @@ function draw(
       ],
       [0, 0.3, 0.7, 1],
     );
-  const glowReach = stepR * 1.4 * MAX_PULSE + 1;
+  const glowReach = r * 1.4 * MAX_PULSE + 1;
   const share = pulse / MAX_PULSE;
   const previousAlpha = ctx.globalAlpha;
   ctx.globalAlpha = previousAlpha * share;
@@ -380,13 +346,13 @@ function draw(
     r > 0 &&
     drawCachedLayer(
       ctx,
-      `glow|${stepR}|${starBreaker}`,
+      `glow|${r}|${starBreaker}`,
       x,
       y,
       glowReach,
       glowReach,
-      (l) => glowAt(l, 0, 0, MAX_PULSE, stepR),
-      (share * r) / stepR,
+      (l) => glowAt(l, 0, 0, MAX_PULSE, r),
+      share,
     );
   ctx.globalAlpha = previousAlpha;
   if (!glowCached) glowAt(ctx, x, y, pulse, r);
@@ -423,13 +389,12 @@ function draw(
     !(r > 0) ||
     !drawCachedLayer(
       ctx,
-      `horizon|${stepR}|${starBreaker}`,
+      `horizon|${r}|${starBreaker}`,
       x,
       y,
-      stepR + 3.2 * HORIZON_SIGMA + 1,
-      stepR + 3.2 * HORIZON_SIGMA + 1,
-      (l) => drawHorizon(l, 0, 0, scale, stepR),
-      r / stepR,
+      r + 3.2 * HORIZON_SIGMA + 1,
+      r + 3.2 * HORIZON_SIGMA + 1,
+      (l) => drawHorizon(l, 0, 0, scale, r),
     )
   ) {
     drawHorizon(ctx, x, y, scale, r);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { GameMode } from "../model";
-import { BlackHoleRenderer, lookStep } from "./black-hole-renderer";
+import { BlackHoleRenderer } from "./black-hole-renderer";
 import { blurSpriteCount, drawBlurredDiscSprite, resetBlurSprites } from "./blur-sprites";
 import { beginLayerFrame, cachedLayerCount, drawCachedLayer, resetLayerCache } from "./layer-cache";
 import { RecordingContext } from "./recording-context";
@@ -96,41 +96,13 @@ describe("layer cache", () => {
   });
 });
 
-describe("black-hole layers on the size ladder", () => {
+describe("black-hole layers of holes that change size", () => {
   const paint = (hole: ReturnType<typeof blackHole>) => {
     const rec = recorder(2);
     beginLayerFrame();
     BlackHoleRenderer.draw(rec.asContext(), hole, { width: 400, height: 800 }, GameMode.classic, 400, T_MS);
     return rec;
   };
-
-  it.each([
-    [30, 1.005],
-    [30, 0.995],
-    [80, 1.008],
-  ])("a hole of radius %d changing size by a factor %d reuses its pictures, drawn scaled", (size, factor) => {
-    const made = recordingSurfaces();
-    // Sizes at the middle of a step, so both lie on it.
-    const from = lookStep(size);
-    const pull = lookStep(2.5 * size);
-    paint(blackHole("bh", 200, 300, from, { pullDistance: pull }));
-    const layers = made.length;
-    const again = paint(blackHole("bh", 200, 300, from * factor, { pullDistance: pull * factor }));
-    expect(made).toHaveLength(layers);
-    // Field, glow, horizon and aura: each copy is as wide as the look at the new size.
-    const copies = again.draws.filter((d) => d.kind === "drawImage");
-    expect(copies.length).toBeGreaterThanOrEqual(4);
-    const field = copies[0];
-    const [, , sw, , , , dw] = field.args;
-    expect(dw / sw).toBeCloseTo(factor, 9);
-  });
-
-  it("gives sizes a hundredth apart one step and sizes 3 % apart different steps", () => {
-    expect(lookStep(50)).toBe(lookStep(50.2));
-    expect(lookStep(50)).not.toBe(lookStep(51.5));
-    for (const v of [0.1, 1, 7.3, 97.5, 250])
-      expect(Math.abs(lookStep(v) / v - 1)).toBeLessThanOrEqual(0.0100001);
-  });
 
   it.each([
     ["being absorbed", { isBeingAbsorbed: true }],
