@@ -93,6 +93,27 @@ export class StarField {
     this.set(this.length++, star);
   }
 
+  /**
+   * The first star from index `from` (below `end`) that is not dead and that a node at
+   * (x, y) of radius `radius` touches: radii sum above the centre distance. -1 if none.
+   */
+  nextTouch(from: number, end: number, x: number, y: number, radius: number): number {
+    const fx = this.x;
+    const fy = this.y;
+    const fr = this.r;
+    const dead = this.dead;
+    for (let i = from; i < end; i++) {
+      if (dead[i] === 1) continue;
+      const dx = x - fx[i];
+      const dy = y - fy[i];
+      const dd = dx * dx + dy * dy;
+      const reach = radius + fr[i];
+      if (surelyBeyond(dd, reach)) continue;
+      if (reach > Math.sqrt(dd)) return i;
+    }
+    return -1;
+  }
+
   private _grow(): void {
     const c = 2 * this.x.length;
     const x = new Float64Array(c);
@@ -145,15 +166,10 @@ export function _collideNodeWithStars(
   let vy = node.velocity.y;
   let touched = false;
 
-  for (let i = 0; i < stars.length; i++) {
-    if (field.dead[i] === 1) continue;
+  for (let i = field.nextTouch(0, stars.length, nx0, ny0, nodeRadius); i >= 0;) {
     const dx = nx0 - field.x[i];
     const dy = ny0 - field.y[i];
-    const dd = dx * dx + dy * dy;
-    const reach = nodeRadius + field.r[i];
-    if (surelyBeyond(dd, reach)) continue;
-    const dist = Math.sqrt(dd);
-    if (!(reach > dist)) continue;
+    const dist = Math.sqrt(dx * dx + dy * dy);
     const star = stars[i];
     touched = true;
 
@@ -197,6 +213,9 @@ export function _collideNodeWithStars(
     const bounce = 0.8 * speed + 2;
     vx = ux * bounce;
     vy = uy * bounce;
+
+    // Debris thrown by this hit are part of the list the scan goes on over.
+    i = field.nextTouch(i + 1, stars.length, nx0, ny0, nodeRadius);
   }
 
   return touched ? node.copyWith({ velocity: new Vec2(vx, vy) }) : node;
