@@ -2,7 +2,7 @@ import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { Curves } from "../core";
 import { AnimationController, type FrameTimeSource, browserTimeSource } from "../platform";
-import { LoadingBlackHolePainter, backingScale, prepareCanvas } from "../render";
+import { LoadingBlackHolePainter, prepareCanvas } from "../render";
 import { countRender } from "./render-count";
 import { backingStoreOf } from "./title-backdrop";
 import "./splash-page.css";
@@ -13,12 +13,26 @@ export const SPLASH_PAUSE_MS = 200;
 export const SPLASH_EXPAND_MS = 600;
 export const SPLASH_FLASH_MS = 400;
 
+/**
+ * The splash repaints its whole black hole every frame for 3.2 s, with sizes that change
+ * every frame, so nothing can be cached. Its look is soft gradients and glows, which lose
+ * nothing at one backing pixel per CSS pixel; at a phone's 2–3× that would be four to nine
+ * times the pixels, which on a slow phone turns each frame into a long task while the game
+ * is still loading behind it.
+ */
+export const SPLASH_BACKING_SCALE = 1;
+
 export interface SplashPageProps {
   /** Called once, 3.2 s after the splash appeared, unless it was taken down before. */
   onDone: () => void;
   timeSource?: FrameTimeSource;
   /** Paints the black hole; the real painter by default (tests leave the canvas alone). */
-  paint?: (ctx: CanvasRenderingContext2D, size: { width: number; height: number }, p: number, x: number) => void;
+  paint?: (
+    ctx: CanvasRenderingContext2D,
+    size: { width: number; height: number },
+    p: number,
+    x: number,
+  ) => void;
 }
 
 const paintLoading: NonNullable<SplashPageProps["paint"]> = (ctx, size, p, x) =>
@@ -69,7 +83,7 @@ export function SplashPage({ onDone, timeSource, paint = paintLoading }: SplashP
       if (flashRef.current) flashRef.current.style.opacity = String(flash.value);
       if (canvas && ctx && store && canvas.clientWidth > 0 && canvas.clientHeight > 0) {
         const size = { width: canvas.clientWidth, height: canvas.clientHeight };
-        prepareCanvas(store, ctx, size.width, size.height, backingScale(globalThis.devicePixelRatio || 1));
+        prepareCanvas(store, ctx, size.width, size.height, SPLASH_BACKING_SCALE);
         paint(ctx, size, p, x);
       }
       frame = time.requestFrame(draw);
