@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Vec2, fixedClock, recordingLogger, seededRandom } from "../core";
 import type { GameNode } from "../model";
 import { ConnectionService } from "./connection-service";
+import { NodeField } from "./node-motion";
 import { node, scriptedRandom, star, v } from "./test-fixtures";
 
 const MS = 1700000000123;
@@ -371,5 +372,54 @@ describe("ConnectionService working memory", () => {
     const innerExpected = new ConnectionService({ random: constant }).updateConnections(inner, false, []);
     expect(innerSizes.length).toBeGreaterThan(0);
     expect(new Set(innerSizes)).toEqual(new Set([innerExpected.largestGroupSize]));
+  });
+});
+
+describe("ConnectionService with the node pass's partner lookups", () => {
+  const constant = () => 0.5;
+  const network = (seed: number, count: number, sharedId = false): GameNode[] => {
+    const r = seededRandom(seed);
+    const ids = Array.from({ length: count }, (_, i) => (sharedId && i === 4 ? "m1" : `m${i}`));
+    return ids.map((id) =>
+      node({
+        id,
+        position: v(r() * 400, r() * 600),
+        linkRange: 100 + r() * 100,
+        connectedNodeIds: new Set([...ids.filter(() => r() < 0.15), "gone"]),
+      }),
+    );
+  };
+
+  it.each([
+    ["a matching field", (nodes: GameNode[]) => nodes],
+    ["a field of other nodes", (nodes: GameNode[]) => network(99, nodes.length)],
+    [
+      "a field of nodes with other link sets",
+      (nodes: GameNode[]) => nodes.map((n) => n.copyWith({ connectedNodeIds: new Set() })),
+    ],
+  ])("links exactly as without it, given %s", (_name, fieldOf) => {
+    for (const [seed, shared] of [
+      [1, false],
+      [2, true],
+      [3, false],
+    ] as const) {
+      const nodes = network(seed, 40, shared);
+      const field = new NodeField();
+      field.load(fieldOf(nodes));
+      const svc = () => new ConnectionService({ random: constant, clock: fixedClock(MS) });
+      expect(svc().updateConnections(nodes, true, [], field)).toEqual(
+        svc().updateConnections(nodes, true, []),
+      );
+    }
+  });
+
+  it("ignores the node pass's lookups when two nodes share an id (an index then stands for one of them)", () => {
+    const a = node({ id: "a", position: v(100, 400), connectedNodeIds: new Set(["b"]) });
+    const b1 = node({ id: "b", position: v(220, 400) });
+    const b2 = node({ id: "b", position: v(100, 520) });
+    const field = new NodeField();
+    field.load([a, b1, b2]);
+    const out = new ConnectionService({ random: () => 0.5 }).updateConnections([a, b1, b2], true, [], field);
+    expect(out.nodes.map(links)).toEqual([["b"], ["a"], ["a"]]);
   });
 });

@@ -11,6 +11,7 @@ import {
 } from "../core";
 import { GameNode, Signal, type Star } from "../model";
 import { segmentBoxSurelyMisses, surelyBeyond } from "./distance";
+import type { NodeField } from "./node-motion";
 
 /** What one round of link detection found. */
 export interface ConnectionResult {
@@ -126,11 +127,15 @@ export class ConnectionService {
    * Reads: each node's id, position, linkDistance, linkRange, connectedNodeIds; each
    * blocker's isDead, isDebris, position, radius. A node whose links come out the same (same
    * ids in the same order) is returned as the same object.
+   *
+   * `known`, when given, is a `NodeField` whose partner lookups are reused if it still matches
+   * `nodes` (same ids and link sets); otherwise the ids are looked up here.
    */
   updateConnections(
     nodes: readonly GameNode[],
     isLevelActive: boolean,
     blockers: readonly Star[],
+    known?: NodeField,
   ): ConnectionResult {
     const n = nodes.length;
     if (n === 0) return EMPTY_RESULT;
@@ -139,7 +144,7 @@ export class ConnectionService {
     const s = this._busy ? new LinkScratch() : this._scratch;
     this._busy = true;
     try {
-      return this._link(nodes, isLevelActive, blockers, s);
+      return this._link(nodes, isLevelActive, blockers, known, s);
     } finally {
       if (s === this._scratch) this._busy = false;
     }
@@ -149,6 +154,7 @@ export class ConnectionService {
     nodes: readonly GameNode[],
     isLevelActive: boolean,
     blockers: readonly Star[],
+    known: NodeField | undefined,
     s: LinkScratch,
   ): ConnectionResult {
     const n = nodes.length;
@@ -166,7 +172,10 @@ export class ConnectionService {
     }
     // The previous links as a pair table by index, so the pair loop needs no id lookups. Two
     // nodes sharing an id would make an index stand for both: then the ids are looked up.
-    const byIndex = s.markPreviousLinks(nodes, n);
+    const byIndex =
+      known !== undefined && !known.hasSharedIds && known.matches(nodes)
+        ? s.markKnownLinks(known, n)
+        : s.markPreviousLinks(nodes, n);
     const previous = s.wasLinked;
 
     // Only live, solid stars can block; sort them out once instead of once per pair.
@@ -407,6 +416,24 @@ class LinkScratch {
       }
     }
     indexById.clear();
+    return true;
+  }
+
+  /** The previous-link table from partner indices already looked up for these nodes. */
+  markKnownLinks(known: NodeField, n: number): boolean {
+    if (this.wasLinked.length < n * n)
+      this.wasLinked = new Uint8Array(Math.max(n * n, 2 * this.wasLinked.length));
+    const table = this.wasLinked;
+    table.fill(0, 0, n * n);
+    const { partnerStart, partners } = known;
+    for (let i = 0; i < n; i++) {
+      const row = i * n;
+      const end = partnerStart[i + 1];
+      for (let e = partnerStart[i]; e < end; e++) {
+        const j = partners[e];
+        if (j >= 0) table[row + j] = 1;
+      }
+    }
     return true;
   }
 

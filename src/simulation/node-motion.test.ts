@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { _updateNodePhysics } from "./node-motion";
+import { seededRandom } from "../core";
+import type { GameNode } from "../model";
+import { NodeField, _updateNodePhysics } from "./node-motion";
 import { node, v } from "./test-fixtures";
 
 const W = 600;
@@ -113,5 +115,60 @@ describe("_updateNodePhysics", () => {
     expect(moved.flashIntensity).toBe(0.5);
     expect(moved.signalWaves).toBe(a.signalWaves);
     expect(moved.connectedNodeIds).toBe(a.connectedNodeIds);
+  });
+});
+
+describe("NodeField", () => {
+  // A network with links to nodes that are gone, a node listing itself, a node listed by
+  // several, and (in the second case) two nodes sharing an id.
+  const network = (sharedId: boolean) => {
+    const r = seededRandom(sharedId ? 2 : 1);
+    const ids = Array.from({ length: 24 }, (_, i) => (sharedId && i === 7 ? "n3" : `n${i}`));
+    return ids.map((id, i) =>
+      node({
+        id,
+        position: v(100 + r() * 400, 100 + r() * 600),
+        velocity: v(r() * 4 - 2, r() * 4 - 2),
+        linkDistance: 72 + r() * 100,
+        isLaunched: i % 5 !== 0,
+        connectedNodeIds: new Set([...ids.filter(() => r() < 0.2), ...(i % 4 === 0 ? ["gone", id] : [])]),
+      }),
+    );
+  };
+  /** One node pass: each node moves in order and later nodes see the earlier ones moved. */
+  const pass = (nodes: GameNode[], field?: NodeField) => {
+    field?.load(nodes);
+    for (let i = 0; i < nodes.length; i++) {
+      nodes[i] = _updateNodePhysics(nodes[i], nodes, W, H, field, i);
+      field?.moved(i, nodes[i]);
+    }
+    return nodes;
+  };
+
+  it.each([
+    ["unique ids", false],
+    ["two nodes sharing an id", true],
+  ])("moves a network exactly as the lookups by id do (%s)", (_name, shared) => {
+    const field = new NodeField();
+    let withField = network(shared);
+    let byId = network(shared);
+    for (let step = 0; step < 20; step++) {
+      withField = pass(withField, field);
+      byId = pass(byId);
+    }
+    expect(withField).toEqual(byId);
+    expect(withField[1].position).not.toEqual(network(shared)[1].position);
+  });
+
+  it("is not used for a node whose links are not the ones it loaded", () => {
+    const field = new NodeField();
+    const nodes = network(false);
+    field.load(nodes);
+    // Same id and place, other links: the field's partners must not be used.
+    const other = nodes[2].copyWith({ connectedNodeIds: new Set(["n5"]) });
+    expect(_updateNodePhysics(other, nodes, W, H, field, 2)).toEqual(_updateNodePhysics(other, nodes, W, H));
+    expect(field.matches(nodes)).toBe(true);
+    expect(field.matches([other, ...nodes.slice(1)])).toBe(false);
+    expect(field.matches(nodes.slice(1))).toBe(false);
   });
 });

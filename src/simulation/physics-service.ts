@@ -31,7 +31,7 @@ import {
 import { destroyByAntiBall, updateRespawnMarkers } from "./black-hole-life-cycle";
 import { _updateBlackHolePos, interactWithOtherHoles, swallowStep } from "./black-hole-motion";
 import { ConnectionService } from "./connection-service";
-import { _updateNodePhysics } from "./node-motion";
+import { NodeField, _updateNodePhysics } from "./node-motion";
 import type { PhysicsStepInput, PhysicsStepResult, StepContext } from "./physics-types";
 import { blackHoleCap, criticalRadius, dangerFraction, growthPerPixel } from "./quantities";
 import { _createRainbowPulses, _updateRainbowPulses } from "./rainbow-pulses";
@@ -69,6 +69,8 @@ export class PhysicsService {
   private readonly _stepClock: Clock = () => this._stepMs;
   /** The node pass's plain-number mirror of the working star list, reused from step to step. */
   private readonly _starField = new StarField();
+  /** The node pass's mirror of the live nodes; link detection reuses its partner lookups. */
+  private readonly _nodeField = new NodeField();
 
   constructor(options: PhysicsServiceOptions = {}) {
     this._random = options.random ?? defaultRandom;
@@ -130,9 +132,8 @@ export class PhysicsService {
       _updateStarMotion(stars, width, height);
       const starField = this._starField;
       starField.load(stars);
-      const indexById = new Map<string, number>();
-      for (let i = 0; i < liveNodes.length; i++)
-        if (!indexById.has(liveNodes[i].id)) indexById.set(liveNodes[i].id, i);
+      const nodeField = this._nodeField;
+      nodeField.load(liveNodes);
       for (let i = 0; i < liveNodes.length; i++) {
         const bounced = _collideNodeWithStars(
           liveNodes[i],
@@ -143,13 +144,15 @@ export class PhysicsService {
           starField,
         );
         // Written back before the next node moves: later nodes see where earlier ones went.
-        liveNodes[i] = _updateNodePhysics(bounced, liveNodes, width, height, indexById);
+        const moved = _updateNodePhysics(bounced, liveNodes, width, height, nodeField, i);
+        liveNodes[i] = moved;
+        nodeField.moved(i, moved);
       }
     }
 
     const liveStars = stars.filter((s) => !s.isDead);
 
-    const links = this._connections.updateConnections(liveNodes, isLevelActive, liveStars);
+    const links = this._connections.updateConnections(liveNodes, isLevelActive, liveStars, this._nodeField);
     const linkedNodes = links.nodes;
     const newSignals = links.newSignals;
 
