@@ -9,6 +9,7 @@ import {
   ParticleEffect,
   Star,
 } from "../model";
+import { surelyBeyond } from "./distance";
 import type { StepContext } from "./physics-types";
 import { dangerFraction } from "./quantities";
 
@@ -220,18 +221,20 @@ export function captureAndPullNodes(hole: BlackHole, nodes: GameNode[], ctx: Ste
   for (let i = 0; i < nodes.length; i++) {
     const node = nodes[i];
     if (node.isDead) continue;
+    const canBeCaught =
+      ctx.isLevelActive && (node.isAntiBlackHoleBall || r > node.radius) && !node.isDragging;
+    const canBePulled = node.isLaunched && !node.isDragging;
+    if (!canBeCaught && !canBePulled) continue;
     const nx = node.position.x;
     const ny = node.position.y;
     const dx = hx - nx;
     const dy = hy - ny;
-    const d = Math.sqrt(dx * dx + dy * dy);
+    const dd = dx * dx + dy * dy;
+    // Only the pull is left to test: a node surely beyond its reach is not touched.
+    if (!canBeCaught && surelyBeyond(dd, pullDistance)) continue;
+    const d = Math.sqrt(dd);
 
-    if (
-      ctx.isLevelActive &&
-      d - node.radius < captureReach &&
-      (node.isAntiBlackHoleBall || r > node.radius) &&
-      !node.isDragging
-    ) {
+    if (canBeCaught && d - node.radius < captureReach) {
       captured ??= [];
       captured.push(
         new AbsorbingNodeData({
@@ -250,7 +253,7 @@ export function captureAndPullNodes(hole: BlackHole, nodes: GameNode[], ctx: Ste
       continue;
     }
 
-    if (node.isLaunched && !node.isDragging && d < pullDistance) {
+    if (canBePulled && d < pullDistance) {
       const ratio = node.radius / Math.max(1, node.baseRadius);
       const q = clamp(ratio * ratio, 1, 5);
       const fall = 1 - d / pullDistance;
@@ -288,14 +291,18 @@ export function captureAndPullStars(hole: BlackHole, stars: Star[], ctx: StepCon
   for (let i = 0; i < stars.length; i++) {
     const star = stars[i];
     if (star.isDead) continue;
+    // A star the hole does not outsize is neither caught nor pulled.
+    const swallowable = star.isDebris || r > star.radius;
+    if (!swallowable) continue;
     const sx = star.position.x;
     const sy = star.position.y;
     const dx = hx - sx;
     const dy = hy - sy;
-    const d = Math.sqrt(dx * dx + dy * dy);
-    const swallowable = star.isDebris || r > star.radius;
+    const dd = dx * dx + dy * dy;
+    if (!ctx.isLevelActive && surelyBeyond(dd, pullDistance)) continue;
+    const d = Math.sqrt(dd);
 
-    if (ctx.isLevelActive && d - star.radius < captureReach && swallowable) {
+    if (ctx.isLevelActive && d - star.radius < captureReach) {
       captured ??= [];
       captured.push(
         new AbsorbingNodeData({
@@ -314,7 +321,7 @@ export function captureAndPullStars(hole: BlackHole, stars: Star[], ctx: StepCon
       continue;
     }
 
-    if (d < pullDistance && swallowable) {
+    if (d < pullDistance) {
       const weight = star.isDebris ? 0.8 : clamp(star.radius / 12, 1, 4);
       const fall = 1 - d / pullDistance;
       const f = (hole.gravity * fall * fall * 3.5) / weight;
