@@ -171,4 +171,35 @@ describe("NodeField", () => {
     expect(field.matches([other, ...nodes.slice(1)])).toBe(false);
     expect(field.matches(nodes.slice(1))).toBe(false);
   });
+
+  it("carries partner lists over from the load before only where ids and link sets are unchanged", () => {
+    const partnersOf = (f: NodeField) =>
+      Array.from({ length: f.n }, (_, i) => [
+        ...f.partners.subarray(f.partnerStart[i], f.partnerStart[i + 1]),
+      ]);
+    const base = network(false);
+    const relinked = base.map((n, i) =>
+      i === 3 ? n.copyWith({ connectedNodeIds: new Set(["n0", "n9"]) }) : n,
+    );
+    const lists: GameNode[][] = [
+      base,
+      base.slice(),
+      relinked,
+      relinked.filter((_, i) => i !== 1),
+      [...relinked.slice(5), ...relinked.slice(0, 5)],
+      network(true),
+      base,
+      [],
+      base,
+    ];
+    const reused = new NodeField();
+    for (const list of lists) {
+      reused.load(list);
+      const fresh = new NodeField();
+      fresh.load(list);
+      expect(partnersOf(reused)).toEqual(partnersOf(fresh));
+      expect(reused.hasSharedIds).toBe(fresh.hasSharedIds);
+      expect(reused.matches(list)).toBe(true);
+    }
+  });
 });

@@ -32,45 +32,88 @@ export class NodeField {
   /** Two nodes share an id, so an index does not always stand for an id. */
   hasSharedIds = false;
   private readonly _indexById = new Map<string, number>();
+  /** The partner lists of the load before, to be carried over where nothing changed. */
+  private _oldStart = new Int32Array(17);
+  private _oldPartners = new Int32Array(64);
 
+  /**
+   * Takes in the list. The lookups by id are the costly part, and from one step to the next
+   * the list mostly holds the same ids in the same order with the same link sets (sets are
+   * never changed after they are made): a node whose id and set are those of the load before
+   * keeps its partner indices, and only the others are looked up.
+   */
   load(nodes: readonly GameNode[]): void {
     const n = nodes.length;
+    let sameIds = n === this.n;
+    for (let i = 0; sameIds && i < n; i++) sameIds = nodes[i].id === this.ids[i];
+
+    // The lists of the load before become the old ones; this load writes the other pair.
+    const oldStart = this.partnerStart;
+    const oldPartners = this.partners;
+    this.partnerStart =
+      this._oldStart.length >= n + 1 ? this._oldStart : new Int32Array(Math.max(n + 1, 2 * oldStart.length));
+    this.partners = this._oldPartners;
+    this._oldStart = oldStart;
+    this._oldPartners = oldPartners;
+
     this.n = n;
     if (this.x.length < n) {
       const c = Math.max(n, 2 * this.x.length);
       this.x = new Float64Array(c);
       this.y = new Float64Array(c);
       this.linkDistance = new Float64Array(c);
-      this.partnerStart = new Int32Array(c + 1);
     }
+    const oldSets = this.sets;
     const indexById = this._indexById;
-    indexById.clear();
-    this.hasSharedIds = false;
-    this.ids.length = n;
-    this.sets.length = n;
+    // Other ids: every node is looked up, and whether ids are shared is found anew.
+    let indexed = !sameIds;
+    if (indexed) this._index(nodes);
+    let e = 0;
     for (let i = 0; i < n; i++) {
       const node = nodes[i];
       this.x[i] = node.position.x;
       this.y[i] = node.position.y;
       this.linkDistance[i] = node.linkDistance;
-      this.ids[i] = node.id;
-      this.sets[i] = node.connectedNodeIds;
-      if (indexById.has(node.id)) this.hasSharedIds = true;
-      else indexById.set(node.id, i);
     }
-    let e = 0;
     for (let i = 0; i < n; i++) {
+      const node = nodes[i];
+      const links = node.connectedNodeIds;
       this.partnerStart[i] = e;
-      const links = this.sets[i];
       if (e + links.size > this.partners.length) {
         const grown = new Int32Array(Math.max(e + links.size, 2 * this.partners.length));
         grown.set(this.partners.subarray(0, e));
         this.partners = grown;
       }
-      for (const id of links) this.partners[e++] = indexById.get(id) ?? -1;
+      if (sameIds && links === oldSets[i]) {
+        const from = oldStart[i];
+        const to = oldStart[i + 1];
+        for (let k = from; k < to; k++) this.partners[e++] = oldPartners[k];
+      } else {
+        if (!indexed) {
+          indexed = true;
+          this._index(nodes);
+        }
+        for (const id of links) this.partners[e++] = indexById.get(id) ?? -1;
+      }
+      oldSets[i] = links;
     }
     this.partnerStart[n] = e;
+    oldSets.length = n;
+    this.ids.length = n;
+    for (let i = 0; i < n; i++) this.ids[i] = nodes[i].id;
     indexById.clear();
+  }
+
+  /** Maps each id to its first index, noting whether two nodes share one. */
+  private _index(nodes: readonly GameNode[]): void {
+    const indexById = this._indexById;
+    indexById.clear();
+    this.hasSharedIds = false;
+    for (let i = 0; i < nodes.length; i++) {
+      const id = nodes[i].id;
+      if (indexById.has(id)) this.hasSharedIds = true;
+      else indexById.set(id, i);
+    }
   }
 
   moved(i: number, node: GameNode): void {
