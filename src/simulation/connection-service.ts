@@ -10,7 +10,7 @@ import {
   uniform,
 } from "../core";
 import { GameNode, Signal, type Star } from "../model";
-import { segmentBoxSurelyMisses, surelyBeyond } from "./distance";
+import { circleClearance, segmentBoxSurelyMisses, segmentSlack, surelyBeyond } from "./distance";
 import type { NodeField } from "./node-motion";
 
 /** What one round of link detection found. */
@@ -170,17 +170,14 @@ export class ConnectionService {
       parent[i] = i;
       size[i] = 1;
     }
-    // The previous links as a pair table by index, so the pair loop needs no id lookups. Two
-    // nodes sharing an id would make an index stand for both: then the ids are looked up.
-    const byIndex =
-      known !== undefined && !known.hasSharedIds && known.matches(nodes)
-        ? s.markKnownLinks(known, n)
-        : s.markPreviousLinks(nodes, n);
+    // The previous links as a pair table by index, so the pair loop needs no id lookups.
+    if (known !== undefined && !known.hasSharedIds && known.matches(nodes)) s.markKnownLinks(known, n);
+    else s.markPreviousLinks(nodes, n);
     const previous = s.wasLinked;
 
     // Only live, solid stars can block; sort them out once instead of once per pair.
     let solidCount = 0;
-    const { starX, starY, starR, starSize } = s;
+    const { starX, starY, starR, starClearance } = s;
     for (const b of blockers) {
       if (b.isDead || b.isDebris) continue;
       const cx = b.position.x;
@@ -188,7 +185,7 @@ export class ConnectionService {
       starX[solidCount] = cx;
       starY[solidCount] = cy;
       starR[solidCount] = b.radius;
-      starSize[solidCount] = Math.abs(cx) + Math.abs(cy) + Math.abs(b.radius);
+      starClearance[solidCount] = circleClearance(cx, cy, b.radius);
       solidCount++;
     }
 
@@ -200,13 +197,12 @@ export class ConnectionService {
       const aDistance = linkDistance[i];
       const aRange = linkRange[i];
       const aCount = linkCount[i];
-      const aLinks = nodes[i].connectedNodeIds;
       const row = i * n;
       for (let j = i + 1; j < n; j++) {
         const dx = ax - x[j];
         const dy = ay - y[j];
         const dd = dx * dx + dy * dy;
-        const wasLinked = byIndex ? previous[row + j] === 1 : aLinks.has(nodes[j].id);
+        const wasLinked = previous[row + j] === 1;
         let threshold: number;
         if (wasLinked) {
           const m = Math.min(aCount, linkCount[j]);
@@ -222,13 +218,13 @@ export class ConnectionService {
         const hiX = Math.max(ax, bx);
         const loY = Math.min(ay, by);
         const hiY = Math.max(ay, by);
-        const pairSize = Math.abs(ax) + Math.abs(ay) + Math.abs(bx) + Math.abs(by);
+        const slack = segmentSlack(ax, ay, bx, by);
         let blocked = false;
         for (let k = 0; k < solidCount; k++) {
           const sx = starX[k];
           const sy = starY[k];
           const sr = starR[k];
-          if (segmentBoxSurelyMisses(loX, hiX, loY, hiY, pairSize, sx, sy, sr, starSize[k])) continue;
+          if (segmentBoxSurelyMisses(loX, hiX, loY, hiY, sx, sy, starClearance[k] + slack)) continue;
           const ex = ax - sx;
           const ey = ay - sy;
           const ee = ex * ex + ey * ey;
@@ -345,8 +341,8 @@ class LinkScratch {
   /** n × n by index: 1 where A's previous connectedNodeIds holds B's id. */
   wasLinked = new Uint8Array(0);
   private readonly _indexById = new Map<string, number>();
-  /** |x| + |y| + |radius| of each star: the scale of its rounding errors. */
-  starSize = new Float64Array(0);
+  /** Each star's part of the bounding-box clearance (`circleClearance`). */
+  starClearance = new Float64Array(0);
   /**
    * The links found, per node in the order they were found, as chains in one pool: the first
    * and last entry of each node's chain, and per entry the partner's index and the next entry.
@@ -381,7 +377,7 @@ class LinkScratch {
       this.starX = new Float64Array(c);
       this.starY = new Float64Array(c);
       this.starR = new Float64Array(c);
-      this.starSize = new Float64Array(c);
+      this.starClearance = new Float64Array(c);
     }
     this.counts.fill(0, 0, n);
     this.first.fill(-1, 0, n);
@@ -389,42 +385,47 @@ class LinkScratch {
     this.entries = 0;
   }
 
-  /**
-   * Fills the previous-link table from the nodes' connectedNodeIds (ids of nodes not in the
-   * list mark nothing). Returns false, leaving the table unused, when two nodes share an id.
-   */
-  markPreviousLinks(nodes: readonly GameNode[], n: number): boolean {
-    const indexById = this._indexById;
-    indexById.clear();
-    for (let i = 0; i < n; i++) {
-      const id = nodes[i].id;
-      if (indexById.has(id)) {
-        indexById.clear();
-        return false;
-      }
-      indexById.set(id, i);
-    }
+  /** A cleared n × n previous-link table. */
+  private _table(n: number): Uint8Array {
     if (this.wasLinked.length < n * n)
       this.wasLinked = new Uint8Array(Math.max(n * n, 2 * this.wasLinked.length));
-    const table = this.wasLinked;
-    table.fill(0, 0, n * n);
+    this.wasLinked.fill(0, 0, n * n);
+    return this.wasLinked;
+  }
+
+  /**
+   * Fills the previous-link table from the nodes' connectedNodeIds (ids of nodes not in the
+   * list mark nothing). When two nodes share an id an index cannot stand for an id, so each
+   * pair (A before B) is asked directly whether A's set holds B's id.
+   */
+  markPreviousLinks(nodes: readonly GameNode[], n: number): void {
+    const indexById = this._indexById;
+    indexById.clear();
+    let shared = false;
+    for (let i = 0; i < n && !shared; i++) {
+      const id = nodes[i].id;
+      if (indexById.has(id)) shared = true;
+      else indexById.set(id, i);
+    }
+    const table = this._table(n);
     for (let i = 0; i < n; i++) {
       const row = i * n;
-      for (const id of nodes[i].connectedNodeIds) {
-        const j = indexById.get(id);
-        if (j !== undefined) table[row + j] = 1;
+      const links = nodes[i].connectedNodeIds;
+      if (shared) {
+        for (let j = i + 1; j < n; j++) if (links.has(nodes[j].id)) table[row + j] = 1;
+      } else {
+        for (const id of links) {
+          const j = indexById.get(id);
+          if (j !== undefined) table[row + j] = 1;
+        }
       }
     }
     indexById.clear();
-    return true;
   }
 
   /** The previous-link table from partner indices already looked up for these nodes. */
-  markKnownLinks(known: NodeField, n: number): boolean {
-    if (this.wasLinked.length < n * n)
-      this.wasLinked = new Uint8Array(Math.max(n * n, 2 * this.wasLinked.length));
-    const table = this.wasLinked;
-    table.fill(0, 0, n * n);
+  markKnownLinks(known: NodeField, n: number): void {
+    const table = this._table(n);
     const { partnerStart, partners } = known;
     for (let i = 0; i < n; i++) {
       const row = i * n;
@@ -434,7 +435,6 @@ class LinkScratch {
         if (j >= 0) table[row + j] = 1;
       }
     }
-    return true;
   }
 
   addLink(i: number, j: number): void {

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { seededRandom, Vec2 } from "../core";
 import { ConnectionService } from "./connection-service";
-import { segmentBoxSurelyMisses, surelyBeyond } from "./distance";
+import { circleClearance, segmentBoxSurelyMisses, segmentSlack, surelyBeyond } from "./distance";
 import { v } from "./test-fixtures";
 
 /** The next double above a positive finite x. */
@@ -54,18 +54,17 @@ describe("surelyBeyond", () => {
   });
 });
 
-describe("segmentBoxSurelyMisses", () => {
+describe("segmentBoxSurelyMisses with circleClearance and segmentSlack", () => {
+  // Composed as link detection composes it: the circle's clearance plus the segment's slack.
   const misses = (a: Vec2, b: Vec2, c: Vec2, r: number) =>
     segmentBoxSurelyMisses(
       Math.min(a.x, b.x),
       Math.max(a.x, b.x),
       Math.min(a.y, b.y),
       Math.max(a.y, b.y),
-      Math.abs(a.x) + Math.abs(a.y) + Math.abs(b.x) + Math.abs(b.y),
       c.x,
       c.y,
-      r,
-      Math.abs(c.x) + Math.abs(c.y) + Math.abs(r),
+      circleClearance(c.x, c.y, r) + segmentSlack(a.x, a.y, b.x, b.y),
     );
 
   it("rejects only circles that the full segment test finds clear", () => {

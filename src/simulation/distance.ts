@@ -25,26 +25,36 @@ const BOX_SLACK = 2 ** -40;
 const BOX_FLOOR = 1e-100;
 
 /**
+ * The circle's part of the clearance that `segmentBoxSurelyMisses` asks for: its radius plus a
+ * slack scaled by the size of its numbers. NaN (so nothing is rejected) for a circle too small
+ * for the slack to be trusted, or with a NaN part.
+ */
+export function circleClearance(cx: number, cy: number, r: number): number {
+  const c = r + (Math.abs(cx) + Math.abs(cy) + Math.abs(r)) * BOX_SLACK;
+  return c > BOX_FLOOR ? c : NaN;
+}
+
+/** The segment's part of the clearance: a slack scaled by the size of its end coordinates. */
+export function segmentSlack(ax: number, ay: number, bx: number, by: number): number {
+  return (Math.abs(ax) + Math.abs(ay) + Math.abs(bx) + Math.abs(by)) * BOX_SLACK;
+}
+
+/**
  * True only when the segment test of `segmentTouchesCircle` (in connection-service) would find
- * that the circle (cx, cy, r) does not touch the segment whose bounding box is loX..hiX ×
- * loY..hiY: the circle lies wholly outside the box widened by its radius. The computed nearest
- * point of the segment can stray from the box by a few units in the last place of the
- * coordinates, so the gap must also clear a slack scaled by their size (`pairSize`, the sum
- * of the four end coordinates' magnitudes, and `circleSize`, |cx| + |cy| + |r|), far wider
- * than that rounding. Non-finite inputs are never rejected here.
+ * that the circle centred at (cx, cy) does not touch the segment whose bounding box is
+ * loX..hiX × loY..hiY: the centre lies farther than `clearance` outside the box, where
+ * clearance = `circleClearance` + `segmentSlack`. The computed nearest point of the segment
+ * can stray from the box by a few units in the last place of the coordinates, and the slack
+ * is far wider than that rounding. A NaN or infinite clearance never rejects.
  */
 export function segmentBoxSurelyMisses(
   loX: number,
   hiX: number,
   loY: number,
   hiY: number,
-  pairSize: number,
   cx: number,
   cy: number,
-  r: number,
-  circleSize: number,
+  clearance: number,
 ): boolean {
-  const clearance = r + (pairSize + circleSize) * BOX_SLACK;
-  if (!(clearance > BOX_FLOOR)) return false;
   return cx - hiX > clearance || loX - cx > clearance || cy - hiY > clearance || loY - cy > clearance;
 }
