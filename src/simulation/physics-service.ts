@@ -71,6 +71,8 @@ export class PhysicsService {
   private readonly _starField = new StarField();
   /** The node pass's mirror of the live nodes; link detection reuses its partner lookups. */
   private readonly _nodeField = new NodeField();
+  /** The step's nodes by id for pulses and signals, emptied again after use. */
+  private readonly _nodesById = new Map<string, GameNode>();
 
   constructor(options: PhysicsServiceOptions = {}) {
     this._random = options.random ?? defaultRandom;
@@ -161,15 +163,25 @@ export class PhysicsService {
     if (signals.length > SIGNAL_CAP) signals = signals.slice(signals.length - SIGNAL_CAP);
     if (newSignals.length > 0) ctx.audioEvents.push("connect");
 
+    // One lookup table of the step's nodes for pulses and signals, built only when needed.
+    let byId: Map<string, GameNode> | undefined;
+    if (signals.length > 0 || input.rainbowPulses.length > 0) {
+      byId = this._nodesById;
+      byId.clear();
+      for (const n of linkedNodes) if (!byId.has(n.id)) byId.set(n.id, n);
+    }
+
     const createdPulses =
-      newSignals.length > 0 ? _createRainbowPulses(newSignals, linkedNodes, this._stepClock) : [];
+      newSignals.length > 0 ? _createRainbowPulses(newSignals, linkedNodes, this._stepClock, byId) : [];
     const rainbowPulses = _updateRainbowPulses(
       createdPulses.length > 0 ? [...input.rainbowPulses, ...createdPulses] : input.rainbowPulses,
       linkedNodes,
       this._freshRandom,
+      byId,
     );
 
-    const travelled = travelSignals(signals, newSignals, linkedNodes);
+    const travelled = byId === undefined ? [] : travelSignals(signals, newSignals.length, byId);
+    byId?.clear();
 
     let dangerLevel = 0;
     for (const h of liveHoles) {
@@ -274,19 +286,21 @@ function ageParticle(p: ParticleEffect): ParticleEffect | undefined {
 /**
  * Moves each signal 8 px along its link. Signals made this step wait one step; arrived ones
  * were handled by the controller and go; a signal whose end node is gone goes too.
+ *
+ * The signals made this step are the last `freshCount` of `signals` (they are appended after
+ * the step's input signals, and the cap keeps the newest), or all of them when the list is
+ * shorter. `byId` maps each node id to its first node in the step's node list.
  */
 export function travelSignals(
   signals: readonly Signal[],
-  fresh: readonly Signal[],
-  nodes: readonly GameNode[],
+  freshCount: number,
+  byId: ReadonlyMap<string, GameNode>,
 ): Signal[] {
   const out: Signal[] = [];
-  if (signals.length === 0) return out;
-  const byId = new Map<string, GameNode>();
-  for (const n of nodes) if (!byId.has(n.id)) byId.set(n.id, n);
-  const isFresh = new Set<Signal>(fresh);
-  for (const s of signals) {
-    if (isFresh.has(s)) {
+  const firstFresh = signals.length - Math.min(freshCount, signals.length);
+  for (let i = 0; i < signals.length; i++) {
+    const s = signals[i];
+    if (i >= firstFresh) {
       out.push(s);
       continue;
     }

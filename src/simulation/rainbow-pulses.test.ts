@@ -177,3 +177,30 @@ describe("_updateRainbowPulses", () => {
     expect(firstSparkAges).toBe(24);
   });
 });
+
+describe("rainbow pulses with a lookup table of the step's nodes", () => {
+  // Two nodes share the id "a": the first of them counts, with or without the table.
+  const nodes = [
+    node({ id: "a", position: v(10, 10) }),
+    node({ id: "b", position: v(200, 40) }),
+    node({ id: "a", position: v(300, 300) }),
+    node({ id: "c", position: v(50, 400) }),
+  ];
+  const byId = new Map<string, ReturnType<typeof node>>();
+  for (const n of nodes) if (!byId.has(n.id)) byId.set(n.id, n);
+  const signals = [
+    signal({ id: "s1", fromNodeId: "a", toNodeId: "b" }),
+    signal({ id: "s2", fromNodeId: "b", toNodeId: "c" }),
+    signal({ id: "s3", fromNodeId: "a", toNodeId: "gone" }),
+  ];
+
+  it("makes and ages the pulses exactly as the search of the list does", () => {
+    const made = _createRainbowPulses(signals, nodes, fixedClock(MS));
+    expect(_createRainbowPulses(signals, nodes, fixedClock(MS), byId)).toEqual(made);
+    expect(made.map((p) => p.fromPosition)).toEqual([v(10, 10), v(200, 40)]);
+    const pulses = [...made, pulse({ id: "rp_gone", fromNodeId: "gone", toNodeId: "c" })];
+    expect(_updateRainbowPulses(pulses, nodes, () => constantRandom(0.3), byId)).toEqual(
+      _updateRainbowPulses(pulses, nodes, () => constantRandom(0.3)),
+    );
+  });
+});

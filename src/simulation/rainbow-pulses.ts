@@ -11,7 +11,12 @@ const PARTICLE_LIFE_PER_STEP = 0.04;
 const PARTICLE_SHRINK = 0.97;
 const PARTICLES_PER_STEP = 2;
 
-function findNode(nodes: readonly GameNode[], id: string): GameNode | undefined {
+function findNode(
+  nodes: readonly GameNode[],
+  id: string,
+  byId: ReadonlyMap<string, GameNode> | undefined,
+): GameNode | undefined {
+  if (byId !== undefined) return byId.get(id);
   for (let i = 0; i < nodes.length; i++) {
     if (nodes[i].id === id) return nodes[i];
   }
@@ -25,19 +30,21 @@ function findNode(nodes: readonly GameNode[], id: string): GameNode | undefined 
  *
  * Reads the signals' fromNodeId and toNodeId and the nodes' id and position; the clock is read
  * once, only when there is a pulse to make. Returns the new pulses only (the caller appends them
- * to the step's pulses before ageing them with `_updateRainbowPulses`).
+ * to the step's pulses before ageing them with `_updateRainbowPulses`). `byId`, when given,
+ * maps each id of `nodes` to its first node and is used instead of searching the list.
  */
 export function _createRainbowPulses(
   newSignals: readonly Signal[],
   nodes: readonly GameNode[],
   clock: Clock,
+  byId?: ReadonlyMap<string, GameNode>,
 ): RainbowPulse[] {
   const made: RainbowPulse[] = [];
   let ms: number | undefined;
   for (const signal of newSignals) {
     if (!(signal.fromNodeId < signal.toNodeId)) continue;
-    const from = findNode(nodes, signal.fromNodeId);
-    const to = findNode(nodes, signal.toNodeId);
+    const from = findNode(nodes, signal.fromNodeId, byId);
+    const to = findNode(nodes, signal.toNodeId, byId);
     if (from === undefined || to === undefined) continue;
     ms ??= Math.trunc(clock());
     made.push(
@@ -64,20 +71,22 @@ export function _createRainbowPulses(
  * is on the link, age their old sparks and fade once well past the far node.
  *
  * Reads the nodes' id and position. Draws come from one fresh generator made by `freshRandom`
- * for this call. Returns a new list; nodes are never changed.
+ * for this call. Returns a new list; nodes are never changed. `byId` as for
+ * `_createRainbowPulses`.
  */
 export function _updateRainbowPulses(
   pulses: readonly RainbowPulse[],
   nodes: readonly GameNode[],
   freshRandom: RandomFactory,
+  byId?: ReadonlyMap<string, GameNode>,
 ): RainbowPulse[] {
   const out: RainbowPulse[] = [];
   if (pulses.length === 0) return out;
   const random = freshRandom();
   for (const pulse of pulses) {
     if (pulse.isDone) continue;
-    const fromPosition = findNode(nodes, pulse.fromNodeId)?.position ?? pulse.fromPosition;
-    const toPosition = findNode(nodes, pulse.toNodeId)?.position ?? pulse.toPosition;
+    const fromPosition = findNode(nodes, pulse.fromNodeId, byId)?.position ?? pulse.fromPosition;
+    const toPosition = findNode(nodes, pulse.toNodeId, byId)?.position ?? pulse.toPosition;
     const progress = pulse.progress + PROGRESS_PER_STEP;
 
     const particles: RainbowParticle[] = [];
