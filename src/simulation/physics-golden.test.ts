@@ -144,12 +144,16 @@ const WORLDS: readonly GoldenWorld[] = [
   },
 ];
 
-/** Recorded digests, one per world (see the note at the top). */
+/**
+ * Recorded digests, one per world (see the note at the top). "supernova field" was recorded
+ * again when debris ids that would have repeated got a suffix: with the suffixes taken off,
+ * its run digests exactly as before.
+ */
 const GOLDEN: Readonly<Record<string, string>> = {
   "classic crowd": "9315f49f782fee0263df41816c2acc7c94a1f7dac286f233b115bf0db1f68d04",
   "classic storm": "2540072591795791d90133b8d264a77e50b2bfaeb21aee8659196118213c7151",
   "classic after a clear": "57aa4234891aa3013b3f5631fb1ee78e4660b43d35a7565b0df5886577aece0f",
-  "supernova field": "a8a67cf19eac0b7e3955b05643fa6a247409bc3503fd4f9a20a2367964052135",
+  "supernova field": "e44f6f7adb3e1eeef82e5c762fc8c8cab822af5d095fd13aa8aa21cd0e1a49a2",
   "supernova clash": "d53ed965aac50603cd1bc26fc761410497b1778d29d51d7138b308f889c6cb76",
   "zen network": "df2c6ff631eaa781aae947281dc5fd8ee6e041616fd64b3ca5589deb0d52cf6f",
   "zen with leftovers": "541563ab1801694a66a44ab01cedee3c9dc60e897f356bc1a39bacc3e01af710",

@@ -124,8 +124,15 @@ describe("_collideNodeWithStars: breaking", () => {
     expect(random.used()).toBe(1 + 5 * 5 + 1);
     const debris = stars.slice(1);
     expect(debris).toHaveLength(5);
+    // All five drew 123: the first takes the plain id, the others a suffix.
+    expect(debris.map((d) => d.id)).toEqual([
+      `debris_${MS}_123`,
+      `debris_${MS}_123_2`,
+      `debris_${MS}_123_3`,
+      `debris_${MS}_123_4`,
+      `debris_${MS}_123_5`,
+    ]);
     for (const d of debris) {
-      expect(d.id).toBe(`debris_${MS}_123`);
       expect(d.position).toBe(s.position);
       // direction π/2, speed 3 + 0.6 × 5 = 6
       expect(d.velocity.x).toBeCloseTo(0, 12);
@@ -295,5 +302,57 @@ describe("StarField", () => {
         s.isDead ? 1 : 0,
       ]);
     });
+  });
+});
+
+describe("_collideNodeWithStars: debris ids", () => {
+  it("never repeats an id of the star list, whatever numbers the pieces draw", () => {
+    // Debris of an earlier hit in the same millisecond already hold the ids this hit draws.
+    const earlier = [
+      star({ id: `debris_${MS}_7`, position: v(50, 50), radius: 4, isDebris: true }),
+      star({ id: `debris_${MS}_7_2`, position: v(60, 50), radius: 4, isDebris: true }),
+      star({ id: `debris_${MS}_9`, position: v(70, 50), radius: 4, isDebris: true }),
+    ];
+    const s = star({ id: "s", position: v(300, 400), radius: 20 });
+    const n = node({ id: "n", radius: 40, position: v(359, 400), velocity: v(3, 4) });
+    const random = scriptedRandom(
+      breakDraws(6, [0.25, 0.5, 0.007, 0.5, 0.75], 0.5).map((d, i) => (i === 28 ? 0.009 : d)),
+    );
+    const stars = [...earlier, s];
+    _collideNodeWithStars(n, stars, random, clock, []);
+    const ids = stars.map((t) => t.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.slice(4)).toEqual([
+      `debris_${MS}_7_3`,
+      `debris_${MS}_7_4`,
+      `debris_${MS}_7_5`,
+      `debris_${MS}_7_6`,
+      `debris_${MS}_7_7`,
+      `debris_${MS}_9_2`,
+    ]);
+  });
+
+  it("keeps ids unique over a storm of hits on a crowded field", () => {
+    const r = seededRandom(21);
+    const stars = Array.from({ length: 30 }, (_, i) =>
+      star({
+        id: `star_${i}`,
+        position: v(100 + r() * 200, 100 + r() * 200),
+        radius: 12 + r() * 10,
+        isLarge: i % 3 === 0,
+      }),
+    );
+    const random = seededRandom(5);
+    for (let k = 0; k < 200; k++) {
+      const n = node({
+        id: `n${k}`,
+        position: v(100 + r() * 200, 100 + r() * 200),
+        velocity: v(r() * 8 - 4, r() * 8 - 4),
+      });
+      _collideNodeWithStars(n, stars, random, clock, []);
+    }
+    const ids = stars.map((t) => t.id);
+    expect(ids.length).toBeGreaterThan(300);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });

@@ -1,4 +1,4 @@
-import { type Clock, type Random, Vec2, uniform, uniformInt, withOpacity } from "../core";
+import { type Clock, type Random, Vec2, uniform, uniformInt, uniqueId, withOpacity } from "../core";
 import { type GameNode, Star } from "../model";
 import { surelyBeyond } from "./distance";
 
@@ -234,7 +234,10 @@ function throwDebris(
   for (let k = 0; k < count; k++) {
     const direction = uniform(random, 0, 2 * Math.PI);
     const speed = uniform(random, 2, 4) + 0.6 * nodeSpeed;
-    const id = `debris_${ms}_${uniformInt(random, 1000)}`;
+    // Pieces of one hit (and of hits within one millisecond) draw their number from only a
+    // thousand, so a drawn id already in the list gets a suffix instead of repeating.
+    const base = `debris_${ms}_${uniformInt(random, 1000)}`;
+    const id = uniqueId(base, (c) => stars.some((other) => other.id === c));
     const radius = uniform(random, 3, 6);
     const rotationalVelocity = uniform(random, -0.2, 0.2);
     const piece = new Star({
