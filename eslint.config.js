@@ -22,7 +22,11 @@ const allowedImports = {
 const pureFolders = ["model", "simulation", "controller"];
 
 const folderRules = Object.entries(allowedImports).map(([folder, allowed]) => {
-  const ok = allowed.length > 0 ? `(?:${allowed.join("|")})(?:/index(?:\\.ts)?)?$` : "(?!)";
+  // model/testing holds the entity builders the tests of every folder share.
+  const ok =
+    allowed.length > 0
+      ? `(?:(?:${allowed.join("|")})(?:/index(?:\\.ts)?)?${allowed.includes("model") ? "|model/testing" : ""})$`
+      : "(?!)";
   return {
     files: [`src/${folder}/**/*.{ts,tsx}`],
     rules: {
@@ -42,7 +46,17 @@ const folderRules = Object.entries(allowedImports).map(([folder, allowed]) => {
 });
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "bench/results/**", "public/**", "dev-dist/**", "test-results/**", "**/*.tmp.*"] },
+  {
+    ignores: [
+      "dist/**",
+      "node_modules/**",
+      "bench/results/**",
+      "public/**",
+      "dev-dist/**",
+      "test-results/**",
+      "**/*.tmp.*",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

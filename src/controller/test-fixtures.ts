@@ -1,6 +1,7 @@
 /* Builders and doubles shared by the controller's tests. */
 import { recordingLogger, seededRandom, Vec2, type Random } from "../core";
 import { BlackHole, GameNode, Signal, Star, WorldState, type WorldStateChanges } from "../model";
+import { testHole, testNode, testStar } from "../model/testing";
 import { MemoryPreferences, type PreferencesStore } from "../platform";
 import type { PhysicsStepInput, PhysicsStepResult } from "../simulation";
 import type { PhysicsStepper } from "./controller-context";
@@ -14,25 +15,7 @@ export function node(
   y: number,
   extra: Partial<ConstructorParameters<typeof GameNode>[0]> = {},
 ): GameNode {
-  const radius = extra.radius ?? 9;
-  return new GameNode({
-    id,
-    position: new Vec2(x, y),
-    velocity: Vec2.zero,
-    radius,
-    baseRadius: radius,
-    linkDistance: 90,
-    linkRange: 150,
-    isDragging: false,
-    isLaunched: true,
-    isDead: false,
-    isAntiBlackHoleBall: false,
-    connectedNodeIds: new Set(),
-    flashIntensity: 0,
-    flashColorValue: 0xffffffff,
-    signalWaves: new Set(),
-    ...extra,
-  });
+  return testNode({ id, position: new Vec2(x, y), ...extra });
 }
 
 export function hole(
@@ -41,29 +24,8 @@ export function hole(
   y: number,
   extra: Partial<ConstructorParameters<typeof BlackHole>[0]> = {},
 ): BlackHole {
-  return new BlackHole({
-    id,
-    position: new Vec2(x, y),
-    velocity: Vec2.zero,
-    radius: 15,
-    gravity: 0.13,
-    pullDistance: 48,
-    isDead: false,
-    isBeingAbsorbed: false,
-    isAntiBhRespawning: false,
-    absorbingTarget: undefined,
-    rotation: 0,
-    pulsePhase: 0,
-    ambientParticles: [],
-    absorbingNodes: [],
-    absorbingStars: [],
-    targetRadius: 15,
-    targetGravity: 0.13,
-    targetPullDistance: 48,
-    recoveryTimer: 0,
-    respawnPendingCount: 0,
-    ...extra,
-  });
+  // The targets stay at the default size whatever radius a test gives.
+  return testHole({ id, position: new Vec2(x, y), targetRadius: 15, ...extra });
 }
 
 export function star(
@@ -72,20 +34,7 @@ export function star(
   y: number,
   extra: Partial<ConstructorParameters<typeof Star>[0]> = {},
 ): Star {
-  return new Star({
-    id,
-    position: new Vec2(x, y),
-    velocity: Vec2.zero,
-    radius: 14,
-    isDebris: false,
-    rotation: 0,
-    rotationalVelocity: 0,
-    color: 0xffe2e8f0,
-    breakStage: 0,
-    isLarge: false,
-    isDead: false,
-    ...extra,
-  });
+  return testStar({ id, position: new Vec2(x, y), ...extra });
 }
 
 export function signal(

@@ -15,6 +15,7 @@ import {
   WorldState,
   type WorldStateChanges,
 } from "../model";
+import { testHole, testNode, testStar } from "../model/testing";
 import { type RecordedDraw, RecordingContext, parseColor } from "./recording-context";
 
 export const T_MS = 1_700_000_000_000;
@@ -27,24 +28,7 @@ export function node(
   y: number,
   changes: Partial<ConstructorParameters<typeof GameNode>[0]> = {},
 ): GameNode {
-  return new GameNode({
-    id,
-    position: new Vec2(x, y),
-    velocity: Vec2.zero,
-    radius: 9,
-    baseRadius: 9,
-    linkDistance: 90,
-    linkRange: 150,
-    isDragging: false,
-    isLaunched: true,
-    isDead: false,
-    isAntiBlackHoleBall: false,
-    connectedNodeIds: new Set(),
-    flashIntensity: 0,
-    flashColorValue: 0xffffffff,
-    signalWaves: new Set(),
-    ...changes,
-  });
+  return testNode({ id, position: new Vec2(x, y), radius: 9, baseRadius: 9, ...changes });
 }
 
 export function blackHole(
@@ -54,29 +38,7 @@ export function blackHole(
   radius: number,
   changes: Partial<ConstructorParameters<typeof BlackHole>[0]> = {},
 ): BlackHole {
-  return new BlackHole({
-    id,
-    position: new Vec2(x, y),
-    velocity: Vec2.zero,
-    radius,
-    gravity: 0.13,
-    pullDistance: 48,
-    isDead: false,
-    isBeingAbsorbed: false,
-    isAntiBhRespawning: false,
-    absorbingTarget: undefined,
-    rotation: 0.5,
-    pulsePhase: 0,
-    ambientParticles: [],
-    absorbingNodes: [],
-    absorbingStars: [],
-    targetRadius: radius,
-    targetGravity: 0.13,
-    targetPullDistance: 48,
-    recoveryTimer: 0,
-    respawnPendingCount: 0,
-    ...changes,
-  });
+  return testHole({ id, position: new Vec2(x, y), radius, targetRadius: radius, rotation: 0.5, ...changes });
 }
 
 export function ambientParticle(
@@ -118,20 +80,7 @@ export function star(
   radius: number,
   changes: Partial<ConstructorParameters<typeof Star>[0]> = {},
 ): Star {
-  return new Star({
-    id,
-    position: new Vec2(x, y),
-    velocity: Vec2.zero,
-    radius,
-    isDebris: false,
-    rotation: 0,
-    rotationalVelocity: 0,
-    color: 0xffe2e8f0,
-    breakStage: 0,
-    isLarge: false,
-    isDead: false,
-    ...changes,
-  });
+  return testStar({ id, position: new Vec2(x, y), radius, ...changes });
 }
 
 export function signal(id: string, progress: number, from?: Vec2, to?: Vec2): Signal {

@@ -1,0 +1,75 @@
+/**
+ * Entity builders for tests in every folder: each record with plain defaults (a launched,
+ * idle node; a small black hole at rest; a whole white star), so a test names only the
+ * fields it is about. Test code only; nothing in the game imports it.
+ */
+import { Vec2 } from "../core";
+import { BlackHole, type BlackHoleFields } from "./black-hole";
+import { GameNode, type GameNodeFields } from "./game-node";
+import { Star, type StarFields } from "./star";
+
+/** A launched, unlinked node of radius 9 (the base radius follows `radius`). */
+export function testNode(f: Partial<GameNodeFields> & { readonly id: string }): GameNode {
+  const radius = f.radius ?? 9;
+  return new GameNode({
+    position: Vec2.zero,
+    velocity: Vec2.zero,
+    radius,
+    baseRadius: radius,
+    linkDistance: 90,
+    linkRange: 150,
+    isDragging: false,
+    isLaunched: true,
+    isDead: false,
+    isAntiBlackHoleBall: false,
+    connectedNodeIds: new Set<string>(),
+    flashIntensity: 0,
+    flashColorValue: 0xffffffff,
+    signalWaves: new Set<string>(),
+    ...f,
+  });
+}
+
+/** An active black hole of radius 15 at rest, settled at its targets (the target radius follows `radius`). */
+export function testHole(f: Partial<BlackHoleFields> & { readonly id: string }): BlackHole {
+  const radius = f.radius ?? 15;
+  return new BlackHole({
+    position: Vec2.zero,
+    velocity: Vec2.zero,
+    radius,
+    gravity: 0.13,
+    pullDistance: 48,
+    isDead: false,
+    isBeingAbsorbed: false,
+    isAntiBhRespawning: false,
+    absorbingTarget: undefined,
+    rotation: 0,
+    pulsePhase: 0,
+    ambientParticles: [],
+    absorbingNodes: [],
+    absorbingStars: [],
+    targetRadius: radius,
+    targetGravity: 0.13,
+    targetPullDistance: 48,
+    recoveryTimer: 0,
+    respawnPendingCount: 0,
+    ...f,
+  });
+}
+
+/** A whole, small, light star of radius 14 at rest. */
+export function testStar(f: Partial<StarFields> & { readonly id: string }): Star {
+  return new Star({
+    position: Vec2.zero,
+    velocity: Vec2.zero,
+    radius: 14,
+    isDebris: false,
+    rotation: 0,
+    rotationalVelocity: 0,
+    color: 0xffe2e8f0,
+    breakStage: 0,
+    isLarge: false,
+    isDead: false,
+    ...f,
+  });
+}
