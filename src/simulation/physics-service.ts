@@ -71,8 +71,6 @@ export class PhysicsService {
   private readonly _starField = new StarField();
   /** The node pass's mirror of the live nodes; link detection reuses its partner lookups. */
   private readonly _nodeField = new NodeField();
-  /** The step's nodes by id for pulses and signals, emptied again after use. */
-  private readonly _nodesById = new Map<string, GameNode>();
 
   constructor(options: PhysicsServiceOptions = {}) {
     this._random = options.random ?? defaultRandom;
@@ -166,8 +164,9 @@ export class PhysicsService {
     // One lookup table of the step's nodes for pulses and signals, built only when needed.
     let byId: Map<string, GameNode> | undefined;
     if (signals.length > 0 || input.rainbowPulses.length > 0) {
-      byId = this._nodesById;
-      byId.clear();
+      // A fresh map each step: a kept one that points at the step's young nodes makes the
+      // collector promote them, and the old space then fills with dead nodes.
+      byId = new Map<string, GameNode>();
       for (const n of linkedNodes) if (!byId.has(n.id)) byId.set(n.id, n);
     }
 
@@ -181,7 +180,6 @@ export class PhysicsService {
     );
 
     const travelled = byId === undefined ? [] : travelSignals(signals, newSignals.length, byId);
-    byId?.clear();
 
     let dangerLevel = 0;
     for (const h of liveHoles) {
