@@ -12,6 +12,7 @@ import {
   type SignalFields,
   type StarFields,
 } from "../model";
+import { testHole, testNode, testStar } from "../model/testing";
 import type { PhysicsStepInput, StepContext } from "./physics-types";
 import { blackHoleCap, criticalRadius, growthPerPixel } from "./quantities";
 
@@ -20,50 +21,11 @@ import { blackHoleCap, criticalRadius, growthPerPixel } from "./quantities";
 export const v = (x: number, y: number): Vec2 => new Vec2(x, y);
 
 export function node(f: Partial<GameNodeFields> & { id: string }): GameNode {
-  const radius = f.radius ?? 9;
-  return new GameNode({
-    position: v(300, 400),
-    velocity: Vec2.zero,
-    radius,
-    baseRadius: radius,
-    linkDistance: 90,
-    linkRange: 150,
-    isDragging: false,
-    isLaunched: true,
-    isDead: false,
-    isAntiBlackHoleBall: false,
-    connectedNodeIds: new Set<string>(),
-    flashIntensity: 0,
-    flashColorValue: 0xffffffff,
-    signalWaves: new Set<string>(),
-    ...f,
-  });
+  return testNode({ position: v(300, 400), ...f });
 }
 
 export function hole(f: Partial<BlackHoleFields> & { id: string }): BlackHole {
-  const radius = f.radius ?? 15;
-  return new BlackHole({
-    position: v(300, 400),
-    velocity: Vec2.zero,
-    radius,
-    gravity: 0.13,
-    pullDistance: 48,
-    isDead: false,
-    isBeingAbsorbed: false,
-    isAntiBhRespawning: false,
-    absorbingTarget: undefined,
-    rotation: 0,
-    pulsePhase: 0,
-    ambientParticles: [],
-    absorbingNodes: [],
-    absorbingStars: [],
-    targetRadius: radius,
-    targetGravity: 0.13,
-    targetPullDistance: 48,
-    recoveryTimer: 0,
-    respawnPendingCount: 0,
-    ...f,
-  });
+  return testHole({ position: v(300, 400), ...f });
 }
 
 export function marker(f: Partial<BlackHoleFields> & { id: string }): BlackHole {
@@ -83,19 +45,7 @@ export function marker(f: Partial<BlackHoleFields> & { id: string }): BlackHole 
 }
 
 export function star(f: Partial<StarFields> & { id: string }): Star {
-  return new Star({
-    position: v(300, 400),
-    velocity: Vec2.zero,
-    radius: 20,
-    isDebris: false,
-    rotation: 0,
-    rotationalVelocity: 0,
-    color: 0xffffd700,
-    breakStage: 0,
-    isLarge: false,
-    isDead: false,
-    ...f,
-  });
+  return testStar({ position: v(300, 400), radius: 20, color: 0xffffd700, ...f });
 }
 
 export function signal(
