@@ -3,5 +3,12 @@
  * equality of their own.
  */
 export abstract class Entity {
-  constructor(readonly id: string) {}
+  // Assigned rather than declared as a class field: compiled as a field, every record built
+  // (thousands per physics step in a busy scene) paid a property definition before its own
+  // fields, and that alone was a fifth of the step.
+  declare readonly id: string;
+
+  constructor(id: string) {
+    (this as { id: string }).id = id;
+  }
 }
