@@ -36,8 +36,11 @@ const BUDGETS: Record<string, readonly Budget[]> = {
 };
 
 const SCENES = ["typical", "heavy", "heavyStarBreaker", "gameOver"];
-const SCALES = [1, 2, 3];
-const THROTTLES = [1, 4];
+/** BENCH_RENDER_SCALES / BENCH_RENDER_THROTTLES (comma lists) narrow a trial run. */
+const listFromEnv = (name: string, fallback: number[]) =>
+  process.env[name] === undefined ? fallback : (process.env[name] ?? "").split(",").map(Number);
+const SCALES = listFromEnv("BENCH_RENDER_SCALES", [1, 2, 3]);
+const THROTTLES = listFromEnv("BENCH_RENDER_THROTTLES", [1, 4]);
 
 /**
  * Builds with the project's config when it already lists the bench page, otherwise with a
@@ -128,6 +131,8 @@ function formatRow(r: Row): string {
 
 /** Frames per row; BENCH_RENDER_FRAMES shortens a trial run. */
 const FRAMES = Number(process.env.BENCH_RENDER_FRAMES ?? 150);
+const PROFILE = process.env.BENCH_RENDER_PROFILE === "1";
+const PROFILE_SCENES = (process.env.BENCH_RENDER_SCENES ?? "heavy").split(",");
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "orvanta-render-dist-"));
@@ -147,6 +152,35 @@ async function main(): Promise<void> {
     await page.goto(`${url}/bench-render.html`);
     await page.waitForFunction(() => window.__bench !== undefined);
     const cdp = await page.context().newCDPSession(page);
+    if (PROFILE) {
+      // BENCH_RENDER_PROFILE=1: where a frame's time goes, per layer and per drawing piece.
+      for (const scene of PROFILE_SCENES) {
+        for (const scale of [1, 2]) {
+          const layers = await page.evaluate(
+            ([s, k, n]) => {
+              const bench = window.__bench;
+              if (bench === undefined) throw new Error("bench page not ready");
+              return bench.profile(s, k, n);
+            },
+            [scene, scale, Math.max(10, Math.round(FRAMES / 3))] as const,
+          );
+          const list = Object.entries(layers)
+            .map(([k, v]) => `${k} ${v.toFixed(2)}`)
+            .join(", ");
+          console.log(`layers ${scene} ${scale}x (ms, median): ${list}`);
+        }
+      }
+      for (const scale of [1, 2]) {
+        const pieces = await page.evaluate((k) => {
+          const bench = window.__bench;
+          if (bench === undefined) throw new Error("bench page not ready");
+          return bench.pieces(k, 15);
+        }, scale);
+        for (const [k, v] of Object.entries(pieces))
+          console.log(`piece ${scale}x ${k.padEnd(48)} ${v.toFixed(2)} ms`);
+      }
+      return;
+    }
     for (const throttle of THROTTLES) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       for (const scene of SCENES) {

@@ -4,7 +4,7 @@
  * read-back so the rasteriser has really drawn it). Driven by bench/render.bench.ts
  * through window.__bench.
  */
-import { GameMode, type WorldState } from "../src/model";
+import { type BlackHole, GameMode, type WorldState } from "../src/model";
 import { BlackHoleRenderer, WorldPainter, prepareCanvas } from "../src/render";
 import { cssColor, hslToArgb, withOpacity } from "../src/core";
 import { drawVoidReadout } from "../src/render/black-hole-renderer";
@@ -18,7 +18,7 @@ import {
   strokeCircle,
 } from "../src/render/canvas-kit";
 import { drawRainbowPulse } from "../src/render/effect-drawing";
-import { drawNode, drawStar } from "../src/render/piece-drawing";
+import { drawNode, drawStar, drawStarLabel } from "../src/render/piece-drawing";
 import {
   SCENE_HEIGHT,
   SCENE_MS,
@@ -149,6 +149,146 @@ function pieces(scale: number, repeats: number): Record<string, number> {
       SCENE_MS + k,
     ),
   );
+  const diskRingsAt = (r: number, k: number) =>
+    [0, 1, 2].map((i) => ({
+      radius: r * (1.2 + 0.5 * i),
+      lineWidth: Math.min(25, Math.max(1, r * (0.15 - 0.03 * i))),
+      turn: 0.3 * i + k * 0.01,
+      segmentColor: (j: number) =>
+        hslToArgb(0.1 + 0.05 * Math.sin(j / 3 + k), 260 + 2 * j + 30 * i, 0.9, 0.65),
+    }));
+  const holes = heavy.blackHoles;
+  const drawHoles = (list: readonly BlackHole[], k: number) => {
+    for (const h of list)
+      BlackHoleRenderer.draw(
+        ctx,
+        h,
+        { width: SCENE_WIDTH, height: SCENE_HEIGHT },
+        GameMode.classic,
+        SCENE_WIDTH,
+        SCENE_MS + k,
+      );
+  };
+  time("8 heavy holes", (k) => drawHoles(holes, k));
+  const noField = holes.map((h) => h.copyWith({ pullDistance: 0 }));
+  time("8 heavy holes without field", (k) => drawHoles(noField, k));
+  const bare = holes.map((h) => h.copyWith({ ambientParticles: [], absorbingNodes: [], absorbingStars: [] }));
+  time("8 heavy holes without particles/bodies", (k) => drawHoles(bare, k));
+  time("8 heavy holes, read-out only", (k) => {
+    for (const h of holes)
+      BlackHoleRenderer.drawTacticalInfo(
+        ctx,
+        h.position,
+        { width: SCENE_WIDTH, height: SCENE_HEIGHT },
+        h.id,
+        h.radius,
+        h.radius / (SCENE_WIDTH / 4),
+        1,
+        SCENE_MS + k,
+      );
+  });
+  time("8 heavy disks", (k) => {
+    for (const h of holes) drawAccretionRings(ctx, h.position.x, h.position.y, diskRingsAt(h.radius, k));
+  });
+  const conicDisks = (k: number, stopsPerSegment: number, hard: boolean) => {
+    ctx.globalCompositeOperation = "lighter";
+    for (const h of holes) {
+      for (const ring of diskRingsAt(h.radius, k)) {
+        const g = ctx.createConicGradient(ring.turn, h.position.x, h.position.y);
+        if (hard) {
+          for (let j = 0; j < 60; j++) {
+            const c = cssColor(ring.segmentColor(j));
+            g.addColorStop(j / 60, c);
+            g.addColorStop((j + 1) / 60, c);
+          }
+        } else {
+          const n = 60 * stopsPerSegment;
+          for (let q = 0; q <= n; q++)
+            g.addColorStop(q / n, cssColor(ring.segmentColor(Math.floor(q / stopsPerSegment) % 60)));
+        }
+        ctx.strokeStyle = g;
+        ctx.lineWidth = ring.lineWidth;
+        ctx.beginPath();
+        ctx.arc(h.position.x, h.position.y, ring.radius, 0, Math.PI * 2);
+        ctx.stroke();
+      }
+    }
+    ctx.globalCompositeOperation = "source-over";
+  };
+  time("8 heavy disks, conic 120 hard stops", (k) => conicDisks(k, 1, true));
+  time("8 heavy disks, conic 61 even stops", (k) => conicDisks(k, 1, false));
+  time("8 heavy disks, conic 601 even stops", (k) => conicDisks(k, 10, false));
+  time("8 heavy disks, 3 plain rings each", () => {
+    ctx.globalCompositeOperation = "lighter";
+    for (const h of holes)
+      for (const ring of diskRingsAt(h.radius, 0))
+        strokeCircle(ctx, h.position.x, h.position.y, ring.radius, ring.lineWidth, 0x208b5cf6);
+    ctx.globalCompositeOperation = "source-over";
+  });
+  const ringVariant = (
+    name: string,
+    op: GlobalCompositeOperation,
+    draw: (x: number, y: number, r: number, w: number) => void,
+  ) =>
+    time(name, () => {
+      ctx.globalCompositeOperation = op;
+      ctx.fillStyle = "rgba(139,92,246,0.12)";
+      ctx.strokeStyle = "rgba(139,92,246,0.12)";
+      for (const h of holes)
+        for (const ring of diskRingsAt(h.radius, 0))
+          draw(h.position.x, h.position.y, ring.radius, ring.lineWidth);
+      ctx.globalCompositeOperation = "source-over";
+    });
+  ringVariant("24 rings stroked, source-over", "source-over", (x, y, r, w) => {
+    ctx.lineWidth = w;
+    ctx.beginPath();
+    ctx.arc(x, y, r, 0, Math.PI * 2);
+    ctx.stroke();
+  });
+  ringVariant("24 rings as annulus fills, lighter", "lighter", (x, y, r, w) => {
+    ctx.beginPath();
+    ctx.arc(x, y, r + w / 2, 0, Math.PI * 2);
+    ctx.arc(x, y, r - w / 2, Math.PI * 2, 0, true);
+    ctx.fill();
+  });
+  ringVariant("24 rings as 60-gon annuli, lighter", "lighter", (x, y, r, w) => {
+    ctx.beginPath();
+    for (let j = 0; j <= 60; j++) {
+      const a = (Math.PI * 2 * j) / 60;
+      if (j === 0) ctx.moveTo(x + Math.cos(a) * (r + w / 2), y + Math.sin(a) * (r + w / 2));
+      else ctx.lineTo(x + Math.cos(a) * (r + w / 2), y + Math.sin(a) * (r + w / 2));
+    }
+    for (let j = 60; j >= 0; j--) {
+      const a = (Math.PI * 2 * j) / 60;
+      ctx.lineTo(x + Math.cos(a) * (r - w / 2), y + Math.sin(a) * (r - w / 2));
+    }
+    ctx.fill();
+  });
+  ringVariant("480 segment quads (60 per ring, 8 rings)", "lighter", (x, y, r, w) => {
+    if (r < 190) return;
+    for (let j = 0; j < 60; j++) {
+      const a0 = (Math.PI * 2 * j) / 60;
+      const a1 = (Math.PI * 2 * (j + 1)) / 60;
+      ctx.fillStyle = cssColor(hslToArgb(0.1 + j / 1000, 260 + 2 * j, 0.9, 0.65));
+      ctx.beginPath();
+      ctx.moveTo(x + Math.cos(a0) * (r + w / 2), y + Math.sin(a0) * (r + w / 2));
+      ctx.lineTo(x + Math.cos(a1) * (r + w / 2), y + Math.sin(a1) * (r + w / 2));
+      ctx.lineTo(x + Math.cos(a1) * (r - w / 2), y + Math.sin(a1) * (r - w / 2));
+      ctx.lineTo(x + Math.cos(a0) * (r - w / 2), y + Math.sin(a0) * (r - w / 2));
+      ctx.fill();
+    }
+  });
+  ringVariant("480 segment arcs (60 per ring, 8 rings)", "lighter", (x, y, r, w) => {
+    if (r < 190) return;
+    ctx.lineWidth = w;
+    for (let j = 0; j < 60; j++) {
+      ctx.strokeStyle = cssColor(hslToArgb(0.1 + j / 1000, 260 + 2 * j, 0.9, 0.65));
+      strokeArcOnSquare(ctx, x, y, r, (Math.PI * 2 * j) / 60, (Math.PI * 2) / 60);
+    }
+  });
+  ringVariant("1 full-screen fillRect x24", "lighter", () => {
+    ctx.fillRect(0, 0, SCENE_WIDTH, SCENE_HEIGHT);
+  });
   const typicalHole = typicalScene().blackHoles[0];
   const area = { width: SCENE_WIDTH, height: SCENE_HEIGHT };
   time("typical black hole", (k) =>
@@ -260,6 +400,59 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   });
   time("40 stars", (k) => {
     for (const st of heavy.stars) drawStar(ctx, st, false, SCENE_MS + k, scale);
+  });
+  const wholeStars = heavy.stars.filter((st) => !st.isDebris);
+  const debris = heavy.stars.filter((st) => st.isDebris);
+  time(`${wholeStars.length} whole stars`, (k) => {
+    for (const st of wholeStars) drawStar(ctx, st, false, SCENE_MS + k, scale);
+  });
+  time(`${debris.length} debris`, (k) => {
+    for (const st of debris) drawStar(ctx, st, false, SCENE_MS + k, scale);
+  });
+  time(`${wholeStars.length} star glows`, () => {
+    for (const st of wholeStars)
+      fillBlurredCircle(
+        ctx,
+        st.position.x,
+        st.position.y,
+        st.radius * 2,
+        withOpacity(st.color, 0.2),
+        st.radius * 1.5,
+        scale,
+        true,
+      );
+  });
+  time(`${wholeStars.length} star labels`, () => {
+    for (const st of wholeStars) drawStarLabel(ctx, st, st.position.x + 20, st.position.y - 20);
+  });
+  const sprite = document.createElement("canvas");
+  sprite.width = 24;
+  sprite.height = 24;
+  const sctx = sprite.getContext("2d");
+  if (sctx !== null) {
+    sctx.fillStyle = "rgba(200,100,255,0.8)";
+    sctx.beginPath();
+    sctx.arc(12, 12, 10, 0, Math.PI * 2);
+    sctx.fill();
+  }
+  const offscreen = new OffscreenCanvas(24, 24);
+  offscreen.getContext("2d")?.drawImage(sprite, 0, 0);
+  const bitmapSource = new OffscreenCanvas(24, 24);
+  bitmapSource.getContext("2d")?.drawImage(sprite, 0, 0);
+  const bitmap = bitmapSource.transferToImageBitmap();
+  const spriteDraws = (name: string, source: CanvasImageSource) =>
+    time(name, (k) => {
+      for (let i = 0; i < 480; i++) {
+        ctx.globalAlpha = 0.2 + (i % 7) * 0.1;
+        ctx.drawImage(source, 0, 0, 24, 24, (i * 37) % 390, (i * 91 + k) % 844, 12 + (i % 5), 12 + (i % 5));
+      }
+      ctx.globalAlpha = 1;
+    });
+  spriteDraws("480 sprites from a canvas element", sprite);
+  spriteDraws("480 sprites from an OffscreenCanvas", offscreen);
+  spriteDraws("480 sprites from an ImageBitmap", bitmap);
+  time("480 plain circles", (k) => {
+    for (let i = 0; i < 480; i++) fillCircle(ctx, (i * 37) % 390, (i * 91 + k) % 844, 6, 0xc08b5cf6);
   });
   time("80 nodes", (k) => {
     for (const n of heavy.nodes) drawNode(ctx, n, SCENE_MS + k, scale);
