@@ -12,6 +12,7 @@ import { drawAccretionRings } from "../src/render/accretion-disk";
 import {
   fillBlurredCircle,
   fillBlurredGradientCircle,
+  fillBlurredSpark,
   fillCircle,
   fillGradientCircle,
   strokeArcOnSquare,
@@ -454,6 +455,151 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   time("480 plain circles", (k) => {
     for (let i = 0; i < 480; i++) fillCircle(ctx, (i * 37) % 390, (i * 91 + k) % 844, 6, 0xc08b5cf6);
   });
+  {
+    // Script time alone (no read-back) of 5000 burst sparks: whether the canvas flushes its
+    // recording inside the script, as it does in the game page.
+    const sparkRun = (withSprites: boolean) => {
+      ctx.globalCompositeOperation = "lighter";
+      for (let i = 0; i < 5000; i++) {
+        const l = ((i * 7) % 100) / 100 + 0.01;
+        const color = withOpacity(hslToArgb(1, 265 + (i % 10), 1, 0.5 + (i % 30) / 100), l * 0.9);
+        const r = (3 + (i % 5)) * l * 1.6;
+        const x = (i * 37) % 390;
+        const y = (i * 91) % 844;
+        if (withSprites) fillBlurredSpark(ctx, x, y, r, color, l * 1.5, scale);
+        else fillBlurredCircle(ctx, x, y, r, color, l * 1.5, scale);
+      }
+      ctx.globalCompositeOperation = "source-over";
+    };
+    for (const withSprites of [true, false]) {
+      sparkRun(withSprites);
+      ctx.getImageData(0, 0, 1, 1);
+      const t0 = performance.now();
+      sparkRun(withSprites);
+      const t1 = performance.now();
+      ctx.getImageData(0, 0, 1, 1);
+      const t2 = performance.now();
+      out[`5000 sparks (${withSprites ? "sprites" : "gradients"}), script only`] = t1 - t0;
+      out[`5000 sparks (${withSprites ? "sprites" : "gradients"}), raster after`] = t2 - t1;
+    }
+  }
+  {
+    const scriptOnly = (name: string, fn: () => void) => {
+      fn();
+      ctx.getImageData(0, 0, 1, 1);
+      const t0 = performance.now();
+      fn();
+      const t1 = performance.now();
+      ctx.getImageData(0, 0, 1, 1);
+      out[`${name}, script only`] = t1 - t0;
+      out[`${name}, raster after`] = performance.now() - t1;
+    };
+    const spriteCanvas = document.createElement("canvas");
+    spriteCanvas.width = 40;
+    spriteCanvas.height = 40;
+    spriteCanvas.getContext("2d")?.fillRect(10, 10, 20, 20);
+    for (const op of ["source-over", "lighter"] as const) {
+      scriptOnly(`5000 drawImage ${op}`, () => {
+        ctx.globalCompositeOperation = op;
+        for (let i = 0; i < 5000; i++)
+          ctx.drawImage(spriteCanvas, 0, 0, 40, 40, (i * 37) % 390, (i * 91) % 844, 8, 8);
+        ctx.globalCompositeOperation = "source-over";
+      });
+      scriptOnly(`5000 drawImage+alpha ${op}`, () => {
+        ctx.globalCompositeOperation = op;
+        for (let i = 0; i < 5000; i++) {
+          ctx.globalAlpha = 0.1 + (i % 9) / 10;
+          ctx.drawImage(spriteCanvas, 0, 0, 40, 40, (i * 37) % 390, (i * 91) % 844, 8, 8);
+        }
+        ctx.globalAlpha = 1;
+        ctx.globalCompositeOperation = "source-over";
+      });
+      scriptOnly(`5000 fillRect ${op}`, () => {
+        ctx.globalCompositeOperation = op;
+        ctx.fillStyle = "rgba(100,50,200,0.3)";
+        for (let i = 0; i < 5000; i++) ctx.fillRect((i * 37) % 390, (i * 91) % 844, 8, 8);
+        ctx.globalCompositeOperation = "source-over";
+      });
+    }
+    const osc = new OffscreenCanvas(40, 40);
+    osc.getContext("2d")?.fillRect(10, 10, 20, 20);
+    const bmpSource = new OffscreenCanvas(40, 40);
+    bmpSource.getContext("2d")?.fillRect(10, 10, 20, 20);
+    const bmp = bmpSource.transferToImageBitmap();
+    for (const [name, src] of [
+      ["OffscreenCanvas", osc],
+      ["ImageBitmap", bmp],
+    ] as const) {
+      scriptOnly(`5000 drawImage from ${name}`, () => {
+        ctx.globalCompositeOperation = "lighter";
+        for (let i = 0; i < 5000; i++) {
+          ctx.globalAlpha = 0.1 + (i % 9) / 10;
+          ctx.drawImage(src, 0, 0, 40, 40, (i * 37) % 390, (i * 91) % 844, 8, 8);
+        }
+        ctx.globalAlpha = 1;
+        ctx.globalCompositeOperation = "source-over";
+      });
+    }
+    for (const side of [8, 40, 160]) {
+      const src = document.createElement("canvas");
+      src.width = side;
+      src.height = side;
+      src.getContext("2d")?.fillRect(0, 0, side / 2, side / 2);
+      for (const n of side === 8 ? [500, 1000, 1500, 2000, 3000, 4000, 5000] : [500, 5000]) {
+        scriptOnly(`${n} drawImage of a ${side}px canvas`, () => {
+          for (let i = 0; i < n; i++)
+            ctx.drawImage(src, 0, 0, side, side, (i * 37) % 390, (i * 91) % 844, 8, 8);
+        });
+      }
+    }
+    for (const n of [1000, 2000, 5000]) {
+      scriptOnly(`${n} fillCircle`, () => {
+        for (let i = 0; i < n; i++) fillCircle(ctx, (i * 37) % 390, (i * 91) % 844, 4, 0x808b5cf6 + (i % 50));
+      });
+      scriptOnly(`${n} gradient circles`, () => {
+        for (let i = 0; i < n; i++)
+          fillGradientCircle(ctx, (i * 37) % 390, (i * 91) % 844, 4, [0x808b5cf6 + (i % 50), 0x008b5cf6]);
+      });
+    }
+    scriptOnly("5000 hsl+opacity colours", () => {
+      let acc = 0;
+      for (let i = 0; i < 5000; i++)
+        acc += withOpacity(hslToArgb(1, 265 + (i % 10), 1, 0.5 + (i % 30) / 100), 0.5);
+      if (acc === 1) console.log(acc);
+    });
+  }
+  {
+    // One pull field (r 244 CSS px) as a cached picture at device resolution and at lower
+    // ones, copied onto the screen: what resampling costs next to a 1:1 copy.
+    for (const density of [1, 0.5, 0.25, 0.125]) {
+      const side = Math.ceil(2 * 245 * scale * density);
+      const layer = document.createElement("canvas");
+      layer.width = side;
+      layer.height = side;
+      const lctx = layer.getContext("2d");
+      if (lctx === null) continue;
+      lctx.setTransform(scale * density, 0, 0, scale * density, side / 2, side / 2);
+      fillGradientCircle(lctx, 0, 0, 244, [0x0f8b5cf6, 0x05581c87, 0x008b5cf6], [0, 0.5, 1]);
+      const dest = 2 * 245 * scale;
+      time(`field r244 copied from ${density}x device resolution`, (k) => {
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        for (let i = 0; i < 8; i++)
+          ctx.drawImage(
+            layer,
+            0,
+            0,
+            side,
+            side,
+            ((i % 2) * 200 + (k % 2)) * scale,
+            i * 90 * scale,
+            dest,
+            dest,
+          );
+        ctx.restore();
+      });
+    }
+  }
   time("80 nodes", (k) => {
     for (const n of heavy.nodes) drawNode(ctx, n, SCENE_MS + k, scale);
   });

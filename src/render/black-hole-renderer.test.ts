@@ -92,12 +92,18 @@ describe("BlackHoleRenderer.draw", () => {
     const hole = blackHole("bh_1", 100, 100, 20, {
       ambientParticles: [ambientParticle({ angle: 0, distance: 2, size: 2 })],
     });
-    // The fifth draw (after four rings and the field) is the particle, blurred by 2 as a gradient.
+    // The fifth draw (after four rings and the field) is the particle, blurred by 2 as a
+    // gradient; a star-breaker spark's shared gradient is placed by the transform.
     const classic = draw(hole, GameMode.classic).draws[5];
     const sb = draw(hole, GameMode.starBreaker).draws[5];
-    const outer = (d: RecordedDraw) => arcOf(d)?.r ?? 0;
-    expect(arcOf(classic)?.x).toBeCloseTo(140, 9);
-    expect(outer(sb)).toBeGreaterThan(outer(classic));
+    const placed = (d: RecordedDraw) => {
+      const arc = arcOf(d);
+      const m = d.transform;
+      return arc === undefined ? undefined : { x: m.a * arc.x + m.c * arc.y + m.e, r: arc.r * m.a };
+    };
+    expect(placed(classic)?.x).toBeCloseTo(140, 9);
+    expect(placed(sb)?.x).toBeCloseTo(140, 9);
+    expect(placed(sb)?.r ?? 0).toBeGreaterThan(placed(classic)?.r ?? 0);
   });
 
   it("draws a node at the end of its spiral as a dot of radius 1 at the centre, at half opacity", () => {

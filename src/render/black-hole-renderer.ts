@@ -15,7 +15,8 @@ import {
   stringHash,
   type TextStyle,
 } from "./canvas-kit";
-import { drawCachedLayer } from "./layer-cache";
+import { drawCachedLayer, sizeOnLadder } from "./layer-cache";
+import { SparkBatch } from "./spark-batch";
 import { type DiskRing, DISK_SEGMENTS as SEGMENTS, drawAccretionRings } from "./accretion-disk";
 
 /** The painter's area in CSS pixels. */
@@ -146,9 +147,13 @@ function drawTacticalInfo(
     fillBlurredCircle(layer, cx, cy, radius * 1.3, withOpacity(danger, v * 0.12 * p), AURA_SIGMA);
   // Cached at full strength and faded to the danger, so the pulse and the danger only change
   // how strongly the picture is copied.
+  const auraRadius = radius > 0 ? sizeOnLadder(radius, 2) : radius;
+  // The layer's colour follows its ladder size too: the danger colour moves by a level or two
+  // per percent of growth, which at the aura's faint opacity no eye can tell.
+  const auraDanger = radius > 0 && v < 1 ? dangerColor(clamp01((v * auraRadius) / radius)) : danger;
   const auraLayer = (layer: Canvas2D) =>
-    fillBlurredCircle(layer, 0, 0, radius * 1.3, withOpacity(danger, 0.12 * MAX_PULSE), AURA_SIGMA);
-  const auraReach = radius * 1.3 + 3.2 * AURA_SIGMA + 1;
+    fillBlurredCircle(layer, 0, 0, auraRadius * 1.3, withOpacity(auraDanger, 0.12 * MAX_PULSE), AURA_SIGMA);
+  const auraReach = auraRadius * 1.3 + 3.2 * AURA_SIGMA + 1;
   const previousAlpha = ctx.globalAlpha;
   ctx.globalAlpha = previousAlpha * (pulseScale / MAX_PULSE) * v;
   const auraCached =
@@ -156,7 +161,15 @@ function drawTacticalInfo(
     pulseScale > 0 &&
     pulseScale <= MAX_PULSE &&
     v <= 1 &&
-    drawCachedLayer(ctx, `aura|${radius}|${danger}`, centre.x, centre.y, auraReach, auraReach, auraLayer);
+    drawCachedLayer(
+      ctx,
+      `aura|${auraRadius}|${auraDanger}`,
+      centre.x,
+      centre.y,
+      auraReach,
+      auraReach,
+      auraLayer,
+    );
   ctx.globalAlpha = previousAlpha;
   if (!auraCached) aura(ctx, centre.x, centre.y, pulseScale);
   if (v > 0.6) {
@@ -283,17 +296,21 @@ function draw(
       [0, 0.5, 1],
     );
   };
+  // The field is the faintest and widest layer: a coarser ladder.
+  const fieldPull = pull > 0 ? sizeOnLadder(pull, 3) : pull;
   if (
     !lasting ||
     !(pull > 0) ||
-    !drawCachedLayer(ctx, `field|${pull}|${starBreaker}`, x, y, pull + 1, pull + 1, (l) =>
-      drawField(l, 0, 0, pull),
+    !drawCachedLayer(ctx, `field|${fieldPull}|${starBreaker}`, x, y, fieldPull + 1, fieldPull + 1, (l) =>
+      drawField(l, 0, 0, fieldPull),
     )
   ) {
     drawField(ctx, x, y, pull);
   }
 
-  // 3. ambient particles
+  // 3. ambient particles. In star breaker mode their hue turns with the hole, a new look
+  // every frame: shared spark gradients, not sprites.
+  const sparks = starBreaker ? new SparkBatch(ctx) : undefined;
   for (const p of blackHole.ambientParticles) {
     // Classic particles keep their hue for life; to whole degrees they share sprites.
     const hue = clamp(
@@ -303,18 +320,12 @@ function draw(
     );
     const color = hslToArgb(clamp01(p.opacity), hue, 0.8, 0.7);
     const d = r * p.distance;
-    fillBlurredCircle(
-      ctx,
-      x + Math.cos(p.angle) * d,
-      y + Math.sin(p.angle) * d,
-      starBreaker ? p.size * 1.4 : p.size,
-      color,
-      2,
-      scale,
-      // In star breaker mode the hue turns with the hole, a new look every frame.
-      !starBreaker,
-    );
+    const px = x + Math.cos(p.angle) * d;
+    const py = y + Math.sin(p.angle) * d;
+    if (sparks !== undefined) sparks.spark(px, py, p.size * 1.4, color, 2);
+    else fillBlurredCircle(ctx, px, py, p.size, color, 2, scale, true);
   }
+  sparks?.end();
 
   // 4. accretion disk
   drawAccretionDisk(ctx, x, y, r, rotation, pulse, starBreaker);
@@ -335,7 +346,8 @@ function draw(
       ],
       [0, 0.3, 0.7, 1],
     );
-  const glowReach = r * 1.4 * MAX_PULSE + 1;
+  const layerRadius = r > 0 ? sizeOnLadder(r) : r;
+  const glowReach = layerRadius * 1.4 * MAX_PULSE + 1;
   const share = pulse / MAX_PULSE;
   const previousAlpha = ctx.globalAlpha;
   ctx.globalAlpha = previousAlpha * share;
@@ -346,12 +358,12 @@ function draw(
     r > 0 &&
     drawCachedLayer(
       ctx,
-      `glow|${r}|${starBreaker}`,
+      `glow|${layerRadius}|${starBreaker}`,
       x,
       y,
       glowReach,
       glowReach,
-      (l) => glowAt(l, 0, 0, MAX_PULSE, r),
+      (l) => glowAt(l, 0, 0, MAX_PULSE, layerRadius),
       share,
     );
   ctx.globalAlpha = previousAlpha;
@@ -389,12 +401,12 @@ function draw(
     !(r > 0) ||
     !drawCachedLayer(
       ctx,
-      `horizon|${r}|${starBreaker}`,
+      `horizon|${layerRadius}|${starBreaker}`,
       x,
       y,
-      r + 3.2 * HORIZON_SIGMA + 1,
-      r + 3.2 * HORIZON_SIGMA + 1,
-      (l) => drawHorizon(l, 0, 0, scale, r),
+      layerRadius + 3.2 * HORIZON_SIGMA + 1,
+      layerRadius + 3.2 * HORIZON_SIGMA + 1,
+      (l) => drawHorizon(l, 0, 0, scale, layerRadius),
     )
   ) {
     drawHorizon(ctx, x, y, scale, r);

@@ -33,7 +33,7 @@ const TAIL = 3.2;
 const SMALL_SHAPE = 0.5;
 
 interface Sprite {
-  readonly surface: Surface;
+  readonly surface: CanvasImageSource;
   readonly side: number;
   /** Half the side, in σ. */
   readonly extent: number;
@@ -61,7 +61,7 @@ function spriteSide(ratio: number): number {
 function makeSprite(rgb: number, ratio: number): Sprite | undefined {
   const extent = ratio + TAIL;
   const side = spriteSide(ratio);
-  const surface = makeSurface(side, side);
+  const surface = makeSurface(side, side, true);
   if (surface === undefined) return undefined;
   const ctx = surfaceContext(surface);
   if (ctx === undefined) return undefined;
@@ -79,7 +79,19 @@ function makeSprite(rgb: number, ratio: number): Sprite | undefined {
   }
   ctx.fillStyle = gradient;
   ctx.fillRect(-extent, -extent, 2 * extent, 2 * extent);
-  return { surface, side, extent, lastFrame: frame };
+  return { surface: frozen(surface), side, extent, lastFrame: frame };
+}
+
+/**
+ * The finished picture as an ImageBitmap where the browser can make one at once: copying
+ * from a canvas makes the browser take a snapshot of it on every drawImage, which for a
+ * spark costs several times the copy itself.
+ */
+function frozen(surface: Surface): CanvasImageSource {
+  if (typeof OffscreenCanvas !== "undefined" && surface instanceof OffscreenCanvas) {
+    return surface.transferToImageBitmap();
+  }
+  return surface;
 }
 
 /** Frees room for `needed` more pixels; false when only sprites in use would have to go. */
@@ -106,9 +118,11 @@ export function drawBlurredDiscSprite(
   r: number,
   color: number,
   sigma: number,
+  coarse = false,
 ): boolean {
   const ratio = r / sigma;
   if (!(ratio > 0) || ratio > MAX_RATIO) return false;
+  if (coarse) return drawCoarseSprite(ctx, x, y, ratio, color, sigma);
   // Small discs blur into near-Gaussians whose shape hardly depends on the ratio: one shape
   // for all of them, stretched so its spread matches (a disc adds r²/4 to the variance), so
   // a shrinking spark keeps its sprite. Larger ones: a 2 % grid, scaled so the rim lands
@@ -126,13 +140,39 @@ export function drawBlurredDiscSprite(
     stretch = ratio / quantized;
   }
   const rgb = color & 0xffffff;
-  const key = rgb * 512 + step;
+  const sprite = getSprite(rgb * 512 + step, rgb, quantized);
+  if (sprite === undefined) return false;
+  const alpha = (alphaOf(color) / 255) * centreCoverage(ratio);
+  if (alpha < 0.5 / 255) return true;
+  const half = sprite.extent * sigma * stretch;
+  const previous = ctx.globalAlpha;
+  ctx.globalAlpha = previous * alpha;
+  ctx.drawImage(sprite.surface, 0, 0, sprite.side, sprite.side, x - half, y - half, 2 * half, 2 * half);
+  ctx.globalAlpha = previous;
+  return true;
+}
+
+/**
+ * Sparks come by the thousand, each with a colour and size of its own, and are gone within a
+ * second: a gradient each is a dozen colour stops parsed per spark per frame, and exact
+ * sprites would be a new canvas per spark. Their blur is at most a pixel or two, so they
+ * share sprites on a coarser grid: colour channels to multiples of 8 (under 2 % of full
+ * scale) and the radius/σ ratio to 10 % steps, the rim still landing exactly on r.
+ */
+const COARSE_RATIO_STEP = Math.log(1.1);
+const COARSE_KEYS = 256;
+
+function quantizeChannel(c: number): number {
+  return Math.min(255, Math.round(c / 8) * 8);
+}
+
+function getSprite(key: number, rgb: number, quantized: number): Sprite | undefined {
   let sprite = sprites.get(key);
   if (sprite === undefined) {
     const side = spriteSide(quantized);
-    if (!makeRoom(side * side)) return false;
+    if (!makeRoom(side * side)) return undefined;
     sprite = makeSprite(rgb, quantized);
-    if (sprite === undefined) return false;
+    if (sprite === undefined) return undefined;
     sprites.set(key, sprite);
     pixels += sprite.side * sprite.side;
   } else if (sprite.lastFrame !== frame) {
@@ -141,6 +181,37 @@ export function drawBlurredDiscSprite(
     sprites.set(key, sprite);
     sprite.lastFrame = frame;
   }
+  return sprite;
+}
+
+function drawCoarseSprite(
+  ctx: Canvas2D,
+  x: number,
+  y: number,
+  ratio: number,
+  color: number,
+  sigma: number,
+): boolean {
+  let step: number;
+  let quantized: number;
+  let stretch: number;
+  if (ratio < 1) {
+    step = 0;
+    quantized = SMALL_SHAPE;
+    stretch = Math.sqrt((1 + (ratio * ratio) / 4) / (1 + (quantized * quantized) / 4));
+  } else {
+    step = 1 + Math.round(Math.log(ratio) / COARSE_RATIO_STEP);
+    quantized = Math.exp((step - 1) * COARSE_RATIO_STEP);
+    stretch = ratio / quantized;
+  }
+  const rgb = argb(
+    0,
+    quantizeChannel(redOf(color)),
+    quantizeChannel(greenOf(color)),
+    quantizeChannel(blueOf(color)),
+  );
+  const sprite = getSprite(rgb * 512 + COARSE_KEYS + step, rgb, quantized);
+  if (sprite === undefined) return false;
   const alpha = (alphaOf(color) / 255) * centreCoverage(ratio);
   if (alpha < 0.5 / 255) return true;
   const half = sprite.extent * sigma * stretch;

@@ -200,6 +200,29 @@ export function fillBlurredCircle(
 }
 
 /**
+ * A spark: a small filled circle with blur σ, one of thousands that come and go within a
+ * second. Copied from a shared sprite on a coarse grid of colours and shapes (see
+ * blur-sprites); drawn as a gradient only when no sprite can be had.
+ */
+export function fillBlurredSpark(
+  ctx: Canvas2D,
+  x: number,
+  y: number,
+  r: number,
+  color: number,
+  sigma: number,
+  scale = deviceScaleOf(ctx),
+): void {
+  if (!(r > 0)) return;
+  if (!(sigma * scale >= MIN_DEVICE_SIGMA)) {
+    fillCircle(ctx, x, y, r, color);
+    return;
+  }
+  if (drawBlurredDiscSprite(ctx, x, y, r, color, sigma, true)) return;
+  fillBlurredCircle(ctx, x, y, r, color, sigma, scale);
+}
+
+/**
  * Filled circle (c, r) with a radial gradient (colours at `stops`, fractions of r) and blur σ:
  * the colours are blurred in premultiplied form, as a mask blur of the painted disc would.
  */

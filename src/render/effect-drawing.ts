@@ -3,8 +3,8 @@ import type { LightBurstEffect, LightningEffect, RainbowPulse } from "../model";
 import {
   type Canvas2D,
   deviceScaleOf,
-  fillBlurredCircle,
   fillBlurredGradientCircle,
+  fillBlurredSpark,
   fillCircle,
   setBlendNormal,
   setBlendPlus,
@@ -12,6 +12,7 @@ import {
 } from "./canvas-kit";
 import { type TrailSegment, addBlurredTrail } from "./blurred-trail";
 import { drawCachedLayer } from "./layer-cache";
+import { SparkBatch } from "./spark-batch";
 
 const BOLT_GLOW = 0xffe0f2fe;
 const BOLT_GLOW_WIDTH = 6;
@@ -187,39 +188,35 @@ export function drawRainbowPulse(
   }
   for (const particle of pulse.particles) {
     if (particle.life <= 0) continue;
-    // Every spark is born with a hue of its own; to whole degrees (a step no eye sees) they
-    // share 360 sprites instead of each making one.
-    const color = hslToArgb(clamp01(particle.life * o), clamp(Math.round(particle.hue), 0, 360), 1, 0.75);
-    fillBlurredCircle(ctx, particle.x, particle.y, particle.size, color, 3, scale, true);
+    // Every spark is born with a hue and size of its own: they share coarse sprites.
+    const color = hslToArgb(clamp01(particle.life * o), clamp(particle.hue, 0, 360), 1, 0.75);
+    fillBlurredSpark(ctx, particle.x, particle.y, particle.size, color, 3, scale);
   }
 }
 
-export function drawLightBurst(
-  ctx: Canvas2D,
-  burst: LightBurstEffect,
-  classic: boolean,
-  scale = deviceScaleOf(ctx),
-): void {
-  if (!classic) setBlendPlus(ctx);
+export function drawLightBurst(ctx: Canvas2D, burst: LightBurstEffect, classic: boolean): void {
+  if (classic) {
+    for (const spark of burst.particles) {
+      const l = spark.life;
+      if (l <= 0) continue;
+      fillCircle(
+        ctx,
+        spark.position.x,
+        spark.position.y,
+        spark.size * l * 1.6,
+        withOpacity(spark.colorValue, clamp01(l * 0.9)),
+      );
+    }
+    return;
+  }
+  setBlendPlus(ctx);
+  const batch = new SparkBatch(ctx);
   for (const spark of burst.particles) {
     const l = spark.life;
     if (l <= 0) continue;
     const color = withOpacity(spark.colorValue, clamp01(l * 0.9));
-    const r = spark.size * l * 1.6;
-    if (classic) fillCircle(ctx, spark.position.x, spark.position.y, r, color);
-    else
-      fillBlurredCircle(
-        ctx,
-        spark.position.x,
-        spark.position.y,
-        r,
-        color,
-        clamp(l * 1.5, 0.01, 3),
-        scale,
-        // Every spark has a colour of its own and lives a second: a sprite each would mean
-        // dozens of new canvases per burst, which costs far more than the small gradients.
-        false,
-      );
+    batch.spark(spark.position.x, spark.position.y, spark.size * l * 1.6, color, clamp(l * 1.5, 0.01, 3));
   }
-  if (!classic) setBlendNormal(ctx);
+  batch.end();
+  setBlendNormal(ctx);
 }

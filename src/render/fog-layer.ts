@@ -12,8 +12,22 @@ const BLOB_SIGMA = 30;
  * scale, for a small fraction of the pixels.
  */
 const CACHE_RESOLUTION = 0.25;
-/** Density steps of 1/1024 move the blobs' alpha by a tenth of an 8-bit level: invisible, and the copy is reused for many frames. */
-const DENSITY_STEPS = 1024;
+/**
+ * Fog thickens a little every frame. The blob layer is made for a few ladder densities and
+ * copied at density / ladder density as opacity. Scaling the whole layer instead of each
+ * blob errs only where blobs overlap, by (blob alpha)² × the relative step: with blob alphas
+ * of up to 0.4 × density, steps even in density² of 0.024 keep that under half an 8-bit
+ * level, thin fog needing few steps and thick fog more. The layer (and its device-resolution
+ * copy, a screenful of resampling) is made anew only when the fog crosses a step: some two
+ * dozen times between no fog and the thickest, instead of every few frames.
+ */
+const DENSITY_SQUARED_STEP = 0.024;
+
+/** The ladder density at or just above `density`. */
+function ladderDensity(density: number): number {
+  const steps = Math.max(1, Math.ceil((density * density) / DENSITY_SQUARED_STEP - 1e-9));
+  return Math.sqrt(steps * DENSITY_SQUARED_STEP);
+}
 
 interface FogCache {
   key: string;
@@ -57,24 +71,26 @@ function blobSurface(width: number, height: number, density: number): Surface | 
 export function drawFog(ctx: Canvas2D, width: number, height: number, density: number): void {
   setFill(ctx, withOpacity(FOG_VEIL, density));
   ctx.fillRect(0, 0, width, height);
-  const quantized = Math.round(density * DENSITY_STEPS) / DENSITY_STEPS;
-  const surface = blobSurface(width, height, quantized);
+  if (!(density > 0)) return;
+  const ladder = ladderDensity(density);
+  const surface = blobSurface(width, height, ladder);
   if (surface === undefined) {
-    drawBlobs(ctx, width, height, quantized, deviceScaleOf(ctx));
+    drawBlobs(ctx, width, height, density, deviceScaleOf(ctx));
     return;
   }
   const m = ctx.getTransform();
   const upright = m.b === 0 && m.c === 0 && m.e === 0 && m.f === 0;
-  const full = upright ? deviceCopy(surface, width, height, m.a, m.d, quantized) : undefined;
+  const full = upright ? deviceCopy(surface, width, height, m.a, m.d, ladder) : undefined;
+  ctx.save();
+  ctx.globalAlpha *= Math.min(1, density / ladder);
   if (full !== undefined) {
     // Scaling up a whole screen costs several times a 1:1 copy; keep the scaled-up copy.
-    ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(full, 0, 0);
-    ctx.restore();
-    return;
+  } else {
+    drawScaledUp(ctx, surface, 1, 1);
   }
-  drawScaledUp(ctx, surface, 1, 1);
+  ctx.restore();
 }
 
 function drawScaledUp(ctx: Canvas2D, surface: Surface, sx: number, sy: number): void {

@@ -167,7 +167,7 @@ export class WorldPainter {
         case "lightBursts":
           for (const effect of s.effects) {
             if (effect instanceof LightBurstEffect) {
-              drawLightBurst(ctx, effect, s.currentMode === GameMode.classic, scale);
+              drawLightBurst(ctx, effect, s.currentMode === GameMode.classic);
             }
           }
           break;

@@ -1,0 +1,136 @@
+import { alphaOf, argb, blueOf, cssColor, greenOf, redOf } from "../core";
+import { computeBlurProfile } from "./blur-profile";
+import { type Canvas2D, MIN_DEVICE_SIGMA, fillCircle } from "./canvas-kit";
+
+/**
+ * Blurred sparks by the thousand (light bursts, the ambient particles of a star-breaker
+ * hole). Each is a small disc with blur σ, drawn as the exact radial profile of the blurred
+ * disc. Building that gradient anew for every spark costs a dozen parsed colour stops per
+ * spark per frame, and copying a pre-blurred sprite instead is one image draw per spark,
+ * and past a few thousand of those in one frame Chromium stops and rasterises everything
+ * drawn so far inside the script. So a spark here is a shared gradient made once, for a
+ * unit disc in σ units, placed and sized by the transform and faded by globalAlpha: a
+ * path fill, which the canvas records cheaply however many there are.
+ *
+ * The shared gradients sit on a coarse grid: colour channels to multiples of 8 (under 2 % of
+ * full scale) and r/σ to 10 % steps (the rim still lands exactly on r), so a burst's sparks,
+ * each born with a colour and size of its own, share a few dozen gradients.
+ */
+
+const RATIO_STEP = Math.log(1.1);
+/** Below this r/σ a blurred disc is a near-Gaussian: one shape, stretched to the right spread. */
+const SMALL_SHAPE = 0.5;
+const MAX_RATIO = 24;
+const LIMIT = 2048;
+
+interface UnitSpark {
+  readonly gradient: CanvasGradient;
+  /** Outer radius of the gradient, in σ. */
+  readonly extent: number;
+}
+
+const shapes = new Map<number, UnitSpark>();
+
+function quantizeChannel(c: number): number {
+  return Math.min(255, Math.round(c / 8) * 8);
+}
+
+function unitSpark(ctx: Canvas2D, rgb: number, ratio: number): UnitSpark {
+  const profile = computeBlurProfile(ratio, [0, 1]);
+  const { samples, weights, extent } = profile;
+  const g = ctx.createRadialGradient(0, 0, 0, 0, 0, extent);
+  const r = redOf(rgb);
+  const gr = greenOf(rgb);
+  const b = blueOf(rgb);
+  for (let k = 0; k < samples.length; k++) {
+    const coverage = Math.min(1, weights[2 * k] + weights[2 * k + 1]);
+    g.addColorStop(samples[k] / extent, cssColor(argb(coverage * 255, r, gr, b)));
+  }
+  return { gradient: g, extent };
+}
+
+/**
+ * Draws a run of sparks on one context: `begin` once, `spark` for each, `end` to put the
+ * context's transform back. Between begin and end the caller draws nothing else.
+ */
+export class SparkBatch {
+  private readonly _m: DOMMatrix;
+  private readonly _scale: number;
+  private readonly _alpha: number;
+  private _moved = false;
+
+  constructor(private readonly _ctx: Canvas2D) {
+    this._m = _ctx.getTransform();
+    this._scale = Math.hypot(this._m.a, this._m.b) || 1;
+    this._alpha = _ctx.globalAlpha;
+  }
+
+  /** Filled circle (x, y, r) in `color` with blur σ. */
+  spark(x: number, y: number, r: number, color: number, sigma: number): void {
+    if (!(r > 0)) return;
+    const ctx = this._ctx;
+    const m = this._m;
+    const ratio = r / sigma;
+    if (!(sigma * this._scale >= MIN_DEVICE_SIGMA) || !(ratio <= MAX_RATIO)) {
+      this._restoreTransform();
+      ctx.globalAlpha = this._alpha;
+      fillCircle(ctx, x, y, r, color);
+      return;
+    }
+    let step: number;
+    let quantized: number;
+    let stretch: number;
+    if (ratio < 1) {
+      step = 0;
+      quantized = SMALL_SHAPE;
+      // A disc adds r²/4 to the variance of its blur: match the spread.
+      stretch = Math.sqrt((1 + (ratio * ratio) / 4) / (1 + (quantized * quantized) / 4));
+    } else {
+      step = 1 + Math.round(Math.log(ratio) / RATIO_STEP);
+      quantized = Math.exp((step - 1) * RATIO_STEP);
+      stretch = ratio / quantized;
+    }
+    const rgb = argb(
+      0,
+      quantizeChannel(redOf(color)),
+      quantizeChannel(greenOf(color)),
+      quantizeChannel(blueOf(color)),
+    );
+    const key = rgb * 64 + step;
+    let shape = shapes.get(key);
+    if (shape === undefined) {
+      if (shapes.size >= LIMIT) {
+        const oldest = shapes.keys().next().value;
+        if (oldest !== undefined) shapes.delete(oldest);
+      }
+      shape = unitSpark(ctx, rgb, quantized);
+      shapes.set(key, shape);
+    }
+    const alpha = alphaOf(color) / 255;
+    if (alpha < 0.5 / 255) return;
+    const k = sigma * stretch;
+    ctx.setTransform(m.a * k, m.b * k, m.c * k, m.d * k, m.a * x + m.c * y + m.e, m.b * x + m.d * y + m.f);
+    this._moved = true;
+    ctx.globalAlpha = this._alpha * alpha;
+    ctx.fillStyle = shape.gradient;
+    ctx.beginPath();
+    ctx.arc(0, 0, shape.extent, 0, Math.PI * 2);
+    ctx.fill();
+  }
+
+  end(): void {
+    this._restoreTransform();
+    this._ctx.globalAlpha = this._alpha;
+  }
+
+  private _restoreTransform(): void {
+    if (!this._moved) return;
+    this._ctx.setTransform(this._m);
+    this._moved = false;
+  }
+}
+
+/** Forgets the shared gradients (tests; pages that want the memory back). */
+export function resetSparkShapes(): void {
+  shapes.clear();
+}
