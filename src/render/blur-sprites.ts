@@ -33,7 +33,7 @@ const TAIL = 3.2;
 const SMALL_SHAPE = 0.5;
 
 interface Sprite {
-  readonly surface: CanvasImageSource;
+  readonly surface: Surface;
   readonly side: number;
   /** Half the side, in σ. */
   readonly extent: number;
@@ -61,7 +61,7 @@ function spriteSide(ratio: number): number {
 function makeSprite(rgb: number, ratio: number): Sprite | undefined {
   const extent = ratio + TAIL;
   const side = spriteSide(ratio);
-  const surface = makeSurface(side, side, true);
+  const surface = makeSurface(side, side);
   if (surface === undefined) return undefined;
   const ctx = surfaceContext(surface);
   if (ctx === undefined) return undefined;
@@ -79,20 +79,9 @@ function makeSprite(rgb: number, ratio: number): Sprite | undefined {
   }
   ctx.fillStyle = gradient;
   ctx.fillRect(-extent, -extent, 2 * extent, 2 * extent);
-  return { surface: frozen(surface), side, extent, lastFrame: frame };
+  return { surface, side, extent, lastFrame: frame };
 }
 
-/**
- * The finished picture as an ImageBitmap where the browser can make one at once: copying
- * from a canvas makes the browser take a snapshot of it on every drawImage, which for a
- * spark costs several times the copy itself.
- */
-function frozen(surface: Surface): CanvasImageSource {
-  if (typeof OffscreenCanvas !== "undefined" && surface instanceof OffscreenCanvas) {
-    return surface.transferToImageBitmap();
-  }
-  return surface;
-}
 
 /** Frees room for `needed` more pixels; false when only sprites in use would have to go. */
 function makeRoom(needed: number): boolean {

@@ -16,11 +16,9 @@ export function useSurfaceFactory(
   resetSurfaces();
 }
 
-/** `offscreen` asks for an OffscreenCanvas where there is one (a picture to be frozen into an ImageBitmap). */
-export function makeSurface(width: number, height: number, offscreen = false): Surface | undefined {
+export function makeSurface(width: number, height: number): Surface | undefined {
   if (factory !== undefined) return factory(width, height);
   if (unavailable) return undefined;
-  if (offscreen && typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
   if (typeof document !== "undefined") {
     const canvas = document.createElement("canvas");
     canvas.width = width;
