@@ -2,6 +2,7 @@ import { argb, cssColor, hslToArgb, lerpColor, seededRandom, withOpacity } from 
 import { GameMode, type AbsorbingNodeData, type BlackHole } from "../model";
 import {
   type Canvas2D,
+  blurredCircleReach,
   deviceScaleOf,
   fillBlurredCircle,
   fillBlurredGradientCircle,
@@ -153,7 +154,8 @@ function drawTacticalInfo(
   const auraDanger = radius > 0 && v < 1 ? dangerColor(clamp01((v * auraRadius) / radius)) : danger;
   const auraLayer = (layer: Canvas2D) =>
     fillBlurredCircle(layer, 0, 0, auraRadius * 1.3, withOpacity(auraDanger, 0.12 * MAX_PULSE), AURA_SIGMA);
-  const auraReach = auraRadius * 1.3 + 3.2 * AURA_SIGMA + 1;
+  const auraReach =
+    blurredCircleReach(auraRadius * 1.3, withOpacity(auraDanger, 0.12 * MAX_PULSE), AURA_SIGMA) + 1;
   const previousAlpha = ctx.globalAlpha;
   ctx.globalAlpha = previousAlpha * (pulseScale / MAX_PULSE) * v;
   const auraCached =

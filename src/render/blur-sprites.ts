@@ -37,6 +37,9 @@ interface Sprite {
   readonly side: number;
   /** Half the side, in σ. */
   readonly extent: number;
+  /** Sample radii (σ) of the profile and its coverage there, relative to the centre's. */
+  readonly radii: Float64Array;
+  readonly coverage: Float64Array;
   lastFrame: number;
 }
 
@@ -73,15 +76,15 @@ function makeSprite(rgb: number, ratio: number): Sprite | undefined {
   const b = blueOf(rgb);
   ctx.setTransform(side / (2 * extent), 0, 0, side / (2 * extent), side / 2, side / 2);
   const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, profile.extent);
+  const coverage = new Float64Array(samples.length);
   for (let k = 0; k < samples.length; k++) {
-    const coverage = (weights[2 * k] + weights[2 * k + 1]) / peak;
-    gradient.addColorStop(samples[k] / profile.extent, cssColor(argb(Math.min(1, coverage) * 255, r, g, b)));
+    coverage[k] = Math.min(1, (weights[2 * k] + weights[2 * k + 1]) / peak);
+    gradient.addColorStop(samples[k] / profile.extent, cssColor(argb(coverage[k] * 255, r, g, b)));
   }
   ctx.fillStyle = gradient;
   ctx.fillRect(-extent, -extent, 2 * extent, 2 * extent);
-  return { surface, side, extent, lastFrame: frame };
+  return { surface, side, extent, radii: samples, coverage, lastFrame: frame };
 }
-
 
 /** Frees room for `needed` more pixels; false when only sprites in use would have to go. */
 function makeRoom(needed: number): boolean {
@@ -131,14 +134,37 @@ export function drawBlurredDiscSprite(
   const rgb = color & 0xffffff;
   const sprite = getSprite(rgb * 512 + step, rgb, quantized);
   if (sprite === undefined) return false;
-  const alpha = (alphaOf(color) / 255) * centreCoverage(ratio);
-  if (alpha < 0.5 / 255) return true;
-  const half = sprite.extent * sigma * stretch;
+  drawSprite(ctx, sprite, x, y, (alphaOf(color) / 255) * centreCoverage(ratio), sigma * stretch);
+  return true;
+}
+
+/**
+ * Copies the sprite at peak opacity `alpha`, `unit` CSS px per σ, only out to where the
+ * blurred edge has faded below half an 8-bit step: faint glows end sooner, and a large
+ * glow's copy covers half the pixels of the whole sprite.
+ */
+function drawSprite(ctx: Canvas2D, sprite: Sprite, x: number, y: number, alpha: number, unit: number): void {
+  if (alpha < 0.5 / 255) return;
+  const { radii, coverage } = sprite;
+  let end = radii.length - 1;
+  while (end > 1 && alpha * coverage[end - 1] < 0.5 / 255) end--;
+  const reach = Math.min(sprite.extent, radii[end]);
+  const srcHalf = (reach / sprite.extent) * (sprite.side / 2);
+  const half = reach * unit;
   const previous = ctx.globalAlpha;
   ctx.globalAlpha = previous * alpha;
-  ctx.drawImage(sprite.surface, 0, 0, sprite.side, sprite.side, x - half, y - half, 2 * half, 2 * half);
+  ctx.drawImage(
+    sprite.surface,
+    sprite.side / 2 - srcHalf,
+    sprite.side / 2 - srcHalf,
+    2 * srcHalf,
+    2 * srcHalf,
+    x - half,
+    y - half,
+    2 * half,
+    2 * half,
+  );
   ctx.globalAlpha = previous;
-  return true;
 }
 
 /**
@@ -201,13 +227,7 @@ function drawCoarseSprite(
   );
   const sprite = getSprite(rgb * 512 + COARSE_KEYS + step, rgb, quantized);
   if (sprite === undefined) return false;
-  const alpha = (alphaOf(color) / 255) * centreCoverage(ratio);
-  if (alpha < 0.5 / 255) return true;
-  const half = sprite.extent * sigma * stretch;
-  const previous = ctx.globalAlpha;
-  ctx.globalAlpha = previous * alpha;
-  ctx.drawImage(sprite.surface, 0, 0, sprite.side, sprite.side, x - half, y - half, 2 * half, 2 * half);
-  ctx.globalAlpha = previous;
+  drawSprite(ctx, sprite, x, y, (alphaOf(color) / 255) * centreCoverage(ratio), sigma * stretch);
   return true;
 }
 

@@ -159,6 +159,21 @@ export function fillGradientCircle(
   ctx.fill();
 }
 
+/** The last sample of a blurred disc's profile at opacity `a` still above half an 8-bit step. */
+function visibleEnd(profile: ReturnType<typeof uniformBlurProfile>, a: number): number {
+  const { samples, weights } = profile;
+  // Stop where the blurred edge has faded below half an 8-bit step: faint glows end sooner.
+  let end = samples.length - 1;
+  while (end > 1 && a * (weights[2 * (end - 1)] + weights[2 * (end - 1) + 1]) < 0.5 / 255) end--;
+  return end;
+}
+
+/** How far from its centre `fillBlurredCircle` paints the disc (r, colour, σ), in CSS px. */
+export function blurredCircleReach(r: number, color: number, sigma: number): number {
+  const profile = uniformBlurProfile(r / sigma);
+  return profile.samples[visibleEnd(profile, alphaOf(color) / 255)] * sigma;
+}
+
 /**
  * Filled circle (c, r) in `color` with blur σ: drawn as the exact radial profile of the
  * blurred disc (see blur-profile), so it costs one gradient fill at any σ and any scale.
@@ -184,9 +199,7 @@ export function fillBlurredCircle(
   const profile = uniformBlurProfile(r / sigma);
   const a = alphaOf(color) / 255;
   const { samples, weights } = profile;
-  // Stop where the blurred edge has faded below half an 8-bit step: faint glows end sooner.
-  let end = samples.length - 1;
-  while (end > 1 && a * (weights[2 * (end - 1)] + weights[2 * (end - 1) + 1]) < 0.5 / 255) end--;
+  const end = visibleEnd(profile, a);
   const outer = samples[end] * sigma;
   const g = ctx.createRadialGradient(x, y, 0, x, y, outer);
   for (let k = 0; k < end; k++) {

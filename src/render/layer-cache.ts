@@ -17,11 +17,13 @@ import { type Surface, beginSurfaceFrame, frameSurface, makeSurface, surfaceCont
  */
 
 /**
- * At most this many cached pixels (64 MB). Ordinary stages use a small part of it; the
- * benchmark's stress scene at 2× (eight holes near critical size with 250 px pull fields, a
- * bolt across the screen) needs about all of it.
+ * At most this many cached pixels (112 MB). Ordinary stages use a small part of it; the
+ * benchmark's stress scene at 2× (eight holes near critical size with 250 px pull fields,
+ * sixteen stars, a bolt across the screen) needs some 22 million. Past the budget the looks
+ * in use are made afresh every frame through scratch surfaces, which at 2× cost more than
+ * the rest of the frame together.
  */
-const PIXEL_BUDGET = 16_000_000;
+const PIXEL_BUDGET = 28_000_000;
 
 interface Layer {
   readonly surface: Surface;
@@ -53,6 +55,71 @@ function makeRoom(needed: number): boolean {
   return false;
 }
 
+/** The cached picture of `key` at this device scale, made now when it is not cached yet. */
+function layerFor(
+  key: string,
+  scale: number,
+  halfWidth: number,
+  halfHeight: number,
+  render: (layer: Canvas2D) => void,
+): Layer | undefined {
+  const width = 2 * Math.ceil(halfWidth * scale) + 2;
+  const height = 2 * Math.ceil(halfHeight * scale) + 2;
+  const fullKey = `${key}@${scale}`;
+  let layer = layers.get(fullKey);
+  if (layer === undefined) {
+    // Over budget the look is still drawn through a surface (one of this frame's scratch
+    // ones, not kept), so the picture is the same whether or not it could be cached.
+    const keep = makeRoom(width * height);
+    const surface = keep ? makeSurface(width, height) : frameSurface("layer", width, height);
+    if (surface === undefined || surface.width < width || surface.height < height) return undefined;
+    const lctx = surfaceContext(surface);
+    if (lctx === undefined) return undefined;
+    if (!keep) {
+      lctx.setTransform(1, 0, 0, 1, 0, 0);
+      lctx.clearRect(0, 0, width, height);
+    }
+    lctx.setTransform(scale, 0, 0, scale, width / 2, height / 2);
+    render(lctx);
+    layer = { surface, width, height, lastFrame: frame };
+    if (keep) {
+      layers.set(fullKey, layer);
+      pixels += width * height;
+    }
+  }
+  layer.lastFrame = frame;
+  return layer;
+}
+
+/**
+ * Draws the look `key` (painted by `render` around the origin, reaching `half` CSS px)
+ * centred at (cx, cy) and turned by `angle`: for looks that only turn from frame to frame.
+ * The copy is resampled, which softens its edges by well under a device pixel. Returns
+ * false when it cannot be cached (a turned or skewed context, no surfaces).
+ */
+export function drawTurnedLayer(
+  ctx: Canvas2D,
+  key: string,
+  cx: number,
+  cy: number,
+  half: number,
+  angle: number,
+  render: (layer: Canvas2D) => void,
+): boolean {
+  const m = ctx.getTransform();
+  if (m.b !== 0 || m.c !== 0 || m.a !== m.d || !(m.a > 0)) return false;
+  const layer = layerFor(key, m.a, half, half, render);
+  if (layer === undefined) return false;
+  const w = layer.width / m.a;
+  const h = layer.height / m.a;
+  ctx.save();
+  ctx.translate(cx, cy);
+  ctx.rotate(angle);
+  ctx.drawImage(layer.surface, 0, 0, layer.width, layer.height, -w / 2, -h / 2, w, h);
+  ctx.restore();
+  return true;
+}
+
 /**
  * Draws the look `key` centred at (cx, cy), reaching `halfWidth` and `halfHeight` CSS px
  * from its centre, from the cache (at the context's globalAlpha and blend mode), scaled by
@@ -72,32 +139,8 @@ export function drawCachedLayer(
 ): boolean {
   const m = ctx.getTransform();
   if (m.b !== 0 || m.c !== 0 || m.a !== m.d || !(m.a > 0)) return false;
-  const scale = m.a;
-  const width = 2 * Math.ceil(halfWidth * scale) + 2;
-  const height = 2 * Math.ceil(halfHeight * scale) + 2;
-  const fullKey = `${key}@${scale}`;
-  let layer = layers.get(fullKey);
-  if (layer === undefined) {
-    // Over budget the look is still drawn through a surface (one of this frame's scratch
-    // ones, not kept), so the picture is the same whether or not it could be cached.
-    const keep = makeRoom(width * height);
-    const surface = keep ? makeSurface(width, height) : frameSurface("layer", width, height);
-    if (surface === undefined || surface.width < width || surface.height < height) return false;
-    const lctx = surfaceContext(surface);
-    if (lctx === undefined) return false;
-    if (!keep) {
-      lctx.setTransform(1, 0, 0, 1, 0, 0);
-      lctx.clearRect(0, 0, width, height);
-    }
-    lctx.setTransform(scale, 0, 0, scale, width / 2, height / 2);
-    render(lctx);
-    layer = { surface, width, height, lastFrame: frame };
-    if (keep) {
-      layers.set(fullKey, layer);
-      pixels += width * height;
-    }
-  }
-  layer.lastFrame = frame;
+  const layer = layerFor(key, m.a, halfWidth, halfHeight, render);
+  if (layer === undefined) return false;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   if (zoom === 1) {

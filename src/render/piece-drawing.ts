@@ -5,6 +5,7 @@ import {
   COURIER_FONT_FAMILY,
   deviceScaleOf,
   drawTextLayout,
+  blurredCircleReach,
   fillBlurredCircle,
   fillCircle,
   fillGradientCircle,
@@ -16,6 +17,7 @@ import {
   strokeLine,
   type TextStyle,
 } from "./canvas-kit";
+import { drawCachedLayer, drawTurnedLayer } from "./layer-cache";
 
 export const LINK_BLUE = 0xff0ea5e9;
 export const IDLE_GREY = 0xff94a3b8;
@@ -130,26 +132,51 @@ export function drawStar(
   const { x, y } = star.position;
   const r = star.radius;
   const c = star.color;
-  // Every star's glow has the same radius to blur ratio, so all stars of one colour share
-  // one pre-blurred sprite (a broken star's fainter colour only changes its opacity).
-  if (starBreaker) fillBlurredCircle(ctx, x, y, r * 2.5, withOpacity(c, 0.35), r * 1.5, scale, true);
-  else fillBlurredCircle(ctx, x, y, r * 2, withOpacity(c, 0.2), r * 1.5, scale, true);
+  // A whole star's glow is wide (a hundred px and more) and keeps its look for life: a cached
+  // picture copied 1:1 costs a fraction of blurring or resampling that much area. Debris is
+  // small: all debris of one colour shares one pre-blurred sprite.
+  const glowRadius = starBreaker ? r * 2.5 : r * 2;
+  const glowColor = withOpacity(c, starBreaker ? 0.35 : 0.2);
+  const glowReach = blurredCircleReach(glowRadius, glowColor, r * 1.5) + 1;
+  const glowDrawn =
+    !star.isDebris &&
+    drawCachedLayer(ctx, `starglow|${glowRadius}|${glowColor}`, x, y, glowReach, glowReach, (layer) =>
+      fillBlurredCircle(layer, 0, 0, glowRadius, glowColor, r * 1.5, scale),
+    );
+  if (!glowDrawn) fillBlurredCircle(ctx, x, y, glowRadius, glowColor, r * 1.5, scale, true);
 
-  ctx.save();
-  ctx.translate(x, y);
-  ctx.rotate(star.rotation + tMs * 0.0006);
-  if (star.isDebris) {
-    ctx.beginPath();
-    ctx.moveTo(0, -1.2 * r);
-    ctx.lineTo(0.6 * r, 0.3 * r);
-    ctx.lineTo(-0.1 * r, 0.8 * r);
-    ctx.lineTo(-0.5 * r, -0.2 * r);
-    ctx.closePath();
-    setFill(ctx, c);
-    ctx.fill();
-    ctx.restore();
+  const turn = star.rotation + tMs * 0.0006;
+  if (!star.isDebris) {
+    // A whole star's body keeps its look for life and only turns: one cached picture, turned.
+    const drawn = drawTurnedLayer(ctx, `star|${r}|${c}`, x, y, 2.6 * r + 1, turn, (layer) =>
+      drawStarBody(layer, r, c),
+    );
+    if (!drawn) {
+      ctx.save();
+      ctx.translate(x, y);
+      ctx.rotate(turn);
+      drawStarBody(ctx, r, c);
+      ctx.restore();
+    }
+    drawStarLabel(ctx, star, x + r + 10, y - r - 10);
     return;
   }
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.rotate(turn);
+  ctx.beginPath();
+  ctx.moveTo(0, -1.2 * r);
+  ctx.lineTo(0.6 * r, 0.3 * r);
+  ctx.lineTo(-0.1 * r, 0.8 * r);
+  ctx.lineTo(-0.5 * r, -0.2 * r);
+  ctx.closePath();
+  setFill(ctx, c);
+  ctx.fill();
+  ctx.restore();
+}
+
+/** Halo, rays and core of a whole star of radius r and colour c, unturned, around the origin. */
+function drawStarBody(ctx: Canvas2D, r: number, c: number): void {
   fillGradientCircle(ctx, 0, 0, 2.2 * r, [withOpacity(c, 0.6), withOpacity(c, 0)]);
   const longRay = linearGradient(ctx, 0, 0, 2.6 * r, 0, [withAlpha(WHITE, 204), withAlpha(WHITE, 0)]);
   const shortRay = linearGradient(ctx, 0, 0, 1.4 * r, 0, [withAlpha(WHITE, 102), withAlpha(WHITE, 0)]);
@@ -170,8 +197,6 @@ export function drawStar(
   ctx.arc(0, 0, 0.75 * r, 0, Math.PI * 2);
   ctx.fill();
   fillCircle(ctx, 0, 0, 0.3 * r, WHITE);
-  ctx.restore();
-  drawStarLabel(ctx, star, x + r + 10, y - r - 10);
 }
 
 function withAlpha(c: number, a: number): number {
