@@ -5,7 +5,10 @@ import { blurSpriteCount, drawBlurredDiscSprite, resetBlurSprites } from "./blur
 import { beginLayerFrame, cachedLayerCount, drawCachedLayer, resetLayerCache } from "./layer-cache";
 import { RecordingContext } from "./recording-context";
 import { type Surface, useSurfaceFactory } from "./surfaces";
-import { T_MS, blackHole, recorder } from "./test-fixtures";
+import { T_MS, blackHole, colorOf, recorder, star } from "./test-fixtures";
+import { drawFog, resetFogCache } from "./fog-layer";
+import { drawStar } from "./piece-drawing";
+import { withOpacity } from "../core";
 
 /** Surfaces that record what is drawn into them. */
 function recordingSurfaces(): RecordingContext[] {
@@ -20,6 +23,7 @@ function recordingSurfaces(): RecordingContext[] {
 
 afterEach(() => {
   useSurfaceFactory(undefined);
+  resetFogCache();
   resetLayerCache();
   resetBlurSprites();
 });
@@ -142,5 +146,70 @@ describe("blur sprites", () => {
     // A new look makes room by dropping the first 200, unused for two frames.
     drawColours(5000, 1);
     expect(blurSpriteCount()).toBe(201);
+  });
+});
+
+describe("layers made for sizes on a ladder", () => {
+  const paintHole = (radius: number, pull: number) => {
+    const rec = recorder(2);
+    beginLayerFrame();
+    BlackHoleRenderer.draw(
+      rec.asContext(),
+      blackHole("bh", 200, 300, radius, { pullDistance: pull }),
+      { width: 400, height: 800 },
+      GameMode.classic,
+      400,
+      T_MS,
+    );
+    return rec;
+  };
+
+  it.each([
+    { change: "a sliver of radius", radius: 40.1, pull: 120, newLayers: 0 },
+    { change: "a sliver of pull distance", radius: 40, pull: 121, newLayers: 0 },
+    { change: "3 % of radius (glow, horizon and aura)", radius: 41.2, pull: 120, newLayers: 3 },
+    { change: "5 % of pull distance (the field)", radius: 40, pull: 126, newLayers: 1 },
+  ])("a hole that grows by $change makes $newLayers new layers", ({ radius, pull, newLayers }) => {
+    const made = recordingSurfaces();
+    paintHole(40, 120);
+    const before = made.length;
+    paintHole(radius, pull);
+    expect(made.length - before).toBe(newLayers);
+  });
+
+  it.each([
+    [0.5, 0.5004],
+    [0.05, 0.051],
+  ])("fog of density %d and %d shares one blob layer, each copy faded to its own density", (d1, d2) => {
+    const made = recordingSurfaces();
+    const copyAt = (density: number) => {
+      const rec = recorder(2);
+      drawFog(rec.asContext(), 400, 800, density);
+      const [veil, copy] = rec.draws;
+      expect(colorOf(veil)).toBe(withOpacity(0xff1e293b, density));
+      expect(copy.kind).toBe("drawImage");
+      return copy.globalAlpha;
+    };
+    const a1 = copyAt(d1);
+    const surfaces = made.length;
+    const a2 = copyAt(d2);
+    expect(made).toHaveLength(surfaces);
+    expect(a2 / a1).toBeCloseTo(d2 / d1, 9);
+    expect(a2).toBeLessThanOrEqual(1);
+  });
+
+  it("draws a whole star from one cached body, turned as time passes, and one cached glow", () => {
+    const made = recordingSurfaces();
+    const s = star("star_1", 100, 200, 20);
+    const turns = [T_MS, T_MS + 1000].map((t) => {
+      const rec = recorder(2);
+      beginLayerFrame();
+      drawStar(rec.asContext(), s, false, t);
+      const images = rec.draws.filter((d) => d.kind === "drawImage");
+      expect(images).toHaveLength(2);
+      return Math.atan2(images[1].transform.b, images[1].transform.a);
+    });
+    expect(made).toHaveLength(2);
+    expect(turns[1] - turns[0]).toBeCloseTo(0.6, 6);
   });
 });

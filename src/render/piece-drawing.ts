@@ -24,20 +24,29 @@ export const IDLE_GREY = 0xff94a3b8;
 export const ANTI_BALL_VIOLET = 0xff8b5cf6;
 const WHITE = 0xffffffff;
 
-/** Links between connected nodes, each drawn once from its end with the smaller id. */
+/**
+ * Links between connected nodes, each drawn once from its end with the smaller id. All in
+ * one path stroked once: a stroke call each costs far more than its few pixels, and where
+ * lines meet they end under the node they join, whose opaque body covers the round caps.
+ */
 export function drawLinks(ctx: Canvas2D, nodes: readonly GameNode[], starBreaker: boolean): void {
   setStroke(ctx, starBreaker ? withOpacity(WHITE, 0.2) : withOpacity(LINK_BLUE, 0.35), 1.2);
   ctx.lineCap = "round";
   const byId = new Map<string, GameNode>();
   for (const node of nodes) if (!byId.has(node.id)) byId.set(node.id, node);
+  let any = false;
+  ctx.beginPath();
   for (const a of nodes) {
     for (const otherId of a.connectedNodeIds) {
       if (!(a.id < otherId)) continue;
       const b = byId.get(otherId);
       if (b === undefined) continue;
-      strokeLine(ctx, a.position.x, a.position.y, b.position.x, b.position.y);
+      ctx.moveTo(a.position.x, a.position.y);
+      ctx.lineTo(b.position.x, b.position.y);
+      any = true;
     }
   }
+  if (any) ctx.stroke();
 }
 
 export function drawNode(ctx: Canvas2D, node: GameNode, tMs: number, scale = deviceScaleOf(ctx)): void {
