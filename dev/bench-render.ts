@@ -600,6 +600,63 @@ function pieces(scale: number, repeats: number): Record<string, number> {
       });
     }
   }
+  {
+    // What a cache miss costs: a new 1000 px canvas, the field gradient in it, its copy.
+    const side = 1000;
+    time("new 1000px canvas, small fill, copied", (k) => {
+      const c = document.createElement("canvas");
+      c.width = side;
+      c.height = side;
+      const cx = c.getContext("2d");
+      if (cx === null) return;
+      cx.fillRect(0, 0, 2, 2);
+      ctx.drawImage(c, k % 2, 0);
+    });
+    const reused = document.createElement("canvas");
+    reused.width = side;
+    reused.height = side;
+    const rctx = reused.getContext("2d");
+    time("reused 1000px canvas, field gradient, copied", (k) => {
+      if (rctx === null) return;
+      rctx.setTransform(1, 0, 0, 1, 0, 0);
+      rctx.clearRect(0, 0, side, side);
+      fillGradientCircle(rctx, 500, 500, 490 - (k % 2), [0x0f8b5cf6, 0x05581c87, 0x008b5cf6], [0, 0.5, 1]);
+      ctx.drawImage(reused, k % 2, 0);
+    });
+    time("new 1000px canvas, field gradient, copied", (k) => {
+      const c = document.createElement("canvas");
+      c.width = side;
+      c.height = side;
+      const cx = c.getContext("2d");
+      if (cx === null) return;
+      fillGradientCircle(cx, 500, 500, 490 - (k % 2), [0x0f8b5cf6, 0x05581c87, 0x008b5cf6], [0, 0.5, 1]);
+      ctx.drawImage(c, k % 2, 0);
+    });
+  }
+  {
+    // Does copying a freshly drawn canvas make the screen canvas rasterise what it holds?
+    const record = () => {
+      for (const h of holes) drawAccretionRings(ctx, h.position.x, h.position.y, diskRingsAt(h.radius, 0));
+    };
+    for (const fresh of [false, true]) {
+      const made = document.createElement("canvas");
+      made.width = 64;
+      made.height = 64;
+      const mctx = made.getContext("2d");
+      mctx?.fillRect(0, 0, 10, 10);
+      ctx.drawImage(made, 0, 0);
+      ctx.getImageData(0, 0, 1, 1);
+      record();
+      if (fresh) mctx?.fillRect(0, 0, 20, 20);
+      const t0 = performance.now();
+      ctx.drawImage(made, 5, 5);
+      const t1 = performance.now();
+      ctx.getImageData(0, 0, 1, 1);
+      out[`copy of a ${fresh ? "just redrawn" : "settled"} canvas after 8 disks, script only`] = t1 - t0;
+      out[`copy of a ${fresh ? "just redrawn" : "settled"} canvas after 8 disks, raster after`] =
+        performance.now() - t1;
+    }
+  }
   time("80 nodes", (k) => {
     for (const n of heavy.nodes) drawNode(ctx, n, SCENE_MS + k, scale);
   });

@@ -195,6 +195,17 @@ export function uniformBlurProfile(ratio: number): BlurProfile {
   return remember(uniformCache, step, () => computeBlurProfile(Math.exp(step / RATIO_STEPS_PER_E), UNIFORM));
 }
 
+const exactCache = new Map<number, BlurProfile>();
+
+/**
+ * The profile of a flat-coloured disc of exactly `ratio` × σ, cached: callers that put
+ * ratios on a grid of their own (sprites, sparks) ask for the same few again and again, and
+ * computing one takes a good part of a millisecond.
+ */
+export function exactDiscProfile(ratio: number): BlurProfile {
+  return remember(exactCache, ratio, () => computeBlurProfile(ratio, UNIFORM));
+}
+
 /** The cached profile of a disc of radius `ratio` × σ painted with colours at `offsets`. */
 export function blurProfile(ratio: number, offsets: readonly number[]): BlurProfile {
   const step = ratioStep(Math.max(ratio, 1e-3));
@@ -204,5 +215,5 @@ export function blurProfile(ratio: number, offsets: readonly number[]): BlurProf
 }
 
 export function blurProfileCacheSize(): number {
-  return cache.size + uniformCache.size;
+  return cache.size + uniformCache.size + exactCache.size;
 }

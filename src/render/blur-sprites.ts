@@ -1,5 +1,5 @@
 import { alphaOf, argb, blueOf, cssColor, greenOf, redOf } from "../core";
-import { computeBlurProfile } from "./blur-profile";
+import { exactDiscProfile } from "./blur-profile";
 import type { Canvas2D } from "./canvas-kit";
 import { type Surface, makeSurface, surfaceContext } from "./surfaces";
 
@@ -68,7 +68,7 @@ function makeSprite(rgb: number, ratio: number): Sprite | undefined {
   if (surface === undefined) return undefined;
   const ctx = surfaceContext(surface);
   if (ctx === undefined) return undefined;
-  const profile = computeBlurProfile(ratio, [0, 1]);
+  const profile = exactDiscProfile(ratio);
   const { samples, weights } = profile;
   const peak = weights[0] + weights[1];
   const r = redOf(rgb);

@@ -1,5 +1,5 @@
 import { alphaOf, argb, blueOf, cssColor, greenOf, redOf } from "../core";
-import { computeBlurProfile } from "./blur-profile";
+import { exactDiscProfile } from "./blur-profile";
 import { type Canvas2D, MIN_DEVICE_SIGMA, fillCircle } from "./canvas-kit";
 
 /**
@@ -27,6 +27,8 @@ interface UnitSpark {
   readonly gradient: CanvasGradient;
   /** Outer radius of the gradient, in σ. */
   readonly extent: number;
+  /** The disc of that radius, where the browser has Path2D: one call to fill instead of three. */
+  readonly disc: Path2D | undefined;
 }
 
 const shapes = new Map<number, UnitSpark>();
@@ -36,7 +38,7 @@ function quantizeChannel(c: number): number {
 }
 
 function unitSpark(ctx: Canvas2D, rgb: number, ratio: number): UnitSpark {
-  const profile = computeBlurProfile(ratio, [0, 1]);
+  const profile = exactDiscProfile(ratio);
   const { samples, weights, extent } = profile;
   const g = ctx.createRadialGradient(0, 0, 0, 0, 0, extent);
   const r = redOf(rgb);
@@ -46,7 +48,12 @@ function unitSpark(ctx: Canvas2D, rgb: number, ratio: number): UnitSpark {
     const coverage = Math.min(1, weights[2 * k] + weights[2 * k + 1]);
     g.addColorStop(samples[k] / extent, cssColor(argb(coverage * 255, r, gr, b)));
   }
-  return { gradient: g, extent };
+  let disc: Path2D | undefined;
+  if (typeof Path2D !== "undefined") {
+    disc = new Path2D();
+    disc.arc(0, 0, extent, 0, Math.PI * 2);
+  }
+  return { gradient: g, extent, disc };
 }
 
 /**
@@ -58,6 +65,8 @@ export class SparkBatch {
   private readonly _scale: number;
   private readonly _alpha: number;
   private _moved = false;
+  /** The shape whose gradient is the fill style now. */
+  private _shape: UnitSpark | undefined;
 
   constructor(private readonly _ctx: Canvas2D) {
     this._m = _ctx.getTransform();
@@ -75,6 +84,7 @@ export class SparkBatch {
       this._restoreTransform();
       ctx.globalAlpha = this._alpha;
       fillCircle(ctx, x, y, r, color);
+      this._shape = undefined;
       return;
     }
     let step: number;
@@ -112,10 +122,17 @@ export class SparkBatch {
     ctx.setTransform(m.a * k, m.b * k, m.c * k, m.d * k, m.a * x + m.c * y + m.e, m.b * x + m.d * y + m.f);
     this._moved = true;
     ctx.globalAlpha = this._alpha * alpha;
-    ctx.fillStyle = shape.gradient;
-    ctx.beginPath();
-    ctx.arc(0, 0, shape.extent, 0, Math.PI * 2);
-    ctx.fill();
+    if (shape !== this._shape) {
+      ctx.fillStyle = shape.gradient;
+      this._shape = shape;
+    }
+    if (shape.disc !== undefined) {
+      ctx.fill(shape.disc);
+    } else {
+      ctx.beginPath();
+      ctx.arc(0, 0, shape.extent, 0, Math.PI * 2);
+      ctx.fill();
+    }
   }
 
   end(): void {

@@ -358,6 +358,33 @@ describe("links", () => {
     expect(lines[0].lineCap).toBe("round");
   });
 
+  it("strokes every link of the field in one path, each once", () => {
+    const rec = paint(
+      world({
+        nodes: [
+          node("a", 0, 0, { connectedNodeIds: new Set(["b", "c"]) }),
+          node("b", 10, 0, { connectedNodeIds: new Set(["a", "c"]) }),
+          node("c", 20, 5, { connectedNodeIds: new Set(["a", "b"]) }),
+        ],
+      }),
+    );
+    const lines = rec.drawsIn("links");
+    expect(lines).toHaveLength(1);
+    expect(lines[0].path.map((p) => [p.op, ...p.args])).toEqual([
+      ["moveTo", 0, 0],
+      ["lineTo", 10, 0],
+      ["moveTo", 0, 0],
+      ["lineTo", 20, 5],
+      ["moveTo", 10, 0],
+      ["lineTo", 20, 5],
+    ]);
+  });
+
+  it("draws no link line when no node links to a present one", () => {
+    const rec = paint(world({ nodes: [node("a", 0, 0, { connectedNodeIds: new Set(["gone"]) })] }));
+    expect(rec.drawsIn("links")).toHaveLength(0);
+  });
+
   it.each([
     { mode: GameMode.classic, color: withOpacity(0xff0ea5e9, 0.35) },
     { mode: GameMode.starBreaker, color: withOpacity(0xffffffff, 0.2) },
