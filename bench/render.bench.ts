@@ -35,7 +35,12 @@ const BUDGETS: Record<string, readonly Budget[]> = {
   ],
 };
 
-const SCENES = process.env.BENCH_RENDER_ONLY?.split(",") ?? ["typical", "heavy", "heavyStarBreaker", "gameOver"];
+const SCENES = process.env.BENCH_RENDER_ONLY?.split(",") ?? [
+  "typical",
+  "heavy",
+  "heavyStarBreaker",
+  "gameOver",
+];
 /** BENCH_RENDER_SCALES / BENCH_RENDER_THROTTLES (comma lists) narrow a trial run. */
 const listFromEnv = (name: string, fallback: number[]) =>
   process.env[name] === undefined ? fallback : (process.env[name] ?? "").split(",").map(Number);
