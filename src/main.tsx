@@ -1,5 +1,5 @@
 // Entry point: start-up inside one guard, the process-wide audio set-up, then the app.
-import { configureGame, getGame, hasGame } from "./controller";
+// The game's logic loads only once the splash is up, so the splash is all of the first load.
 import { initializeAudio } from "./platform";
 import { audioService, preloadSounds } from "./sound";
 import {
@@ -12,27 +12,35 @@ import {
   startApp,
 } from "./ui";
 
+type Controller = typeof import("./controller");
+
 async function main(): Promise<void> {
   const log = debugLogger();
   try {
     const e2e = readE2eOptions(location.search);
     let probe: FrameRecorder | undefined;
+    let controller: Controller | undefined;
     if (e2e) {
       // Test pages only: a read-only view of the state, frame timings and render counts.
       probe = new FrameRecorder();
-      installE2eHook(() => (hasGame() ? getGame().state : undefined), probe);
+      installE2eHook(() => (controller?.hasGame() ? controller.getGame().state : undefined), probe);
       if (e2e.count) enableRenderCounting();
-      const initialState = await loadE2eScene(e2e.scene, innerWidth, innerHeight);
-      configureGame(initialState ? { log, initialState } : { log });
-    } else {
-      configureGame({ log });
     }
+    let loading: Promise<Controller["getGame"]> | undefined;
+    const loadGame = (): Promise<Controller["getGame"]> =>
+      (loading ??= (async () => {
+        const module = await import("./controller");
+        const initialState = e2e ? await loadE2eScene(e2e.scene, innerWidth, innerHeight) : undefined;
+        module.configureGame(initialState ? { log, initialState } : { log });
+        controller = module;
+        return module.getGame;
+      })());
     const audio = audioService({ log });
     startApp({
       root: () => document.getElementById("app"),
       log,
       initializeAudio,
-      app: { game: getGame, audio, skipSplash: e2e?.skipSplash ?? false, probe },
+      app: { loadGame, audio, skipSplash: e2e?.skipSplash ?? false, probe },
     });
     // Decode the samples ahead of their first use; a sample that fails is retried on play.
     void preloadSounds().catch(() => undefined);

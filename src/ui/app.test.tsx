@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup } from "@testing-library/preact";
+import { cleanup, waitFor } from "@testing-library/preact";
 import { render } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { recordingLogger } from "../core";
@@ -13,10 +13,16 @@ afterEach(() => {
 });
 
 describe("startApp", () => {
-  function options(root: HTMLElement | null, initializeAudio = vi.fn()) {
+  function options(
+    root: HTMLElement | null,
+    initializeAudio = vi.fn(),
+    { skipSplash = false, loadFails = false } = {},
+  ) {
     const { log, lines } = recordingLogger();
     const game = vi.fn(() => new GameNotifier({ store: new MemoryPreferences() }));
-    return { lines, game, initializeAudio, opts: { root: () => root, log, initializeAudio, app: { game, audio: { playTone: () => {} } } } };
+    const loadGame = vi.fn(() => (loadFails ? Promise.reject(new Error("offline")) : Promise.resolve(game)));
+    const app = { loadGame, skipSplash, audio: { playTone: () => {} } };
+    return { lines, game, loadGame, initializeAudio, opts: { root: () => root, log, initializeAudio, app } };
   }
 
   it("logs the start, sets up audio, shows the splash and leaves the controller to the game screen", () => {
@@ -31,6 +37,38 @@ describe("startApp", () => {
     expect(document.documentElement.lang).toBe("en-US");
     // The splash reads no game state: the controller is created by the game screen.
     expect(game).not.toHaveBeenCalled();
+    render(null, root);
+  });
+
+  it("fetches the game's code while the splash plays and reads the controller only on the game screen", async () => {
+    const root = document.createElement("div");
+    document.body.append(root);
+    const { game, loadGame, opts } = options(root);
+    startApp(opts);
+    await waitFor(() => expect(loadGame).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(root.querySelector('[data-screen="splash"]')).not.toBeNull();
+    expect(game).not.toHaveBeenCalled();
+    render(null, root);
+  });
+
+  it("without the splash, shows the game screen once its code has arrived", async () => {
+    const root = document.createElement("div");
+    document.body.append(root);
+    const { game, opts } = options(root, vi.fn(), { skipSplash: true });
+    startApp(opts);
+    await waitFor(() => expect(root.querySelector('[data-layer="title-menu"]')).not.toBeNull());
+    expect(game).toHaveBeenCalled();
+    render(null, root);
+  });
+
+  it("logs a game screen whose code cannot be loaded", async () => {
+    const root = document.createElement("div");
+    document.body.append(root);
+    const { lines, opts } = options(root, vi.fn(), { skipSplash: true, loadFails: true });
+    startApp(opts);
+    await waitFor(() => expect(lines).toContain("FATAL: App failed to start: Error: offline"));
+    expect(root.querySelector('[data-layer="title-menu"]')).toBeNull();
     render(null, root);
   });
 

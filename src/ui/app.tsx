@@ -1,16 +1,19 @@
 import { type JSX, render } from "preact";
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import type { Logger } from "../core";
 import type { GameNotifier } from "../controller";
-import { GamePage, type FrameProbe } from "./game-page";
+import type { FrameProbe, GamePage } from "./game-page";
 import { SplashPage } from "./splash-page";
 import "./app.css";
 
 export const APP_TITLE = "Orvanta";
 
 export interface OrvantaAppProps {
-  /** The page's one controller, created by the first screen that reads it (the game screen). */
-  game: () => GameNotifier;
+  /**
+   * Loads the game's code and resolves to the reader of the page's one controller; the
+   * controller itself is created by the first screen that reads it (the game screen).
+   */
+  loadGame: () => Promise<() => GameNotifier>;
   audio: { playTone(name: string): void };
   log: Logger;
   /** Start on the game screen (browser tests that are not about the splash). */
@@ -18,11 +21,37 @@ export interface OrvantaAppProps {
   probe?: FrameProbe;
 }
 
-/** The root: the splash first, then the game screen fading in over one second. */
+interface GameScreenCode {
+  readonly GamePage: typeof GamePage;
+  readonly game: () => GameNotifier;
+}
+
+/**
+ * The root: the splash first, then the game screen fading in over one second. Only the
+ * splash is on the first load; the game screen's code (its page, the controller, the
+ * physics) is fetched as the splash starts and has arrived long before the splash ends.
+ */
 export function OrvantaApp(props: OrvantaAppProps): JSX.Element {
   const [screen, setScreen] = useState<"splash" | "game">(props.skipSplash ? "game" : "splash");
   const [fading, setFading] = useState(!props.skipSplash);
+  const [code, setCode] = useState<GameScreenCode | undefined>(undefined);
+  const { loadGame, log } = props;
+  useEffect(() => {
+    let live = true;
+    Promise.all([import("./game-page"), loadGame()]).then(
+      ([page, game]) => {
+        if (live) setCode({ GamePage: page.GamePage, game });
+      },
+      (error: unknown) => log(`FATAL: App failed to start: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loadGame, log]);
   if (screen === "splash") return <SplashPage onDone={() => setScreen("game")} />;
+  // Past the splash before the code arrived (a very slow first load, or a test page that
+  // skips the splash): the empty page until it does.
+  if (code === undefined) return <div class="app-screen" />;
   return (
     <div
       class={fading ? "app-screen app-fade-in" : "app-screen"}
@@ -31,7 +60,7 @@ export function OrvantaApp(props: OrvantaAppProps): JSX.Element {
         if (e.target === e.currentTarget) setFading(false);
       }}
     >
-      <GamePage game={props.game()} audio={props.audio} log={props.log} probe={props.probe} />
+      <code.GamePage game={code.game()} audio={props.audio} log={props.log} probe={props.probe} />
     </div>
   );
 }

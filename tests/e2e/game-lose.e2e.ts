@@ -27,7 +27,14 @@ async function feedTheBlackHole(game: Game): Promise<void> {
       fed = true;
       break;
     }
-    if (!fed && s.nodeStock > 0 && s.nodes.length < 3) await game.launch();
+    if (!fed && s.nodeStock > 0 && s.nodes.length < 3) {
+      // The stage may have been cleared since the state was read, its overlay now over the
+      // button: give up on this press and look at the state again.
+      await game.page
+        .getByRole("button", { name: /^Launch node/ })
+        .click({ timeout: 5_000 })
+        .catch(() => undefined);
+    }
     await game.page.waitForTimeout(fed ? 100 : 250);
   }
   throw new Error(`the black hole never won: ${JSON.stringify(await game.state())}`);
@@ -71,5 +78,10 @@ test("a classic stage lost to the black hole, retried, suspended, reloaded and r
   await expect(resume).toBeVisible();
   await resume.click();
   const resumed = await game.waitFor((st) => st.isPlaying && st.isLevelActive);
-  expect(resumed).toMatchObject({ level: stage, remainingLives: 2, hasSavedGame: false, currentMode: "classic" });
+  expect(resumed).toMatchObject({
+    level: stage,
+    remainingLives: 2,
+    hasSavedGame: false,
+    currentMode: "classic",
+  });
 });
