@@ -83,10 +83,19 @@ const MAX_PULSE = 1.15;
  */
 const LAYER_LADDER_PERCENT = 10;
 /**
- * The pull field, glow and aura change over tens of pixels: kept at half the device scale
- * (a quarter of the pixels to shade when a layer is made) and enlarged smoothly as copied.
+ * The pull field, glow and aura change over tens of pixels: kept at a third of the device
+ * scale (a ninth of the pixels to shade when a layer is made) and enlarged smoothly as
+ * copied.
  */
-const SOFT_LAYER_RESOLUTION = 0.5;
+const SOFT_LAYER_RESOLUTION = 1 / 3;
+
+/**
+ * The horizon's layer keeps half the device scale once the core's rim (the outer 0.18 r of
+ * it) spans several pixels; a small hole's core would look softened, so it keeps the full scale.
+ */
+function horizonResolution(layerRadius: number): number {
+  return layerRadius >= 32 ? 0.5 : 1;
+}
 
 export const READOUT_STYLE: TextStyle = { size: 8.5, weight: 700, letterSpacing: 0.5 };
 
@@ -152,7 +161,6 @@ function drawTacticalInfo(
   v: number,
   pulseScale: number,
   tMs: number = Math.trunc(Date.now()),
-  lasting = true,
 ): void {
   if (v < 0.01) return;
   const danger = dangerColor(v);
@@ -172,7 +180,6 @@ function drawTacticalInfo(
   const previousAlpha = ctx.globalAlpha;
   ctx.globalAlpha = previousAlpha * (pulseScale / MAX_PULSE) * v;
   const auraCached =
-    lasting &&
     pulseScale > 0 &&
     pulseScale <= MAX_PULSE &&
     v <= 1 &&
@@ -295,8 +302,8 @@ function draw(
   const rotation = blackHole.rotation;
   const pulse = Math.sin(blackHole.pulsePhase) * 0.15 + 1;
   const scale = deviceScaleOf(ctx);
-  // A hole being swallowed shrinks every frame: no picture of it would be drawn twice.
-  const lasting = !blackHole.isBeingAbsorbed && blackHole.absorbingTarget === undefined;
+  // A hole being swallowed shrinks every frame, yet on the ladder it keeps each picture for a
+  // tenth of its size: copying the layers still costs less than shading the discs afresh.
 
   // 1. pull range rings: four thin strokes, cheap to draw where they are
   const ringAlpha = starBreaker ? 0.05 : 0.03;
@@ -316,7 +323,6 @@ function draw(
   };
   const fieldPull = pull > 0 ? sizeOnLadder(pull, LAYER_LADDER_PERCENT) : pull;
   if (
-    !lasting ||
     !(pull > 0) ||
     !drawCachedLayer(
       ctx,
@@ -377,7 +383,6 @@ function draw(
   const previousAlpha = ctx.globalAlpha;
   ctx.globalAlpha = previousAlpha * share;
   const glowCached =
-    lasting &&
     share > 0 &&
     share <= 1 &&
     r > 0 &&
@@ -423,7 +428,6 @@ function draw(
     );
   };
   if (
-    !lasting ||
     !(r > 0) ||
     !drawCachedLayer(
       ctx,
@@ -432,8 +436,9 @@ function draw(
       y,
       layerRadius + 3.2 * HORIZON_SIGMA + 1,
       layerRadius + 3.2 * HORIZON_SIGMA + 1,
-      (l) => drawHorizon(l, 0, 0, scale, layerRadius),
+      (l) => drawHorizon(l, 0, 0, scale * horizonResolution(layerRadius), layerRadius),
       r / layerRadius,
+      horizonResolution(layerRadius),
     )
   ) {
     drawHorizon(ctx, x, y, scale, r);
@@ -444,17 +449,7 @@ function draw(
   for (const body of blackHole.absorbingStars) drawSwallowedStar(ctx, x, y, body);
 
   // 10. tactical read-out
-  drawTacticalInfo(
-    ctx,
-    blackHole.position,
-    size,
-    blackHole.id,
-    r,
-    voidRatio(r, referenceWidth),
-    pulse,
-    tMs,
-    lasting,
-  );
+  drawTacticalInfo(ctx, blackHole.position, size, blackHole.id, r, voidRatio(r, referenceWidth), pulse, tMs);
 }
 
 /**

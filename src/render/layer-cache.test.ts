@@ -121,12 +121,19 @@ describe("black-hole layers of holes that change size", () => {
   it.each([
     ["being absorbed", { isBeingAbsorbed: true }],
     ["spiralling into another hole", { absorbingTarget: blackHole("other", 100, 100, 40) }],
-  ])("a hole %s, shrinking every frame, is drawn without layers", (_, changes) => {
+  ])("a hole %s, shrinking every frame, keeps its layers within a step of the ladder", (_, changes) => {
     const made = recordingSurfaces();
-    const rec = paint(blackHole("bh", 200, 300, 40, { pullDistance: 100, ...changes }));
-    expect(made).toHaveLength(0);
-    expect(rec.draws.filter((d) => d.kind === "drawImage")).toHaveLength(0);
-    expect(rec.draws.length).toBeGreaterThan(4);
+    const at = (radius: number) =>
+      paint(blackHole("bh", 200, 300, radius, { pullDistance: 100, ...changes }));
+    const first = at(40);
+    expect(made).toHaveLength(4);
+    expect(first.draws.filter((d) => d.kind === "drawImage")).toHaveLength(4);
+    const shrunk = at(39.5);
+    expect(made).toHaveLength(4);
+    expect(shrunk.draws.filter((d) => d.kind === "drawImage")).toHaveLength(4);
+    // A tenth smaller: new glow, horizon and aura; the pull field holds.
+    at(36);
+    expect(made).toHaveLength(7);
   });
 });
 
@@ -189,6 +196,7 @@ describe("layers made for sizes on a ladder", () => {
   });
 
   it.each([
+    { radius: 20, pull: 80 },
     { radius: 40, pull: 120 },
     { radius: 41.2, pull: 123 },
     { radius: 43.9, pull: 131 },
@@ -198,14 +206,14 @@ describe("layers made for sizes on a ladder", () => {
       const made = recordingSurfaces();
       const rec = paintHole(radius, pull);
       const copies = rec.draws.filter((d) => d.kind === "drawImage");
-      // field, glow, horizon, aura: what each layer was made for, and at what device scale.
-      // The glow is made at the largest pulse (1.15) and copied at the hole's own.
+      // field, glow, horizon, aura: what each layer was made for, and at what share of the
+      // device scale. The glow is made at the largest pulse (1.15) and copied at the hole's own.
       const pulse = Math.sin(blackHole("bh", 200, 300, radius).pulsePhase) * 0.15 + 1;
       const madeFor = [
-        { size: sizeOnLadder(pull, 10), exact: pull, scale: 1 },
-        { size: sizeOnLadder(radius, 10), exact: (radius * pulse) / 1.15, scale: 1 },
-        { size: sizeOnLadder(radius, 10), exact: radius, scale: 2 },
-        { size: sizeOnLadder(radius, 10), exact: radius, scale: 1 },
+        { size: sizeOnLadder(pull, 10), exact: pull, resolution: 1 / 3 },
+        { size: sizeOnLadder(radius, 10), exact: (radius * pulse) / 1.15, resolution: 1 / 3 },
+        { size: sizeOnLadder(radius, 10), exact: radius, resolution: radius >= 32 ? 1 / 2 : 1 },
+        { size: sizeOnLadder(radius, 10), exact: radius, resolution: 1 / 3 },
       ];
       expect(copies).toHaveLength(4);
       copies.forEach((copy, i) => {
@@ -214,8 +222,8 @@ describe("layers made for sizes on a ladder", () => {
         // Centred on the hole's device position (400, 600).
         expect(dx + dw / 2).toBeCloseTo(400, 6);
         expect(dy + dh / 2).toBeCloseTo(600, 6);
-        const { size, exact, scale } = madeFor[i];
-        expect(dw / sw).toBeCloseTo(((2 / scale) * exact) / size, 9);
+        const { size, exact, resolution } = madeFor[i];
+        expect(dw / sw).toBeCloseTo(exact / size / resolution, 9);
       });
     },
   );
