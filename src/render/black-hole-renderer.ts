@@ -94,7 +94,7 @@ const SOFT_LAYER_RESOLUTION = 1 / 3;
  * it) spans several pixels; a small hole's core would look softened, so it keeps the full scale.
  */
 function horizonResolution(layerRadius: number): number {
-  return layerRadius >= 32 ? 0.5 : 1;
+  return layerRadius >= 64 ? 0.5 : 1;
 }
 
 export const READOUT_STYLE: TextStyle = { size: 8.5, weight: 700, letterSpacing: 0.5 };

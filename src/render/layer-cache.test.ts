@@ -200,6 +200,7 @@ describe("layers made for sizes on a ladder", () => {
     { radius: 40, pull: 120 },
     { radius: 41.2, pull: 123 },
     { radius: 43.9, pull: 131 },
+    { radius: 70, pull: 200 },
   ])(
     "the copies of a hole of radius $radius and pull $pull are centred on it at its exact size",
     ({ radius, pull }) => {
@@ -212,7 +213,7 @@ describe("layers made for sizes on a ladder", () => {
       const madeFor = [
         { size: sizeOnLadder(pull, 10), exact: pull, resolution: 1 / 3 },
         { size: sizeOnLadder(radius, 10), exact: (radius * pulse) / 1.15, resolution: 1 / 3 },
-        { size: sizeOnLadder(radius, 10), exact: radius, resolution: radius >= 32 ? 1 / 2 : 1 },
+        { size: sizeOnLadder(radius, 10), exact: radius, resolution: radius >= 64 ? 1 / 2 : 1 },
         { size: sizeOnLadder(radius, 10), exact: radius, resolution: 1 / 3 },
       ];
       expect(copies).toHaveLength(4);
