@@ -19,12 +19,14 @@ function hasConicGradients(ctx: Canvas2D): boolean {
 }
 
 /**
- * Strokes each ring's sixty abutting segments with additive blending: as one full-circle
- * stroke with a conic gradient whose stops hold each segment's colour over exactly its
- * sixtieth of the turn, where the context has conic gradients. Sixty separate arcs draw the
- * same ring, but eight holes of five rings make 2 400 strokes a frame, each a colour to
- * parse and a path to record, some 6 ms of script in Chromium against some 2 ms this way
- * (the shading after the script costs about the same either way).
+ * Strokes each ring's sixty segments with additive blending: as one full-circle stroke with a
+ * conic gradient that holds each segment's colour at the middle of its sixtieth of the turn,
+ * where the context has conic gradients. Neighbouring segments differ by a few degrees of hue
+ * and a percent of opacity, so the blend between them is the same ring to the eye, without
+ * the faint seams where separate arcs meet; the first and last segments keep their edge. Eight holes of five rings as separate arcs make
+ * 2 400 strokes a frame, each a colour to parse and a path to record: some 6 ms of script in
+ * Chromium against about 1.5 ms this way. Hard steps (two stops per segment) measured as
+ * cheap in script but slower to shade after it than the arcs.
  */
 export function drawAccretionRings(ctx: Canvas2D, x: number, y: number, rings: readonly DiskRing[]): void {
   setBlendPlus(ctx);
@@ -35,11 +37,17 @@ export function drawAccretionRings(ctx: Canvas2D, x: number, y: number, rings: r
     ctx.lineWidth = ring.lineWidth;
     if (conic) {
       const g = ctx.createConicGradient(ring.turn, x, y);
-      for (let j = 0; j < DISK_SEGMENTS; j++) {
-        const color = cssColor(ring.segmentColor(j));
-        g.addColorStop(j / DISK_SEGMENTS, color);
-        g.addColorStop((j + 1) / DISK_SEGMENTS, color);
+      // The hue runs a third or half of the way round a ring, so segment 59 and segment 0
+      // differ sharply: the ring starts with a hard edge there, as separate arcs draw it.
+      const first = cssColor(ring.segmentColor(0));
+      g.addColorStop(0, first);
+      g.addColorStop(0.5 / DISK_SEGMENTS, first);
+      for (let j = 1; j < DISK_SEGMENTS - 1; j++) {
+        g.addColorStop((j + 0.5) / DISK_SEGMENTS, cssColor(ring.segmentColor(j)));
       }
+      const last = cssColor(ring.segmentColor(DISK_SEGMENTS - 1));
+      g.addColorStop((DISK_SEGMENTS - 0.5) / DISK_SEGMENTS, last);
+      g.addColorStop(1, last);
       ctx.strokeStyle = g;
       ctx.beginPath();
       ctx.arc(x, y, ring.radius, 0, TAU);

@@ -89,7 +89,7 @@ describe("BlackHoleRenderer.draw", () => {
     expect(strokes).toHaveLength(widths.length);
   });
 
-  it("gives each of a ring's sixty segments its colour over exactly its sixtieth of the turn", () => {
+  it("gives each of a ring's sixty segments its colour at the middle of its sixtieth of the turn", () => {
     const hole = blackHole("bh_1", 200, 400, 40, { rotation: 1 });
     const rings = diskStrokes(draw(hole).draws);
     const arcs = diskStrokes(drawWithArcs(hole).draws);
@@ -104,13 +104,16 @@ describe("BlackHoleRenderer.draw", () => {
       // Starts where segment 0 does, around the hole's centre.
       expect(g.args[0]).toBeCloseTo([2, 1.7, 1.4][i], 9);
       expect(g.args.slice(1)).toEqual([200, 400]);
-      expect(g.stops).toHaveLength(120);
-      for (let j = 0; j < 60; j++) {
-        const [from, to] = [g.stops[2 * j], g.stops[2 * j + 1]];
-        expect([from.offset, to.offset]).toEqual([j / 60, (j + 1) / 60]);
-        // The same colour the separate arc of that segment is stroked in.
-        expect([from.color, to.color]).toEqual([arcs[60 * i + j].style, arcs[60 * i + j].style]);
-      }
+      expect(g.stops).toHaveLength(62);
+      const segment = (j: number) => arcs[60 * i + j].style;
+      // The colour each separate arc is stroked in, at the middle of its segment; the first
+      // and last segments hold theirs to the ring's start, where the hue jumps back.
+      expect(g.stops).toEqual([
+        { offset: 0, color: segment(0) },
+        ...Array.from({ length: 60 }, (_, j) => ({ offset: (j + 0.5) / 60, color: segment(j) })),
+        { offset: 1, color: segment(59) },
+      ]);
+      expect(segment(59)).not.toEqual(segment(0));
     });
   });
 
