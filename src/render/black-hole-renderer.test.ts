@@ -26,21 +26,11 @@ import {
 
 const size = { width: W, height: H };
 
-function draw(
-  hole = blackHole("bh_1", 200, 400, 30),
-  mode: GameMode = GameMode.classic,
-  tMs = T_MS,
-  conic = true,
-) {
+function draw(hole = blackHole("bh_1", 200, 400, 30), mode: GameMode = GameMode.classic, tMs = T_MS) {
   const rec = recorder();
-  // A browser without conic gradients draws the disk as separate arcs.
-  if (!conic) Object.assign(rec, { createConicGradient: undefined });
   BlackHoleRenderer.draw(rec.asContext(), hole, size, mode, W, tMs);
   return rec;
 }
-
-const drawWithArcs = (hole: ReturnType<typeof blackHole>, mode: GameMode = GameMode.classic) =>
-  draw(hole, mode, T_MS, false);
 
 function tactical(v: number, centre = new Vec2(200, 400), radius = 30, tMs = T_MS) {
   const rec = recorder();
@@ -58,8 +48,7 @@ describe("BlackHoleRenderer.draw", () => {
       d.composite === "lighter" ? "disk" : isGradient(d) ? "gradient" : d.kind,
     );
     expect(kinds.slice(0, 5)).toEqual(["stroke", "stroke", "stroke", "stroke", "gradient"]);
-    expect(diskStrokes(draws)).toHaveLength(3);
-    expect(diskStrokes(drawWithArcs(blackHole("bh_1", 200, 400, 30)).draws)).toHaveLength(180);
+    expect(diskStrokes(draws)).toHaveLength(180);
     expect(draws.find((d) => d.kind === "fillText")?.text).toBe("VOID: 30.0%");
   });
 
@@ -68,10 +57,8 @@ describe("BlackHoleRenderer.draw", () => {
     { mode: GameMode.zenMode, rings: 3, base: 0xff8b5cf6, ringAlpha: 0.03 },
     { mode: GameMode.starBreaker, rings: 5, base: 0xff06b6d4, ringAlpha: 0.05 },
   ])("in $mode: $rings disk rings of 60 segments in its palette", ({ mode, rings, base, ringAlpha }) => {
-    const hole = blackHole("bh_1", 200, 400, 30, { pullDistance: 100 });
-    const draws = draw(hole, mode).draws;
-    expect(diskStrokes(draws)).toHaveLength(rings);
-    expect(diskStrokes(drawWithArcs(hole, mode).draws)).toHaveLength(rings * 60);
+    const draws = draw(blackHole("bh_1", 200, 400, 30, { pullDistance: 100 }), mode).draws;
+    expect(diskStrokes(draws)).toHaveLength(rings * 60);
     const pullRings = draws.slice(0, 4);
     pullRings.forEach((d, i) => expect(arcOf(d)?.r).toBeCloseTo([40, 55, 70, 85][i], 9));
     expect(pullRings.map(colorOf)).toEqual([1, 0.75, 0.5, 0.25].map((k) => withOpacity(base, ringAlpha * k)));
@@ -85,40 +72,12 @@ describe("BlackHoleRenderer.draw", () => {
     { r: 150, mode: GameMode.starBreaker, widths: [25, 25, 25, 25, 25] },
   ])("disk stroke widths stay within 1..25 at radius $r in $mode", ({ r, mode, widths }) => {
     const strokes = diskStrokes(draw(blackHole("bh_1", 200, 400, r), mode).draws);
-    strokes.forEach((d, i) => expect(d.lineWidth).toBeCloseTo(widths[i], 9));
-    expect(strokes).toHaveLength(widths.length);
+    const perRing = widths.map((_, i) => strokes[i * 60].lineWidth);
+    perRing.forEach((w, i) => expect(w).toBeCloseTo(widths[i], 9));
   });
 
-  it("gives each of a ring's sixty segments its colour at the middle of its sixtieth of the turn", () => {
-    const hole = blackHole("bh_1", 200, 400, 40, { rotation: 1 });
-    const rings = diskStrokes(draw(hole).draws);
-    const arcs = diskStrokes(drawWithArcs(hole).draws);
-    expect(rings).toHaveLength(3);
-    rings.forEach((ring, i) => {
-      const full = arcOf(ring);
-      expect(full?.r).toBeCloseTo([48, 68, 88][i], 9);
-      expect((full?.end ?? 0) - (full?.start ?? 0)).toBeCloseTo(2 * Math.PI, 9);
-      const g = ring.style;
-      if (typeof g === "string") throw new Error("the ring is not stroked with a gradient");
-      expect(g.type).toBe("conic");
-      // Starts where segment 0 does, around the hole's centre.
-      expect(g.args[0]).toBeCloseTo([2, 1.7, 1.4][i], 9);
-      expect(g.args.slice(1)).toEqual([200, 400]);
-      expect(g.stops).toHaveLength(62);
-      const segment = (j: number) => arcs[60 * i + j].style;
-      // The colour each separate arc is stroked in, at the middle of its segment; the first
-      // and last segments hold theirs to the ring's start, where the hue jumps back.
-      expect(g.stops).toEqual([
-        { offset: 0, color: segment(0) },
-        ...Array.from({ length: 60 }, (_, j) => ({ offset: (j + 0.5) / 60, color: segment(j) })),
-        { offset: 1, color: segment(59) },
-      ]);
-      expect(segment(59)).not.toEqual(segment(0));
-    });
-  });
-
-  it("lays each ring's segments end to end around the whole circle, turning with the rotation, as arcs", () => {
-    const strokes = diskStrokes(drawWithArcs(blackHole("bh_1", 200, 400, 40, { rotation: 1 })).draws);
+  it("lays each ring's segments end to end around the whole circle, turning with the rotation", () => {
+    const strokes = diskStrokes(draw(blackHole("bh_1", 200, 400, 40, { rotation: 1 })).draws);
     const ring0 = strokes.slice(0, 60).map(arcOf);
     expect(ring0[0]?.r).toBeCloseTo(48, 9);
     expect(ring0[0]?.start).toBeCloseTo(2, 9);

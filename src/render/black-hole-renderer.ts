@@ -74,28 +74,6 @@ const HORIZON_SIGMA = 7;
 const AURA_SIGMA = 20;
 /** The pulse scale runs from 0.85 to this. */
 const MAX_PULSE = 1.15;
-/**
- * A hole's layers are made for sizes on a ladder of this many percent and copied scaled to
- * the exact size. Making a layer costs its whole area in shading, and the browser does that
- * inside the script when the fresh layer is first copied: a growing hole on a fine ladder
- * made a new layer every few frames, eight growing holes several a frame (20-40 ms). A soft
- * disc scaled by under 5 % is the same picture to the eye.
- */
-const LAYER_LADDER_PERCENT = 10;
-/**
- * The pull field, glow and aura change over tens of pixels: kept at a third of the device
- * scale (a ninth of the pixels to shade when a layer is made) and enlarged smoothly as
- * copied.
- */
-const SOFT_LAYER_RESOLUTION = 1 / 3;
-
-/**
- * The horizon's layer keeps half the device scale once the core's rim (the outer 0.18 r of
- * it) spans several pixels; a small hole's core would look softened, so it keeps the full scale.
- */
-function horizonResolution(layerRadius: number): number {
-  return layerRadius >= 64 ? 0.5 : 1;
-}
 
 export const READOUT_STYLE: TextStyle = { size: 8.5, weight: 700, letterSpacing: 0.5 };
 
@@ -161,6 +139,7 @@ function drawTacticalInfo(
   v: number,
   pulseScale: number,
   tMs: number = Math.trunc(Date.now()),
+  lasting = true,
 ): void {
   if (v < 0.01) return;
   const danger = dangerColor(v);
@@ -169,9 +148,9 @@ function drawTacticalInfo(
     fillBlurredCircle(layer, cx, cy, radius * 1.3, withOpacity(danger, v * 0.12 * p), AURA_SIGMA);
   // Cached at full strength and faded to the danger, so the pulse and the danger only change
   // how strongly the picture is copied.
-  const auraRadius = radius > 0 ? sizeOnLadder(radius, LAYER_LADDER_PERCENT) : radius;
+  const auraRadius = radius > 0 ? sizeOnLadder(radius, 2) : radius;
   // The layer's colour follows its ladder size too: the danger colour moves by a level or two
-  // per percent of growth, under one level on screen at the aura's faint opacity.
+  // per percent of growth, which at the aura's faint opacity no eye can tell.
   const auraDanger = radius > 0 && v < 1 ? dangerColor(clamp01((v * auraRadius) / radius)) : danger;
   const auraLayer = (layer: Canvas2D) =>
     fillBlurredCircle(layer, 0, 0, auraRadius * 1.3, withOpacity(auraDanger, 0.12 * MAX_PULSE), AURA_SIGMA);
@@ -180,6 +159,7 @@ function drawTacticalInfo(
   const previousAlpha = ctx.globalAlpha;
   ctx.globalAlpha = previousAlpha * (pulseScale / MAX_PULSE) * v;
   const auraCached =
+    lasting &&
     pulseScale > 0 &&
     pulseScale <= MAX_PULSE &&
     v <= 1 &&
@@ -191,8 +171,6 @@ function drawTacticalInfo(
       auraReach,
       auraReach,
       auraLayer,
-      radius / auraRadius,
-      SOFT_LAYER_RESOLUTION,
     );
   ctx.globalAlpha = previousAlpha;
   if (!auraCached) aura(ctx, centre.x, centre.y, pulseScale);
@@ -302,16 +280,15 @@ function draw(
   const rotation = blackHole.rotation;
   const pulse = Math.sin(blackHole.pulsePhase) * 0.15 + 1;
   const scale = deviceScaleOf(ctx);
-  // A hole being swallowed shrinks every frame, yet on the ladder it keeps each picture for a
-  // tenth of its size: copying the layers still costs less than shading the discs afresh.
+  // A hole being swallowed shrinks every frame: no picture of it would be drawn twice.
+  const lasting = !blackHole.isBeingAbsorbed && blackHole.absorbingTarget === undefined;
 
-  // 1. pull range rings: four thin strokes, cheap to draw where they are
-  const ringAlpha = starBreaker ? 0.05 : 0.03;
-  for (let i = 0; i < 4; i++) {
-    strokeCircle(ctx, x, y, pull * (0.4 + 0.15 * i), 1, withOpacity(B, ringAlpha * (1 - i / 4)));
-  }
-  // 2. pull field: a wide soft gradient, the same look while the pull distance holds
+  // 1, 2. pull range rings and pull field: the same look while the pull distance holds
   const drawField = (layer: Canvas2D, cx: number, cy: number, pull: number) => {
+    const ringAlpha = starBreaker ? 0.05 : 0.03;
+    for (let i = 0; i < 4; i++) {
+      strokeCircle(layer, cx, cy, pull * (0.4 + 0.15 * i), 1, withOpacity(B, ringAlpha * (1 - i / 4)));
+    }
     fillGradientCircle(
       layer,
       cx,
@@ -321,19 +298,13 @@ function draw(
       [0, 0.5, 1],
     );
   };
-  const fieldPull = pull > 0 ? sizeOnLadder(pull, LAYER_LADDER_PERCENT) : pull;
+  // The field is the faintest and widest layer: a coarser ladder.
+  const fieldPull = pull > 0 ? sizeOnLadder(pull, 3) : pull;
   if (
+    !lasting ||
     !(pull > 0) ||
-    !drawCachedLayer(
-      ctx,
-      `field|${fieldPull}|${starBreaker}`,
-      x,
-      y,
-      fieldPull + 1,
-      fieldPull + 1,
-      (l) => drawField(l, 0, 0, fieldPull),
-      pull / fieldPull,
-      SOFT_LAYER_RESOLUTION,
+    !drawCachedLayer(ctx, `field|${fieldPull}|${starBreaker}`, x, y, fieldPull + 1, fieldPull + 1, (l) =>
+      drawField(l, 0, 0, fieldPull),
     )
   ) {
     drawField(ctx, x, y, pull);
@@ -377,12 +348,13 @@ function draw(
       ],
       [0, 0.3, 0.7, 1],
     );
-  const layerRadius = r > 0 ? sizeOnLadder(r, LAYER_LADDER_PERCENT) : r;
+  const layerRadius = r > 0 ? sizeOnLadder(r) : r;
   const glowReach = layerRadius * 1.4 * MAX_PULSE + 1;
   const share = pulse / MAX_PULSE;
   const previousAlpha = ctx.globalAlpha;
   ctx.globalAlpha = previousAlpha * share;
   const glowCached =
+    lasting &&
     share > 0 &&
     share <= 1 &&
     r > 0 &&
@@ -394,8 +366,7 @@ function draw(
       glowReach,
       glowReach,
       (l) => glowAt(l, 0, 0, MAX_PULSE, layerRadius),
-      (share * r) / layerRadius,
-      SOFT_LAYER_RESOLUTION,
+      share,
     );
   ctx.globalAlpha = previousAlpha;
   if (!glowCached) glowAt(ctx, x, y, pulse, r);
@@ -428,6 +399,7 @@ function draw(
     );
   };
   if (
+    !lasting ||
     !(r > 0) ||
     !drawCachedLayer(
       ctx,
@@ -436,9 +408,7 @@ function draw(
       y,
       layerRadius + 3.2 * HORIZON_SIGMA + 1,
       layerRadius + 3.2 * HORIZON_SIGMA + 1,
-      (l) => drawHorizon(l, 0, 0, scale * horizonResolution(layerRadius), layerRadius),
-      r / layerRadius,
-      horizonResolution(layerRadius),
+      (l) => drawHorizon(l, 0, 0, scale, layerRadius),
     )
   ) {
     drawHorizon(ctx, x, y, scale, r);
@@ -449,7 +419,17 @@ function draw(
   for (const body of blackHole.absorbingStars) drawSwallowedStar(ctx, x, y, body);
 
   // 10. tactical read-out
-  drawTacticalInfo(ctx, blackHole.position, size, blackHole.id, r, voidRatio(r, referenceWidth), pulse, tMs);
+  drawTacticalInfo(
+    ctx,
+    blackHole.position,
+    size,
+    blackHole.id,
+    r,
+    voidRatio(r, referenceWidth),
+    pulse,
+    tMs,
+    lasting,
+  );
 }
 
 /**

@@ -2,16 +2,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { GameMode } from "../model";
 import { BlackHoleRenderer } from "./black-hole-renderer";
 import { blurSpriteCount, drawBlurredDiscSprite, resetBlurSprites } from "./blur-sprites";
-import {
-  beginLayerFrame,
-  cachedLayerCount,
-  drawCachedLayer,
-  resetLayerCache,
-  sizeOnLadder,
-} from "./layer-cache";
+import { beginLayerFrame, cachedLayerCount, drawCachedLayer, resetLayerCache } from "./layer-cache";
 import { RecordingContext } from "./recording-context";
 import { type Surface, useSurfaceFactory } from "./surfaces";
-import { T_MS, arcOf, blackHole, colorOf, recorder, star } from "./test-fixtures";
+import { T_MS, blackHole, colorOf, recorder, star } from "./test-fixtures";
 import { drawFog, resetFogCache } from "./fog-layer";
 import { drawStar } from "./piece-drawing";
 import { withOpacity } from "../core";
@@ -92,20 +86,16 @@ describe("layer cache", () => {
       );
       return rec;
     };
-    const first = paint(30, 80);
+    paint(30, 80);
     const layers = made.length;
-    // Field, glow, horizon with its core, aura: each drawn into its own layer; the four thin
-    // pull rings are stroked where they are, at the exact pull distance.
-    expect(layers).toBe(4);
-    const rings = first.draws.filter((d) => d.kind === "stroke" && d.composite !== "lighter").slice(0, 4);
-    expect(rings.map((d) => arcOf(d)?.r)).toEqual([32, 44, 56, 68].map((r) => expect.closeTo(r, 9)));
-    expect(made.every((m) => m.draws.every((d) => d.kind !== "stroke"))).toBe(true);
+    // Field with its four rings, glow, horizon with its core, aura: each drawn into its own layer.
+    expect(made.some((m) => m.draws.filter((d) => d.kind === "stroke").length === 4)).toBe(true);
     const again = paint(30, 80);
     expect(made).toHaveLength(layers);
     expect(again.draws.filter((d) => d.kind === "drawImage").length).toBeGreaterThanOrEqual(4);
     paint(30, 90);
     expect(made.length).toBe(layers + 1);
-    paint(34, 90);
+    paint(31, 90);
     expect(made.length).toBeGreaterThan(layers + 1);
   });
 });
@@ -121,19 +111,12 @@ describe("black-hole layers of holes that change size", () => {
   it.each([
     ["being absorbed", { isBeingAbsorbed: true }],
     ["spiralling into another hole", { absorbingTarget: blackHole("other", 100, 100, 40) }],
-  ])("a hole %s, shrinking every frame, keeps its layers within a step of the ladder", (_, changes) => {
+  ])("a hole %s, shrinking every frame, is drawn without layers", (_, changes) => {
     const made = recordingSurfaces();
-    const at = (radius: number) =>
-      paint(blackHole("bh", 200, 300, radius, { pullDistance: 100, ...changes }));
-    const first = at(40);
-    expect(made).toHaveLength(4);
-    expect(first.draws.filter((d) => d.kind === "drawImage")).toHaveLength(4);
-    const shrunk = at(39.5);
-    expect(made).toHaveLength(4);
-    expect(shrunk.draws.filter((d) => d.kind === "drawImage")).toHaveLength(4);
-    // A tenth smaller: new glow, horizon and aura; the pull field holds.
-    at(36);
-    expect(made).toHaveLength(7);
+    const rec = paint(blackHole("bh", 200, 300, 40, { pullDistance: 100, ...changes }));
+    expect(made).toHaveLength(0);
+    expect(rec.draws.filter((d) => d.kind === "drawImage")).toHaveLength(0);
+    expect(rec.draws.length).toBeGreaterThan(4);
   });
 });
 
@@ -184,9 +167,8 @@ describe("layers made for sizes on a ladder", () => {
   it.each([
     { change: "a sliver of radius", radius: 40.1, pull: 120, newLayers: 0 },
     { change: "a sliver of pull distance", radius: 40, pull: 121, newLayers: 0 },
-    { change: "3 % of radius", radius: 41.2, pull: 120, newLayers: 0 },
-    { change: "10 % of radius (glow, horizon and aura)", radius: 44, pull: 120, newLayers: 3 },
-    { change: "10 % of pull distance (the field)", radius: 40, pull: 132, newLayers: 1 },
+    { change: "3 % of radius (glow, horizon and aura)", radius: 41.2, pull: 120, newLayers: 3 },
+    { change: "5 % of pull distance (the field)", radius: 40, pull: 126, newLayers: 1 },
   ])("a hole that grows by $change makes $newLayers new layers", ({ radius, pull, newLayers }) => {
     const made = recordingSurfaces();
     paintHole(40, 120);
@@ -194,40 +176,6 @@ describe("layers made for sizes on a ladder", () => {
     paintHole(radius, pull);
     expect(made.length - before).toBe(newLayers);
   });
-
-  it.each([
-    { radius: 20, pull: 80 },
-    { radius: 40, pull: 120 },
-    { radius: 41.2, pull: 123 },
-    { radius: 43.9, pull: 131 },
-    { radius: 70, pull: 200 },
-  ])(
-    "the copies of a hole of radius $radius and pull $pull are centred on it at its exact size",
-    ({ radius, pull }) => {
-      const made = recordingSurfaces();
-      const rec = paintHole(radius, pull);
-      const copies = rec.draws.filter((d) => d.kind === "drawImage");
-      // field, glow, horizon, aura: what each layer was made for, and at what share of the
-      // device scale. The glow is made at the largest pulse (1.15) and copied at the hole's own.
-      const pulse = Math.sin(blackHole("bh", 200, 300, radius).pulsePhase) * 0.15 + 1;
-      const madeFor = [
-        { size: sizeOnLadder(pull, 10), exact: pull, resolution: 1 / 3 },
-        { size: sizeOnLadder(radius, 10), exact: (radius * pulse) / 1.15, resolution: 1 / 3 },
-        { size: sizeOnLadder(radius, 10), exact: radius, resolution: radius >= 64 ? 1 / 2 : 1 },
-        { size: sizeOnLadder(radius, 10), exact: radius, resolution: 1 / 3 },
-      ];
-      expect(copies).toHaveLength(4);
-      copies.forEach((copy, i) => {
-        const [, , sw, sh, dx, dy, dw, dh] = copy.args;
-        expect([made[i].canvas.width, made[i].canvas.height]).toEqual([sw, sh]);
-        // Centred on the hole's device position (400, 600).
-        expect(dx + dw / 2).toBeCloseTo(400, 6);
-        expect(dy + dh / 2).toBeCloseTo(600, 6);
-        const { size, exact, resolution } = madeFor[i];
-        expect(dw / sw).toBeCloseTo(exact / size / resolution, 9);
-      });
-    },
-  );
 
   it.each([
     [0.5, 0.5004],

@@ -123,13 +123,9 @@ export function drawTurnedLayer(
 /**
  * Draws the look `key` centred at (cx, cy), reaching `halfWidth` and `halfHeight` CSS px
  * from its centre, from the cache (at the context's globalAlpha and blend mode), scaled by
- * `zoom` about its centre when that is not 1 (then at its exact place, smoothly resampled);
- * `render` paints it (in CSS px around the origin) when it is not cached yet. A look with
- * nothing finer than a few device pixels (a wide soft gradient) can be kept at a fraction
- * `resolution` of the device scale and enlarged as it is copied: the browser shades a new
- * layer inside the script the first time it is copied, at a cost that follows its pixels.
- * Returns false when the look cannot be cached (a rotated or skewed transform, no surfaces
- * outside a browser, the budget spent on looks in use): the caller then draws it directly.
+ * `zoom` about its centre when that is not 1 (then at its exact place, smoothly resampled); `render` paints it (in CSS px around the origin) when it is not cached yet. Returns
+ * false when the look cannot be cached (a rotated or skewed transform, no surfaces outside a
+ * browser, the budget spent on looks in use): the caller then draws it directly.
  */
 export function drawCachedLayer(
   ctx: Canvas2D,
@@ -140,15 +136,13 @@ export function drawCachedLayer(
   halfHeight: number,
   render: (layer: Canvas2D) => void,
   zoom = 1,
-  resolution = 1,
 ): boolean {
   const m = ctx.getTransform();
   if (m.b !== 0 || m.c !== 0 || m.a !== m.d || !(m.a > 0)) return false;
-  const layer = layerFor(key, m.a * resolution, halfWidth, halfHeight, render);
+  const layer = layerFor(key, m.a, halfWidth, halfHeight, render);
   if (layer === undefined) return false;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  zoom /= resolution;
   if (zoom === 1) {
     const dx = Math.round(m.a * cx + m.e - layer.width / 2);
     const dy = Math.round(m.d * cy + m.f - layer.height / 2);

@@ -29,8 +29,8 @@ function multiply(m: Matrix, n: Matrix): Matrix {
 }
 
 export interface RecordedGradient {
-  readonly type: "radial" | "linear" | "conic";
-  /** radial: x0, y0, r0, x1, y1, r1; linear: x0, y0, x1, y1; conic: start angle, x, y. */
+  readonly type: "radial" | "linear";
+  /** radial: x0, y0, r0, x1, y1, r1; linear: x0, y0, x1, y1. */
   readonly args: readonly number[];
   readonly stops: { offset: number; color: string }[];
   addColorStop(offset: number, color: string): void;
@@ -376,10 +376,6 @@ export class RecordingContext {
     return makeGradient("linear", [x0, y0, x1, y1]);
   }
 
-  createConicGradient(startAngle: number, x: number, y: number): RecordedGradient {
-    return makeGradient("conic", [startAngle, x, y]);
-  }
-
   // ---------------------------------------------------------- painting
 
   fill(): void {
@@ -451,7 +447,7 @@ export class RecordingContext {
   }
 }
 
-function makeGradient(type: RecordedGradient["type"], args: number[]): RecordedGradient {
+function makeGradient(type: "radial" | "linear", args: number[]): RecordedGradient {
   const stops: { offset: number; color: string }[] = [];
   return {
     type,

@@ -68,7 +68,7 @@ describe("LoadingBlackHolePainter", () => {
     const disk = (draws: RecordedDraw[]) => draws.filter((d) => d.composite === "lighter");
     const calm = disk(splash(0.5, 0));
     const swelling = disk(splash(0.5, 0.3));
-    expect(calm).toHaveLength(3);
+    expect(calm).toHaveLength(180);
     expect(calm[0].lineWidth).toBeCloseTo(60 * 0.15, 9);
     expect(swelling[0].lineWidth).toBeCloseTo(25 + 15, 9);
   });
