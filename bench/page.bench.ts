@@ -35,8 +35,9 @@ async function measureWindow(
 ): Promise<PageFrames> {
   await page.goto(`${base}/?e2e&skipSplash&count&scene=${scene}`);
   await page.waitForFunction(() => {
-    const hook = (window as unknown as { __orvanta?: { state(): { isPlaying: boolean; width: number } | undefined } })
-      .__orvanta;
+    const hook = (
+      window as unknown as { __orvanta?: { state(): { isPlaying: boolean; width: number } | undefined } }
+    ).__orvanta;
     const s = hook?.state();
     return s !== undefined && s.isPlaying && s.width > 0;
   });
@@ -134,10 +135,22 @@ function summarise(f: PageFrames) {
     steps: f.steps.reduce((a, b) => a + b, 0),
     paints: f.paints.reduce((a, b) => a + b, 0),
     // Over the frames that did the work: steps where there were steps, paints where there was one.
-    stepMedianMs: percentile(f.stepMs.filter((_, i) => f.steps[i] > 0), 50),
-    stepP95Ms: percentile(f.stepMs.filter((_, i) => f.steps[i] > 0), 95),
-    paintMedianMs: percentile(f.paintMs.filter((_, i) => f.paints[i] > 0), 50),
-    paintP95Ms: percentile(f.paintMs.filter((_, i) => f.paints[i] > 0), 95),
+    stepMedianMs: percentile(
+      f.stepMs.filter((_, i) => f.steps[i] > 0),
+      50,
+    ),
+    stepP95Ms: percentile(
+      f.stepMs.filter((_, i) => f.steps[i] > 0),
+      95,
+    ),
+    paintMedianMs: percentile(
+      f.paintMs.filter((_, i) => f.paints[i] > 0),
+      50,
+    ),
+    paintP95Ms: percentile(
+      f.paintMs.filter((_, i) => f.paints[i] > 0),
+      95,
+    ),
     renders: Object.fromEntries(Object.entries(f.renders).filter(([, n]) => n > 0)),
     end: f.end,
   };
@@ -150,7 +163,12 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", ...(isRoot ? ["--no-sandbox"] : [])],
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      ...(isRoot ? ["--no-sandbox"] : []),
+    ],
   });
   try {
     const context = await browser.newContext({
