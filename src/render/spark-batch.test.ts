@@ -3,7 +3,7 @@ import { alphaOf, withOpacity } from "../core";
 import { fillBlurredCircle } from "./canvas-kit";
 import type { RecordedDraw, RecordedGradient } from "./recording-context";
 import { SparkBatch, resetSparkShapes } from "./spark-batch";
-import { arcOf, recorder } from "./test-fixtures";
+import { H, W, arcOf, recorder } from "./test-fixtures";
 
 afterEach(() => resetSparkShapes());
 
@@ -80,6 +80,21 @@ describe("spark batch", () => {
     expect(typeof d.style).toBe("string");
     expect(arcOf(d)).toMatchObject({ x: 30, y: 40, r: 2 });
     expect(d.transform).toEqual({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
+  });
+
+  it.each([
+    { where: "left of the screen", x: -20, y: 100, drawn: false },
+    { where: "above it", x: 100, y: -20, drawn: false },
+    { where: "right of it", x: W + 20, y: 100, drawn: false },
+    { where: "below it", x: 100, y: H + 20, drawn: false },
+    { where: "centre past the left edge, glow over it", x: -3, y: 100, drawn: true },
+    { where: "centre past the bottom-right corner, glow over it", x: W + 3, y: H + 3, drawn: true },
+  ])("at 2×, a spark $where is drawn: $drawn", ({ x, y, drawn }) => {
+    const rec = recorder(2);
+    const batch = new SparkBatch(rec.asContext());
+    batch.spark(x, y, 4, 0xffa855f7, 1);
+    batch.end();
+    expect(rec.draws).toHaveLength(drawn ? 1 : 0);
   });
 
   it("skips sparks without size or opacity", () => {

@@ -68,10 +68,16 @@ export class SparkBatch {
   /** The shape whose gradient is the fill style now. */
   private _shape: UnitSpark | undefined;
 
+  /** The canvas in device pixels: sparks wholly outside it are not drawn at all. */
+  private readonly _deviceWidth: number;
+  private readonly _deviceHeight: number;
+
   constructor(private readonly _ctx: Canvas2D) {
     this._m = _ctx.getTransform();
     this._scale = Math.hypot(this._m.a, this._m.b) || 1;
     this._alpha = _ctx.globalAlpha;
+    this._deviceWidth = _ctx.canvas.width;
+    this._deviceHeight = _ctx.canvas.height;
   }
 
   /** Filled circle (x, y, r) in `color` with blur σ. */
@@ -119,7 +125,21 @@ export class SparkBatch {
     const alpha = alphaOf(color) / 255;
     if (alpha < 0.5 / 255) return;
     const k = sigma * stretch;
-    ctx.setTransform(m.a * k, m.b * k, m.c * k, m.d * k, m.a * x + m.c * y + m.e, m.b * x + m.d * y + m.f);
+    const deviceX = m.a * x + m.c * y + m.e;
+    const deviceY = m.b * x + m.d * y + m.f;
+    // Whole holes' worth of ambient sparks sit past the screen's edge near a wall; each would
+    // still be recorded and clipped. The reach is the gradient's outer radius, past which
+    // the spark paints nothing.
+    const reach = shape.extent * k * this._scale;
+    if (
+      deviceX + reach < 0 ||
+      deviceY + reach < 0 ||
+      deviceX - reach > this._deviceWidth ||
+      deviceY - reach > this._deviceHeight
+    ) {
+      return;
+    }
+    ctx.setTransform(m.a * k, m.b * k, m.c * k, m.d * k, deviceX, deviceY);
     this._moved = true;
     ctx.globalAlpha = this._alpha * alpha;
     if (shape !== this._shape) {
