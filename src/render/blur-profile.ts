@@ -1,3 +1,4 @@
+import { argb, blueOf, greenOf, redOf } from "../core";
 /**
  * Gaussian blur of radially symmetric discs, computed instead of rasterised.
  *
@@ -172,6 +173,51 @@ function ratioStep(ratio: number): number {
 export function quantizeRatio(ratio: number): number {
   if (ratio <= 0) return 0;
   return Math.exp(ratioStep(ratio) / RATIO_STEPS_PER_E);
+}
+
+/** Below this r/σ a blurred disc is a near-Gaussian: one shape, stretched to the right spread. */
+const SMALL_SHAPE = 0.5;
+
+/**
+ * A grid of blurred-disc shapes shared by many draws (sprites, spark gradients): `place(r/σ)`
+ * picks the grid's shape for a ratio and the stretch that maps it back onto the exact blur.
+ * Small discs all share one near-Gaussian shape, stretched so its spread matches (a disc adds
+ * r²/4 to the variance), so a shrinking spark keeps its shape; larger ones sit on a
+ * logarithmic grid, scaled so the rim lands exactly on r. The result is left in the fields
+ * (one grid object per use, no allocation per draw).
+ */
+export class ShapeGrid {
+  /** 0 for the small shared shape, then 1, 2, … up the grid. */
+  step = 0;
+  /** The grid shape's r/σ. */
+  quantized = SMALL_SHAPE;
+  /** Scale from the grid shape to the exact blur. */
+  stretch = 1;
+
+  /** `stepFactor`: the ratio between neighbouring shapes (1.1 for a 10 % grid). */
+  constructor(stepFactor: number) {
+    this._logStep = Math.log(stepFactor);
+  }
+
+  private readonly _logStep: number;
+
+  place(ratio: number): void {
+    if (ratio < 1) {
+      this.step = 0;
+      this.quantized = SMALL_SHAPE;
+      this.stretch = Math.sqrt((1 + (ratio * ratio) / 4) / (1 + (SMALL_SHAPE * SMALL_SHAPE) / 4));
+    } else {
+      this.step = 1 + Math.round(Math.log(ratio) / this._logStep);
+      this.quantized = Math.exp((this.step - 1) * this._logStep);
+      this.stretch = ratio / this.quantized;
+    }
+  }
+}
+
+/** An RGB colour with each channel rounded to a multiple of 8 (under 2 % of full scale). */
+export function coarseRgb(color: number): number {
+  const coarse = (c: number): number => Math.min(255, Math.round(c / 8) * 8);
+  return argb(0, coarse(redOf(color)), coarse(greenOf(color)), coarse(blueOf(color)));
 }
 
 function remember<K>(map: Map<K, BlurProfile>, key: K, make: () => BlurProfile): BlurProfile {

@@ -1,5 +1,5 @@
 import { alphaOf, argb, blueOf, cssColor, greenOf, redOf } from "../core";
-import { exactDiscProfile } from "./blur-profile";
+import { ShapeGrid, coarseRgb, exactDiscProfile } from "./blur-profile";
 import type { Canvas2D } from "./canvas-kit";
 import { type Surface, makeSurface, surfaceContext } from "./surfaces";
 
@@ -29,8 +29,6 @@ const PIXEL_BUDGET = 4_000_000;
 /** Sprites in use may take up to this much (64 MB); looks beyond it are drawn as gradients. */
 const PIXEL_CEILING = 16_000_000;
 const TAIL = 3.2;
-/** The one shape used for every disc smaller than σ. */
-const SMALL_SHAPE = 0.5;
 
 interface Sprite {
   readonly surface: Surface;
@@ -115,22 +113,9 @@ export function drawBlurredDiscSprite(
   const ratio = r / sigma;
   if (!(ratio > 0) || ratio > MAX_RATIO) return false;
   if (coarse) return drawCoarseSprite(ctx, x, y, ratio, color, sigma);
-  // Small discs blur into near-Gaussians whose shape hardly depends on the ratio: one shape
-  // for all of them, stretched so its spread matches (a disc adds r²/4 to the variance), so
-  // a shrinking spark keeps its sprite. Larger ones: a 2 % grid, scaled so the rim lands
-  // exactly on r.
-  let step: number;
-  let quantized: number;
-  let stretch: number;
-  if (ratio < 1) {
-    step = 0;
-    quantized = SMALL_SHAPE;
-    stretch = Math.sqrt((1 + (ratio * ratio) / 4) / (1 + (quantized * quantized) / 4));
-  } else {
-    step = 1 + Math.round(Math.log(ratio) / Math.log(1.02));
-    quantized = 1.02 ** (step - 1);
-    stretch = ratio / quantized;
-  }
+  // A 2 % grid for these: their look lasts and they are few.
+  FINE_GRID.place(ratio);
+  const { step, quantized, stretch } = FINE_GRID;
   const rgb = color & 0xffffff;
   const sprite = getSprite(rgb * 512 + step, rgb, quantized);
   if (sprite === undefined) return false;
@@ -174,12 +159,9 @@ function drawSprite(ctx: Canvas2D, sprite: Sprite, x: number, y: number, alpha: 
  * share sprites on a coarser grid: colour channels to multiples of 8 (under 2 % of full
  * scale) and the radius/σ ratio to 10 % steps, the rim still landing exactly on r.
  */
-const COARSE_RATIO_STEP = Math.log(1.1);
+const COARSE_GRID = new ShapeGrid(1.1);
+const FINE_GRID = new ShapeGrid(1.02);
 const COARSE_KEYS = 256;
-
-function quantizeChannel(c: number): number {
-  return Math.min(255, Math.round(c / 8) * 8);
-}
 
 function getSprite(key: number, rgb: number, quantized: number): Sprite | undefined {
   let sprite = sprites.get(key);
@@ -207,24 +189,9 @@ function drawCoarseSprite(
   color: number,
   sigma: number,
 ): boolean {
-  let step: number;
-  let quantized: number;
-  let stretch: number;
-  if (ratio < 1) {
-    step = 0;
-    quantized = SMALL_SHAPE;
-    stretch = Math.sqrt((1 + (ratio * ratio) / 4) / (1 + (quantized * quantized) / 4));
-  } else {
-    step = 1 + Math.round(Math.log(ratio) / COARSE_RATIO_STEP);
-    quantized = Math.exp((step - 1) * COARSE_RATIO_STEP);
-    stretch = ratio / quantized;
-  }
-  const rgb = argb(
-    0,
-    quantizeChannel(redOf(color)),
-    quantizeChannel(greenOf(color)),
-    quantizeChannel(blueOf(color)),
-  );
+  COARSE_GRID.place(ratio);
+  const { step, quantized, stretch } = COARSE_GRID;
+  const rgb = coarseRgb(color);
   const sprite = getSprite(rgb * 512 + COARSE_KEYS + step, rgb, quantized);
   if (sprite === undefined) return false;
   drawSprite(ctx, sprite, x, y, (alphaOf(color) / 255) * centreCoverage(ratio), sigma * stretch);

@@ -1,5 +1,5 @@
 import { alphaOf, argb, blueOf, cssColor, greenOf, redOf } from "../core";
-import { exactDiscProfile } from "./blur-profile";
+import { ShapeGrid, coarseRgb, exactDiscProfile } from "./blur-profile";
 import { type Canvas2D, MIN_DEVICE_SIGMA, fillCircle } from "./canvas-kit";
 
 /**
@@ -17,9 +17,6 @@ import { type Canvas2D, MIN_DEVICE_SIGMA, fillCircle } from "./canvas-kit";
  * each born with a colour and size of its own, share a few dozen gradients.
  */
 
-const RATIO_STEP = Math.log(1.1);
-/** Below this r/σ a blurred disc is a near-Gaussian: one shape, stretched to the right spread. */
-const SMALL_SHAPE = 0.5;
 const MAX_RATIO = 24;
 const LIMIT = 2048;
 
@@ -32,10 +29,6 @@ interface UnitSpark {
 }
 
 const shapes = new Map<number, UnitSpark>();
-
-function quantizeChannel(c: number): number {
-  return Math.min(255, Math.round(c / 8) * 8);
-}
 
 function unitSpark(ctx: Canvas2D, rgb: number, ratio: number): UnitSpark {
   const profile = exactDiscProfile(ratio);
@@ -65,6 +58,7 @@ export class SparkBatch {
   private readonly _scale: number;
   private readonly _alpha: number;
   private _moved = false;
+  private readonly _grid = new ShapeGrid(1.1);
   /** The shape whose gradient is the fill style now. */
   private _shape: UnitSpark | undefined;
 
@@ -93,25 +87,10 @@ export class SparkBatch {
       this._shape = undefined;
       return;
     }
-    let step: number;
-    let quantized: number;
-    let stretch: number;
-    if (ratio < 1) {
-      step = 0;
-      quantized = SMALL_SHAPE;
-      // A disc adds r²/4 to the variance of its blur: match the spread.
-      stretch = Math.sqrt((1 + (ratio * ratio) / 4) / (1 + (quantized * quantized) / 4));
-    } else {
-      step = 1 + Math.round(Math.log(ratio) / RATIO_STEP);
-      quantized = Math.exp((step - 1) * RATIO_STEP);
-      stretch = ratio / quantized;
-    }
-    const rgb = argb(
-      0,
-      quantizeChannel(redOf(color)),
-      quantizeChannel(greenOf(color)),
-      quantizeChannel(blueOf(color)),
-    );
+    const grid = this._grid;
+    grid.place(ratio);
+    const { step, quantized, stretch } = grid;
+    const rgb = coarseRgb(color);
     const key = rgb * 64 + step;
     let shape = shapes.get(key);
     if (shape === undefined) {
