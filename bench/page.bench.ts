@@ -125,6 +125,9 @@ async function measureScene(page: Page, base: string, scene: "typical" | "heavy"
 function summarise(f: PageFrames) {
   const over = f.durations.filter((d) => d > FRAME_BUDGET_MS).length;
   const late = f.intervals.filter((d) => d > FRAME_BUDGET_MS * 1.5).length;
+  // Over the frames that did the work: steps where there were steps, paints where there was one.
+  const stepping = f.stepMs.filter((_, i) => f.steps[i] > 0);
+  const painting = f.paintMs.filter((_, i) => f.paints[i] > 0);
   return {
     frames: f.durations.length,
     medianMs: percentile(f.durations, 50),
@@ -134,23 +137,10 @@ function summarise(f: PageFrames) {
     shareLateFrames: f.intervals.length > 0 ? late / f.intervals.length : 0,
     steps: f.steps.reduce((a, b) => a + b, 0),
     paints: f.paints.reduce((a, b) => a + b, 0),
-    // Over the frames that did the work: steps where there were steps, paints where there was one.
-    stepMedianMs: percentile(
-      f.stepMs.filter((_, i) => f.steps[i] > 0),
-      50,
-    ),
-    stepP95Ms: percentile(
-      f.stepMs.filter((_, i) => f.steps[i] > 0),
-      95,
-    ),
-    paintMedianMs: percentile(
-      f.paintMs.filter((_, i) => f.paints[i] > 0),
-      50,
-    ),
-    paintP95Ms: percentile(
-      f.paintMs.filter((_, i) => f.paints[i] > 0),
-      95,
-    ),
+    stepMedianMs: percentile(stepping, 50),
+    stepP95Ms: percentile(stepping, 95),
+    paintMedianMs: percentile(painting, 50),
+    paintP95Ms: percentile(painting, 95),
     renders: Object.fromEntries(Object.entries(f.renders).filter(([, n]) => n > 0)),
     end: f.end,
   };

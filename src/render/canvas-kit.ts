@@ -226,12 +226,9 @@ export function fillBlurredSpark(
   sigma: number,
   scale = deviceScaleOf(ctx),
 ): void {
-  if (!(r > 0)) return;
-  if (!(sigma * scale >= MIN_DEVICE_SIGMA)) {
-    fillCircle(ctx, x, y, r, color);
+  // A spark too small or too sharp for a sprite is drawn as fillBlurredCircle draws it.
+  if (r > 0 && sigma * scale >= MIN_DEVICE_SIGMA && drawBlurredDiscSprite(ctx, x, y, r, color, sigma, true))
     return;
-  }
-  if (drawBlurredDiscSprite(ctx, x, y, r, color, sigma, true)) return;
   fillBlurredCircle(ctx, x, y, r, color, sigma, scale);
 }
 

@@ -21,6 +21,17 @@ function recordingSurfaces(): RecordingContext[] {
   return made;
 }
 
+/** One frame of a classic black hole at 2×, on a fresh recorder. */
+function paintHole(hole: ReturnType<typeof blackHole>): RecordingContext {
+  const rec = recorder(2);
+  beginLayerFrame();
+  BlackHoleRenderer.draw(rec.asContext(), hole, { width: 400, height: 800 }, GameMode.classic, 400, T_MS);
+  return rec;
+}
+
+/** A hole of `radius` and pull distance `pull` at (200, 300). */
+const sized = (radius: number, pull: number) => blackHole("bh", 200, 300, radius, { pullDistance: pull });
+
 afterEach(() => {
   useSurfaceFactory(undefined);
   resetFogCache();
@@ -73,19 +84,7 @@ describe("layer cache", () => {
 
   it("paints a black hole's field and horizon into layers that a new pull distance or radius replaces", () => {
     const made = recordingSurfaces();
-    const paint = (radius: number, pull: number) => {
-      const rec = recorder(2);
-      beginLayerFrame();
-      BlackHoleRenderer.draw(
-        rec.asContext(),
-        blackHole("bh", 200, 300, radius, { pullDistance: pull }),
-        { width: 400, height: 800 },
-        GameMode.classic,
-        400,
-        T_MS,
-      );
-      return rec;
-    };
+    const paint = (radius: number, pull: number) => paintHole(sized(radius, pull));
     paint(30, 80);
     const layers = made.length;
     // Field with its four rings, glow, horizon with its core, aura: each drawn into its own layer.
@@ -101,19 +100,12 @@ describe("layer cache", () => {
 });
 
 describe("black-hole layers of holes that change size", () => {
-  const paint = (hole: ReturnType<typeof blackHole>) => {
-    const rec = recorder(2);
-    beginLayerFrame();
-    BlackHoleRenderer.draw(rec.asContext(), hole, { width: 400, height: 800 }, GameMode.classic, 400, T_MS);
-    return rec;
-  };
-
   it.each([
     ["being absorbed", { isBeingAbsorbed: true }],
     ["spiralling into another hole", { absorbingTarget: blackHole("other", 100, 100, 40) }],
   ])("a hole %s, shrinking every frame, is drawn without layers", (_, changes) => {
     const made = recordingSurfaces();
-    const rec = paint(blackHole("bh", 200, 300, 40, { pullDistance: 100, ...changes }));
+    const rec = paintHole(blackHole("bh", 200, 300, 40, { pullDistance: 100, ...changes }));
     expect(made).toHaveLength(0);
     expect(rec.draws.filter((d) => d.kind === "drawImage")).toHaveLength(0);
     expect(rec.draws.length).toBeGreaterThan(4);
@@ -150,20 +142,6 @@ describe("blur sprites", () => {
 });
 
 describe("layers made for sizes on a ladder", () => {
-  const paintHole = (radius: number, pull: number) => {
-    const rec = recorder(2);
-    beginLayerFrame();
-    BlackHoleRenderer.draw(
-      rec.asContext(),
-      blackHole("bh", 200, 300, radius, { pullDistance: pull }),
-      { width: 400, height: 800 },
-      GameMode.classic,
-      400,
-      T_MS,
-    );
-    return rec;
-  };
-
   it.each([
     { change: "a sliver of radius", radius: 40.1, pull: 120, newLayers: 0 },
     { change: "a sliver of pull distance", radius: 40, pull: 121, newLayers: 0 },
@@ -171,9 +149,9 @@ describe("layers made for sizes on a ladder", () => {
     { change: "5 % of pull distance (the field)", radius: 40, pull: 126, newLayers: 1 },
   ])("a hole that grows by $change makes $newLayers new layers", ({ radius, pull, newLayers }) => {
     const made = recordingSurfaces();
-    paintHole(40, 120);
+    paintHole(sized(40, 120));
     const before = made.length;
-    paintHole(radius, pull);
+    paintHole(sized(radius, pull));
     expect(made.length - before).toBe(newLayers);
   });
 
