@@ -19,6 +19,7 @@ import {
   strokeCircle,
 } from "../src/render/canvas-kit";
 import { drawRainbowPulse } from "../src/render/effect-drawing";
+import { SparkBatch } from "../src/render/spark-batch";
 import { drawNode, drawStar, drawStarLabel } from "../src/render/piece-drawing";
 import {
   SCENE_HEIGHT,
@@ -551,6 +552,55 @@ function pieces(scale: number, repeats: number): Record<string, number> {
             ctx.drawImage(src, 0, 0, side, side, (i * 37) % 390, (i * 91) % 844, 8, 8);
         });
       }
+    }
+    {
+      // Burst sparks: a colour of its own per spark, and an opacity that changes every frame.
+      const colours = Array.from({ length: 2000 }, (_, i) =>
+        hslToArgb(1, 265 + (i % 97) / 9.7, 1, 0.5 + (i % 31) / 100),
+      );
+      let round = 0;
+      scriptOnly("2000 sparks, rgba colour per frame", () => {
+        round++;
+        for (let i = 0; i < 2000; i++)
+          fillCircle(
+            ctx,
+            (i * 37) % 390,
+            (i * 91) % 844,
+            3,
+            withOpacity(colours[i], ((i + 7 * round) % 200) / 230),
+          );
+      });
+      scriptOnly("2000 sparks, opaque colour + globalAlpha", () => {
+        round++;
+        for (let i = 0; i < 2000; i++) {
+          ctx.globalAlpha = ((i + 7 * round) % 200) / 230;
+          fillCircle(ctx, (i * 37) % 390, (i * 91) % 844, 3, colours[i]);
+        }
+        ctx.globalAlpha = 1;
+      });
+      // Blurred additive burst sparks through SparkBatch: in order, and grouped by shared gradient.
+      const burstSparks = Array.from({ length: 4000 }, (_, i) => {
+        const l = ((i * 7) % 100) / 100 + 0.01;
+        return {
+          x: (i * 37) % 390,
+          y: (i * 91) % 844,
+          r: (3 + (i % 5)) * l * 1.6,
+          color: withOpacity(hslToArgb(1, 265 + ((i * 13) % 10), 1, 0.5 + ((i * 17) % 30) / 100), l * 0.9),
+          sigma: Math.min(3, l * 1.5),
+        };
+      });
+      for (const additive of [false, true]) {
+        scriptOnly(`4000 batched burst sparks${additive ? ", grouped by gradient" : ""}`, () => {
+          ctx.globalCompositeOperation = "lighter";
+          const batch = new SparkBatch(ctx, additive);
+          for (const p of burstSparks) batch.spark(p.x, p.y, p.r, p.color, p.sigma);
+          batch.end();
+          ctx.globalCompositeOperation = "source-over";
+        });
+      }
+      scriptOnly("2000 sparks, one colour", () => {
+        for (let i = 0; i < 2000; i++) fillCircle(ctx, (i * 37) % 390, (i * 91) % 844, 3, colours[0]);
+      });
     }
     for (const n of [1000, 2000, 5000]) {
       scriptOnly(`${n} fillCircle`, () => {

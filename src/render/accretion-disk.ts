@@ -1,4 +1,4 @@
-import { cssColor } from "../core";
+import { alphaOf, cssColor } from "../core";
 import { type Canvas2D, setBlendNormal, setBlendPlus, strokeArcOnSquare } from "./canvas-kit";
 
 export const DISK_SEGMENTS = 60;
@@ -18,16 +18,25 @@ export interface DiskRing {
  * Strokes each ring's sixty abutting segments with additive blending. (One full-circle
  * stroke with a conic gradient looks the same, but in Chromium's software rasteriser it
  * measured no faster at small rings and slower at large ones, so the arcs stay.)
+ *
+ * A segment's opacity changes every frame while its hue does not (or drifts slowly): the
+ * opacity goes to globalAlpha, as the same 8-bit alpha, and the colour to the canvas
+ * opaque, which it has parsed before. A new rgba() text per segment and frame cost the
+ * canvas a parse each, some 1 µs a segment, 1 440 segments for eight holes.
  */
 export function drawAccretionRings(ctx: Canvas2D, x: number, y: number, rings: readonly DiskRing[]): void {
   setBlendPlus(ctx);
   ctx.lineCap = "butt";
+  const baseAlpha = ctx.globalAlpha;
   for (const ring of rings) {
     ctx.lineWidth = ring.lineWidth;
     for (let j = 0; j < DISK_SEGMENTS; j++) {
-      ctx.strokeStyle = cssColor(ring.segmentColor(j));
+      const color = ring.segmentColor(j);
+      ctx.globalAlpha = baseAlpha * (alphaOf(color) / 255);
+      ctx.strokeStyle = cssColor((color | 0xff000000) >>> 0);
       strokeArcOnSquare(ctx, x, y, ring.radius, ring.turn + (TAU * j) / DISK_SEGMENTS, TAU / DISK_SEGMENTS);
     }
   }
+  ctx.globalAlpha = baseAlpha;
   setBlendNormal(ctx);
 }

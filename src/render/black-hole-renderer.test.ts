@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Vec2, alphaOf, withOpacity } from "../core";
+import { Vec2, alphaOf, hslToArgb, withOpacity } from "../core";
 import { GameMode } from "../model";
 import {
   ALARM_RED,
@@ -21,6 +21,7 @@ import {
   capture,
   colorOf,
   isGradient,
+  paintedColorOf,
   recorder,
 } from "./test-fixtures";
 
@@ -87,6 +88,38 @@ describe("BlackHoleRenderer.draw", () => {
     });
     expect(arcOf(strokes[60])?.start).toBeCloseTo(1.7, 9);
   });
+
+  it.each([
+    {
+      mode: GameMode.classic,
+      turn: (rho: number, i: number) => rho * (2 - 0.3 * i),
+      hue: (rho: number, i: number, j: number) => ((120 * j) / 60 + 260 + 30 * i) % 360,
+      strength: (i: number) => 0.3 - 0.05 * i,
+    },
+    {
+      mode: GameMode.starBreaker,
+      turn: (rho: number, i: number) => rho * (2.5 - 0.4 * i),
+      hue: (rho: number, i: number, j: number) => ((180 * j) / 60 + 180 + 20 * i + rho * 10) % 360,
+      strength: (i: number) => 0.35 - 0.04 * i,
+    },
+  ])(
+    "paints every $mode disk segment in its hue at its travelling-lobe opacity",
+    ({ mode, turn, hue, strength }) => {
+      const rho = 1.3;
+      const pulsePhase = 0.7;
+      const s = Math.sin(pulsePhase) * 0.15 + 1;
+      const rec = draw(blackHole("bh_1", 200, 400, 40, { rotation: rho, pulsePhase }), mode);
+      const strokes = diskStrokes(rec.draws);
+      strokes.forEach((d, n) => {
+        const i = Math.floor(n / 60);
+        const j = n % 60;
+        const a = (2 * Math.PI * j) / 60 + turn(rho, i);
+        const opacity = Math.min(1, strength(i) * s * (Math.sin(3 * a + 2 * rho) * 0.2 + 0.3));
+        expect(paintedColorOf(d)).toBe(hslToArgb(opacity, hue(rho, i, j), 0.9, 0.65));
+      });
+      expect(rec.globalAlpha).toBe(1);
+    },
+  );
 
   it("draws ambient particles larger and hue-shifted in star breaker mode", () => {
     const hole = blackHole("bh_1", 100, 100, 20, {

@@ -60,6 +60,29 @@ export function fillCircle(ctx: Canvas2D, x: number, y: number, r: number, color
   ctx.fill();
 }
 
+/**
+ * `fillCircle` for sparks drawn by the thousand whose opacity changes every frame. The colour
+ * goes to the canvas opaque and its 8-bit alpha to globalAlpha (times `baseAlpha`, the alpha
+ * the caller's layer has), which gives the same pixels; but a spark's opaque colour is one
+ * the canvas has parsed before, while a new rgba() text per spark and frame costs the canvas
+ * a parse each (about half of a spark's script time, measured). The caller restores
+ * globalAlpha to `baseAlpha` after its loop.
+ */
+export function fillFadingCircle(
+  ctx: Canvas2D,
+  x: number,
+  y: number,
+  r: number,
+  color: number,
+  baseAlpha: number,
+): void {
+  if (!(r > 0)) return;
+  ctx.globalAlpha = baseAlpha * (alphaOf(color) / 255);
+  ctx.fillStyle = cssColor((color | 0xff000000) >>> 0);
+  circlePath(ctx, x, y, r);
+  ctx.fill();
+}
+
 export function strokeCircle(
   ctx: Canvas2D,
   x: number,

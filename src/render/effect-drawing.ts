@@ -5,7 +5,7 @@ import {
   deviceScaleOf,
   fillBlurredGradientCircle,
   fillBlurredSpark,
-  fillCircle,
+  fillFadingCircle,
   setBlendNormal,
   setBlendPlus,
   strokeBlurred,
@@ -196,21 +196,24 @@ export function drawRainbowPulse(
 
 export function drawLightBurst(ctx: Canvas2D, burst: LightBurstEffect, classic: boolean): void {
   if (classic) {
+    const baseAlpha = ctx.globalAlpha;
     for (const spark of burst.particles) {
       const l = spark.life;
       if (l <= 0) continue;
-      fillCircle(
+      fillFadingCircle(
         ctx,
         spark.position.x,
         spark.position.y,
         spark.size * l * 1.6,
         withOpacity(spark.colorValue, clamp01(l * 0.9)),
+        baseAlpha,
       );
     }
+    ctx.globalAlpha = baseAlpha;
     return;
   }
   setBlendPlus(ctx);
-  const batch = new SparkBatch(ctx);
+  const batch = new SparkBatch(ctx, true);
   for (const spark of burst.particles) {
     const l = spark.life;
     if (l <= 0) continue;

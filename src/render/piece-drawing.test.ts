@@ -9,6 +9,7 @@ import {
   bolt,
   burst,
   colorOf,
+  paintedColorOf,
   isGradient,
   node,
   pulse,
@@ -246,9 +247,10 @@ describe("effects", () => {
       expect(isGradient(d)).toBe(blurred);
       if (!blurred) {
         expect(arcOf(d)?.r).toBeCloseTo(3 * 0.5 * 1.6, 9);
-        expect(colorOf(d)).toBe(withOpacity(0xff8b5cf6, 0.45));
+        expect(paintedColorOf(d)).toBe(withOpacity(0xff8b5cf6, 0.45));
       }
       expect(rec.globalCompositeOperation).toBe("source-over");
+      expect(rec.globalAlpha).toBe(1);
     },
   );
 });

@@ -71,6 +71,33 @@ describe("spark batch", () => {
     expect(c.style).not.toBe(a.style);
   });
 
+  it("an additive batch draws the same sparks, grouped by shared gradient, and leaves the context as found", () => {
+    const sparks = [
+      { x: 10, y: 10, r: 4, color: 0xffa855f7 },
+      { x: 20, y: 30, r: 4, color: 0xff22d3ee },
+      { x: 30, y: 50, r: 4, color: 0x80a855f7 },
+      { x: 40, y: 70, r: 4, color: 0x4022d3ee },
+      { x: 50, y: 90, r: 4, color: 0xc0a855f7 },
+    ];
+    const paint = (additive: boolean) => {
+      const rec = recorder(2);
+      rec.globalAlpha = 0.5;
+      const batch = new SparkBatch(rec.asContext(), additive);
+      for (const p of sparks) batch.spark(p.x, p.y, p.r, p.color, 1.5);
+      batch.end();
+      return rec;
+    };
+    const inOrder = paint(false);
+    const grouped = paint(true);
+    const summary = (d: RecordedDraw) => ({ ...placed(d, 2), alpha: d.globalAlpha, style: d.style });
+    const byPlace = (a: { x: number }, b: { x: number }) => a.x - b.x;
+    expect(grouped.draws.map(summary).sort(byPlace)).toEqual(inOrder.draws.map(summary).sort(byPlace));
+    // Violet, violet, violet, then cyan, cyan: two changes of gradient, not four.
+    expect(grouped.draws.map((d) => placed(d, 2).x)).toEqual([10, 30, 50, 20, 40]);
+    expect(grouped.getTransform()).toEqual({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 });
+    expect(grouped.globalAlpha).toBe(0.5);
+  });
+
   it("draws a spark whose blur is under a quarter device pixel as a sharp disc in place", () => {
     const rec = recorder(1);
     const batch = new SparkBatch(rec.asContext());

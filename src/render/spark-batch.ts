@@ -66,7 +66,20 @@ export class SparkBatch {
   private readonly _deviceWidth: number;
   private readonly _deviceHeight: number;
 
-  constructor(private readonly _ctx: Canvas2D) {
+  /**
+   * Sparks waiting to be drawn, by shared gradient: device x, device y, scale and alpha of each.
+   * Only an additive batch waits: a sum does not depend on the order of its terms, so its
+   * sparks can be drawn shape by shape, and the canvas is handed a new fill style once per
+   * shape instead of at nearly every spark (a burst's sparks each have a colour of their own).
+   */
+  private readonly _pending: Map<UnitSpark, number[]> | undefined;
+
+  /** `additive`: the caller draws with blend plus, so the sparks' order may change. */
+  constructor(
+    private readonly _ctx: Canvas2D,
+    additive = false,
+  ) {
+    this._pending = additive ? new Map() : undefined;
     this._m = _ctx.getTransform();
     this._scale = Math.hypot(this._m.a, this._m.b) || 1;
     this._alpha = _ctx.globalAlpha;
@@ -118,6 +131,31 @@ export class SparkBatch {
     ) {
       return;
     }
+    const pending = this._pending;
+    if (pending === undefined) {
+      this._draw(shape, deviceX, deviceY, k, alpha);
+      return;
+    }
+    const list = pending.get(shape);
+    if (list === undefined) pending.set(shape, [deviceX, deviceY, k, alpha]);
+    else list.push(deviceX, deviceY, k, alpha);
+  }
+
+  end(): void {
+    if (this._pending !== undefined) {
+      for (const [shape, list] of this._pending) {
+        for (let i = 0; i < list.length; i += 4)
+          this._draw(shape, list[i], list[i + 1], list[i + 2], list[i + 3]);
+      }
+      this._pending.clear();
+    }
+    this._restoreTransform();
+    this._ctx.globalAlpha = this._alpha;
+  }
+
+  private _draw(shape: UnitSpark, deviceX: number, deviceY: number, k: number, alpha: number): void {
+    const ctx = this._ctx;
+    const m = this._m;
     ctx.setTransform(m.a * k, m.b * k, m.c * k, m.d * k, deviceX, deviceY);
     this._moved = true;
     ctx.globalAlpha = this._alpha * alpha;
@@ -132,11 +170,6 @@ export class SparkBatch {
       ctx.arc(0, 0, shape.extent, 0, Math.PI * 2);
       ctx.fill();
     }
-  }
-
-  end(): void {
-    this._restoreTransform();
-    this._ctx.globalAlpha = this._alpha;
   }
 
   private _restoreTransform(): void {

@@ -1,5 +1,5 @@
 // Small world builders for the painter tests (not part of the folder's public surface).
-import { Vec2 } from "../core";
+import { Vec2, withOpacity } from "../core";
 import {
   AbsorbingNodeData,
   AmbientParticle,
@@ -165,6 +165,12 @@ export function recorder(scale = 1): RecordingContext {
 /** The colour a draw used (its fill or stroke colour string) as ARGB. */
 export function colorOf(d: RecordedDraw): number {
   return parseColor(d.style);
+}
+
+/** The colour as it lands: the draw's colour with its alpha times the draw's globalAlpha. */
+export function paintedColorOf(d: RecordedDraw): number {
+  const c = colorOf(d);
+  return withOpacity(c, ((c >>> 24) / 255) * d.globalAlpha);
 }
 
 /** The circle a fill or stroke painted: its first arc. */

@@ -13,6 +13,7 @@ import {
   bolt,
   burst,
   colorOf,
+  paintedColorOf,
   isGradient,
   node,
   pulse,
@@ -315,8 +316,14 @@ describe("game-over effect", () => {
     const b = (g - 0.7) / 0.3;
     const fade = 1 - b;
     const draws = effect(g, [blackHole("bh", 200, 400, 50)], mode);
-    const spark = draws.find((d) => d.kind === "fill" && !isGradient(d));
-    expect(colorOf(spark as RecordedDraw) & 0xffffff).toBe(color & 0xffffff);
+    const sparks = draws.filter((d) => d.kind === "fill" && !isGradient(d));
+    expect(colorOf(sparks[0]) & 0xffffff).toBe(color & 0xffffff);
+    // Each spark at (0.6 … 1) × the fade.
+    for (const d of sparks) {
+      const alpha = (paintedColorOf(d) >>> 24) / 255;
+      expect(alpha).toBeGreaterThanOrEqual(0.6 * fade - 1 / 255);
+      expect(alpha).toBeLessThanOrEqual(fade + 1 / 255);
+    }
     // The three-stop glow (0.05, 0.4, 1 of its radius G) as a disc to 0.4 G and a ring beyond.
     const [disc, ring] = draws.slice(-2);
     expect(disc.composite).toBe("lighter");

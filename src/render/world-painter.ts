@@ -6,6 +6,7 @@ import {
   deviceScaleOf,
   drawTextLayout,
   fillCircle,
+  fillFadingCircle,
   layoutText,
   setBlendNormal,
   setBlendPlus,
@@ -258,6 +259,7 @@ export class WorldPainter {
     const r = target.radius;
     const random = seededRandom(stringHash(target.id));
     const reach = Curves.easeOutExpo.transform(b);
+    const baseAlpha = ctx.globalAlpha;
     for (let i = 0; i < SPARKS; i++) {
       const u1 = random();
       const u2 = random();
@@ -267,8 +269,11 @@ export class WorldPainter {
       if (q <= 0.01) continue;
       const d = r + (u2 * 1800 * reach + 150) * b;
       const angle = TAU * u1;
-      fillCircle(ctx, x + d * Math.cos(angle), y + d * Math.sin(angle), u3 * 5 + 1, withOpacity(color, q));
+      const px = x + d * Math.cos(angle);
+      const py = y + d * Math.sin(angle);
+      fillFadingCircle(ctx, px, py, u3 * 5 + 1, withOpacity(color, q), baseAlpha);
     }
+    ctx.globalAlpha = baseAlpha;
     const glow = 2 * r + width * 2.5 * Curves.easeOutQuart.transform(b);
     setBlendPlus(ctx);
     // One three-stop gradient over the whole screen, drawn as a disc and a ring of two-stop
