@@ -4,6 +4,14 @@
 //
 //   npx tsx bench/page.bench.ts              builds and serves the game itself
 //   PAGE_BENCH_URL=http://127.0.0.1:4312 npx tsx bench/page.bench.ts   reuses a running preview
+//   PAGE_BENCH_CANVAS=gpu npx tsx bench/page.bench.ts   canvases on SwiftShader's emulated GPU
+//
+// By default the canvas is rasterised in software, as everywhere in these benchmarks. Then a
+// cached layer that was just drawn is rasterised inside the frame callback the moment it is
+// copied, so its whole area is charged to script time. A phone's canvas is on its GPU, where
+// that raster happens elsewhere; PAGE_BENCH_CANVAS=gpu stands in for that (the emulated GPU
+// itself is slow, but it runs off the main thread), leaving the script's own work, which a
+// phone's slower CPU does more slowly than this machine.
 import { chromium, type Page } from "@playwright/test";
 import { chromiumPath, isRoot, startPreview } from "./preview-server";
 import { mergeResults, percentile } from "./results";
@@ -150,11 +158,14 @@ async function main(): Promise<void> {
   const reuse = process.env.PAGE_BENCH_URL;
   const server = reuse ? undefined : await startPreview();
   const base = reuse ?? server?.url ?? "";
+  const gpu = process.env.PAGE_BENCH_CANVAS === "gpu";
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
-      "--disable-gpu",
+      ...(gpu
+        ? ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--ignore-gpu-blocklist"]
+        : ["--disable-gpu"]),
       "--no-first-run",
       "--disable-background-networking",
       ...(isRoot ? ["--no-sandbox"] : []),
@@ -182,7 +193,10 @@ async function main(): Promise<void> {
         .padStart(7)} ${(100 * r.shareOverBudget).toFixed(1).padStart(8)}% ${(100 * r.shareLateFrames)
         .toFixed(1)
         .padStart(8)}% ${String(r.steps).padStart(6)} ${String(r.paints).padStart(6)}`;
-    console.log("page script time per frame (update + UI update + paint calls), 600 frames, unthrottled");
+    console.log(
+      `page script time per frame (update + UI update + paint calls), 600 frames, unthrottled, ` +
+        `canvas ${gpu ? "on an emulated GPU (SwiftShader)" : "in software"}`,
+    );
     console.log("scene      median      p95     max   >16.7ms  late frm  steps paints");
     console.log(row("typical", typical));
     console.log(row("heavy", heavy));
@@ -210,7 +224,7 @@ async function main(): Promise<void> {
       console.log(`renders per layer over ${r.frames} frames (${name}): ${list || "none"}`);
       console.log(`  scene at the end: ${JSON.stringify(r.end)}`);
     }
-    mergeResults("page", { typical, heavy, budgets: BUDGETS });
+    mergeResults(gpu ? "pageGpuCanvas" : "page", { typical, heavy, budgets: BUDGETS });
   } finally {
     await browser.close();
     server?.close();
