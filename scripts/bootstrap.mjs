@@ -47,7 +47,10 @@ function findChromium() {
 }
 
 function hasCjkFonts() {
-  return existsSync("/usr/share/fonts/opentype/noto") && readdirSync("/usr/share/fonts/opentype/noto").some((f) => /CJK/i.test(f));
+  return (
+    existsSync("/usr/share/fonts/opentype/noto") &&
+    readdirSync("/usr/share/fonts/opentype/noto").some((f) => /CJK/i.test(f))
+  );
 }
 
 /** The browser tests need a Chromium and CJK fonts; install Debian's where we may. */
@@ -57,19 +60,27 @@ function ensureBrowser() {
   const canApt = isRoot && existsSync("/usr/bin/apt-get");
   if (chromium && (hasCjkFonts() || !canApt)) return chromium;
   if (!canApt) {
-    console.error("Browser tests need Chromium: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.");
+    console.error(
+      "Browser tests need Chromium: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.",
+    );
     process.exit(1);
   }
   console.log("Installing Chromium and CJK fonts with apt-get…");
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  let code = run("apt-get", ["install", "-y", "--no-install-recommends", "chromium", "fonts-noto-cjk"], { env });
+  let code = run("apt-get", ["install", "-y", "--no-install-recommends", "chromium", "fonts-noto-cjk"], {
+    env,
+  });
   if (code !== 0) {
     run("apt-get", ["update"], { env });
-    code = run("apt-get", ["install", "-y", "--no-install-recommends", "chromium", "fonts-noto-cjk"], { env });
+    code = run("apt-get", ["install", "-y", "--no-install-recommends", "chromium", "fonts-noto-cjk"], {
+      env,
+    });
   }
   const found = findChromium();
   if (code !== 0 || !found) {
-    console.error("Could not install Chromium with apt-get: install chromium and fonts-noto-cjk, or set CHROMIUM_PATH.");
+    console.error(
+      "Could not install Chromium with apt-get: install chromium and fonts-noto-cjk, or set CHROMIUM_PATH.",
+    );
     process.exit(1);
   }
   return found;
@@ -96,8 +107,18 @@ function test() {
   const checks = [
     ["typecheck", () => npx(["tsc", "--noEmit", "-p", "tsconfig.json"])],
     ["lint", () => npx(["eslint", "."])],
-    ["unit tests", () => npx(["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`], { env })],
-    ["build and bundle budget", () => npx(["vite", "build", "--logLevel", "warn"]) || run(process.execPath, ["scripts/check-bundle.mjs"])],
+    [
+      "unit tests",
+      () =>
+        npx(["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`], {
+          env,
+        }),
+    ],
+    [
+      "build and bundle budget",
+      () =>
+        npx(["vite", "build", "--logLevel", "warn"]) || run(process.execPath, ["scripts/check-bundle.mjs"]),
+    ],
     // The browser tests serve the build made just above instead of building again.
     ["browser tests", () => npx(["playwright", "test"], { env: { ...env, E2E_PREBUILT: "1" } })],
   ];
@@ -114,7 +135,11 @@ function test() {
   let failed = 0;
   const runners = [
     ["unit tests", readJson(unitJson), (r) => [r.numPassedTests ?? 0, r.numFailedTests ?? 0]],
-    ["browser tests", readJson(e2eJson), (r) => [(r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0), r.stats?.unexpected ?? 0]],
+    [
+      "browser tests",
+      readJson(e2eJson),
+      (r) => [(r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0), r.stats?.unexpected ?? 0],
+    ],
   ];
   for (const [name, report, count] of runners) {
     const [ok, bad] = report ? count(report) : [0, 0];

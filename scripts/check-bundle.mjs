@@ -30,6 +30,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const { files, total } = measure(dist);
   for (const f of files) console.log(`${(f.bytes / 1000).toFixed(1).padStart(7)} kB  ${f.url}`);
   const verdict = total <= BUDGET_BYTES ? "within" : "OVER";
-  console.log(`first-load JavaScript: ${(total / 1000).toFixed(1)} kB gzip, ${verdict} the ${BUDGET_BYTES / 1000} kB budget`);
+  console.log(
+    `first-load JavaScript: ${(total / 1000).toFixed(1)} kB gzip, ${verdict} the ${BUDGET_BYTES / 1000} kB budget`,
+  );
   process.exit(total <= BUDGET_BYTES ? 0 : 1);
 }

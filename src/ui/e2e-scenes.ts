@@ -139,7 +139,10 @@ function heavyScene(width: number, height: number): WorldState {
     const base = star(`star_scene_${i}`, r, width, height, debris);
     return new Star({
       id: base.id,
-      position: new Vec2(uniform(r, 20, width - 20), above ? uniform(r, 12, top - 110) : uniform(r, height - 40, height - 12)),
+      position: new Vec2(
+        uniform(r, 20, width - 20),
+        above ? uniform(r, 12, top - 110) : uniform(r, height - 40, height - 12),
+      ),
       velocity: new Vec2(uniform(r, -0.2, 0.2), 0),
       radius: debris ? uniform(r, 3, 6) : uniform(r, 8, 12),
       isDebris: debris,

@@ -111,7 +111,13 @@ export class PlayFieldSurface {
     const canvas = this._canvas;
     if (!ctx || !canvas || this._size.width === 0 || this._size.height === 0) return;
     this._dirty = false;
-    prepareCanvas(this._store ?? backingStoreOf(canvas), ctx, this._size.width, this._size.height, this._scale);
+    prepareCanvas(
+      this._store ?? backingStoreOf(canvas),
+      ctx,
+      this._size.width,
+      this._size.height,
+      this._scale,
+    );
     this._paints++;
     this._paint(ctx, this._game.state, this._size);
   }
@@ -146,5 +152,7 @@ export function PlayField({ game, surface }: PlayFieldProps): JSX.Element {
     };
   }, [game, surface]);
 
-  return <canvas ref={canvasRef} class="play-field" data-layer="play-field" style={{ pointerEvents: "auto" }} />;
+  return (
+    <canvas ref={canvasRef} class="play-field" data-layer="play-field" style={{ pointerEvents: "auto" }} />
+  );
 }

@@ -14,14 +14,19 @@ describe("isTurnedSideways", () => {
     // Before the field took its size there is nothing to protect.
     { field: [0, 0], view: [844, 390], sideways: false },
   ])("field $field in view $view → $sideways", ({ field, view, sideways }) => {
-    expect(
-      isTurnedSideways({ width: field[0], height: field[1] }, { width: view[0], height: view[1] }),
-    ).toBe(sideways);
+    expect(isTurnedSideways({ width: field[0], height: field[1] }, { width: view[0], height: view[1] })).toBe(
+      sideways,
+    );
   });
 });
 
 function fakeGame() {
-  const state = WorldState.initial().copyWith({ width: 390, height: 844, isPlaying: true, isLevelActive: true });
+  const state = WorldState.initial().copyWith({
+    width: 390,
+    height: 844,
+    isPlaying: true,
+    isLevelActive: true,
+  });
   const game = { state, subscribe: () => () => undefined, pauseForHide: vi.fn<() => void>() };
   return game satisfies RotateHintGame;
 }

@@ -14,7 +14,11 @@ export interface SoundEventSource extends StateSource<WorldState> {
  * while it is still notifying). A batch is new when the state carries a different list
  * object than the one before; an unmounted page skips a consume that was still pending.
  */
-export function useSoundEvents(game: SoundEventSource, audio: { playTone(name: string): void }, log: Logger): void {
+export function useSoundEvents(
+  game: SoundEventSource,
+  audio: { playTone(name: string): void },
+  log: Logger,
+): void {
   // A layout effect: its clean-up runs as the page unmounts, before a pending consume could.
   useLayoutEffect(() => listenToAudioEvents(game, { audio, log, defer: queueMicrotask }), [game, audio, log]);
 }

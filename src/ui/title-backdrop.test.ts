@@ -29,7 +29,14 @@ describe("title backdrop motion", () => {
 
   it.each([
     { name: "left", s: { x: 0.0002, y: 0.5, vx: -0.001, vy: 0.001 }, x: 0, y: 0.501, vx: 0.001, vy: 0.001 },
-    { name: "bottom", s: { x: 0.5, y: 0.9999, vx: 0.001, vy: 0.0005 }, x: 0.501, y: 1, vx: 0.001, vy: -0.0005 },
+    {
+      name: "bottom",
+      s: { x: 0.5, y: 0.9999, vx: 0.001, vy: 0.0005 },
+      x: 0.501,
+      y: 1,
+      vx: 0.001,
+      vy: -0.0005,
+    },
     { name: "top", s: { x: 0.5, y: 0.0001, vx: 0.001, vy: -0.0005 }, x: 0.501, y: 0, vx: 0.001, vy: 0.0005 },
   ])("bounces off the $name edge", ({ s, x, y, vx, vy }) => {
     const next = stepBackdrop({ ...start(), ...s });

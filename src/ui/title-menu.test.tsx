@@ -30,15 +30,25 @@ describe("TitleMenu", () => {
     const titles = [...document.querySelectorAll(".tm-card-title")].map((e) => e.textContent);
     expect(titles).toEqual(["EASY - ZEN MODE", "NORMAL - CLASSIC", "HARD - SUPERNOVA"]);
     expect(cardText("zenMode")).toContain("終わりなき調和の旅。脅威は存在せず、ただ静かにリンクを紡ぐ。");
-    expect(cardText("classic")).toContain("標準的なネットワーク構築。ブラックホールに注意しながら全ノードを接続せよ。");
-    expect(cardText("starBreaker")).toContain("星を砕き活路を拓け。星の破片（Debris）もブラックホールを加速させる。");
+    expect(cardText("classic")).toContain(
+      "標準的なネットワーク構築。ブラックホールに注意しながら全ノードを接続せよ。",
+    );
+    expect(cardText("starBreaker")).toContain(
+      "星を砕き活路を拓け。星の破片（Debris）もブラックホールを加速させる。",
+    );
     expect(screen.getByRole("button", { name: "TEST SOUND" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "HELP" })).toBeTruthy();
   });
 
   it.each([
     { name: "start values", state: {}, zen: "1", classic: "1", star: "1" },
-    { name: "stored bests", state: { maxLevelZenMode: 7, maxLevelClassic: 12, maxLevelStarBreaker: 103 }, zen: "7", classic: "12", star: "103" },
+    {
+      name: "stored bests",
+      state: { maxLevelZenMode: 7, maxLevelClassic: 12, maxLevelStarBreaker: 103 },
+      zen: "7",
+      classic: "12",
+      star: "103",
+    },
   ])("prints each best stage as stored ($name)", ({ state, zen, classic, star }) => {
     setup(state);
     expect(cardText("zenMode")).toContain(`最大到達: LV.${zen}`);
@@ -65,13 +75,16 @@ describe("TitleMenu", () => {
     expect(document.querySelector('[data-layer="title-menu"]')).toBeNull();
   });
 
-  it.each([GameMode.zenMode, GameMode.classic, GameMode.starBreaker])("a tap on the %s card starts that mode", (mode) => {
-    const { game } = setup();
-    const start = vi.spyOn(game, "startGame");
-    fireEvent.click(document.querySelector(`[data-mode="${mode}"]`) as Element);
-    expect(start.mock.calls).toEqual([[mode]]);
-    expect(game.state.currentMode).toBe(mode);
-  });
+  it.each([GameMode.zenMode, GameMode.classic, GameMode.starBreaker])(
+    "a tap on the %s card starts that mode",
+    (mode) => {
+      const { game } = setup();
+      const start = vi.spyOn(game, "startGame");
+      fireEvent.click(document.querySelector(`[data-mode="${mode}"]`) as Element);
+      expect(start.mock.calls).toEqual([[mode]]);
+      expect(game.state.currentMode).toBe(mode);
+    },
+  );
 
   it("TEST SOUND plays the hover sound directly and leaves the state alone", () => {
     const { game, audio } = setup();

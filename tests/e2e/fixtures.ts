@@ -118,7 +118,11 @@ export class Game {
   }
 
   /** Polls the state until `check` holds. */
-  async waitFor(check: (s: StateView) => boolean, timeout = 10_000, message = "state condition"): Promise<StateView> {
+  async waitFor(
+    check: (s: StateView) => boolean,
+    timeout = 10_000,
+    message = "state condition",
+  ): Promise<StateView> {
     const end = Date.now() + timeout;
     for (;;) {
       const s = await this.state();
@@ -213,9 +217,11 @@ export class Game {
       const n = st.nodes.find((m) => !before.has(m.id));
       if (n && n.x > margin && n.x < st.width - margin && n.y > margin && n.y < st.height - margin) {
         // Where it will be by the time the touch arrives, a few frames on.
-        if ((await this.onField(n.x, n.y)) && (await this.onField(n.x + 12 * n.vx, n.y + 12 * n.vy))) return n;
+        if ((await this.onField(n.x, n.y)) && (await this.onField(n.x + 12 * n.vx, n.y + 12 * n.vy)))
+          return n;
       }
-      if (Date.now() > end) throw new Error(`a launched node never came within reach: ${JSON.stringify(n ?? st)}`);
+      if (Date.now() > end)
+        throw new Error(`a launched node never came within reach: ${JSON.stringify(n ?? st)}`);
       await this.page.waitForTimeout(30);
     }
   }
@@ -229,10 +235,14 @@ export class Game {
       const node = (await this.state()).nodes.find((n) => n.id === id);
       if (!node) throw new Error(`node ${id} is gone`);
       await this.drag(node, to, { hold: 100 });
-      const after = (await this.waitFor((st) => st.nodes.every((n) => !n.isDragging))).nodes.find((n) => n.id === id);
+      const after = (await this.waitFor((st) => st.nodes.every((n) => !n.isDragging))).nodes.find(
+        (n) => n.id === id,
+      );
       if (after && Math.hypot(after.x - to.x, after.y - to.y) < 6) return after;
     }
-    throw new Error(`could not move node ${id} to ${JSON.stringify(to)}: ${JSON.stringify(await this.state())}`);
+    throw new Error(
+      `could not move node ${id} to ${JSON.stringify(to)}: ${JSON.stringify(await this.state())}`,
+    );
   }
 
   async screenshot(name: string): Promise<void> {
@@ -246,7 +256,8 @@ export const test = base.extend<{ game: Game; pageProblems: string[] }>({
     const problems: string[] = [];
     page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
     page.on("console", (message) => {
-      if (message.type() === "error") problems.push(`console error: ${message.text()} ${message.location().url}`);
+      if (message.type() === "error")
+        problems.push(`console error: ${message.text()} ${message.location().url}`);
     });
     page.on("response", (response) => {
       if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`);

@@ -27,7 +27,9 @@ test("a launched node comes in from an edge and moves inward", async ({ game, pa
     );
     await page.waitForTimeout(700);
     const after = (await game.state()).nodes[i];
-    const d = { top: after.y, bottom: later.height - after.y, left: after.x, right: later.width - after.x }[edge];
+    const d = { top: after.y, bottom: later.height - after.y, left: after.x, right: later.width - after.x }[
+      edge
+    ];
     expect(d, `${edge}: ${JSON.stringify(after)}`).toBeGreaterThan(Math.max(dist, 0));
   }
   await expect(page.getByRole("button", { name: "Launch node, 0 in stock" })).toBeVisible();

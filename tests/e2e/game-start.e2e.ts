@@ -30,7 +30,13 @@ test.describe("each mode starts at stage 1 from its card", () => {
       await expect(page.locator('[data-layer="title-menu"]')).toHaveCount(0);
       await expect(page.getByText("TAP TO LAUNCH NODE")).toBeVisible();
       const s = await game.state();
-      expect(s).toMatchObject({ currentMode: mode, level: 1, isPlaying: true, isLevelActive: true, nodeStock: 2 });
+      expect(s).toMatchObject({
+        currentMode: mode,
+        level: 1,
+        isPlaying: true,
+        isLevelActive: true,
+        nodeStock: 2,
+      });
       expect(s.blackHoles.length).toBe(mode === "zenMode" ? 0 : 1);
       // The game runs: play time moves on.
       await game.waitFor((st) => st.currentTime > 0.5, 5000, "play time to run");
