@@ -1,5 +1,4 @@
-import { alphaOf, cssColor } from "../core";
-import { type Canvas2D, setBlendNormal, setBlendPlus, strokeArcOnSquare } from "./canvas-kit";
+import { type Canvas2D, fadingStyle, setBlendNormal, setBlendPlus, strokeArcOnSquare } from "./canvas-kit";
 
 export const DISK_SEGMENTS = 60;
 const TAU = Math.PI * 2;
@@ -19,10 +18,8 @@ export interface DiskRing {
  * stroke with a conic gradient looks the same, but in Chromium's software rasteriser it
  * measured no faster at small rings and slower at large ones, so the arcs stay.)
  *
- * A segment's opacity changes every frame while its hue does not (or drifts slowly): the
- * opacity goes to globalAlpha, as the same 8-bit alpha, and the colour to the canvas
- * opaque, which it has parsed before. A new rgba() text per segment and frame cost the
- * canvas a parse each, some 1 µs a segment, 1 440 segments for eight holes.
+ * A segment's opacity changes every frame while its hue does not (or drifts slowly), so
+ * its style goes through `fadingStyle`.
  */
 export function drawAccretionRings(ctx: Canvas2D, x: number, y: number, rings: readonly DiskRing[]): void {
   setBlendPlus(ctx);
@@ -31,9 +28,7 @@ export function drawAccretionRings(ctx: Canvas2D, x: number, y: number, rings: r
   for (const ring of rings) {
     ctx.lineWidth = ring.lineWidth;
     for (let j = 0; j < DISK_SEGMENTS; j++) {
-      const color = ring.segmentColor(j);
-      ctx.globalAlpha = baseAlpha * (alphaOf(color) / 255);
-      ctx.strokeStyle = cssColor((color | 0xff000000) >>> 0);
+      ctx.strokeStyle = fadingStyle(ctx, ring.segmentColor(j), baseAlpha);
       strokeArcOnSquare(ctx, x, y, ring.radius, ring.turn + (TAU * j) / DISK_SEGMENTS, TAU / DISK_SEGMENTS);
     }
   }

@@ -61,13 +61,20 @@ export function fillCircle(ctx: Canvas2D, x: number, y: number, r: number, color
 }
 
 /**
- * `fillCircle` for sparks drawn by the thousand whose opacity changes every frame. The colour
- * goes to the canvas opaque and its 8-bit alpha to globalAlpha (times `baseAlpha`, the alpha
- * the caller's layer has), which gives the same pixels; but a spark's opaque colour is one
- * the canvas has parsed before, while a new rgba() text per spark and frame costs the canvas
- * a parse each (about half of a spark's script time, measured). The caller restores
- * globalAlpha to `baseAlpha` after its loop.
+ * For what is drawn by the thousand with an opacity that changes every frame (sparks, disk
+ * segments): sets globalAlpha to the colour's 8-bit alpha times `baseAlpha` (the alpha the
+ * caller's layer has) and returns the colour, opaque, as CSS text for the fill or stroke
+ * style. The pixels are the same as with the colour's own alpha, but the canvas meets an
+ * opaque colour it has parsed before instead of a new rgba() text per shape and frame, whose
+ * parse was about half of a spark's script time (measured). The caller puts globalAlpha back
+ * to `baseAlpha` after its loop.
  */
+export function fadingStyle(ctx: Canvas2D, color: number, baseAlpha: number): string {
+  ctx.globalAlpha = baseAlpha * (alphaOf(color) / 255);
+  return cssColor(withOpacity(color, 1));
+}
+
+/** `fillCircle` through `fadingStyle`. */
 export function fillFadingCircle(
   ctx: Canvas2D,
   x: number,
@@ -77,8 +84,7 @@ export function fillFadingCircle(
   baseAlpha: number,
 ): void {
   if (!(r > 0)) return;
-  ctx.globalAlpha = baseAlpha * (alphaOf(color) / 255);
-  ctx.fillStyle = cssColor((color | 0xff000000) >>> 0);
+  ctx.fillStyle = fadingStyle(ctx, color, baseAlpha);
   circlePath(ctx, x, y, r);
   ctx.fill();
 }

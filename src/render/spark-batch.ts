@@ -67,19 +67,20 @@ export class SparkBatch {
   private readonly _deviceHeight: number;
 
   /**
-   * Sparks waiting to be drawn, by shared gradient: device x, device y, scale and alpha of each.
-   * Only an additive batch waits: a sum does not depend on the order of its terms, so its
-   * sparks can be drawn shape by shape, and the canvas is handed a new fill style once per
-   * shape instead of at nearly every spark (a burst's sparks each have a colour of their own).
+   * Sparks waiting to be drawn: their shared gradients, and device x, device y, scale and
+   * alpha of each, four numbers a spark. Only an additive batch waits: a sum does not depend
+   * on the order of its terms, so its sparks can be drawn shape by shape, and the canvas is
+   * handed a new fill style once per shape instead of at nearly every spark (a burst's sparks
+   * each have a colour of their own).
    */
-  private readonly _pending: Map<UnitSpark, number[]> | undefined;
+  private readonly _waiting: { shapes: UnitSpark[]; numbers: number[] } | undefined;
 
   /** `additive`: the caller draws with blend plus, so the sparks' order may change. */
   constructor(
     private readonly _ctx: Canvas2D,
     additive = false,
   ) {
-    this._pending = additive ? new Map() : undefined;
+    this._waiting = additive ? { shapes: [], numbers: [] } : undefined;
     this._m = _ctx.getTransform();
     this._scale = Math.hypot(this._m.a, this._m.b) || 1;
     this._alpha = _ctx.globalAlpha;
@@ -131,23 +132,31 @@ export class SparkBatch {
     ) {
       return;
     }
-    const pending = this._pending;
-    if (pending === undefined) {
+    const waiting = this._waiting;
+    if (waiting === undefined) {
       this._draw(shape, deviceX, deviceY, k, alpha);
       return;
     }
-    const list = pending.get(shape);
-    if (list === undefined) pending.set(shape, [deviceX, deviceY, k, alpha]);
-    else list.push(deviceX, deviceY, k, alpha);
+    waiting.shapes.push(shape);
+    waiting.numbers.push(deviceX, deviceY, k, alpha);
   }
 
   end(): void {
-    if (this._pending !== undefined) {
-      for (const [shape, list] of this._pending) {
-        for (let i = 0; i < list.length; i += 4)
-          this._draw(shape, list[i], list[i + 1], list[i + 2], list[i + 3]);
+    const waiting = this._waiting;
+    if (waiting !== undefined) {
+      // Shape by shape, in the order the shapes first came; a burst has a few dozen of them.
+      const { shapes, numbers } = waiting;
+      const done = new Set<UnitSpark>();
+      for (const shape of shapes) {
+        if (done.has(shape)) continue;
+        done.add(shape);
+        for (let i = 0; i < shapes.length; i++) {
+          if (shapes[i] !== shape) continue;
+          this._draw(shape, numbers[4 * i], numbers[4 * i + 1], numbers[4 * i + 2], numbers[4 * i + 3]);
+        }
       }
-      this._pending.clear();
+      shapes.length = 0;
+      numbers.length = 0;
     }
     this._restoreTransform();
     this._ctx.globalAlpha = this._alpha;
