@@ -453,15 +453,61 @@ describe("combo read-out", () => {
     expect(tilt(combo(5, 0.5)[2])).toBeCloseTo(-0.05, 9);
   });
 
-  it("centres the text and breaks it into lines when wider than the area", () => {
-    // Test metrics: 0.6 × size per character, plus the 4 px spacing.
-    const narrow = combo(12, 0, 300).filter((d) => d.shadowBlur === 0);
-    expect(narrow.map((d) => d.text)).toEqual(["12x", "SYNC!"]);
+  it("centres the text on one line in a field wide enough for it at its largest", () => {
     const wide = combo(5, 1, 1200).filter((d) => d.shadowBlur === 0);
     expect(wide).toHaveLength(1);
+    // Test metrics: 0.6 × size per character, plus the 4 px spacing.
     const size = 48 + 7.5;
     const textWidth = 8 * size * 0.6 + 8 * 4;
     expect(wide[0].args[0]).toBeCloseTo((1200 - textWidth) / 2, 6);
+    expect(Math.hypot(wide[0].transform.a, wide[0].transform.b)).toBeCloseTo(1, 9);
+  });
+
+  /** The drawn text's box corners on the field, and its size as seen (font size × scale). */
+  function drawnText(k: number, elapsed: number, width: number) {
+    const [text, ...more] = combo(k, elapsed, width).filter((d) => d.shadowBlur === 0);
+    expect(more).toEqual([]);
+    const fontSize = Number(/ ([\d.]+)px /.exec(text.font)?.[1]);
+    const boxWidth = [...(text.text ?? "")].length * (fontSize * 0.6 + 4);
+    const [x, baseline] = text.args;
+    const m = text.transform;
+    const xs = [x, x + boxWidth].flatMap((px) =>
+      [baseline - fontSize * 0.8, baseline + fontSize * 0.2].map((py) => m.a * px + m.c * py + m.e),
+    );
+    return {
+      text: text.text,
+      left: Math.min(...xs),
+      right: Math.max(...xs),
+      seen: fontSize * Math.hypot(m.a, m.b),
+    };
+  }
+
+  it.each([
+    { k: 6, width: 390 },
+    { k: 28, width: 390 },
+    { k: 28, width: 360 },
+    { k: 99, width: 360 },
+    { k: 150, width: 360 },
+    { k: 28, width: 768 },
+  ])("$k at $width px stays on one line inside the field, popped or not", ({ k, width }) => {
+    for (const elapsed of [0, 0.1, 0.5]) {
+      const t = drawnText(k, elapsed, width);
+      expect(t.text).toBe(`${k}x SYNC!`);
+      expect(t.left).toBeGreaterThanOrEqual(0);
+      expect(t.right).toBeLessThanOrEqual(width);
+    }
+  });
+
+  it("keeps its growth with the combo and its pop when scaled down to fit", () => {
+    const rest = (k: number) => drawnText(k, 0.5, 390).seen;
+    const popped = (k: number) => drawnText(k, 0, 390).seen;
+    // Same number of digits, so the same fit: the sizes keep their ratios.
+    expect(rest(27) / rest(10)).toBeCloseTo(88 / 63, 6);
+    expect(popped(28) / rest(28)).toBeCloseTo(108 / 88, 6);
+    expect(popped(6) / rest(6)).toBeCloseTo(77 / 57, 6);
+    // At its largest it spans the allowed share of the field.
+    const largest = drawnText(28, 0, 390);
+    expect(largest.right - largest.left).toBeGreaterThan(0.85 * 390);
   });
 });
 

@@ -87,6 +87,20 @@ export function gameOverTarget(blackHoles: readonly BlackHole[]): BlackHole | un
 }
 
 const COMBO_STYLE_BASE = { weight: 900, italic: true, letterSpacing: 4 } as const;
+/** The largest the read-out gets: the growth capped at +40 and a full pop of +20 over 48. */
+export const COMBO_MAX_SIZE = 40 + 48 + 20;
+/** Share of the field's width the read-out may span at its largest. */
+export const COMBO_FIT_WIDTH = 0.9;
+
+/**
+ * How much the combo read-out is scaled down so that `text` stays on one line inside a field
+ * `fieldWidth` wide: the factor that fits it at its largest size, applied at every size, so
+ * the read-out keeps its growth with the combo and its pop at a link.
+ */
+export function comboFitScale(ctx: Canvas2D, text: string, fieldWidth: number): number {
+  const widest = layoutText(ctx, text, { ...COMBO_STYLE_BASE, size: COMBO_MAX_SIZE }).width;
+  return widest > 0 ? Math.min(1, (COMBO_FIT_WIDTH * fieldWidth) / widest) : 1;
+}
 
 /**
  * Paints one world state. It reads the state, the size it is given and its clock, and
@@ -310,7 +324,9 @@ export class WorldPainter {
     const p = clamp(0.2 - e, 0, 0.2) / 0.2;
     const hue = (((combo * 5 + currentTime * 100) % 360) + 360) % 360;
     const style: TextStyle = { ...COMBO_STYLE_BASE, size: Math.min(combo * 1.5, 40) + 48 + p * 20 };
-    const layout = layoutText(ctx, `${combo}x SYNC!`, style, size.width);
+    const text = `${combo}x SYNC!`;
+    const fit = comboFitScale(ctx, text, size.width);
+    const layout = layoutText(ctx, text, style);
     const x = (size.width - layout.width) / 2;
     const y = size.height * 0.15 + (1 - o) * 20;
     const cx = x + layout.width / 2;
@@ -318,6 +334,7 @@ export class WorldPainter {
     ctx.save();
     ctx.translate(cx, cy);
     ctx.rotate(p * 0.1 - 0.05);
+    ctx.scale(fit, fit);
     ctx.translate(-cx, -cy);
     drawTextLayout(ctx, layout, x, y, hslToArgb(o, hue, 1, 0.6), {
       centred: true,
