@@ -20,15 +20,13 @@ import {
   WorldState,
   type Effect,
 } from "../src/model";
+import { DARK_FIELD, LIGHT_FIELD, isDarkField } from "../src/render";
 
 /** The wall-clock millisecond every scene is painted at. */
 export const SCENE_MS = 1_700_000_123_456;
 
 export const SCENE_WIDTH = 390;
 export const SCENE_HEIGHT = 844;
-
-const LIGHT_BACKGROUND = 0xfff8fafc;
-const DARK_BACKGROUND = 0xff020408;
 
 export type Scene =
   | {
@@ -57,9 +55,7 @@ export type Scene =
 
 /** The game screen's background for a state: dark in star breaker or in great danger. */
 export function backgroundFor(state: WorldState): number {
-  return state.currentMode === GameMode.starBreaker || (state.isPlaying && state.dangerLevel > 0.7)
-    ? DARK_BACKGROUND
-    : LIGHT_BACKGROUND;
+  return isDarkField(state) ? DARK_FIELD : LIGHT_FIELD;
 }
 
 // ------------------------------------------------------------------ builders

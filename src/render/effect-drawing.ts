@@ -19,6 +19,15 @@ const BOLT_GLOW_WIDTH = 6;
 const BOLT_GLOW_SIGMA = 8;
 const WHITE = 0xffffffff;
 
+/**
+ * On the light field a pale glow and a white core vanish into the background: there the
+ * glow takes a deeper sky blue of the same hue and a sharp sky-blue outline runs under the
+ * white core (about 4:1 against the light field).
+ */
+export const LIGHT_FIELD_BOLT_GLOW = 0xff38bdf8;
+export const LIGHT_FIELD_BOLT_OUTLINE = 0xff0284c7;
+const BOLT_OUTLINE_WIDTH = 4;
+
 function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
 }
@@ -31,7 +40,12 @@ function hueOf(v: number): number {
   return clamp(((v % 360) + 360) % 360, 0, 360);
 }
 
-export function drawLightning(ctx: Canvas2D, bolt: LightningEffect, scale = deviceScaleOf(ctx)): void {
+export function drawLightning(
+  ctx: Canvas2D,
+  bolt: LightningEffect,
+  scale = deviceScaleOf(ctx),
+  lightField = false,
+): void {
   const points = bolt.points;
   if (points.length === 0) return;
   const path = (layer: Canvas2D, ox: number, oy: number) => {
@@ -55,7 +69,8 @@ export function drawLightning(ctx: Canvas2D, bolt: LightningEffect, scale = devi
   const cx = (minX + maxX) / 2;
   const cy = (minY + maxY) / 2;
   const reach = BOLT_GLOW_WIDTH / 2 + 3.2 * BOLT_GLOW_SIGMA + 1;
-  const key = `bolt|${bolt.id}|${points.length}|${points[0].x},${points[0].y}|${maxX},${maxY}`;
+  const glowColor = lightField ? LIGHT_FIELD_BOLT_GLOW : BOLT_GLOW;
+  const key = `bolt|${lightField ? "light" : "dark"}|${bolt.id}|${points.length}|${points[0].x},${points[0].y}|${maxX},${maxY}`;
   const previous = ctx.globalAlpha;
   ctx.globalAlpha = previous * Math.min(1, Math.max(0, l));
   const cached =
@@ -64,7 +79,7 @@ export function drawLightning(ctx: Canvas2D, bolt: LightningEffect, scale = devi
       strokeBlurred(
         layer,
         () => path(layer, cx, cy),
-        withOpacity(BOLT_GLOW, 0.4),
+        withOpacity(glowColor, 0.4),
         BOLT_GLOW_WIDTH,
         BOLT_GLOW_SIGMA,
         "round",
@@ -76,16 +91,22 @@ export function drawLightning(ctx: Canvas2D, bolt: LightningEffect, scale = devi
     strokeBlurred(
       ctx,
       () => path(ctx, 0, 0),
-      withOpacity(BOLT_GLOW, l * 0.4),
+      withOpacity(glowColor, l * 0.4),
       BOLT_GLOW_WIDTH,
       BOLT_GLOW_SIGMA,
       "round",
       scale,
     );
   }
+  ctx.lineCap = "round";
+  if (lightField) {
+    ctx.strokeStyle = cssColor(withOpacity(LIGHT_FIELD_BOLT_OUTLINE, l * 0.9));
+    ctx.lineWidth = BOLT_OUTLINE_WIDTH;
+    path(ctx, 0, 0);
+    ctx.stroke();
+  }
   ctx.strokeStyle = cssColor(withOpacity(WHITE, l));
   ctx.lineWidth = 2;
-  ctx.lineCap = "round";
   path(ctx, 0, 0);
   ctx.stroke();
 }

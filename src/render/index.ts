@@ -20,6 +20,7 @@ export {
   type NormalizedPoint,
   type PainterClockOptions,
 } from "./splash-painters";
+export { DARK_FIELD, LIGHT_FIELD, isDarkField } from "./field-background";
 export { MAX_BACKING_SCALE, backingScale, prepareCanvas, type CanvasLike } from "./backing-store";
 export {
   type Canvas2D,

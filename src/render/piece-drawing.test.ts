@@ -197,6 +197,21 @@ describe("effects", () => {
     expect(core.path.map((p) => p.op)).toEqual(["moveTo", "lineTo", "lineTo"]);
   });
 
+  it("on the light field draws the glow in a deeper sky blue and outlines the white core", () => {
+    const rec = recorder(2);
+    drawLightning(rec.asContext(), bolt([new Vec2(0, 0), new Vec2(10, 30), new Vec2(5, 60)], 0.5), 2, true);
+    const [glow, outline, core] = rec.draws;
+    expect(glow.shadowBlur).toBe(32);
+    expect(parseColor(glow.shadowColor)).toBe(withOpacity(0xff38bdf8, 0.2));
+    expect(outline.shadowBlur).toBe(0);
+    expect(outline.lineWidth).toBe(4);
+    expect(outline.lineCap).toBe("round");
+    expect(colorOf(outline)).toBe(withOpacity(0xff0284c7, 0.45));
+    expect(outline.path).toEqual(core.path);
+    expect(core.lineWidth).toBe(2);
+    expect(colorOf(core)).toBe(withOpacity(0xffffffff, 0.5));
+  });
+
   it("draws nothing for a rainbow pulse shorter than 1 px, not even its particles", () => {
     const rec = recorder();
     drawRainbowPulse(rec.asContext(), pulse(new Vec2(10, 10), new Vec2(10.5, 10.5), 0.5), T_MS);

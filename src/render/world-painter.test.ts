@@ -199,15 +199,31 @@ describe("WorldPainter layer conditions", () => {
     expect(rec.drawsIn("lightning")).toEqual([]);
   });
 
-  it("veils the area in white at 0.45 × the lightning intensity, under the combo read-out", () => {
-    const rec = paint(
-      world({ lightningIntensity: 1, currentCombo: 6, currentTime: 5, lastConnectionTime: 5 }),
-    );
-    const [veil] = rec.drawsIn("lightningFlash");
-    expect(veil.kind).toBe("fillRect");
-    expect(veil.args).toEqual([0, 0, W, H]);
-    expect(colorOf(veil)).toBe(withOpacity(0xffffffff, 0.45));
-    expect(rec.markers.indexOf("combo")).toBeGreaterThan(rec.markers.indexOf("lightningFlash"));
+  it.each([
+    { field: "dark (supernova)", changes: { currentMode: GameMode.starBreaker }, color: 0xffffffff },
+    { field: "dark (great danger)", changes: { isPlaying: true, dangerLevel: 0.75 }, color: 0xffffffff },
+    { field: "light", changes: { isPlaying: true, dangerLevel: 0.6 }, color: 0xff7dd3fc },
+  ])(
+    "veils the $field field at 0.45 × the lightning intensity, under the combo read-out",
+    ({ changes, color }) => {
+      const rec = paint(
+        world({ lightningIntensity: 1, currentCombo: 6, currentTime: 5, lastConnectionTime: 5, ...changes }),
+      );
+      const [veil] = rec.drawsIn("lightningFlash");
+      expect(veil.kind).toBe("fillRect");
+      expect(veil.args).toEqual([0, 0, W, H]);
+      expect(colorOf(veil)).toBe(withOpacity(color, 0.45));
+      expect(rec.markers.indexOf("combo")).toBeGreaterThan(rec.markers.indexOf("lightningFlash"));
+    },
+  );
+
+  it.each([
+    { field: "dark", changes: { currentMode: GameMode.starBreaker }, strokes: [2] },
+    { field: "light", changes: { isPlaying: true, dangerLevel: 0.6 }, strokes: [4, 2] },
+  ])("outlines a bolt's core only on the $field field", ({ changes, strokes }) => {
+    const rec = paint(world({ effects: [bolt([new Vec2(0, 0), new Vec2(50, 50)], 1)], ...changes }));
+    const sharp = rec.drawsIn("lightning").filter((d) => d.kind === "stroke" && d.shadowBlur === 0);
+    expect(sharp.map((d) => d.lineWidth)).toEqual(strokes);
   });
 });
 

@@ -19,6 +19,7 @@ import {
   type TextStyle,
 } from "./canvas-kit";
 import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
+import { isDarkField } from "./field-background";
 import { drawFog } from "./fog-layer";
 import { beginLayerFrame } from "./layer-cache";
 import { drawLinks, drawNode, drawSignal, drawStar } from "./piece-drawing";
@@ -50,6 +51,8 @@ export interface WorldPainterOptions {
 }
 
 const WHITE = 0xffffffff;
+/** The flash on the light field: white would not show, a pale sky blue of the bolt's hue does. */
+export const LIGHT_FIELD_FLASH = 0xff7dd3fc;
 const BLACK = 0xff000000;
 const VIOLET = 0xff8b5cf6;
 const CYAN = 0xff06b6d4;
@@ -149,6 +152,7 @@ export class WorldPainter {
     beginLayerFrame();
     const scale = deviceScaleOf(ctx);
     const starBreaker = s.currentMode === GameMode.starBreaker;
+    const lightField = !isDarkField(s);
     ctx.save();
     for (const layer of this.layers()) {
       this._trace?.(layer);
@@ -197,11 +201,11 @@ export class WorldPainter {
           break;
         case "lightning":
           for (const effect of s.effects) {
-            if (effect instanceof LightningEffect) drawLightning(ctx, effect, scale);
+            if (effect instanceof LightningEffect) drawLightning(ctx, effect, scale, lightField);
           }
           break;
         case "lightningFlash":
-          setFill(ctx, withOpacity(WHITE, s.lightningIntensity * 0.45));
+          setFill(ctx, withOpacity(lightField ? LIGHT_FIELD_FLASH : WHITE, s.lightningIntensity * 0.45));
           ctx.fillRect(0, 0, size.width, size.height);
           break;
         case "combo":

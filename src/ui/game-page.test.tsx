@@ -6,7 +6,8 @@ import { GameNotifier } from "../controller";
 import { GameMode, WorldState, type WorldStateChanges } from "../model";
 import { blackHole, node } from "./test-game";
 import { ManualTimeSource, MemoryPreferences } from "../platform";
-import { FRAME_DT, GamePage, isDarkBackground } from "./game-page";
+import { isDarkField } from "../render";
+import { FRAME_DT, GamePage } from "./game-page";
 
 /** requestAnimationFrame for the game loop, run by hand. */
 function manualFrames() {
@@ -223,7 +224,7 @@ describe("GamePage background", () => {
     { name: "danger left over on the title", state: { dangerLevel: 0.9 }, dark: false },
     { name: "supernova, calm", state: { ...playing, currentMode: GameMode.starBreaker }, dark: true },
   ])("$name → dark: $dark", ({ state, dark }) => {
-    expect(isDarkBackground(WorldState.initial().copyWith(state))).toBe(dark);
+    expect(isDarkField(WorldState.initial().copyWith(state))).toBe(dark);
     setup(state);
     const page = document.querySelector<HTMLElement>(".game-page");
     expect(page?.dataset.background).toBe(dark ? "dark" : "light");

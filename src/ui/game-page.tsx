@@ -3,7 +3,6 @@ import { useLayoutEffect, useMemo, useState } from "preact/hooks";
 import type { Logger } from "../core";
 import { silentLogger } from "../core";
 import type { GameNotifier } from "../controller";
-import { GameMode, type WorldState } from "../model";
 import {
   AnimationController,
   type FrameTickerOptions,
@@ -11,6 +10,7 @@ import {
   FrameTicker,
   browserTimeSource,
 } from "../platform";
+import { isDarkField } from "../render";
 import { AnimationTimeContext } from "./animation-time";
 import { AnomalyWarning } from "./anomaly-warning";
 import { DangerPulse } from "./danger-pulse";
@@ -33,11 +33,6 @@ export const FRAME_DT = 1 / 60;
 
 export const DARK_BACKGROUND = "#020408";
 export const LIGHT_BACKGROUND = "#F8FAFC";
-
-/** Dark in supernova mode and when a running game is close to lost; light otherwise. */
-export function isDarkBackground(s: WorldState): boolean {
-  return s.currentMode === GameMode.starBreaker || (s.isPlaying && s.dangerLevel > 0.7);
-}
 
 /** Hooks around each frame for the performance run (only with `?e2e`). */
 export interface FrameProbe {
@@ -76,7 +71,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
   const { game, audio } = props;
   const log = props.log ?? silentLogger;
   const time = props.timeSource ?? browserTimeSource;
-  const dark = useSelector(game, isDarkBackground);
+  const dark = useSelector(game, isDarkField);
   const [isLaunchPressed, setLaunchPressed] = useState(false);
   countRender("game-page");
 
