@@ -55,3 +55,4 @@ export {
   TOUCH_SLOP,
   MOUSE_SLOP,
 } from "./gestures";
+export { TapGuard, type TapGuardOptions, TAP_SETTLE_MS, TAP_BURST_RADIUS } from "./tap-guard";

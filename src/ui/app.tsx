@@ -1,9 +1,11 @@
 import { type JSX, render } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useState } from "preact/hooks";
 import type { Logger } from "../core";
 import type { GameNotifier } from "../controller";
+import { TapGuard } from "../platform";
 import type { FrameProbe, GamePage } from "./game-page";
 import { SplashPage } from "./splash-page";
+import { TapGuardContext, useScreenChange } from "./tap-guard-context";
 import "./app.css";
 
 export const APP_TITLE = "Orvanta";
@@ -36,6 +38,11 @@ export function OrvantaApp(props: OrvantaAppProps): JSX.Element {
   const [fading, setFading] = useState(!props.skipSplash);
   const [code, setCode] = useState<GameScreenCode | undefined>(undefined);
   const { loadGame, log } = props;
+  // One guard for the page: every screen, dialog and menu reports its changes to it, so a
+  // tap never passes through to what its own burst brought up.
+  const guard = useMemo(() => new TapGuard(), []);
+  useLayoutEffect(() => guard.attach(globalThis), [guard]);
+  useScreenChange(screen);
   useEffect(() => {
     let live = true;
     Promise.all([import("./game-page"), loadGame()]).then(
@@ -48,21 +55,24 @@ export function OrvantaApp(props: OrvantaAppProps): JSX.Element {
       live = false;
     };
   }, [loadGame, log]);
-  if (screen === "splash") return <SplashPage onDone={() => setScreen("game")} />;
+  let content: JSX.Element;
+  if (screen === "splash") content = <SplashPage onDone={() => setScreen("game")} />;
   // Past the splash before the code arrived (a very slow first load, or a test page that
   // skips the splash): the empty page until it does.
-  if (code === undefined) return <div class="app-screen" />;
-  return (
-    <div
-      class={fading ? "app-screen app-fade-in" : "app-screen"}
-      onAnimationEnd={(e) => {
-        // Only the screen's own fade; animations inside it bubble up here too.
-        if (e.target === e.currentTarget) setFading(false);
-      }}
-    >
-      <code.GamePage game={code.game()} audio={props.audio} log={props.log} probe={props.probe} />
-    </div>
-  );
+  else if (code === undefined) content = <div class="app-screen" />;
+  else
+    content = (
+      <div
+        class={fading ? "app-screen app-fade-in" : "app-screen"}
+        onAnimationEnd={(e) => {
+          // Only the screen's own fade; animations inside it bubble up here too.
+          if (e.target === e.currentTarget) setFading(false);
+        }}
+      >
+        <code.GamePage game={code.game()} audio={props.audio} log={props.log} probe={props.probe} />
+      </div>
+    );
+  return <TapGuardContext.Provider value={guard}>{content}</TapGuardContext.Provider>;
 }
 
 export interface StartAppOptions {

@@ -4,6 +4,7 @@ import type { AnimationController } from "../platform";
 import { useAnimationValue } from "./animation-time";
 import type { GameNotifier } from "../controller";
 import { Icon, type IconName } from "./icons";
+import { useScreenChange } from "./tap-guard-context";
 import { countRender, useSelector } from "./use-selector";
 import "./controls.css";
 
@@ -65,6 +66,8 @@ export function FlyOutMenu({ game, menu, onHome }: FlyOutMenuProps): JSX.Element
     (s) => [s.isMuted, s.isHudVisible, s.isPaused] as const,
   );
   countRender("fly-out-menu");
+  // Its buttons coming out (or going) change what lies under the finger.
+  useScreenChange(m > 0);
   const close = (): void => void menu.reverse();
 
   return (

@@ -3,6 +3,7 @@ import { useLayoutEffect, useMemo, useState } from "preact/hooks";
 import type { Logger } from "../core";
 import { silentLogger } from "../core";
 import type { GameNotifier } from "../controller";
+import type { WorldState } from "../model";
 import {
   AnimationController,
   type FrameTickerOptions,
@@ -24,6 +25,7 @@ import { countRender } from "./render-count";
 import { RotateHint } from "./rotate-hint";
 import { useSoundEvents } from "./sound-events";
 import { StageClearOverlay } from "./stage-clear-overlay";
+import { useScreenChange } from "./tap-guard-context";
 import { TitleMenu } from "./title-menu";
 import { useSelector } from "./use-selector";
 import "./game-page.css";
@@ -33,6 +35,18 @@ export const FRAME_DT = 1 / 60;
 
 export const DARK_BACKGROUND = "#020408";
 export const LIGHT_BACKGROUND = "#F8FAFC";
+
+/**
+ * Which screen the layers show, as far as touches go: title, play, pause, stage clear, the
+ * game-over sequence and its panel once that takes touches. Each change is a new screen to
+ * the tap guard.
+ */
+export function screenOf(s: WorldState): string {
+  if (!s.isPlaying) return "title";
+  if (s.isGameOver) return s.gameOverProgress >= 0.92 ? "game-over" : "losing";
+  if (!s.isLevelActive) return "stage-clear";
+  return s.isPaused ? "paused" : "play";
+}
 
 /** Hooks around each frame for the performance run (only with `?e2e`). */
 export interface FrameProbe {
@@ -72,6 +86,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
   const log = props.log ?? silentLogger;
   const time = props.timeSource ?? browserTimeSource;
   const dark = useSelector(game, isDarkField);
+  useScreenChange(useSelector(game, screenOf));
   const [isLaunchPressed, setLaunchPressed] = useState(false);
   countRender("game-page");
 

@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { useScreenChange } from "./tap-guard-context";
 import "./dialogs.css";
 
 export interface ModalDialogProps {
@@ -27,6 +28,8 @@ export function ModalDialog(props: ModalDialogProps): JSX.Element {
   const pressedOutside = useRef(false);
   const latest = useRef(props);
   latest.current = props;
+  // Opening and closing both change what lies under the finger.
+  useScreenChange(props.open);
 
   useEffect(() => {
     const dialog = ref.current;
