@@ -1,5 +1,5 @@
-import { createHash, type Hash } from "node:crypto";
-import { describe, expect, it } from "vitest";
+import { readFileSync, writeFileSync } from "node:fs";
+import { afterAll, describe, expect, it } from "vitest";
 import { seededRandom, uniform, Vec2, type Random } from "../core";
 import {
   AbsorbingNodeData,
@@ -19,16 +19,27 @@ import {
 import { ConnectionService } from "./connection-service";
 import { PhysicsService } from "./physics-service";
 import type { PhysicsStepInput, PhysicsStepResult } from "./physics-types";
+import {
+  decodeTraces,
+  encodeTraces,
+  type GoldenTrace,
+  type PlayedTrace,
+  TraceRecorder,
+} from "./golden-trace.test-support";
 
 /**
  * Golden runs of the physics step. Seeded worlds of every mode are played for a few hundred
  * steps on a fixed clock, each result fed back as the next input as the controller does, and
  * everything the step hands back (every field of every entity, the sound events, the weather
- * values, the log lines and the number of draws taken) goes into one digest per run.
+ * values, the log lines and the number of draws taken) goes into one digest per run, beside
+ * a sketch of each step that lets a failing run name the first step, entity and field that
+ * differ.
  *
- * The digests were recorded from the step as it stood before its hot loops were reworked for
- * speed: any change of rule, arithmetic order or draw order changes a digest. When a rule is
- * changed on purpose, record the new digests and say in the commit why they moved.
+ * The runs were first recorded from the step as it stood before its hot loops were reworked
+ * for speed (and "supernova field" again when debris ids that would have repeated got a
+ * suffix): any change of rule, arithmetic order or draw order fails them, while renaming a
+ * class or reordering a record's fields does not. When a rule is changed on purpose, record
+ * them again (`npm run goldens:update -- physics`) and say in the commit why they moved.
  */
 
 const STEPS = 400;
@@ -145,19 +156,11 @@ const WORLDS: readonly GoldenWorld[] = [
 ];
 
 /**
- * Recorded digests, one per world (see the note at the top). "supernova field" was recorded
- * again when debris ids that would have repeated got a suffix: with the suffixes taken off,
- * its run digests exactly as before.
+ * The recorded runs, one trace per world (see golden-trace.test-support.ts for what a trace
+ * keeps). `npm run goldens:update -- physics` records them again from the step as it is.
  */
-const GOLDEN: Readonly<Record<string, string>> = {
-  "classic crowd": "9315f49f782fee0263df41816c2acc7c94a1f7dac286f233b115bf0db1f68d04",
-  "classic storm": "2540072591795791d90133b8d264a77e50b2bfaeb21aee8659196118213c7151",
-  "classic after a clear": "57aa4234891aa3013b3f5631fb1ee78e4660b43d35a7565b0df5886577aece0f",
-  "supernova field": "e44f6f7adb3e1eeef82e5c762fc8c8cab822af5d095fd13aa8aa21cd0e1a49a2",
-  "supernova clash": "d53ed965aac50603cd1bc26fc761410497b1778d29d51d7138b308f889c6cb76",
-  "zen network": "df2c6ff631eaa781aae947281dc5fd8ee6e041616fd64b3ca5589deb0d52cf6f",
-  "zen with leftovers": "541563ab1801694a66a44ab01cedee3c9dc60e897f356bc1a39bacc3e01af710",
-};
+const TRACE_FILE = new URL("./physics-golden.trace", import.meta.url);
+const UPDATING = process.env.UPDATE_GOLDENS === "1";
 
 const WIDTH = 390;
 const HEIGHT = 844;
@@ -394,36 +397,16 @@ function flagsAt(
   return phase >= 120 ? play : afterClear;
 }
 
-/** Writes a value into the hash in a form where equal text means equal values, bit for bit. */
-function write(h: Hash, value: unknown): void {
-  h.update(text(value));
-}
-
-function text(value: unknown): string {
-  switch (typeof value) {
-    case "number":
-      return Object.is(value, -0) ? "-0" : String(value);
-    case "string":
-      return JSON.stringify(value);
-    case "boolean":
-      return value ? "T" : "F";
-    case "undefined":
-      return "U";
-    case "object": {
-      if (value === null) return "N";
-      if (Array.isArray(value)) return `[${value.map(text).join(",")}]`;
-      if (value instanceof Set) return `S{${[...value].map(text).join(",")}}`;
-      if (value instanceof Map) return `M{${[...value].map(([k, v]) => `${text(k)}=${text(v)}`).join(",")}}`;
-      const fields = Object.keys(value).map((k) => `${k}:${text((value as Record<string, unknown>)[k])}`);
-      return `${value.constructor.name}{${fields.join(",")}}`;
-    }
-    default:
-      throw new Error(`cannot digest a ${typeof value}`);
+function readFileSafely(): Record<string, GoldenTrace> {
+  try {
+    return decodeTraces(readFileSync(TRACE_FILE, "utf8"));
+  } catch {
+    return {};
   }
 }
 
 interface GoldenRun {
-  readonly digest: string;
+  readonly trace: PlayedTrace;
   /** Every sound event the run produced, to show what the digest covers. */
   readonly events: ReadonlySet<string>;
   readonly debrisMade: number;
@@ -450,7 +433,7 @@ function play(w: GoldenWorld): GoldenRun {
     log,
     connections: new ConnectionService({ random: counted(seededRandom(w.seed * 7 + 2)), clock, log }),
   });
-  const h = createHash("sha256");
+  const trace = new TraceRecorder();
   const events = new Set<string>();
   let debrisMade = 0;
   let input = buildWorld(w);
@@ -458,9 +441,7 @@ function play(w: GoldenWorld): GoldenRun {
   for (let step = 0; step < STEPS; step++) {
     input = { ...input, ...flagsAt(w.schedule, step) };
     const out: PhysicsStepResult = physics.update(input);
-    write(h, out);
-    write(h, lines.splice(0));
-    write(h, [draws, freshMade]);
+    trace.add({ ...out, log: lines.splice(0), draws: [draws, freshMade] });
     for (const e of out.audioEvents) events.add(e);
     for (const s of out.stars) {
       if (s.isDebris && !debrisSeen.has(s.id)) {
@@ -482,7 +463,7 @@ function play(w: GoldenWorld): GoldenRun {
       timeUntilNextLightning: out.timeUntilNextLightning,
     };
   }
-  return { digest: h.digest("hex"), events, debrisMade };
+  return { trace: trace.finish(), events, debrisMade };
 }
 
 describe("golden runs of the physics step", { timeout: 60_000 }, () => {
@@ -496,8 +477,28 @@ describe("golden runs of the physics step", { timeout: 60_000 }, () => {
     return run;
   };
 
-  it.each(WORLDS)("$name ($mode) digests as recorded", (w) => {
-    expect(runOf(w).digest).toBe(GOLDEN[w.name]);
+  const recorded: Record<string, GoldenTrace> = UPDATING
+    ? {}
+    : decodeTraces(readFileSync(TRACE_FILE, "utf8"));
+
+  it.each(WORLDS)("$name ($mode) plays as recorded", (w) => {
+    const trace = runOf(w).trace;
+    if (UPDATING) {
+      recorded[w.name] = trace.toRecording();
+      return;
+    }
+    const was = recorded[w.name];
+    expect(was, `no recorded run for ${w.name}`).toBeDefined();
+    const difference = trace.differenceFrom(was);
+    // Thrown rather than compared, so the whole description is printed.
+    if (difference !== undefined) throw new Error(`${w.name} departs from its recorded run at ${difference}`);
+  });
+
+  afterAll(() => {
+    if (!UPDATING) return;
+    // A filtered run (-t) records only the worlds it played and keeps the others.
+    const kept = readFileSafely();
+    writeFileSync(TRACE_FILE, encodeTraces({ ...kept, ...recorded }));
   });
 
   // A digest only guards what the runs reach: every kind of event must have happened.
