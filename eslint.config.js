@@ -17,6 +17,8 @@ const allowedImports = {
   render: ["core", "model"],
   sound: ["core", "platform"],
   ui: ["core", "model", "controller", "render", "sound", "platform"],
+  // The test build's hooks, around the shipped start (src/start.ts).
+  e2e: ["core", "model", "controller", "render", "sound", "platform", "ui", "start"],
 };
 
 const pureFolders = ["model", "simulation", "controller"];
@@ -49,6 +51,7 @@ export default tseslint.config(
   {
     ignores: [
       "dist/**",
+      "dist-test/**",
       "node_modules/**",
       "bench/results/**",
       "public/**",
@@ -69,6 +72,16 @@ export default tseslint.config(
     },
   },
   ...folderRules,
+  {
+    // Only the test build's own entry reaches its hooks; the shipped entry never does.
+    files: ["src/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ regex: "^\\./e2e(/|$)", message: "The test hooks belong to the test build only." }] },
+      ],
+    },
+  },
   {
     files: pureFolders.map((f) => `src/${f}/**/*.{ts,tsx}`),
     ignores: ["**/*.test.ts", "**/*.test.tsx"],

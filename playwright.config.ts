@@ -15,7 +15,25 @@ function chromiumPath(): string {
   return "/usr/bin/chromium";
 }
 
+/**
+ * Two servers: the test build (dist-test/, with the `?e2e` hook and the development pages)
+ * for the game's tests, and the shipped build (dist/) for the tests of what players get:
+ * the installable app, its offline cache and the absence of the test hooks.
+ */
 const port = Number(process.env.E2E_PORT ?? 4173);
+const shippedPort = Number(process.env.E2E_SHIPPED_PORT ?? port + 10_000);
+const SHIPPED_TESTS = ["**/pwa.e2e.ts", "**/shipped.e2e.ts"];
+
+/** Serves a build made just before (E2E_PREBUILT) or builds it first. */
+function server(mode: string[], at: number) {
+  const preview = `npx vite preview ${mode.join(" ")} --port ${at} --strictPort --bypass-lock`;
+  return {
+    command: process.env.E2E_PREBUILT ? preview : `npx vite build ${mode.join(" ")} && ${preview}`,
+    url: `http://localhost:${at}`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 180_000,
+  };
+}
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -27,8 +45,11 @@ export default defineConfig({
   timeout: 60_000,
   retries: 0,
   reporter: [["list"], ["json", { outputFile: "test-results/e2e-results.json" }]],
+  projects: [
+    { name: "game", testIgnore: SHIPPED_TESTS, use: { baseURL: `http://localhost:${port}` } },
+    { name: "shipped", testMatch: SHIPPED_TESTS, use: { baseURL: `http://localhost:${shippedPort}` } },
+  ],
   use: {
-    baseURL: `http://localhost:${port}`,
     ...devices["Pixel 7"],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -47,12 +68,5 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: process.env.E2E_PREBUILT
-      ? `npx vite preview --port ${port} --strictPort --bypass-lock`
-      : `npx vite build && npx vite preview --port ${port} --strictPort --bypass-lock`,
-    url: `http://localhost:${port}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 180_000,
-  },
+  webServer: [server(["--mode", "e2e"], port), server([], shippedPort)],
 });

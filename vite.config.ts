@@ -38,62 +38,90 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [
-    preact(),
-    contentSecurityPolicy(),
-    VitePWA({
-      // A new version waits until every window of the game is closed and takes over on the
-      // next start: a service worker that skipped waiting could swap assets mid-stage.
-      registerType: "prompt",
-      injectRegister: "script",
-      manifest: {
-        id: "/",
-        name: "Orvanta",
-        short_name: "Orvanta",
-        description: "Link glowing nodes into one network before the black holes swallow them.",
-        lang: "en-US",
-        start_url: "/",
-        scope: "/",
-        // Android launches it full screen; iOS has no full-screen web apps and treats this
-        // as standalone, which is also the browsers' own fallback for "fullscreen".
-        display: "fullscreen",
-        orientation: "portrait",
-        theme_color: THEME_COLOR,
-        background_color: BACKGROUND_COLOR,
-        icons: [
-          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
-          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
-          { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-        ],
-      },
-      workbox: {
-        globPatterns: ["**/*.{js,css,html,wav,png,svg,webmanifest}"],
-        // Development pages are built for the tests and benchmarks, not shipped to players.
-        globIgnores: ["scenes.html", "bench-*.html", "audio-check.html", "assets/dev-*"],
-        skipWaiting: false,
-        clientsClaim: false,
-        cleanupOutdatedCaches: true,
-        navigateFallback: "index.html",
-        navigateFallbackDenylist: [/scenes\.html/, /bench-/, /audio-check/],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      },
-    }),
-  ],
-  build: {
-    target: "es2022",
-    rollupOptions: {
-      // The other pages are development pages (the painters' scenes, the audio check, the
-      // render benchmark): built so the browser tests and benchmarks can load them, linked
-      // from nowhere and kept out of the precache.
-      input: {
-        main: "index.html",
-        scenes: "scenes.html",
-        audioCheck: "audio-check.html",
-        benchRender: "bench-render.html",
+/**
+ * The test build (`vite build --mode e2e`, into dist-test/): the game with the browser tests'
+ * hooks (`?e2e`: the state reader, frame timings, render counts, prepared scenes) and the
+ * development pages. The shipped build (the default mode, into dist/) holds the game alone.
+ */
+const TEST_BUILD_MODE = "e2e";
+
+/** The test build starts from its own entry, which wraps the shipped one with the hooks. */
+function testBuildEntry(): Plugin {
+  return {
+    name: "orvanta-test-build-entry",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) => html.replace('src="/src/main.tsx"', 'src="/src/e2e/main.tsx"'),
+    },
+  };
+}
+
+/**
+ * The other pages are development pages (the painters' scenes, the audio check, the render
+ * benchmark), built into the test build only so the browser tests and benchmarks can load
+ * them.
+ */
+const DEVELOPMENT_PAGES = {
+  scenes: "scenes.html",
+  audioCheck: "audio-check.html",
+  benchRender: "bench-render.html",
+};
+
+export default defineConfig(({ mode }) => {
+  const testBuild = mode === TEST_BUILD_MODE;
+  return {
+    plugins: [
+      preact(),
+      contentSecurityPolicy(),
+      ...(testBuild ? [testBuildEntry()] : []),
+      VitePWA({
+        // A new version waits until every window of the game is closed and takes over on the
+        // next start: a service worker that skipped waiting could swap assets mid-stage.
+        registerType: "prompt",
+        injectRegister: "script",
+        includeAssets: ["icons/apple-touch-icon.png"],
+        manifest: {
+          id: "/",
+          name: "Orvanta",
+          short_name: "Orvanta",
+          description: "Link glowing nodes into one network before the black holes swallow them.",
+          lang: "en-US",
+          start_url: "/",
+          scope: "/",
+          // Android launches it full screen; iOS has no full-screen web apps and treats this
+          // as standalone, which is also the browsers' own fallback for "fullscreen".
+          display: "fullscreen",
+          orientation: "portrait",
+          theme_color: THEME_COLOR,
+          background_color: BACKGROUND_COLOR,
+          icons: [
+            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+            { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+        workbox: {
+          // The manifest, its icons and the apple-touch icon come from the plugin's own lists
+          // (the manifest's icons and includeAssets); globbing png would list them twice.
+          globPatterns: ["**/*.{js,css,html,wav,svg}"],
+          skipWaiting: false,
+          clientsClaim: false,
+          cleanupOutdatedCaches: true,
+          navigateFallback: "index.html",
+          // The test build's development pages are pages of their own, not the game's.
+          navigateFallbackDenylist: testBuild ? [/scenes\.html/, /bench-/, /audio-check/] : [],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+      }),
+    ],
+    build: {
+      target: "es2022",
+      outDir: testBuild ? "dist-test" : "dist",
+      rollupOptions: {
+        input: { main: "index.html", ...(testBuild ? DEVELOPMENT_PAGES : {}) },
       },
     },
-  },
-  preview: { port: 4173, strictPort: true },
-  server: { port: 5173 },
+    preview: { port: 4173, strictPort: true },
+    server: { port: 5173 },
+  };
 });

@@ -156,7 +156,7 @@ function summarise(f: PageFrames) {
 
 async function main(): Promise<void> {
   const reuse = process.env.PAGE_BENCH_URL;
-  const server = reuse ? undefined : await startPreview();
+  const server = reuse ? undefined : await startPreview({ testBuild: true });
   const base = reuse ?? server?.url ?? "";
   const gpu = process.env.PAGE_BENCH_CANVAS === "gpu";
   const browser = await chromium.launch({

@@ -29,10 +29,15 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function startPreview({ build = true } = {}): Promise<PreviewServer> {
+/**
+ * Builds and serves the shipped game (dist/), or with `testBuild` the test build (dist-test/:
+ * the `?e2e` hook the page benchmark reads, and the development pages).
+ */
+export async function startPreview({ build = true, testBuild = false } = {}): Promise<PreviewServer> {
   const port = await freePort();
-  if (build || !existsSync(`${root}dist/index.html`)) {
-    const result = spawnSync(`${root}node_modules/.bin/vite`, ["build", "--logLevel", "warn"], {
+  const mode = testBuild ? ["--mode", "e2e"] : [];
+  if (build || !existsSync(`${root}${testBuild ? "dist-test" : "dist"}/index.html`)) {
+    const result = spawnSync(`${root}node_modules/.bin/vite`, ["build", ...mode, "--logLevel", "warn"], {
       cwd: root,
       stdio: "inherit",
     });
@@ -40,7 +45,7 @@ export async function startPreview({ build = true } = {}): Promise<PreviewServer
   }
   const child: ChildProcess = spawn(
     `${root}node_modules/.bin/vite`,
-    ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
+    ["preview", ...mode, "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
     { cwd: root, stdio: ["ignore", "ignore", "inherit"] },
   );
   const url = `http://127.0.0.1:${port}`;

@@ -53,7 +53,8 @@ const THROTTLES = listFromEnv("BENCH_RENDER_THROTTLES", [1, 4]);
  */
 function build(outDir: string): void {
   const config = readFileSync(`${root}vite.config.ts`, "utf8");
-  const args = ["build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"];
+  // The bench page is a development page: only the test build has it.
+  const args = ["build", "--mode", "e2e", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"];
   let tempDir: string | undefined;
   if (!config.includes("bench-render.html")) {
     tempDir = mkdtempSync(join(tmpdir(), "orvanta-render-config-"));

@@ -114,12 +114,16 @@ function test() {
           env,
         }),
     ],
+    // The shipped build (dist/) and its budget, then the test build (dist-test/: the game with
+    // the browser tests' hooks, and the development pages).
     [
       "build and bundle budget",
       () =>
-        npx(["vite", "build", "--logLevel", "warn"]) || run(process.execPath, ["scripts/check-bundle.mjs"]),
+        npx(["vite", "build", "--logLevel", "warn"]) ||
+        run(process.execPath, ["scripts/check-bundle.mjs"]) ||
+        npx(["vite", "build", "--mode", "e2e", "--logLevel", "warn"]),
     ],
-    // The browser tests serve the build made just above instead of building again.
+    // The browser tests serve the builds made just above instead of building again.
     ["browser tests", () => npx(["playwright", "test"], { env: { ...env, E2E_PREBUILT: "1" } })],
   ];
   const failedSteps = [];

@@ -8,6 +8,9 @@ interface RenderCounterHost {
 }
 
 export function countRender(layer: string): void {
+  // The shipped game compiles the counting away: it exists in the test build (Vite mode
+  // "e2e") and in unit tests.
+  if (import.meta.env.PROD && import.meta.env.MODE !== "e2e") return;
   const host = globalThis as RenderCounterHost;
   const counts = host.__orvantaRenders;
   if (counts) counts[layer] = (counts[layer] ?? 0) + 1;

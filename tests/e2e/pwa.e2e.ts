@@ -58,7 +58,10 @@ test.describe("installable web app", () => {
     page,
     context,
   }) => {
-    await game.open();
+    // The shipped build has no test hook: the game is watched through its debug log.
+    const title = page.locator('[data-layer="title-menu"]');
+    await page.goto("/?debug");
+    await expect(title).toBeVisible({ timeout: 10_000 });
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       // The precache is filled while the worker installs; once it is active, it is complete.
@@ -66,7 +69,7 @@ test.describe("installable web app", () => {
     });
     await context.setOffline(true);
     await page.reload();
-    await expect(page.locator('[data-layer="title-menu"]')).toBeVisible();
+    await expect(title).toBeVisible({ timeout: 10_000 });
     // Every sample is in the cache, so sounds play offline too.
     const missing = await page.evaluate(async () => {
       const names = ["connect", "absorb", "clear", "gameover", "bh_absorb", "lightning", "hover"];
@@ -85,7 +88,6 @@ test.describe("installable web app", () => {
       .toContain("AUDIO: Playing [assets/audio/hover.wav] via index");
     await page.getByRole("button", { name: /NORMAL - CLASSIC/ }).click();
     await game.launch();
-    await game.waitFor((st) => st.nodes.length === 1 && st.currentTime > 0.2);
     await expect.poll(() => game.debugLines.join("\n")).toContain("AUDIO: Playing [assets/audio/clear.wav]");
     expect(game.debugLines.filter((l) => /AUDIO: \[(Error|Fatal|Exception)\]/.test(l))).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import type { WorldState } from "../model";
-import type { FrameProbe } from "./game-page";
+import type { FrameProbe } from "../ui";
 
 /** What a test page asked for in its address: `?e2e`, plus `count`, `scene=…`, `skipSplash`. */
 export interface E2eOptions {

@@ -1,0 +1,46 @@
+// Start-up inside one guard, the process-wide audio set-up, then the app. The game's logic
+// loads only once the splash is up, so the splash is all of the first load.
+import type { WorldState } from "./model";
+import { initializeAudio } from "./platform";
+import { audioService, preloadSounds } from "./sound";
+import { type FrameProbe, debugLogger, startApp } from "./ui";
+
+export type ControllerModule = typeof import("./controller");
+
+/**
+ * What the test build's entry adds to a start (the shipped entry passes nothing): frame
+ * timings, a prepared world instead of the title, and the loaded controller for its hook.
+ */
+export interface StartSetup {
+  readonly probe?: FrameProbe;
+  readonly skipSplash?: boolean;
+  readonly initialState?: (width: number, height: number) => Promise<WorldState | undefined>;
+  readonly onController?: (controller: ControllerModule) => void;
+}
+
+export function startOrvanta(setup: StartSetup = {}): void {
+  const log = debugLogger();
+  try {
+    let loading: Promise<ControllerModule["getGame"]> | undefined;
+    const loadGame = (): Promise<ControllerModule["getGame"]> =>
+      (loading ??= (async () => {
+        const module = await import("./controller");
+        const initialState = await setup.initialState?.(innerWidth, innerHeight);
+        module.configureGame(initialState ? { log, initialState } : { log });
+        setup.onController?.(module);
+        return module.getGame;
+      })());
+    const audio = audioService({ log });
+    startApp({
+      root: () => document.getElementById("app"),
+      log,
+      initializeAudio,
+      app: { loadGame, audio, skipSplash: setup.skipSplash ?? false, probe: setup.probe },
+    });
+    // Decode the samples ahead of their first use; a sample that fails is retried on play.
+    void preloadSounds().catch(() => undefined);
+  } catch (error) {
+    log(`FATAL: App failed to start: ${String(error)}`);
+    log(error instanceof Error && error.stack ? error.stack : String(error));
+  }
+}

@@ -1,0 +1,123 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { expect, test } from "./fixtures";
+
+/**
+ * What players get: the shipped build (dist/, served to this project) holds the game alone.
+ * The browser tests' hook and prepared scenes and the development pages live in the test build.
+ */
+
+const DIST = join(process.cwd(), "dist");
+
+/** Marks of the test hooks: the hook's global, the `?e2e` switch, the prepared scenes. */
+const TEST_HOOK_MARKS = [/__orvanta/, /["'`]e2e["'`]/, /e2e-scenes/, /skipSplash["'`]/, /scene=/];
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/** The precache list of the built service worker: each entry's url, in order. */
+async function precacheUrls(request: { get(url: string): Promise<{ text(): Promise<string> }> }) {
+  const sw = await (await request.get("/sw.js")).text();
+  return [...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
+}
+
+/**
+ * The game's own code: every script and style the start page names, and everything those
+ * scripts import, statically or on demand, followed to the end.
+ */
+async function gameAssets(request: { get(url: string): Promise<{ text(): Promise<string> }> }) {
+  const found = new Set<string>();
+  const queue: string[] = [];
+  const take = (text: string) => {
+    // From the page they are "/assets/x.js"; from a chunk in assets/, "./x.js".
+    for (const m of text.matchAll(/(?:assets\/|\.\/)([\w.-]+\.(?:js|css))/g)) {
+      const url = `assets/${m[1]}`;
+      if (!found.has(url)) {
+        found.add(url);
+        if (url.endsWith(".js")) queue.push(url);
+      }
+    }
+  };
+  take(await (await request.get("/")).text());
+  for (let next = queue.shift(); next; next = queue.shift())
+    take(await (await request.get(`/${next}`)).text());
+  return found;
+}
+
+test("the service worker precaches the game and nothing else, each file once", async ({ page }) => {
+  const urls = await precacheUrls(page.request);
+  expect(urls.length).toBeGreaterThan(0);
+  expect(
+    urls.filter((u, i) => urls.indexOf(u) !== i),
+    "listed twice",
+  ).toEqual([]);
+
+  const code = await gameAssets(page.request);
+  const samples = ["connect", "absorb", "clear", "gameover", "bh_absorb", "lightning", "hover"];
+  const game = new Set([
+    "index.html",
+    "registerSW.js",
+    "manifest.webmanifest",
+    "icons/icon-192.png",
+    "icons/icon-512.png",
+    "icons/icon-maskable-512.png",
+    "icons/apple-touch-icon.png",
+    ...samples.map((s) => `assets/audio/${s}.wav`),
+    ...code,
+  ]);
+  expect(
+    urls.filter((u) => !game.has(u)),
+    "precached but not the game's",
+  ).toEqual([]);
+  expect(
+    [...game].filter((u) => !urls.includes(u)),
+    "the game's but not precached",
+  ).toEqual([]);
+});
+
+test("the shipped build holds no test hook and no development page", () => {
+  const files = filesUnder(DIST).map((f) => f.slice(DIST.length + 1));
+  expect(files.filter((f) => f.endsWith(".html"))).toEqual(["index.html"]);
+  expect(files.filter((f) => /e2e|scene|bench|audio-?check/i.test(f))).toEqual([]);
+  const marked = files
+    .filter((f) => /\.(js|html)$/.test(f))
+    .flatMap((f) => {
+      const text = readFileSync(join(DIST, f), "utf8");
+      return TEST_HOOK_MARKS.filter((mark) => mark.test(text)).map((mark) => `${f}: ${mark}`);
+    });
+  expect(marked).toEqual([]);
+});
+
+test("a player's ?e2e address is an ordinary start that keeps the saved game", async ({ page }) => {
+  const saved = {
+    "orvanta.max_level_classic": "6",
+    "orvanta.current_level": "6",
+    "orvanta.current_stock": "7",
+    "orvanta.current_time": "12.5",
+    "orvanta.current_lives": "2",
+  };
+  await page.goto("/");
+  // Suspended, so loading it costs no life (loading takes the suspended mark away).
+  await page.evaluate((items) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    localStorage.setItem("orvanta.is_suspended", "true");
+  }, saved);
+  await page.goto("/?e2e&skipSplash&count&scene=heavy");
+  // The splash plays as on any start (the test build's skipSplash does nothing here).
+  await expect(page.locator('[data-screen="splash"]')).toBeVisible();
+  await expect(page.getByRole("button", { name: /RESUME GAME \(LEVEL 6\)/ })).toBeVisible({
+    timeout: 10_000,
+  });
+  await page.waitForTimeout(1500);
+  const after = await page.evaluate(
+    (keys) => ({
+      hook: "__orvanta" in window || "__orvantaRenders" in window,
+      stored: Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])),
+    }),
+    Object.keys(saved),
+  );
+  expect(after).toEqual({ hook: false, stored: saved });
+});
