@@ -5,7 +5,7 @@
  * through window.__bench.
  */
 import { type BlackHole, GameMode, type WorldState } from "../src/model";
-import { BlackHoleRenderer, WorldPainter, prepareCanvas } from "../src/render";
+import { BlackHoleRenderer, RenderCaches, WorldPainter, prepareCanvas } from "../src/render";
 import { cssColor, hslToArgb, withOpacity } from "../src/core";
 import { drawVoidReadout } from "../src/render/black-hole-renderer";
 import { drawAccretionRings } from "../src/render/accretion-disk";
@@ -57,6 +57,8 @@ function run(sceneName: string, scale: number, frames: number, warmup: number): 
   const background = cssColor(backgroundFor(base));
   const size = { width: SCENE_WIDTH, height: SCENE_HEIGHT };
   const samples: number[] = [];
+  // One back end's caches for the whole run, as the game keeps them for its canvas.
+  const caches = new RenderCaches();
   for (let f = 0; f < warmup + frames; f++) {
     const state = frameState(base, f);
     const now = SCENE_MS + f * 16;
@@ -64,7 +66,7 @@ function run(sceneName: string, scale: number, frames: number, warmup: number): 
     prepareCanvas(canvas, ctx, SCENE_WIDTH, SCENE_HEIGHT, scale);
     ctx.fillStyle = background;
     ctx.fillRect(0, 0, SCENE_WIDTH, SCENE_HEIGHT);
-    new WorldPainter(state, { now: () => now }).paint(ctx, size);
+    new WorldPainter(state, { now: () => now, caches }).paint(ctx, size);
     ctx.getImageData(0, 0, 1, 1);
     const t1 = performance.now();
     if (f >= warmup) samples.push(t1 - t0);
@@ -85,6 +87,7 @@ function profile(sceneName: string, scale: number, frames: number): Record<strin
   if (ctx === null) throw new Error("no 2-D context");
   const size = { width: SCENE_WIDTH, height: SCENE_HEIGHT };
   const perLayer = new Map<string, number[]>();
+  const caches = new RenderCaches();
   for (let f = 0; f < frames; f++) {
     const state = frameState(base, f);
     const now = SCENE_MS + f * 16;
@@ -102,6 +105,7 @@ function profile(sceneName: string, scale: number, frames: number): Record<strin
     };
     new WorldPainter(state, {
       now: () => now,
+      caches,
       trace: (layer) => {
         close();
         current = layer;
@@ -124,6 +128,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   if (ctx === null) throw new Error("no 2-D context");
   prepareCanvas(canvas, ctx, SCENE_WIDTH, SCENE_HEIGHT, scale);
   const out: Record<string, number> = {};
+  const caches = new RenderCaches();
   // The fastest repetition: the least disturbed by whatever else the machine is doing.
   const time = (name: string, fn: (k: number) => void) => {
     fn(0);
@@ -149,6 +154,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
       GameMode.classic,
       SCENE_WIDTH,
       SCENE_MS + k,
+      caches,
     ),
   );
   const diskRingsAt = (r: number, k: number) =>
@@ -169,6 +175,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
         GameMode.classic,
         SCENE_WIDTH,
         SCENE_MS + k,
+        caches,
       );
   };
   time("8 heavy holes", (k) => drawHoles(holes, k));
@@ -187,6 +194,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
         h.radius / (SCENE_WIDTH / 4),
         1,
         SCENE_MS + k,
+        caches,
       );
   });
   time("8 heavy disks", (k) => {
@@ -294,7 +302,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   const typicalHole = typicalScene().blackHoles[0];
   const area = { width: SCENE_WIDTH, height: SCENE_HEIGHT };
   time("typical black hole", (k) =>
-    BlackHoleRenderer.draw(ctx, typicalHole, area, GameMode.classic, SCENE_WIDTH, SCENE_MS + k),
+    BlackHoleRenderer.draw(ctx, typicalHole, area, GameMode.classic, SCENE_WIDTH, SCENE_MS + k, caches),
   );
   time("typical tactical info", (k) =>
     BlackHoleRenderer.drawTacticalInfo(
@@ -306,6 +314,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
       0.36,
       1,
       SCENE_MS + k,
+      caches,
     ),
   );
   time("typical hole without particles/captures/readout", (k) =>
@@ -316,6 +325,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
       GameMode.classic,
       1,
       SCENE_MS + k,
+      caches,
     ),
   );
   const diskRings = (r: number) =>
@@ -333,6 +343,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   time("horizon R35 blurred", () =>
     fillBlurredGradientCircle(
       ctx,
+      caches,
       200,
       400,
       35,
@@ -354,7 +365,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   );
   time("19 blurred particles σ2", (k) => {
     for (let i = 0; i < 19; i++)
-      fillBlurredCircle(ctx, 100 + i * 10, 300, 1 + (i % 5) * 0.4 + k * 0.001, 0xb3a855f7, 2, scale);
+      fillBlurredCircle(ctx, caches, 100 + i * 10, 300, 1 + (i % 5) * 0.4 + k * 0.001, 0xb3a855f7, 2, scale);
   });
   time("19 plain particles", (k) => {
     for (let i = 0; i < 19; i++)
@@ -363,6 +374,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   time("horizon r90 blurred gradient", () =>
     fillBlurredGradientCircle(
       ctx,
+      caches,
       200,
       400,
       90,
@@ -395,26 +407,27 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   });
   const pulses = heavy.rainbowPulses;
   time("10 rainbow pulses", (k) => {
-    for (const p of pulses) drawRainbowPulse(ctx, p, SCENE_MS + k, scale);
+    for (const p of pulses) drawRainbowPulse(ctx, caches, p, SCENE_MS + k, scale);
   });
   time("10 trails only", (k) => {
-    for (const p of pulses) drawRainbowPulse(ctx, p.copyWith({ particles: [] }), SCENE_MS + k, scale);
+    for (const p of pulses) drawRainbowPulse(ctx, caches, p.copyWith({ particles: [] }), SCENE_MS + k, scale);
   });
   time("40 stars", (k) => {
-    for (const st of heavy.stars) drawStar(ctx, st, false, SCENE_MS + k, scale);
+    for (const st of heavy.stars) drawStar(ctx, caches, st, false, SCENE_MS + k, scale);
   });
   const wholeStars = heavy.stars.filter((st) => !st.isDebris);
   const debris = heavy.stars.filter((st) => st.isDebris);
   time(`${wholeStars.length} whole stars`, (k) => {
-    for (const st of wholeStars) drawStar(ctx, st, false, SCENE_MS + k, scale);
+    for (const st of wholeStars) drawStar(ctx, caches, st, false, SCENE_MS + k, scale);
   });
   time(`${debris.length} debris`, (k) => {
-    for (const st of debris) drawStar(ctx, st, false, SCENE_MS + k, scale);
+    for (const st of debris) drawStar(ctx, caches, st, false, SCENE_MS + k, scale);
   });
   time(`${wholeStars.length} star glows`, () => {
     for (const st of wholeStars)
       fillBlurredCircle(
         ctx,
+        caches,
         st.position.x,
         st.position.y,
         st.radius * 2,
@@ -467,8 +480,8 @@ function pieces(scale: number, repeats: number): Record<string, number> {
         const r = (3 + (i % 5)) * l * 1.6;
         const x = (i * 37) % 390;
         const y = (i * 91) % 844;
-        if (withSprites) fillBlurredSpark(ctx, x, y, r, color, l * 1.5, scale);
-        else fillBlurredCircle(ctx, x, y, r, color, l * 1.5, scale);
+        if (withSprites) fillBlurredSpark(ctx, caches, x, y, r, color, l * 1.5, scale);
+        else fillBlurredCircle(ctx, caches, x, y, r, color, l * 1.5, scale);
       }
       ctx.globalCompositeOperation = "source-over";
     };
@@ -592,7 +605,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
       for (const additive of [false, true]) {
         scriptOnly(`4000 batched burst sparks${additive ? ", grouped by gradient" : ""}`, () => {
           ctx.globalCompositeOperation = "lighter";
-          const batch = new SparkBatch(ctx, additive);
+          const batch = new SparkBatch(ctx, caches, additive);
           for (const p of burstSparks) batch.spark(p.x, p.y, p.r, p.color, p.sigma);
           batch.end();
           ctx.globalCompositeOperation = "source-over";
@@ -708,7 +721,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
     }
   }
   time("80 nodes", (k) => {
-    for (const n of heavy.nodes) drawNode(ctx, n, SCENE_MS + k, scale);
+    for (const n of heavy.nodes) drawNode(ctx, caches, n, SCENE_MS + k, scale);
   });
   time("600 sparks", () => {
     for (let i = 0; i < 600; i++)

@@ -6,6 +6,7 @@ import "./scenes.css";
 import { cssColor } from "../src/core";
 import {
   LoadingBlackHolePainter,
+  RenderCaches,
   TopBlackHolePainter,
   WorldPainter,
   backingScale,
@@ -37,6 +38,12 @@ function fingerprint(canvas: HTMLCanvasElement): string {
   return `${canvas.width}x${canvas.height}:${(h >>> 0).toString(16)}`;
 }
 
+/**
+ * One back end's caches for the whole page, as the game keeps them for its canvas: a scene
+ * painted again is painted with warm caches, and must look the same as when it was first.
+ */
+const caches = new RenderCaches();
+
 /** Scenes are shown at half their logical size so the whole set fits on a screen. */
 const DISPLAY_FACTOR = 0.5;
 
@@ -54,13 +61,13 @@ function paintScene(scene: Scene, canvas: HTMLCanvasElement): void {
   const now = () => SCENE_MS;
   switch (scene.kind) {
     case "world":
-      new WorldPainter(scene.state, { now }).paint(ctx, size);
+      new WorldPainter(scene.state, { now, caches }).paint(ctx, size);
       break;
     case "splash":
-      new LoadingBlackHolePainter(scene.progress, scene.expansion, { now }).paint(ctx, size);
+      new LoadingBlackHolePainter(scene.progress, scene.expansion, { now, caches }).paint(ctx, size);
       break;
     case "title":
-      new TopBlackHolePainter(scene.blackHole, scene.position, { now }).paint(ctx, size);
+      new TopBlackHolePainter(scene.blackHole, scene.position, { now, caches }).paint(ctx, size);
       break;
   }
 }

@@ -16,7 +16,8 @@ import {
   stringHash,
   type TextStyle,
 } from "./canvas-kit";
-import { drawCachedLayer, sizeOnLadder } from "./layer-cache";
+import { RenderCaches } from "./caches";
+import { sizeOnLadder } from "./layer-cache";
 import { SparkBatch } from "./spark-batch";
 import { type DiskRing, DISK_SEGMENTS as SEGMENTS, drawAccretionRings } from "./accretion-disk";
 
@@ -139,13 +140,14 @@ function drawTacticalInfo(
   v: number,
   pulseScale: number,
   tMs: number = Math.trunc(Date.now()),
+  caches: RenderCaches = new RenderCaches(),
   lasting = true,
 ): void {
   if (v < 0.01) return;
   const danger = dangerColor(v);
   // The aura's look is fixed by the danger colour and the radius; the pulse only fades it.
   const aura = (layer: Canvas2D, cx: number, cy: number, p: number) =>
-    fillBlurredCircle(layer, cx, cy, radius * 1.3, withOpacity(danger, v * 0.12 * p), AURA_SIGMA);
+    fillBlurredCircle(layer, caches, cx, cy, radius * 1.3, withOpacity(danger, v * 0.12 * p), AURA_SIGMA);
   // Cached at full strength and faded to the danger, so the pulse and the danger only change
   // how strongly the picture is copied.
   const auraRadius = radius > 0 ? sizeOnLadder(radius, 2) : radius;
@@ -153,9 +155,17 @@ function drawTacticalInfo(
   // per percent of growth, which at the aura's faint opacity no eye can tell.
   const auraDanger = radius > 0 && v < 1 ? dangerColor(clamp01((v * auraRadius) / radius)) : danger;
   const auraLayer = (layer: Canvas2D) =>
-    fillBlurredCircle(layer, 0, 0, auraRadius * 1.3, withOpacity(auraDanger, 0.12 * MAX_PULSE), AURA_SIGMA);
+    fillBlurredCircle(
+      layer,
+      caches,
+      0,
+      0,
+      auraRadius * 1.3,
+      withOpacity(auraDanger, 0.12 * MAX_PULSE),
+      AURA_SIGMA,
+    );
   const auraReach =
-    blurredCircleReach(auraRadius * 1.3, withOpacity(auraDanger, 0.12 * MAX_PULSE), AURA_SIGMA) + 1;
+    blurredCircleReach(caches, auraRadius * 1.3, withOpacity(auraDanger, 0.12 * MAX_PULSE), AURA_SIGMA) + 1;
   const previousAlpha = ctx.globalAlpha;
   ctx.globalAlpha = previousAlpha * (pulseScale / MAX_PULSE) * v;
   const auraCached =
@@ -163,7 +173,7 @@ function drawTacticalInfo(
     pulseScale > 0 &&
     pulseScale <= MAX_PULSE &&
     v <= 1 &&
-    drawCachedLayer(
+    caches.layers.draw(
       ctx,
       `aura|${auraRadius}|${auraDanger}`,
       centre.x,
@@ -270,6 +280,7 @@ function draw(
   mode: GameMode,
   referenceWidth: number,
   tMs: number = Math.trunc(Date.now()),
+  caches: RenderCaches = new RenderCaches(),
 ): void {
   const starBreaker = mode === GameMode.starBreaker;
   const palette = starBreaker ? STAR_BREAKER_PALETTE : CLASSIC_PALETTE;
@@ -303,7 +314,7 @@ function draw(
   if (
     !lasting ||
     !(pull > 0) ||
-    !drawCachedLayer(ctx, `field|${fieldPull}|${starBreaker}`, x, y, fieldPull + 1, fieldPull + 1, (l) =>
+    !caches.layers.draw(ctx, `field|${fieldPull}|${starBreaker}`, x, y, fieldPull + 1, fieldPull + 1, (l) =>
       drawField(l, 0, 0, fieldPull),
     )
   ) {
@@ -312,7 +323,7 @@ function draw(
 
   // 3. ambient particles. In star breaker mode their hue turns with the hole, a new look
   // every frame: shared spark gradients, not sprites.
-  const sparks = starBreaker ? new SparkBatch(ctx) : undefined;
+  const sparks = starBreaker ? new SparkBatch(ctx, caches) : undefined;
   for (const p of blackHole.ambientParticles) {
     // Classic particles keep their hue for life; to whole degrees they share sprites.
     const hue = clamp(
@@ -325,7 +336,7 @@ function draw(
     const px = x + Math.cos(p.angle) * d;
     const py = y + Math.sin(p.angle) * d;
     if (sparks !== undefined) sparks.spark(px, py, p.size * 1.4, color, 2);
-    else fillBlurredCircle(ctx, px, py, p.size, color, 2, scale, true);
+    else fillBlurredCircle(ctx, caches, px, py, p.size, color, 2, scale, true);
   }
   sparks?.end();
 
@@ -358,7 +369,7 @@ function draw(
     share > 0 &&
     share <= 1 &&
     r > 0 &&
-    drawCachedLayer(
+    caches.layers.draw(
       ctx,
       `glow|${layerRadius}|${starBreaker}`,
       x,
@@ -375,6 +386,7 @@ function draw(
   const drawHorizon = (layer: Canvas2D, cx: number, cy: number, layerScale: number, r: number) => {
     fillBlurredGradientCircle(
       layer,
+      caches,
       cx,
       cy,
       r,
@@ -401,7 +413,7 @@ function draw(
   if (
     !lasting ||
     !(r > 0) ||
-    !drawCachedLayer(
+    !caches.layers.draw(
       ctx,
       `horizon|${layerRadius}|${starBreaker}`,
       x,
@@ -428,6 +440,7 @@ function draw(
     voidRatio(r, referenceWidth),
     pulse,
     tMs,
+    caches,
     lasting,
   );
 }

@@ -162,8 +162,6 @@ export function computeBlurProfile(radius: number, offsets: readonly number[]): 
  */
 const RATIO_STEPS_PER_E = 200;
 const CACHE_LIMIT = 4096;
-const cache = new Map<string, BlurProfile>();
-const uniformCache = new Map<number, BlurProfile>();
 
 function ratioStep(ratio: number): number {
   return Math.round(Math.log(ratio) * RATIO_STEPS_PER_E);
@@ -235,31 +233,44 @@ function remember<K>(map: Map<K, BlurProfile>, key: K, make: () => BlurProfile):
 
 const UNIFORM: readonly number[] = [0, 1];
 
-/** The cached profile of a flat-coloured disc whose radius is `ratio` × σ. */
-export function uniformBlurProfile(ratio: number): BlurProfile {
-  const step = ratioStep(Math.max(ratio, 1e-3));
-  return remember(uniformCache, step, () => computeBlurProfile(Math.exp(step / RATIO_STEPS_PER_E), UNIFORM));
-}
+/** The blurred-disc profiles a back end has computed, by shape. */
+export class BlurProfiles {
+  private readonly _gradients = new Map<string, BlurProfile>();
+  private readonly _uniform = new Map<number, BlurProfile>();
+  private readonly _exact = new Map<number, BlurProfile>();
 
-const exactCache = new Map<number, BlurProfile>();
+  /** The cached profile of a flat-coloured disc whose radius is `ratio` × σ. */
+  uniform(ratio: number): BlurProfile {
+    const step = ratioStep(Math.max(ratio, 1e-3));
+    return remember(this._uniform, step, () =>
+      computeBlurProfile(Math.exp(step / RATIO_STEPS_PER_E), UNIFORM),
+    );
+  }
 
-/**
- * The profile of a flat-coloured disc of exactly `ratio` × σ, cached: callers that put
- * ratios on a grid of their own (sprites, sparks) ask for the same few again and again, and
- * computing one takes a good part of a millisecond.
- */
-export function exactDiscProfile(ratio: number): BlurProfile {
-  return remember(exactCache, ratio, () => computeBlurProfile(ratio, UNIFORM));
-}
+  /**
+   * The profile of a flat-coloured disc of exactly `ratio` × σ, cached: callers that put
+   * ratios on a grid of their own (sprites, sparks) ask for the same few again and again, and
+   * computing one takes a good part of a millisecond.
+   */
+  exactDisc(ratio: number): BlurProfile {
+    return remember(this._exact, ratio, () => computeBlurProfile(ratio, UNIFORM));
+  }
 
-/** The cached profile of a disc of radius `ratio` × σ painted with colours at `offsets`. */
-export function blurProfile(ratio: number, offsets: readonly number[]): BlurProfile {
-  const step = ratioStep(Math.max(ratio, 1e-3));
-  return remember(cache, `${step}|${offsets.join(",")}`, () =>
-    computeBlurProfile(Math.exp(step / RATIO_STEPS_PER_E), offsets),
-  );
-}
+  /** The cached profile of a disc of radius `ratio` × σ painted with colours at `offsets`. */
+  gradient(ratio: number, offsets: readonly number[]): BlurProfile {
+    const step = ratioStep(Math.max(ratio, 1e-3));
+    return remember(this._gradients, `${step}|${offsets.join(",")}`, () =>
+      computeBlurProfile(Math.exp(step / RATIO_STEPS_PER_E), offsets),
+    );
+  }
 
-export function blurProfileCacheSize(): number {
-  return cache.size + uniformCache.size + exactCache.size;
+  get size(): number {
+    return this._gradients.size + this._uniform.size + this._exact.size;
+  }
+
+  clear(): void {
+    this._gradients.clear();
+    this._uniform.clear();
+    this._exact.clear();
+  }
 }

@@ -1,7 +1,7 @@
 import { alphaOf, argb, blueOf, cssColor, greenOf, redOf } from "../core";
-import { ShapeGrid, coarseRgb, exactDiscProfile } from "./blur-profile";
+import { type BlurProfiles, ShapeGrid, coarseRgb } from "./blur-profile";
 import type { Canvas2D } from "./canvas-kit";
-import { type Surface, makeSurface, surfaceContext } from "./surfaces";
+import type { Surface, Surfaces } from "./surfaces";
 
 /**
  * Pre-blurred disc sprites. A canvas call costs several microseconds before it paints a
@@ -41,15 +41,6 @@ interface Sprite {
   lastFrame: number;
 }
 
-const sprites = new Map<number, Sprite>();
-let pixels = 0;
-let frame = 0;
-
-/** Painters call this (through the layer cache) once per frame, so the cache knows what is in use. */
-export function beginSpriteFrame(): void {
-  frame++;
-}
-
 /** Exact coverage at the centre of a disc of radius r·σ blurred by σ. */
 function centreCoverage(ratio: number): number {
   return 1 - Math.exp(-(ratio * ratio) / 2);
@@ -59,14 +50,20 @@ function spriteSide(ratio: number): number {
   return Math.min(MAX_SIDE, Math.ceil(2 * (ratio + TAIL) * PX_PER_SIGMA));
 }
 
-function makeSprite(rgb: number, ratio: number): Sprite | undefined {
+function makeSprite(
+  surfaces: Surfaces,
+  profiles: BlurProfiles,
+  rgb: number,
+  ratio: number,
+  frame: number,
+): Sprite | undefined {
   const extent = ratio + TAIL;
   const side = spriteSide(ratio);
-  const surface = makeSurface(side, side);
+  const surface = surfaces.make(side, side);
   if (surface === undefined) return undefined;
-  const ctx = surfaceContext(surface);
+  const ctx = surfaces.context(surface);
   if (ctx === undefined) return undefined;
-  const profile = exactDiscProfile(ratio);
+  const profile = profiles.exactDisc(ratio);
   const { samples, weights } = profile;
   const peak = weights[0] + weights[1];
   const r = redOf(rgb);
@@ -82,45 +79,6 @@ function makeSprite(rgb: number, ratio: number): Sprite | undefined {
   ctx.fillStyle = gradient;
   ctx.fillRect(-extent, -extent, 2 * extent, 2 * extent);
   return { surface, side, extent, radii: samples, coverage, lastFrame: frame };
-}
-
-/** Frees room for `needed` more pixels; false when only sprites in use would have to go. */
-function makeRoom(needed: number): boolean {
-  for (const [oldKey, old] of sprites) {
-    if (pixels + needed <= PIXEL_BUDGET) break;
-    // Oldest first: once one is still in use, so is everything after it.
-    if (old.lastFrame >= frame - 1) break;
-    sprites.delete(oldKey);
-    pixels -= old.side * old.side;
-  }
-  return pixels + needed <= PIXEL_CEILING;
-}
-
-/**
- * Draws the disc (x, y, r) in `color` blurred by σ from a sprite. Returns false when a
- * sprite does not suit (ratio too large, no surfaces outside a browser): the caller then
- * draws the blur as a gradient.
- */
-export function drawBlurredDiscSprite(
-  ctx: Canvas2D,
-  x: number,
-  y: number,
-  r: number,
-  color: number,
-  sigma: number,
-  coarse = false,
-): boolean {
-  const ratio = r / sigma;
-  if (!(ratio > 0) || ratio > MAX_RATIO) return false;
-  if (coarse) return drawCoarseSprite(ctx, x, y, ratio, color, sigma);
-  // A 2 % grid for these: their look lasts and they are few.
-  FINE_GRID.place(ratio);
-  const { step, quantized, stretch } = FINE_GRID;
-  const rgb = color & 0xffffff;
-  const sprite = getSprite(rgb * 512 + step, rgb, quantized);
-  if (sprite === undefined) return false;
-  drawSprite(ctx, sprite, x, y, (alphaOf(color) / 255) * centreCoverage(ratio), sigma * stretch);
-  return true;
 }
 
 /**
@@ -153,57 +111,97 @@ function drawSprite(ctx: Canvas2D, sprite: Sprite, x: number, y: number, alpha: 
 }
 
 /**
+ * The pre-blurred sprites of one back end, least recently used first.
+ *
  * Sparks come by the thousand, each with a colour and size of its own, and are gone within a
  * second: a gradient each is a dozen colour stops parsed per spark per frame, and exact
  * sprites would be a new canvas per spark. Their blur is at most a pixel or two, so they
  * share sprites on a coarser grid: colour channels to multiples of 8 (under 2 % of full
  * scale) and the radius/σ ratio to 10 % steps, the rim still landing exactly on r.
  */
-const COARSE_GRID = new ShapeGrid(1.1);
-const FINE_GRID = new ShapeGrid(1.02);
-const COARSE_KEYS = 256;
+export class BlurSprites {
+  private readonly _sprites = new Map<number, Sprite>();
+  private _pixels = 0;
+  private _frame = 0;
+  private readonly _coarseGrid = new ShapeGrid(1.1);
+  /** A 2 % grid for looks that last: they are few. */
+  private readonly _fineGrid = new ShapeGrid(1.02);
 
-function getSprite(key: number, rgb: number, quantized: number): Sprite | undefined {
-  let sprite = sprites.get(key);
-  if (sprite === undefined) {
-    const side = spriteSide(quantized);
-    if (!makeRoom(side * side)) return undefined;
-    sprite = makeSprite(rgb, quantized);
-    if (sprite === undefined) return undefined;
-    sprites.set(key, sprite);
-    pixels += sprite.side * sprite.side;
-  } else if (sprite.lastFrame !== frame) {
-    // Most recently used last.
-    sprites.delete(key);
-    sprites.set(key, sprite);
-    sprite.lastFrame = frame;
+  constructor(
+    private readonly _surfaces: Surfaces,
+    private readonly _profiles: BlurProfiles,
+  ) {}
+
+  /** Painters call this (through the caches) once per frame, so the cache knows what is in use. */
+  beginFrame(): void {
+    this._frame++;
   }
-  return sprite;
+
+  get count(): number {
+    return this._sprites.size;
+  }
+
+  clear(): void {
+    this._sprites.clear();
+    this._pixels = 0;
+  }
+
+  /**
+   * Draws the disc (x, y, r) in `color` blurred by σ from a sprite. Returns false when a
+   * sprite does not suit (ratio too large, no surfaces outside a browser): the caller then
+   * draws the blur as a gradient.
+   */
+  drawDisc(
+    ctx: Canvas2D,
+    x: number,
+    y: number,
+    r: number,
+    color: number,
+    sigma: number,
+    coarse = false,
+  ): boolean {
+    const ratio = r / sigma;
+    if (!(ratio > 0) || ratio > MAX_RATIO) return false;
+    const grid = coarse ? this._coarseGrid : this._fineGrid;
+    grid.place(ratio);
+    const { step, quantized, stretch } = grid;
+    const rgb = coarse ? coarseRgb(color) : color & 0xffffff;
+    const sprite = this._get(coarse ? rgb * 512 + COARSE_KEYS + step : rgb * 512 + step, rgb, quantized);
+    if (sprite === undefined) return false;
+    drawSprite(ctx, sprite, x, y, (alphaOf(color) / 255) * centreCoverage(ratio), sigma * stretch);
+    return true;
+  }
+
+  /** Frees room for `needed` more pixels; false when only sprites in use would have to go. */
+  private _makeRoom(needed: number): boolean {
+    for (const [oldKey, old] of this._sprites) {
+      if (this._pixels + needed <= PIXEL_BUDGET) break;
+      // Oldest first: once one is still in use, so is everything after it.
+      if (old.lastFrame >= this._frame - 1) break;
+      this._sprites.delete(oldKey);
+      this._pixels -= old.side * old.side;
+    }
+    return this._pixels + needed <= PIXEL_CEILING;
+  }
+
+  private _get(key: number, rgb: number, quantized: number): Sprite | undefined {
+    let sprite = this._sprites.get(key);
+    if (sprite === undefined) {
+      const side = spriteSide(quantized);
+      if (!this._makeRoom(side * side)) return undefined;
+      sprite = makeSprite(this._surfaces, this._profiles, rgb, quantized, this._frame);
+      if (sprite === undefined) return undefined;
+      this._sprites.set(key, sprite);
+      this._pixels += sprite.side * sprite.side;
+    } else if (sprite.lastFrame !== this._frame) {
+      // Most recently used last.
+      this._sprites.delete(key);
+      this._sprites.set(key, sprite);
+      sprite.lastFrame = this._frame;
+    }
+    return sprite;
+  }
 }
 
-function drawCoarseSprite(
-  ctx: Canvas2D,
-  x: number,
-  y: number,
-  ratio: number,
-  color: number,
-  sigma: number,
-): boolean {
-  COARSE_GRID.place(ratio);
-  const { step, quantized, stretch } = COARSE_GRID;
-  const rgb = coarseRgb(color);
-  const sprite = getSprite(rgb * 512 + COARSE_KEYS + step, rgb, quantized);
-  if (sprite === undefined) return false;
-  drawSprite(ctx, sprite, x, y, (alphaOf(color) / 255) * centreCoverage(ratio), sigma * stretch);
-  return true;
-}
-
-/** Forgets every sprite (tests; pages that want the memory back). */
-export function resetBlurSprites(): void {
-  sprites.clear();
-  pixels = 0;
-}
-
-export function blurSpriteCount(): number {
-  return sprites.size;
-}
+/** Coarse sprites' keys sit above every fine step's. */
+const COARSE_KEYS = 256;

@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { alphaOf, withOpacity } from "../core";
 import { besselI0Scaled, computeBlurProfile, quantizeRatio } from "./blur-profile";
 import { acrossStops, alongStops, normalCdf } from "./blurred-trail";
-import { blurSpriteCount, resetBlurSprites } from "./blur-sprites";
+import { RenderCaches } from "./caches";
 import { MIN_DEVICE_SIGMA, fillBlurredCircle, fillBlurredGradientCircle, strokeBlurred } from "./canvas-kit";
-import { type RecordedGradient, RecordingContext, parseColor } from "./recording-context";
-import { type Surface, useSurfaceFactory } from "./surfaces";
-import { arcOf, recorder } from "./test-fixtures";
+import { type RecordedGradient, type RecordingContext, parseColor } from "./recording-context";
+import { arcOf, recorder, recordingCaches } from "./test-fixtures";
 
 /** Coverage of a flat disc profile at sample k. */
 function coverage(profile: ReturnType<typeof computeBlurProfile>, k: number): number {
@@ -92,20 +91,20 @@ describe("blurred disc profile", () => {
 describe("fillBlurredCircle (gradient path)", () => {
   it.each([1, 2, 3])("paints the same picture in CSS pixels at backing scale %s", (scale) => {
     const rec = recorder(scale);
-    fillBlurredCircle(rec.asContext(), 50, 60, 10, 0xff336699, 5);
+    fillBlurredCircle(rec.asContext(), new RenderCaches(), 50, 60, 10, 0xff336699, 5);
     const [d] = rec.draws;
     const g = d.style as RecordedGradient;
     const reference = recorder(1);
-    fillBlurredCircle(reference.asContext(), 50, 60, 10, 0xff336699, 5);
+    fillBlurredCircle(reference.asContext(), new RenderCaches(), 50, 60, 10, 0xff336699, 5);
     expect(g.stops).toEqual((reference.draws[0].style as RecordedGradient).stops);
     expect(g.args.slice(0, 2)).toEqual([50, 60]);
   });
 
   it("reaches past the disc by up to 3.2 σ and fades faint glows out sooner", () => {
     const strong = recorder();
-    fillBlurredCircle(strong.asContext(), 0, 0, 20, 0xffffffff, 4);
+    fillBlurredCircle(strong.asContext(), new RenderCaches(), 0, 0, 20, 0xffffffff, 4);
     const faint = recorder();
-    fillBlurredCircle(faint.asContext(), 0, 0, 20, withOpacity(0xffffffff, 0.05), 4);
+    fillBlurredCircle(faint.asContext(), new RenderCaches(), 0, 0, 20, withOpacity(0xffffffff, 0.05), 4);
     const radius = (rec: RecordingContext) => (rec.draws[0].style as RecordedGradient).args[5];
     expect(radius(strong)).toBeGreaterThan(20 + 2.5 * 4);
     expect(radius(strong)).toBeLessThanOrEqual(20 + 3.2 * 4 * 1.003);
@@ -122,7 +121,7 @@ describe("fillBlurredCircle (gradient path)", () => {
   ])("σ $sigma at scale $scale draws sharp: $sharp", ({ sigma, scale, sharp }) => {
     expect(sigma * scale < MIN_DEVICE_SIGMA).toBe(sharp);
     const rec = recorder(scale);
-    fillBlurredCircle(rec.asContext(), 10, 10, 3, 0xff00ff00, sigma);
+    fillBlurredCircle(rec.asContext(), new RenderCaches(), 10, 10, 3, 0xff00ff00, sigma);
     const [d] = rec.draws;
     expect(typeof d.style === "string").toBe(sharp);
     if (sharp) expect(arcOf(d)?.r).toBe(3);
@@ -132,6 +131,7 @@ describe("fillBlurredCircle (gradient path)", () => {
     const rec = recorder(2);
     fillBlurredGradientCircle(
       rec.asContext(),
+      new RenderCaches(),
       0,
       0,
       40,
@@ -149,31 +149,16 @@ describe("fillBlurredCircle (gradient path)", () => {
 });
 
 describe("blurred disc sprites", () => {
-  afterEach(() => {
-    useSurfaceFactory(undefined);
-    resetBlurSprites();
-  });
-
-  function withRecordingSurfaces(): RecordingContext[] {
-    const made: RecordingContext[] = [];
-    useSurfaceFactory((w, h) => {
-      const rec = new RecordingContext(w, h);
-      made.push(rec);
-      return { width: w, height: h, getContext: () => rec } as unknown as Surface;
-    });
-    return made;
-  }
-
   it("makes one sprite per colour and ratio for lasting looks, drawn scaled, with the opacity as globalAlpha", () => {
-    const made = withRecordingSurfaces();
+    const { caches, made } = recordingCaches();
     const rec = recorder(2);
     const ctx = rec.asContext();
-    fillBlurredCircle(ctx, 10, 10, 4, withOpacity(0xffa855f7, 0.5), 2, 2, true);
+    fillBlurredCircle(ctx, caches, 10, 10, 4, withOpacity(0xffa855f7, 0.5), 2, 2, true);
     // Same colour, same ratio (8 / 4 = 4 / 2): the same sprite.
-    fillBlurredCircle(ctx, 80, 40, 8, withOpacity(0xffa855f7, 0.25), 4, 2, true);
-    fillBlurredCircle(ctx, 80, 40, 8, withOpacity(0xff22d3ee, 0.25), 4, 2, true);
+    fillBlurredCircle(ctx, caches, 80, 40, 8, withOpacity(0xffa855f7, 0.25), 4, 2, true);
+    fillBlurredCircle(ctx, caches, 80, 40, 8, withOpacity(0xff22d3ee, 0.25), 4, 2, true);
     expect(made).toHaveLength(2);
-    expect(blurSpriteCount()).toBe(2);
+    expect(caches.sprites.count).toBe(2);
     expect(rec.draws.map((d) => d.kind)).toEqual(["drawImage", "drawImage", "drawImage"]);
     const [a, b] = rec.draws;
     expect(a.globalAlpha).toBeCloseTo(0.5 * (1 - Math.exp(-2)), 2);
@@ -186,27 +171,27 @@ describe("blurred disc sprites", () => {
   });
 
   it("keeps one sprite for a spark that shrinks below σ, matching its spread", () => {
-    const made = withRecordingSurfaces();
+    const { caches, made } = recordingCaches();
     const rec = recorder(1);
     for (const size of [2.9, 2.5, 1.5, 0.6])
-      fillBlurredCircle(rec.asContext(), 0, 0, size, 0xffff8800, 3, 1, true);
+      fillBlurredCircle(rec.asContext(), caches, 0, 0, size, 0xffff8800, 3, 1, true);
     expect(made).toHaveLength(1);
     const widths = rec.draws.map((d) => d.args[6]);
     expect(widths[0]).toBeGreaterThan(widths[3]);
   });
 
   it("draws looks that change every frame as gradients, never from sprites", () => {
-    const made = withRecordingSurfaces();
+    const { caches, made } = recordingCaches();
     const rec = recorder(1);
-    fillBlurredCircle(rec.asContext(), 0, 0, 4, 0xffa855f7, 2);
+    fillBlurredCircle(rec.asContext(), caches, 0, 0, 4, 0xffa855f7, 2);
     expect(made).toHaveLength(0);
     expect(rec.draws[0].kind).toBe("fill");
   });
 
   it("leaves large, nearly sharp discs to the gradient", () => {
-    const made = withRecordingSurfaces();
+    const { caches, made } = recordingCaches();
     const rec = recorder(1);
-    fillBlurredCircle(rec.asContext(), 0, 0, 300, 0xff334155, 2, 1, true);
+    fillBlurredCircle(rec.asContext(), caches, 0, 0, 300, 0xff334155, 2, 1, true);
     expect(made).toHaveLength(0);
     expect(rec.draws[0].kind).toBe("fill");
   });

@@ -1,6 +1,6 @@
 import { alphaOf, argb, blueOf, cssColor, greenOf, redOf } from "../core";
 import type { Canvas2D } from "./canvas-kit";
-import { frameSurface, surfaceContext } from "./surfaces";
+import type { RenderCaches } from "./caches";
 
 /**
  * A run of collinear, end-to-end line segments of one width, each in its own colour, every
@@ -118,6 +118,7 @@ export function acrossStops(
  */
 export function addBlurredTrail(
   ctx: Canvas2D,
+  caches: RenderCaches,
   ax: number,
   ay: number,
   ex: number,
@@ -134,9 +135,9 @@ export function addBlurredTrail(
   const ph = Math.ceil(spanY * RESOLUTION);
   // A surface of its own per trail in a frame: redrawing one the screen has just copied from
   // would make the browser duplicate it first.
-  const surface = frameSurface("trail", Math.min(pw, TRAIL_LIMIT), Math.min(ph, TRAIL_LIMIT));
+  const surface = caches.surfaces.frameSurface("trail", Math.min(pw, TRAIL_LIMIT), Math.min(ph, TRAIL_LIMIT));
   if (surface === undefined) return false;
-  const sctx = surfaceContext(surface);
+  const sctx = caches.surfaces.context(surface);
   if (sctx === undefined) return false;
   const w = Math.min(pw, surface.width);
   const h = Math.min(ph, surface.height);

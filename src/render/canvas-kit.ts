@@ -1,6 +1,6 @@
 import { alphaOf, argb, blueOf, cssColor, greenOf, redOf, withOpacity } from "../core";
-import { blurProfile, uniformBlurProfile } from "./blur-profile";
-import { drawBlurredDiscSprite } from "./blur-sprites";
+import type { BlurProfile } from "./blur-profile";
+import type { RenderCaches } from "./caches";
 
 /**
  * The drawing vocabulary every painter speaks: colours at opacities, circles, arcs on a
@@ -189,7 +189,7 @@ export function fillGradientCircle(
 }
 
 /** The last sample of a blurred disc's profile at opacity `a` still above half an 8-bit step. */
-function visibleEnd(profile: ReturnType<typeof uniformBlurProfile>, a: number): number {
+function visibleEnd(profile: BlurProfile, a: number): number {
   const { samples, weights } = profile;
   // Stop where the blurred edge has faded below half an 8-bit step: faint glows end sooner.
   let end = samples.length - 1;
@@ -198,8 +198,8 @@ function visibleEnd(profile: ReturnType<typeof uniformBlurProfile>, a: number): 
 }
 
 /** How far from its centre `fillBlurredCircle` paints the disc (r, colour, σ), in CSS px. */
-export function blurredCircleReach(r: number, color: number, sigma: number): number {
-  const profile = uniformBlurProfile(r / sigma);
+export function blurredCircleReach(caches: RenderCaches, r: number, color: number, sigma: number): number {
+  const profile = caches.profiles.uniform(r / sigma);
   return profile.samples[visibleEnd(profile, alphaOf(color) / 255)] * sigma;
 }
 
@@ -211,6 +211,7 @@ export function blurredCircleReach(r: number, color: number, sigma: number): num
  */
 export function fillBlurredCircle(
   ctx: Canvas2D,
+  caches: RenderCaches,
   x: number,
   y: number,
   r: number,
@@ -224,8 +225,8 @@ export function fillBlurredCircle(
     fillCircle(ctx, x, y, r, color);
     return;
   }
-  if (lasting && drawBlurredDiscSprite(ctx, x, y, r, color, sigma)) return;
-  const profile = uniformBlurProfile(r / sigma);
+  if (lasting && caches.sprites.drawDisc(ctx, x, y, r, color, sigma)) return;
+  const profile = caches.profiles.uniform(r / sigma);
   const a = alphaOf(color) / 255;
   const { samples, weights } = profile;
   const end = visibleEnd(profile, a);
@@ -248,6 +249,7 @@ export function fillBlurredCircle(
  */
 export function fillBlurredSpark(
   ctx: Canvas2D,
+  caches: RenderCaches,
   x: number,
   y: number,
   r: number,
@@ -256,9 +258,9 @@ export function fillBlurredSpark(
   scale = deviceScaleOf(ctx),
 ): void {
   // A spark too small or too sharp for a sprite is drawn as fillBlurredCircle draws it.
-  if (r > 0 && sigma * scale >= MIN_DEVICE_SIGMA && drawBlurredDiscSprite(ctx, x, y, r, color, sigma, true))
+  if (r > 0 && sigma * scale >= MIN_DEVICE_SIGMA && caches.sprites.drawDisc(ctx, x, y, r, color, sigma, true))
     return;
-  fillBlurredCircle(ctx, x, y, r, color, sigma, scale);
+  fillBlurredCircle(ctx, caches, x, y, r, color, sigma, scale);
 }
 
 /**
@@ -267,6 +269,7 @@ export function fillBlurredSpark(
  */
 export function fillBlurredGradientCircle(
   ctx: Canvas2D,
+  caches: RenderCaches,
   x: number,
   y: number,
   r: number,
@@ -280,7 +283,7 @@ export function fillBlurredGradientCircle(
     fillGradientCircle(ctx, x, y, r, colors, stops);
     return;
   }
-  const profile = blurProfile(r / sigma, stops);
+  const profile = caches.profiles.gradient(r / sigma, stops);
   const outer = profile.extent * sigma;
   const g = ctx.createRadialGradient(x, y, 0, x, y, outer);
   const n = colors.length;

@@ -11,7 +11,7 @@ import {
   strokeBlurred,
 } from "./canvas-kit";
 import { type TrailSegment, addBlurredTrail } from "./blurred-trail";
-import { drawCachedLayer } from "./layer-cache";
+import type { RenderCaches } from "./caches";
 import { SparkBatch } from "./spark-batch";
 
 const BOLT_GLOW = 0xffe0f2fe;
@@ -42,6 +42,7 @@ function hueOf(v: number): number {
 
 export function drawLightning(
   ctx: Canvas2D,
+  caches: RenderCaches,
   bolt: LightningEffect,
   scale = deviceScaleOf(ctx),
   lightField = false,
@@ -75,7 +76,7 @@ export function drawLightning(
   ctx.globalAlpha = previous * Math.min(1, Math.max(0, l));
   const cached =
     l > 0 &&
-    drawCachedLayer(ctx, key, cx, cy, (maxX - minX) / 2 + reach, (maxY - minY) / 2 + reach, (layer) =>
+    caches.layers.draw(ctx, key, cx, cy, (maxX - minX) / 2 + reach, (maxY - minY) / 2 + reach, (layer) =>
       strokeBlurred(
         layer,
         () => path(layer, cx, cy),
@@ -118,6 +119,7 @@ const TRAIL_SIGMA = 7;
 /** Segments are given in link fractions (s0, s1); the trail starts at fraction `tail`. */
 function drawTrail(
   ctx: Canvas2D,
+  caches: RenderCaches,
   ax: number,
   ay: number,
   dx: number,
@@ -136,7 +138,18 @@ function drawTrail(
   }));
   const trailLength = along.length > 0 ? along[along.length - 1].to : 0;
   if (
-    addBlurredTrail(ctx, ax + dx * tail, ay + dy * tail, ex, ey, along, trailLength, TRAIL_WIDTH, TRAIL_SIGMA)
+    addBlurredTrail(
+      ctx,
+      caches,
+      ax + dx * tail,
+      ay + dy * tail,
+      ex,
+      ey,
+      along,
+      trailLength,
+      TRAIL_WIDTH,
+      TRAIL_SIGMA,
+    )
   )
     return;
   // No scratch surface: each segment on its own, blurred by the shadow technique.
@@ -161,6 +174,7 @@ function drawTrail(
 
 export function drawRainbowPulse(
   ctx: Canvas2D,
+  caches: RenderCaches,
   pulse: RainbowPulse,
   tMs: number,
   scale = deviceScaleOf(ctx),
@@ -188,11 +202,12 @@ export function drawRainbowPulse(
       const opacity = clamp01(o1 * (1 - Math.abs(s0 - mid) / half) * 0.9);
       segments.push({ from: s0, to: s1, color: hslToArgb(opacity, hue, 1, 0.65) });
     }
-    drawTrail(ctx, ax, ay, dx, dy, tail, segments, scale);
+    drawTrail(ctx, caches, ax, ay, dx, dy, tail, segments, scale);
     if (p <= 1) {
       const g = hueOf(head * 360 + ageShift);
       fillBlurredGradientCircle(
         ctx,
+        caches,
         ax + dx * head,
         ay + dy * head,
         12,
@@ -211,11 +226,16 @@ export function drawRainbowPulse(
     if (particle.life <= 0) continue;
     // Every spark is born with a hue and size of its own: they share coarse sprites.
     const color = hslToArgb(clamp01(particle.life * o), clamp(particle.hue, 0, 360), 1, 0.75);
-    fillBlurredSpark(ctx, particle.x, particle.y, particle.size, color, 3, scale);
+    fillBlurredSpark(ctx, caches, particle.x, particle.y, particle.size, color, 3, scale);
   }
 }
 
-export function drawLightBurst(ctx: Canvas2D, burst: LightBurstEffect, classic: boolean): void {
+export function drawLightBurst(
+  ctx: Canvas2D,
+  caches: RenderCaches,
+  burst: LightBurstEffect,
+  classic: boolean,
+): void {
   if (classic) {
     const baseAlpha = ctx.globalAlpha;
     for (const spark of burst.particles) {
@@ -234,7 +254,7 @@ export function drawLightBurst(ctx: Canvas2D, burst: LightBurstEffect, classic: 
     return;
   }
   setBlendPlus(ctx);
-  const batch = new SparkBatch(ctx, true);
+  const batch = new SparkBatch(ctx, caches, true);
   for (const spark of burst.particles) {
     const l = spark.life;
     if (l <= 0) continue;

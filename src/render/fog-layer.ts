@@ -1,6 +1,7 @@
 import { seededRandom, withOpacity } from "../core";
 import { type Canvas2D, deviceScaleOf, fillBlurredCircle, setFill } from "./canvas-kit";
-import { type Surface, makeSurface, resetSurfaces, surfaceContext } from "./surfaces";
+import type { RenderCaches } from "./caches";
+import type { Surface } from "./surfaces";
 
 const FOG_VEIL = 0xff1e293b;
 const FOG_BLOB = 0xff334155;
@@ -29,68 +30,28 @@ function ladderDensity(density: number): number {
   return Math.sqrt(steps * DENSITY_SQUARED_STEP);
 }
 
-interface FogCache {
+/** A surface kept for one look, remade when the look changes. */
+interface Kept {
   key: string;
   surface: Surface;
 }
 
-let cache: FogCache | undefined;
-
-function drawBlobs(ctx: Canvas2D, width: number, height: number, density: number, scale: number): void {
+function drawBlobs(
+  ctx: Canvas2D,
+  caches: RenderCaches,
+  width: number,
+  height: number,
+  density: number,
+  scale: number,
+): void {
   const random = seededRandom(42);
   const color = withOpacity(FOG_BLOB, density * 0.4);
   for (let i = 0; i < 6; i++) {
     const u1 = random();
     const u2 = random();
     const u3 = random();
-    fillBlurredCircle(ctx, u1 * width, u2 * height, u3 * 300 + 200, color, BLOB_SIGMA, scale);
+    fillBlurredCircle(ctx, caches, u1 * width, u2 * height, u3 * 300 + 200, color, BLOB_SIGMA, scale);
   }
-}
-
-function blobSurface(width: number, height: number, density: number): Surface | undefined {
-  const key = `${width}x${height}@${density}`;
-  if (cache?.key === key) return cache.surface;
-  const w = Math.max(1, Math.ceil(width * CACHE_RESOLUTION));
-  const h = Math.max(1, Math.ceil(height * CACHE_RESOLUTION));
-  let surface = cache?.surface;
-  if (surface === undefined || surface.width !== w || surface.height !== h) {
-    surface = makeSurface(w, h);
-    if (surface === undefined) return undefined;
-  }
-  const ctx = surfaceContext(surface);
-  if (ctx === undefined) return undefined;
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, w, h);
-  ctx.setTransform(CACHE_RESOLUTION, 0, 0, CACHE_RESOLUTION, 0, 0);
-  drawBlobs(ctx, width, height, density, CACHE_RESOLUTION);
-  cache = { key, surface };
-  return surface;
-}
-
-/** The fog: a veil over the whole area, then six blurred blobs that keep their places. */
-export function drawFog(ctx: Canvas2D, width: number, height: number, density: number): void {
-  setFill(ctx, withOpacity(FOG_VEIL, density));
-  ctx.fillRect(0, 0, width, height);
-  if (!(density > 0)) return;
-  const ladder = ladderDensity(density);
-  const surface = blobSurface(width, height, ladder);
-  if (surface === undefined) {
-    drawBlobs(ctx, width, height, density, deviceScaleOf(ctx));
-    return;
-  }
-  const m = ctx.getTransform();
-  const upright = m.b === 0 && m.c === 0 && m.e === 0 && m.f === 0;
-  const full = upright ? deviceCopy(surface, width, height, m.a, m.d, ladder) : undefined;
-  ctx.save();
-  ctx.globalAlpha *= Math.min(1, density / ladder);
-  if (full !== undefined) {
-    // Scaling up a whole screen costs several times a 1:1 copy; keep the scaled-up copy.
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(full, 0, 0);
-  } else {
-    drawScaledUp(ctx, surface, 1, 1);
-  }
-  ctx.restore();
 }
 
 function drawScaledUp(ctx: Canvas2D, surface: Surface, sx: number, sy: number): void {
@@ -107,43 +68,81 @@ function drawScaledUp(ctx: Canvas2D, surface: Surface, sx: number, sy: number): 
   );
 }
 
-interface DeviceCopy {
-  key: string;
-  surface: Surface;
-}
+/**
+ * The fog of one back end: the blob layer at a quarter of the CSS resolution and its copy
+ * at device resolution, each kept until its look changes.
+ */
+export class FogLayer {
+  private _blobs: Kept | undefined;
+  private _device: Kept | undefined;
 
-let deviceCache: DeviceCopy | undefined;
+  constructor(private readonly _caches: RenderCaches) {}
 
-/** The blob layer at device resolution, made from the quarter-resolution one when its look changes. */
-function deviceCopy(
-  source: Surface,
-  width: number,
-  height: number,
-  sx: number,
-  sy: number,
-  density: number,
-): Surface | undefined {
-  const key = `${width}x${height}@${density}@${sx},${sy}`;
-  if (deviceCache?.key === key) return deviceCache.surface;
-  const w = Math.ceil(width * sx);
-  const h = Math.ceil(height * sy);
-  let surface = deviceCache?.surface;
-  if (surface === undefined || surface.width !== w || surface.height !== h) {
-    surface = makeSurface(w, h);
-    if (surface === undefined) return undefined;
+  clear(): void {
+    this._blobs = undefined;
+    this._device = undefined;
   }
-  const dctx = surfaceContext(surface);
-  if (dctx === undefined) return undefined;
-  dctx.setTransform(1, 0, 0, 1, 0, 0);
-  dctx.clearRect(0, 0, w, h);
-  drawScaledUp(dctx, source, sx, sy);
-  deviceCache = { key, surface };
-  return surface;
-}
 
-/** Drops the cached blob layer (for tests and for pages that want to free memory). */
-export function resetFogCache(): void {
-  cache = undefined;
-  deviceCache = undefined;
-  resetSurfaces();
+  /** The fog: a veil over the whole area, then six blurred blobs that keep their places. */
+  draw(ctx: Canvas2D, width: number, height: number, density: number): void {
+    setFill(ctx, withOpacity(FOG_VEIL, density));
+    ctx.fillRect(0, 0, width, height);
+    if (!(density > 0)) return;
+    const ladder = ladderDensity(density);
+    const w = Math.max(1, Math.ceil(width * CACHE_RESOLUTION));
+    const h = Math.max(1, Math.ceil(height * CACHE_RESOLUTION));
+    const blobs = this._kept(this._blobs, `${width}x${height}@${ladder}`, w, h, (bctx) => {
+      bctx.setTransform(CACHE_RESOLUTION, 0, 0, CACHE_RESOLUTION, 0, 0);
+      drawBlobs(bctx, this._caches, width, height, ladder, CACHE_RESOLUTION);
+    });
+    if (blobs === undefined) {
+      drawBlobs(ctx, this._caches, width, height, density, deviceScaleOf(ctx));
+      return;
+    }
+    this._blobs = blobs;
+    const m = ctx.getTransform();
+    const upright = m.b === 0 && m.c === 0 && m.e === 0 && m.f === 0;
+    // Scaling up a whole screen costs several times a 1:1 copy; keep the scaled-up copy.
+    const full = upright
+      ? this._kept(
+          this._device,
+          `${width}x${height}@${ladder}@${m.a},${m.d}`,
+          Math.ceil(width * m.a),
+          Math.ceil(height * m.d),
+          (dctx) => drawScaledUp(dctx, blobs.surface, m.a, m.d),
+        )
+      : undefined;
+    if (full !== undefined) this._device = full;
+    ctx.save();
+    ctx.globalAlpha *= Math.min(1, density / ladder);
+    if (full !== undefined) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(full.surface, 0, 0);
+    } else {
+      drawScaledUp(ctx, blobs.surface, 1, 1);
+    }
+    ctx.restore();
+  }
+
+  /** `kept` when it shows `key`, else a w × h surface (kept's own when the size fits) cleared and drawn by `draw`. */
+  private _kept(
+    kept: Kept | undefined,
+    key: string,
+    w: number,
+    h: number,
+    draw: (ctx: Canvas2D) => void,
+  ): Kept | undefined {
+    if (kept?.key === key) return kept;
+    let surface = kept?.surface;
+    if (surface === undefined || surface.width !== w || surface.height !== h) {
+      surface = this._caches.surfaces.make(w, h);
+      if (surface === undefined) return undefined;
+    }
+    const ctx = this._caches.surfaces.context(surface);
+    if (ctx === undefined) return undefined;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    draw(ctx);
+    return { key, surface };
+  }
 }

@@ -37,4 +37,4 @@ export {
   layoutText,
   drawTextLayout,
 } from "./canvas-kit";
-export { resetRenderCaches } from "./caches";
+export { RenderCaches, type RenderCachesOptions } from "./caches";

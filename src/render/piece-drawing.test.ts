@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Vec2, hslToArgb, withOpacity } from "../core";
 import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
+import { RenderCaches } from "./caches";
 import { drawNode, drawSignal, drawStar } from "./piece-drawing";
 import { type RecordedDraw, type RecordedGradient, parseColor } from "./recording-context";
 import {
@@ -25,7 +26,7 @@ const FLASH = 0xff22d3ee;
 
 function nodeDraws(n = node("n", 50, 60)) {
   const rec = recorder();
-  drawNode(rec.asContext(), n, T_MS);
+  drawNode(rec.asContext(), new RenderCaches(), n, T_MS);
   return rec.draws;
 }
 
@@ -93,7 +94,13 @@ describe("drawSignal", () => {
     { combo: 5, blurred: true },
   ])("outer dot at combo $combo blurred: $blurred; inner dot always sharp", ({ combo, blurred }) => {
     const rec = recorder();
-    drawSignal(rec.asContext(), signal("s", 0.5, new Vec2(0, 0), new Vec2(100, 0)), combo, T_MS);
+    drawSignal(
+      rec.asContext(),
+      new RenderCaches(),
+      signal("s", 0.5, new Vec2(0, 0), new Vec2(100, 0)),
+      combo,
+      T_MS,
+    );
     const [outer, inner] = rec.draws;
     expect(isGradient(outer)).toBe(blurred);
     expect(arcOf(inner)).toMatchObject({ x: 50, y: 0, r: 2.5 });
@@ -105,7 +112,13 @@ describe("drawSignal", () => {
   ])("at combo $combo the hue turns $degreesPerSecond° per second", ({ combo, degreesPerSecond }) => {
     const hueAt = (tMs: number) => {
       const rec = recorder();
-      drawSignal(rec.asContext(), signal("s", 0.25, new Vec2(0, 0), new Vec2(100, 0)), combo, tMs);
+      drawSignal(
+        rec.asContext(),
+        new RenderCaches(),
+        signal("s", 0.25, new Vec2(0, 0), new Vec2(100, 0)),
+        combo,
+        tMs,
+      );
       return colorOf(rec.draws[1]);
     };
     const t0 = 1_700_000_000_000 - (1_700_000_000_000 % 3_600_000);
@@ -118,7 +131,7 @@ describe("drawSignal", () => {
 describe("drawStar", () => {
   function starDraws(s = star("star_0", 100, 200, 20), starBreaker = false) {
     const rec = recorder();
-    drawStar(rec.asContext(), s, starBreaker, T_MS);
+    drawStar(rec.asContext(), new RenderCaches(), s, starBreaker, T_MS);
     return { draws: rec.draws, rec };
   }
 
@@ -186,7 +199,11 @@ describe("drawStar", () => {
 describe("effects", () => {
   it("draws a bolt as a blurred glow stroke under a sharp white core", () => {
     const rec = recorder(2);
-    drawLightning(rec.asContext(), bolt([new Vec2(0, 0), new Vec2(10, 30), new Vec2(5, 60)], 0.5));
+    drawLightning(
+      rec.asContext(),
+      new RenderCaches(),
+      bolt([new Vec2(0, 0), new Vec2(10, 30), new Vec2(5, 60)], 0.5),
+    );
     const [glow, core] = rec.draws;
     expect(glow.shadowBlur).toBe(32);
     expect(parseColor(glow.shadowColor)).toBe(withOpacity(0xffe0f2fe, 0.2));
@@ -199,7 +216,13 @@ describe("effects", () => {
 
   it("on the light field draws the glow in a deeper sky blue and outlines the white core", () => {
     const rec = recorder(2);
-    drawLightning(rec.asContext(), bolt([new Vec2(0, 0), new Vec2(10, 30), new Vec2(5, 60)], 0.5), 2, true);
+    drawLightning(
+      rec.asContext(),
+      new RenderCaches(),
+      bolt([new Vec2(0, 0), new Vec2(10, 30), new Vec2(5, 60)], 0.5),
+      2,
+      true,
+    );
     const [glow, outline, core] = rec.draws;
     expect(glow.shadowBlur).toBe(32);
     expect(parseColor(glow.shadowColor)).toBe(withOpacity(0xff38bdf8, 0.2));
@@ -214,7 +237,12 @@ describe("effects", () => {
 
   it("draws nothing for a rainbow pulse shorter than 1 px, not even its particles", () => {
     const rec = recorder();
-    drawRainbowPulse(rec.asContext(), pulse(new Vec2(10, 10), new Vec2(10.5, 10.5), 0.5), T_MS);
+    drawRainbowPulse(
+      rec.asContext(),
+      new RenderCaches(),
+      pulse(new Vec2(10, 10), new Vec2(10.5, 10.5), 0.5),
+      T_MS,
+    );
     expect(rec.draws).toEqual([]);
   });
 
@@ -225,7 +253,7 @@ describe("effects", () => {
     { p: 1.2, trail: true, head: false },
   ])("at progress $p: trail $trail, head glow $head, particles always", ({ p, trail, head }) => {
     const rec = recorder();
-    drawRainbowPulse(rec.asContext(), pulse(new Vec2(0, 0), new Vec2(200, 0), p), T_MS);
+    drawRainbowPulse(rec.asContext(), new RenderCaches(), pulse(new Vec2(0, 0), new Vec2(200, 0), p), T_MS);
     const draws = rec.draws;
     // Outside a browser the trail falls back to 24 shadow-blurred additive segments.
     const segments = draws.filter((d) => d.kind === "stroke" && d.composite === "lighter");
@@ -244,7 +272,12 @@ describe("effects", () => {
 
   it("skips a finished pulse entirely", () => {
     const rec = recorder();
-    drawRainbowPulse(rec.asContext(), pulse(new Vec2(0, 0), new Vec2(200, 0), 0.5, { isDone: true }), T_MS);
+    drawRainbowPulse(
+      rec.asContext(),
+      new RenderCaches(),
+      pulse(new Vec2(0, 0), new Vec2(200, 0), 0.5, { isDone: true }),
+      T_MS,
+    );
     expect(rec.draws).toEqual([]);
   });
 
@@ -255,7 +288,12 @@ describe("effects", () => {
     "burst sparks (classic: $classic) are $composite, blurred: $blurred; spent sparks are skipped",
     ({ classic, composite, blurred }) => {
       const rec = recorder();
-      drawLightBurst(rec.asContext(), burst([spark("p0", 10, 10, 0.5), spark("p1", 20, 20, 0)]), classic);
+      drawLightBurst(
+        rec.asContext(),
+        new RenderCaches(),
+        burst([spark("p0", 10, 10, 0.5), spark("p1", 20, 20, 0)]),
+        classic,
+      );
       expect(rec.draws).toHaveLength(1);
       const [d] = rec.draws;
       expect(d.composite).toBe(composite);

@@ -17,7 +17,7 @@ import {
   strokeLine,
   type TextStyle,
 } from "./canvas-kit";
-import { drawCachedLayer, drawTurnedLayer } from "./layer-cache";
+import type { RenderCaches } from "./caches";
 
 export const LINK_BLUE = 0xff0ea5e9;
 export const IDLE_GREY = 0xff94a3b8;
@@ -49,12 +49,19 @@ export function drawLinks(ctx: Canvas2D, nodes: readonly GameNode[], starBreaker
   if (any) ctx.stroke();
 }
 
-export function drawNode(ctx: Canvas2D, node: GameNode, tMs: number, scale = deviceScaleOf(ctx)): void {
+export function drawNode(
+  ctx: Canvas2D,
+  caches: RenderCaches,
+  node: GameNode,
+  tMs: number,
+  scale = deviceScaleOf(ctx),
+): void {
   const { x, y } = node.position;
   const r = node.radius;
   if (node.isAntiBlackHoleBall) {
     fillBlurredCircle(
       ctx,
+      caches,
       x,
       y,
       r + 8,
@@ -70,9 +77,18 @@ export function drawNode(ctx: Canvas2D, node: GameNode, tMs: number, scale = dev
   const f = node.flashIntensity;
   const connected = node.connectedNodeIds.size > 0;
   if (f > 0) {
-    fillBlurredCircle(ctx, x, y, r + f * 6, withOpacity(node.flashColorValue, f * 0.3), f * 10, scale);
+    fillBlurredCircle(
+      ctx,
+      caches,
+      x,
+      y,
+      r + f * 6,
+      withOpacity(node.flashColorValue, f * 0.3),
+      f * 10,
+      scale,
+    );
   } else if (node.isDragging) {
-    fillBlurredCircle(ctx, x, y, r + 5, withOpacity(LINK_BLUE, 0.2), 8, scale, true);
+    fillBlurredCircle(ctx, caches, x, y, r + 5, withOpacity(LINK_BLUE, 0.2), 8, scale, true);
   }
   let main: number;
   if (f > 0) main = f > 0.8 ? WHITE : node.flashColorValue;
@@ -88,6 +104,7 @@ export function drawNode(ctx: Canvas2D, node: GameNode, tMs: number, scale = dev
 /** A signal dot on its link; the caller skips signals without both end positions. */
 export function drawSignal(
   ctx: Canvas2D,
+  caches: RenderCaches,
   signal: Signal,
   combo: number,
   tMs: number,
@@ -102,7 +119,7 @@ export function drawSignal(
   const speed = combo < 10 ? 1 : 2;
   const hue = (((p * 360 + tMs * 0.1 * speed) % 360) + 360) % 360;
   const color = hslToArgb(1, hue, 1, 0.65);
-  if (combo > 4) fillBlurredCircle(ctx, x, y, 3.5, color, 4, scale);
+  if (combo > 4) fillBlurredCircle(ctx, caches, x, y, 3.5, color, 4, scale);
   else fillCircle(ctx, x, y, 3.5, color);
   fillCircle(ctx, x, y, 2.5, color);
 }
@@ -132,6 +149,7 @@ function fillTriangle(ctx: Canvas2D, halfBase: number, length: number, paint: Ca
 
 export function drawStar(
   ctx: Canvas2D,
+  caches: RenderCaches,
   star: Star,
   starBreaker: boolean,
   tMs: number,
@@ -146,18 +164,18 @@ export function drawStar(
   // small: all debris of one colour shares one pre-blurred sprite.
   const glowRadius = starBreaker ? r * 2.5 : r * 2;
   const glowColor = withOpacity(c, starBreaker ? 0.35 : 0.2);
-  const glowReach = blurredCircleReach(glowRadius, glowColor, r * 1.5) + 1;
+  const glowReach = blurredCircleReach(caches, glowRadius, glowColor, r * 1.5) + 1;
   const glowDrawn =
     !star.isDebris &&
-    drawCachedLayer(ctx, `starglow|${glowRadius}|${glowColor}`, x, y, glowReach, glowReach, (layer) =>
-      fillBlurredCircle(layer, 0, 0, glowRadius, glowColor, r * 1.5, scale),
+    caches.layers.draw(ctx, `starglow|${glowRadius}|${glowColor}`, x, y, glowReach, glowReach, (layer) =>
+      fillBlurredCircle(layer, caches, 0, 0, glowRadius, glowColor, r * 1.5, scale),
     );
-  if (!glowDrawn) fillBlurredCircle(ctx, x, y, glowRadius, glowColor, r * 1.5, scale, true);
+  if (!glowDrawn) fillBlurredCircle(ctx, caches, x, y, glowRadius, glowColor, r * 1.5, scale, true);
 
   const turn = star.rotation + tMs * 0.0006;
   if (!star.isDebris) {
     // A whole star's body keeps its look for life and only turns: one cached picture, turned.
-    const drawn = drawTurnedLayer(ctx, `star|${r}|${c}`, x, y, 2.6 * r + 1, turn, (layer) =>
+    const drawn = caches.layers.drawTurned(ctx, `star|${r}|${c}`, x, y, 2.6 * r + 1, turn, (layer) =>
       drawStarBody(layer, r, c),
     );
     if (!drawn) {

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { alphaOf, withOpacity } from "../core";
+import { RenderCaches } from "./caches";
 import { fillBlurredCircle } from "./canvas-kit";
 import type { RecordedDraw, RecordedGradient } from "./recording-context";
-import { SparkBatch, resetSparkShapes } from "./spark-batch";
+import { SparkBatch } from "./spark-batch";
 import { H, W, arcOf, recorder } from "./test-fixtures";
-
-afterEach(() => resetSparkShapes());
 
 /** Centre and outer radius of a filled disc in the recorder's CSS px (base scale `scale`). */
 function placed(d: RecordedDraw, scale: number) {
@@ -36,10 +35,10 @@ describe("spark batch", () => {
     ({ scale, x, y, r, sigma, alpha }) => {
       const color = withOpacity(0xffa855f7, alpha);
       const exact = recorder(scale);
-      fillBlurredCircle(exact.asContext(), x, y, r, withOpacity(color, 1), sigma);
+      fillBlurredCircle(exact.asContext(), new RenderCaches(), x, y, r, withOpacity(color, 1), sigma);
       const rec = recorder(scale);
       rec.globalAlpha = 0.5;
-      const batch = new SparkBatch(rec.asContext());
+      const batch = new SparkBatch(rec.asContext(), new RenderCaches());
       batch.spark(x, y, r, color, sigma);
       batch.end();
       expect(rec.draws).toHaveLength(1);
@@ -61,7 +60,7 @@ describe("spark batch", () => {
 
   it("shares one gradient between sparks of nearly the same colour and shape, not between different ones", () => {
     const rec = recorder(2);
-    const batch = new SparkBatch(rec.asContext());
+    const batch = new SparkBatch(rec.asContext(), new RenderCaches());
     batch.spark(10, 10, 4, 0xffa855f7, 1.5);
     batch.spark(50, 10, 4.05, 0x80a956f6, 1.5);
     batch.spark(90, 10, 4, 0xff22d3ee, 1.5);
@@ -79,10 +78,12 @@ describe("spark batch", () => {
       { x: 40, y: 70, r: 4, color: 0x4022d3ee },
       { x: 50, y: 90, r: 4, color: 0xc0a855f7 },
     ];
+    // One back end paints both, so the two runs share their gradients.
+    const caches = new RenderCaches();
     const paint = (additive: boolean) => {
       const rec = recorder(2);
       rec.globalAlpha = 0.5;
-      const batch = new SparkBatch(rec.asContext(), additive);
+      const batch = new SparkBatch(rec.asContext(), caches, additive);
       for (const p of sparks) batch.spark(p.x, p.y, p.r, p.color, 1.5);
       batch.end();
       return rec;
@@ -100,7 +101,7 @@ describe("spark batch", () => {
 
   it("draws a spark whose blur is under a quarter device pixel as a sharp disc in place", () => {
     const rec = recorder(1);
-    const batch = new SparkBatch(rec.asContext());
+    const batch = new SparkBatch(rec.asContext(), new RenderCaches());
     batch.spark(30, 40, 2, withOpacity(0xffffffff, 0.5), 0.1);
     batch.end();
     const [d] = rec.draws;
@@ -118,7 +119,7 @@ describe("spark batch", () => {
     { where: "centre past the bottom-right corner, glow over it", x: W + 3, y: H + 3, drawn: true },
   ])("at 2×, a spark $where is drawn: $drawn", ({ x, y, drawn }) => {
     const rec = recorder(2);
-    const batch = new SparkBatch(rec.asContext());
+    const batch = new SparkBatch(rec.asContext(), new RenderCaches());
     batch.spark(x, y, 4, 0xffa855f7, 1);
     batch.end();
     expect(rec.draws).toHaveLength(drawn ? 1 : 0);
@@ -126,7 +127,7 @@ describe("spark batch", () => {
 
   it("skips sparks without size or opacity", () => {
     const rec = recorder(1);
-    const batch = new SparkBatch(rec.asContext());
+    const batch = new SparkBatch(rec.asContext(), new RenderCaches());
     batch.spark(1, 1, 0, 0xffffffff, 1);
     batch.spark(1, 1, 3, 0x00ffffff, 1);
     batch.end();

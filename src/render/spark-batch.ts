@@ -1,5 +1,6 @@
 import { alphaOf, argb, blueOf, cssColor, greenOf, redOf } from "../core";
-import { ShapeGrid, coarseRgb, exactDiscProfile } from "./blur-profile";
+import { type BlurProfiles, ShapeGrid, coarseRgb } from "./blur-profile";
+import type { RenderCaches } from "./caches";
 import { type Canvas2D, MIN_DEVICE_SIGMA, fillCircle } from "./canvas-kit";
 
 /**
@@ -28,10 +29,8 @@ interface UnitSpark {
   readonly disc: Path2D | undefined;
 }
 
-const shapes = new Map<number, UnitSpark>();
-
-function unitSpark(ctx: Canvas2D, rgb: number, ratio: number): UnitSpark {
-  const profile = exactDiscProfile(ratio);
+function unitSpark(ctx: Canvas2D, profiles: BlurProfiles, rgb: number, ratio: number): UnitSpark {
+  const profile = profiles.exactDisc(ratio);
   const { samples, weights, extent } = profile;
   const g = ctx.createRadialGradient(0, 0, 0, 0, 0, extent);
   const r = redOf(rgb);
@@ -47,6 +46,34 @@ function unitSpark(ctx: Canvas2D, rgb: number, ratio: number): UnitSpark {
     disc.arc(0, 0, extent, 0, Math.PI * 2);
   }
   return { gradient: g, extent, disc };
+}
+
+/** The shared spark gradients of one back end, by coarse colour and shape step; oldest go first. */
+export class SparkShapes {
+  private readonly _shapes = new Map<number, UnitSpark>();
+
+  /** The shape for coarse colour `rgb` at grid step `step` (ratio `quantized`), made on `ctx` when new. */
+  get(ctx: Canvas2D, profiles: BlurProfiles, rgb: number, step: number, quantized: number): UnitSpark {
+    const key = rgb * 64 + step;
+    let shape = this._shapes.get(key);
+    if (shape === undefined) {
+      if (this._shapes.size >= LIMIT) {
+        const oldest = this._shapes.keys().next().value;
+        if (oldest !== undefined) this._shapes.delete(oldest);
+      }
+      shape = unitSpark(ctx, profiles, rgb, quantized);
+      this._shapes.set(key, shape);
+    }
+    return shape;
+  }
+
+  get count(): number {
+    return this._shapes.size;
+  }
+
+  clear(): void {
+    this._shapes.clear();
+  }
 }
 
 /**
@@ -78,6 +105,7 @@ export class SparkBatch {
   /** `additive`: the caller draws with blend plus, so the sparks' order may change. */
   constructor(
     private readonly _ctx: Canvas2D,
+    private readonly _caches: RenderCaches,
     additive = false,
   ) {
     this._waiting = additive ? { shapes: [], numbers: [] } : undefined;
@@ -104,17 +132,7 @@ export class SparkBatch {
     const grid = this._grid;
     grid.place(ratio);
     const { step, quantized, stretch } = grid;
-    const rgb = coarseRgb(color);
-    const key = rgb * 64 + step;
-    let shape = shapes.get(key);
-    if (shape === undefined) {
-      if (shapes.size >= LIMIT) {
-        const oldest = shapes.keys().next().value;
-        if (oldest !== undefined) shapes.delete(oldest);
-      }
-      shape = unitSpark(ctx, rgb, quantized);
-      shapes.set(key, shape);
-    }
+    const shape = this._caches.sparkShapes.get(ctx, this._caches.profiles, coarseRgb(color), step, quantized);
     const alpha = alphaOf(color) / 255;
     if (alpha < 0.5 / 255) return;
     const k = sigma * stretch;
@@ -186,9 +204,4 @@ export class SparkBatch {
     this._ctx.setTransform(this._m);
     this._moved = false;
   }
-}
-
-/** Forgets the shared gradients (tests; pages that want the memory back). */
-export function resetSparkShapes(): void {
-  shapes.clear();
 }

@@ -17,7 +17,7 @@ import {
   strokeCircle,
 } from "./canvas-kit";
 import { type DiskRing, drawAccretionRings } from "./accretion-disk";
-import { beginLayerFrame } from "./layer-cache";
+import { RenderCaches } from "./caches";
 
 const VIOLET = 0xff8b5cf6;
 const DEEP_PURPLE = 0xff581c87;
@@ -35,6 +35,11 @@ function clamp01(v: number): number {
 export interface PainterClockOptions {
   /** Wall clock in ms since the epoch; read once per paint. */
   readonly now?: Clock;
+  /**
+   * The caches of the back end that paints this canvas; the owner keeps one across frames.
+   * Without it the painter draws with fresh caches of its own: the same picture, made afresh.
+   */
+  readonly caches?: RenderCaches;
 }
 
 /**
@@ -43,6 +48,7 @@ export interface PainterClockOptions {
  */
 export class LoadingBlackHolePainter {
   private readonly _now: Clock;
+  private readonly _caches: RenderCaches;
 
   constructor(
     readonly progress: number,
@@ -50,6 +56,7 @@ export class LoadingBlackHolePainter {
     options: PainterClockOptions = {},
   ) {
     this._now = options.now ?? systemClock;
+    this._caches = options.caches ?? new RenderCaches();
   }
 
   paint(ctx: Canvas2D, size: PaintSize): void {
@@ -59,6 +66,8 @@ export class LoadingBlackHolePainter {
     const x = this.expansion;
     const ts = Math.trunc(this._now()) / 1000;
     const scale = deviceScaleOf(ctx);
+    const caches = this._caches;
+    caches.beginFrame();
     const cx = W / 2;
     const cy = H / 2 - 60;
     const s = Math.sin(3 * ts) * 0.1 + 1;
@@ -105,6 +114,7 @@ export class LoadingBlackHolePainter {
         const hue = clamp(260 + 40 * u5, 0, 360);
         fillBlurredCircle(
           ctx,
+          caches,
           cx + Math.cos(angle) * R * d,
           cy + Math.sin(angle) * R * d,
           u6 + 1.5,
@@ -153,6 +163,7 @@ export class LoadingBlackHolePainter {
     // event horizon
     fillBlurredGradientCircle(
       ctx,
+      caches,
       cx,
       cy,
       R,
@@ -191,6 +202,7 @@ export interface NormalizedPoint {
  */
 export class TopBlackHolePainter {
   private readonly _now: Clock;
+  private readonly _caches: RenderCaches;
 
   constructor(
     readonly blackHole: BlackHole,
@@ -198,12 +210,14 @@ export class TopBlackHolePainter {
     options: PainterClockOptions = {},
   ) {
     this._now = options.now ?? systemClock;
+    this._caches = options.caches ?? new RenderCaches();
   }
 
   paint(ctx: Canvas2D, size: PaintSize): void {
     const W = size.width;
     const H = size.height;
-    beginLayerFrame();
+    const caches = this._caches;
+    caches.beginFrame();
     const m = 0.085 * W;
     const position = { x: m + (W - 2 * m) * this.normalizedPos.x, y: m + (H - 2 * m) * this.normalizedPos.y };
     const shown = this.blackHole.copyWith({
@@ -211,6 +225,6 @@ export class TopBlackHolePainter {
       radius: m,
       pullDistance: 3.8 * m,
     });
-    BlackHoleRenderer.draw(ctx, shown, size, GameMode.classic, W, Math.trunc(this._now()));
+    BlackHoleRenderer.draw(ctx, shown, size, GameMode.classic, W, Math.trunc(this._now()), caches);
   }
 }

@@ -16,7 +16,9 @@ import {
   type WorldStateChanges,
 } from "../model";
 import { testHole, testNode, testStar } from "../model/testing";
+import { RenderCaches } from "./caches";
 import { type RecordedDraw, RecordingContext, parseColor } from "./recording-context";
+import type { Surface } from "./surfaces";
 
 export const T_MS = 1_700_000_000_000;
 export const W = 400;
@@ -160,6 +162,19 @@ export function recorder(scale = 1): RecordingContext {
   const rec = new RecordingContext(W * scale, H * scale);
   rec.setTransform(scale, 0, 0, scale, 0, 0);
   return rec;
+}
+
+/** Fresh caches whose surfaces are recording contexts, listed in `made` as they are made. */
+export function recordingCaches(): { caches: RenderCaches; made: RecordingContext[] } {
+  const made: RecordingContext[] = [];
+  const caches = new RenderCaches({
+    makeSurface: (w, h) => {
+      const rec = new RecordingContext(w, h);
+      made.push(rec);
+      return { width: w, height: h, getContext: () => rec } as unknown as Surface;
+    },
+  });
+  return { caches, made };
 }
 
 /** The colour a draw used (its fill or stroke colour string) as ARGB. */

@@ -3,7 +3,6 @@ import { Curves, Vec2, alphaOf, withOpacity } from "../core";
 import { GameMode, type WorldState } from "../model";
 import { WorldPainter, LAYER_ORDER, type LayerName } from "./world-painter";
 import { type RecordedDraw, type RecordedGradient, RecordingContext, parseColor } from "./recording-context";
-import { resetFogCache } from "./fog-layer";
 import {
   H,
   T_MS,
@@ -529,7 +528,6 @@ describe("combo read-out", () => {
 
 describe("fog", () => {
   it("veils the area and draws six blurred blobs that keep their places", () => {
-    resetFogCache();
     const draws = paint(world({ fogDensity: 0.5 })).drawsIn("fog");
     expect(draws[0].kind).toBe("fillRect");
     expect(colorOf(draws[0])).toBe(withOpacity(0xff1e293b, 0.5));

@@ -20,8 +20,7 @@ import {
 } from "./canvas-kit";
 import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
 import { isDarkField } from "./field-background";
-import { drawFog } from "./fog-layer";
-import { beginLayerFrame } from "./layer-cache";
+import { RenderCaches } from "./caches";
 import { drawLinks, drawNode, drawSignal, drawStar } from "./piece-drawing";
 
 /** The layers of a game frame, bottom to top. */
@@ -48,6 +47,11 @@ export interface WorldPainterOptions {
   readonly now?: Clock;
   /** Called as each layer starts (profiling, tests). */
   readonly trace?: (layer: LayerName) => void;
+  /**
+   * The caches of the back end that paints this canvas: its owner keeps one across frames.
+   * Without it the painter draws with fresh caches of its own: the same picture, made afresh.
+   */
+  readonly caches?: RenderCaches;
 }
 
 const WHITE = 0xffffffff;
@@ -113,6 +117,7 @@ export function comboFitScale(ctx: Canvas2D, text: string, fieldWidth: number): 
 export class WorldPainter {
   private readonly _now: Clock;
   private readonly _trace: ((layer: LayerName) => void) | undefined;
+  private readonly _caches: RenderCaches;
 
   constructor(
     readonly state: WorldState,
@@ -120,6 +125,7 @@ export class WorldPainter {
   ) {
     this._now = options.now ?? systemClock;
     this._trace = options.trace;
+    this._caches = options.caches ?? new RenderCaches();
   }
 
   /** The layers this state draws, in paint order. */
@@ -149,7 +155,8 @@ export class WorldPainter {
   paint(ctx: Canvas2D, size: PaintSize): void {
     const s = this.state;
     const tMs = Math.trunc(this._now());
-    beginLayerFrame();
+    const caches = this._caches;
+    caches.beginFrame();
     const scale = deviceScaleOf(ctx);
     const starBreaker = s.currentMode === GameMode.starBreaker;
     const lightField = !isDarkField(s);
@@ -164,7 +171,7 @@ export class WorldPainter {
           for (const bh of s.blackHoles) {
             if (bh.isDead) continue;
             if (bh.isAntiBhRespawning) this._drawRespawnTimer(ctx, bh, size, tMs);
-            else BlackHoleRenderer.draw(ctx, bh, size, s.currentMode, s.width, tMs);
+            else BlackHoleRenderer.draw(ctx, bh, size, s.currentMode, s.width, tMs, caches);
           }
           break;
         case "gameOverEffect":
@@ -174,34 +181,34 @@ export class WorldPainter {
           drawLinks(ctx, s.nodes, starBreaker);
           break;
         case "nodes":
-          for (const node of s.nodes) drawNode(ctx, node, tMs, scale);
+          for (const node of s.nodes) drawNode(ctx, caches, node, tMs, scale);
           break;
         case "signals":
           for (const signal of s.signals) {
             if (signal.fromPosition !== undefined && signal.toPosition !== undefined) {
-              drawSignal(ctx, signal, s.currentCombo, tMs, scale);
+              drawSignal(ctx, caches, signal, s.currentCombo, tMs, scale);
             }
           }
           break;
         case "lightBursts":
           for (const effect of s.effects) {
             if (effect instanceof LightBurstEffect) {
-              drawLightBurst(ctx, effect, s.currentMode === GameMode.classic);
+              drawLightBurst(ctx, caches, effect, s.currentMode === GameMode.classic);
             }
           }
           break;
         case "rainbowPulses":
-          for (const pulse of s.rainbowPulses) drawRainbowPulse(ctx, pulse, tMs, scale);
+          for (const pulse of s.rainbowPulses) drawRainbowPulse(ctx, caches, pulse, tMs, scale);
           break;
         case "stars":
-          for (const star of s.stars) drawStar(ctx, star, starBreaker, tMs, scale);
+          for (const star of s.stars) drawStar(ctx, caches, star, starBreaker, tMs, scale);
           break;
         case "fog":
           this._drawFog(ctx, size, s.fogDensity);
           break;
         case "lightning":
           for (const effect of s.effects) {
-            if (effect instanceof LightningEffect) drawLightning(ctx, effect, scale, lightField);
+            if (effect instanceof LightningEffect) drawLightning(ctx, caches, effect, scale, lightField);
           }
           break;
         case "lightningFlash":
@@ -242,6 +249,7 @@ export class WorldPainter {
       voidRatio(r, this.state.width),
       1,
       tMs,
+      this._caches,
     );
     const p = clamp01(timer / 12);
     const a0 = (1 - p) * TAU - Math.PI / 2;
@@ -312,7 +320,7 @@ export class WorldPainter {
   }
 
   private _drawFog(ctx: Canvas2D, size: PaintSize, density: number): void {
-    drawFog(ctx, size.width, size.height, density);
+    this._caches.fog.draw(ctx, size.width, size.height, density);
   }
 
   private _drawCombo(

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { Vec2 } from "../core";
 import type { WorldState } from "../model";
 import { attachPanGesture } from "../platform";
-import { type CanvasLike, WorldPainter, backingScale, prepareCanvas } from "../render";
+import { type CanvasLike, RenderCaches, WorldPainter, backingScale, prepareCanvas } from "../render";
 import { backingStoreOf } from "./title-backdrop";
 import { countRender } from "./render-count";
 import type { StateSource } from "./use-selector";
@@ -20,10 +20,19 @@ export interface PaintSize {
   readonly height: number;
 }
 
-/** Paints one state; CSS-pixel coordinates, the backing-store scale already applied. */
-export type WorldPaint = (ctx: CanvasRenderingContext2D, state: WorldState, size: PaintSize) => void;
+/**
+ * Paints one state; CSS-pixel coordinates, the backing-store scale already applied, with
+ * the caches the surface keeps for its canvas.
+ */
+export type WorldPaint = (
+  ctx: CanvasRenderingContext2D,
+  state: WorldState,
+  size: PaintSize,
+  caches: RenderCaches,
+) => void;
 
-export const paintWorld: WorldPaint = (ctx, state, size) => new WorldPainter(state).paint(ctx, size);
+export const paintWorld: WorldPaint = (ctx, state, size, caches) =>
+  new WorldPainter(state, { caches }).paint(ctx, size);
 
 export interface PlayFieldSurfaceOptions {
   paint?: WorldPaint;
@@ -50,6 +59,8 @@ export class PlayFieldSurface {
   private _scale = 1;
   private _dirty = true;
   private _paints = 0;
+  /** Made with the canvas it paints and dropped with it. */
+  private _caches = new RenderCaches();
 
   constructor(game: PlayFieldGame, options: PlayFieldSurfaceOptions = {}) {
     this._game = game;
@@ -89,6 +100,8 @@ export class PlayFieldSurface {
       globalThis.removeEventListener?.("resize", onResize);
       this._canvas = undefined;
       this._ctx = null;
+      this._caches.dispose();
+      this._caches = new RenderCaches();
     };
   }
 
@@ -119,7 +132,7 @@ export class PlayFieldSurface {
       this._scale,
     );
     this._paints++;
-    this._paint(ctx, this._game.state, this._size);
+    this._paint(ctx, this._game.state, this._size, this._caches);
   }
 }
 

@@ -2,7 +2,7 @@ import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { Curves } from "../core";
 import { AnimationController, type FrameTimeSource, browserTimeSource } from "../platform";
-import { LoadingBlackHolePainter, prepareCanvas } from "../render";
+import { LoadingBlackHolePainter, RenderCaches, prepareCanvas } from "../render";
 import { countRender } from "./render-count";
 import { backingStoreOf } from "./title-backdrop";
 import "./splash-page.css";
@@ -32,11 +32,12 @@ export interface SplashPageProps {
     size: { width: number; height: number },
     p: number,
     x: number,
+    caches: RenderCaches,
   ) => void;
 }
 
-const paintLoading: NonNullable<SplashPageProps["paint"]> = (ctx, size, p, x) =>
-  new LoadingBlackHolePainter(p, x).paint(ctx, size);
+const paintLoading: NonNullable<SplashPageProps["paint"]> = (ctx, size, p, x, caches) =>
+  new LoadingBlackHolePainter(p, x, { caches }).paint(ctx, size);
 
 function wait(time: FrameTimeSource, ms: number): Promise<void> {
   const end = time.now() + ms;
@@ -71,6 +72,7 @@ export function SplashPage({ onDone, timeSource, paint = paintLoading }: SplashP
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext("2d") ?? null;
     const store = canvas ? backingStoreOf(canvas) : undefined;
+    const caches = new RenderCaches();
 
     // The black hole follows the wall clock as well, so it is painted on every frame.
     let frame = 0;
@@ -84,7 +86,7 @@ export function SplashPage({ onDone, timeSource, paint = paintLoading }: SplashP
       if (canvas && ctx && store && canvas.clientWidth > 0 && canvas.clientHeight > 0) {
         const size = { width: canvas.clientWidth, height: canvas.clientHeight };
         prepareCanvas(store, ctx, size.width, size.height, SPLASH_BACKING_SCALE);
-        paint(ctx, size, p, x);
+        paint(ctx, size, p, x, caches);
       }
       frame = time.requestFrame(draw);
     };
@@ -107,6 +109,7 @@ export function SplashPage({ onDone, timeSource, paint = paintLoading }: SplashP
       load.dispose();
       expand.dispose();
       flash.dispose();
+      caches.dispose();
     };
   }, [time]);
 

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { type Random, Vec2, coin, defaultRandom } from "../core";
 import { BlackHole } from "../model";
 import { type FrameTickerOptions, FrameTicker } from "../platform";
-import { type CanvasLike, TopBlackHolePainter, backingScale, prepareCanvas } from "../render";
+import { type CanvasLike, RenderCaches, TopBlackHolePainter, backingScale, prepareCanvas } from "../render";
 import { countRender } from "./render-count";
 
 /** The backdrop's motion: everything `_updatePhysics` changes. */
@@ -131,6 +131,7 @@ export function TitleBackdrop({ ticker: tickerOptions }: TitleBackdropProps): JS
     if (!canvas || !ctx) return;
     let state = createBackdrop();
     const store = backingStoreOf(canvas);
+    const caches = new RenderCaches();
     const ticker = new FrameTicker((steps) => {
       // At 120 Hz every other frame has no step and would paint the same picture again.
       if (steps === 0) return;
@@ -139,10 +140,13 @@ export function TitleBackdrop({ ticker: tickerOptions }: TitleBackdropProps): JS
       const height = canvas.clientHeight;
       if (width === 0 || height === 0) return;
       prepareCanvas(store, ctx, width, height, backingScale(globalThis.devicePixelRatio || 1));
-      new TopBlackHolePainter(state.bh, { x: state.x, y: state.y }).paint(ctx, { width, height });
+      new TopBlackHolePainter(state.bh, { x: state.x, y: state.y }, { caches }).paint(ctx, { width, height });
     }, tickerOptions);
     ticker.start();
-    return () => ticker.dispose();
+    return () => {
+      ticker.dispose();
+      caches.dispose();
+    };
   }, []);
 
   return <canvas ref={canvasRef} class="title-backdrop" aria-hidden="true" />;
