@@ -32,7 +32,3 @@ export function withEvents(queue: readonly string[], added: readonly string[]): 
 export function formatEvents(events: readonly string[]): string {
   return `[${events.join(", ")}]`;
 }
-
-export function clamp(value: number, min: number, max: number): number {
-  return value < min ? min : value > max ? max : value;
-}

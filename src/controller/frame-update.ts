@@ -1,7 +1,7 @@
-import { uniform, uniqueId } from "../core";
+import { clamp, uniform, uniqueId } from "../core";
 import { AbsorbingNodeData, GameMode, Signal, type GameNode, type Star, type WorldState } from "../model";
 import type { PhysicsStepInput, PhysicsStepResult } from "../simulation";
-import { clamp, formatEvents, withEvents, type ControllerContext } from "./controller-context";
+import { formatEvents, withEvents, type ControllerContext } from "./controller-context";
 
 /** Added to `gameOverProgress` each frame of the sequence; reaches 1 (by the clamp) in frame 401. */
 export const GAME_OVER_STEP = 0.0025;

@@ -1,7 +1,7 @@
 import type { Logger } from "../core";
 import type { WorldState } from "../model";
 import type { PreferencesStore } from "../platform";
-import { clamp } from "./controller-context";
+import { clamp } from "../core";
 
 export const Keys = {
   maxLevelClassic: "max_level_classic",

@@ -1,3 +1,4 @@
+import { wrapHue } from "./numbers";
 /**
  * Colours are 32-bit ARGB integers (0xAARRGGBB), always kept unsigned (`>>> 0`) so that
  * equal colours compare equal and print the same.
@@ -45,7 +46,7 @@ export function withOpacity(c: number, o: number): number {
  * degrees (any value, taken modulo 360), saturation and lightness 0..1.
  */
 export function hslToArgb(alpha: number, h: number, s: number, l: number): number {
-  const hue = ((h % 360) + 360) % 360;
+  const hue = wrapHue(h);
   const chroma = (1 - Math.abs(2 * l - 1)) * s;
   const secondary = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
   const match = l - chroma / 2;

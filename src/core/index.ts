@@ -25,3 +25,4 @@ export {
 } from "./color";
 export { type Curve, Cubic, Curves, linear } from "./easing";
 export { msString, uniqueId } from "./ids";
+export { clamp, clamp01, wrapHue } from "./numbers";

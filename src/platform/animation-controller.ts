@@ -1,4 +1,4 @@
-import { type Curve, linear } from "../core";
+import { type Curve, linear, clamp01 } from "../core";
 
 /**
  * Where animations get their time and their frames from. The browser's is
@@ -99,10 +99,6 @@ type Run = {
 };
 
 type Mode = { kind: "once" } | { kind: "repeat"; reverse: boolean };
-
-function clamp01(v: number): number {
-  return v < 0 ? 0 : v > 1 ? 1 : v;
-}
 
 /**
  * A value from 0 to 1 that runs forwards or backwards over a duration, or repeats, driven

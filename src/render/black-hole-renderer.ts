@@ -1,4 +1,14 @@
-import { argb, cssColor, hslToArgb, lerpColor, seededRandom, withOpacity } from "../core";
+import {
+  argb,
+  cssColor,
+  hslToArgb,
+  lerpColor,
+  seededRandom,
+  withOpacity,
+  clamp,
+  clamp01,
+  wrapHue,
+} from "../core";
 import { GameMode, type AbsorbingNodeData, type BlackHole } from "../model";
 import {
   type Canvas2D,
@@ -77,14 +87,6 @@ const AURA_SIGMA = 20;
 const MAX_PULSE = 1.15;
 
 export const READOUT_STYLE: TextStyle = { size: 8.5, weight: 700, letterSpacing: 0.5 };
-
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
-
-function clamp01(v: number): number {
-  return clamp(v, 0, 1);
-}
 
 /** The radius at which a black hole ends the stage, for a field of this width. */
 export function criticalRadius(referenceWidth: number): number {
@@ -229,8 +231,8 @@ function drawAccretionDisk(
       segmentColor: (j) => {
         const a = (TAU * j) / SEGMENTS + turn;
         const hue = starBreaker
-          ? clamp(((((180 * j) / SEGMENTS + 180 + 20 * i + rotation * 10) % 360) + 360) % 360, 0, 360)
-          : clamp(((((120 * j) / SEGMENTS + 260 + 30 * i) % 360) + 360) % 360, 0, 360);
+          ? wrapHue((180 * j) / SEGMENTS + 180 + 20 * i + rotation * 10)
+          : wrapHue((120 * j) / SEGMENTS + 260 + 30 * i);
         const opacity = clamp01(strength * pulse * (Math.sin(3 * a + 2 * rotation) * 0.2 + 0.3));
         return hslToArgb(opacity, hue, 0.9, 0.65);
       },
@@ -326,11 +328,7 @@ function draw(
   const sparks = starBreaker ? new SparkBatch(ctx, caches) : undefined;
   for (const p of blackHole.ambientParticles) {
     // Classic particles keep their hue for life; to whole degrees they share sprites.
-    const hue = clamp(
-      starBreaker ? (((p.hue + rotation * 20) % 360) + 360) % 360 : Math.round(p.hue),
-      0,
-      360,
-    );
+    const hue = clamp(starBreaker ? wrapHue(p.hue + rotation * 20) : Math.round(p.hue), 0, 360);
     const color = hslToArgb(clamp01(p.opacity), hue, 0.8, 0.7);
     const d = r * p.distance;
     const px = x + Math.cos(p.angle) * d;

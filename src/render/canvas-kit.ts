@@ -1,4 +1,4 @@
-import { alphaOf, argb, blueOf, cssColor, greenOf, redOf, withOpacity } from "../core";
+import { alphaOf, argb, blueOf, cssColor, greenOf, redOf, withOpacity, clamp01 } from "../core";
 import type { BlurProfile } from "./blur-profile";
 import type { RenderCaches } from "./caches";
 
@@ -128,10 +128,6 @@ export function strokeArcOnSquare(
   if (sweep >= 0) ctx.arc(cx, cy, half, start, start + sweep);
   else ctx.arc(cx, cy, half, start, start + sweep, true);
   ctx.stroke();
-}
-
-function clamp01(v: number): number {
-  return v < 0 ? 0 : v > 1 ? 1 : v;
 }
 
 /** Stop offsets for `count` colours spread evenly from 0 to 1. */

@@ -1,4 +1,4 @@
-import { cssColor, hslToArgb, withOpacity } from "../core";
+import { cssColor, hslToArgb, withOpacity, clamp, clamp01, wrapHue } from "../core";
 import type { LightBurstEffect, LightningEffect, RainbowPulse } from "../model";
 import {
   type Canvas2D,
@@ -27,18 +27,6 @@ const WHITE = 0xffffffff;
 export const LIGHT_FIELD_BOLT_GLOW = 0xff38bdf8;
 export const LIGHT_FIELD_BOLT_OUTLINE = 0xff0284c7;
 const BOLT_OUTLINE_WIDTH = 4;
-
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
-
-function clamp01(v: number): number {
-  return clamp(v, 0, 1);
-}
-
-function hueOf(v: number): number {
-  return clamp(((v % 360) + 360) % 360, 0, 360);
-}
 
 export function drawLightning(
   ctx: Canvas2D,
@@ -198,13 +186,13 @@ export function drawRainbowPulse(
     for (let i = 0; i < TRAIL_SEGMENTS; i++) {
       const s0 = tail + ((head - tail) * i) / TRAIL_SEGMENTS;
       const s1 = tail + ((head - tail) * (i + 1)) / TRAIL_SEGMENTS;
-      const hue = hueOf(s0 * 360 + ageShift);
+      const hue = wrapHue(s0 * 360 + ageShift);
       const opacity = clamp01(o1 * (1 - Math.abs(s0 - mid) / half) * 0.9);
       segments.push({ from: s0, to: s1, color: hslToArgb(opacity, hue, 1, 0.65) });
     }
     drawTrail(ctx, caches, ax, ay, dx, dy, tail, segments, scale);
     if (p <= 1) {
-      const g = hueOf(head * 360 + ageShift);
+      const g = wrapHue(head * 360 + ageShift);
       fillBlurredGradientCircle(
         ctx,
         caches,

@@ -1,4 +1,4 @@
-import { hslToArgb, withOpacity } from "../core";
+import { hslToArgb, withOpacity, wrapHue } from "../core";
 import type { GameNode, Signal, Star } from "../model";
 import {
   type Canvas2D,
@@ -117,7 +117,7 @@ export function drawSignal(
   const x = from.x + (to.x - from.x) * p;
   const y = from.y + (to.y - from.y) * p;
   const speed = combo < 10 ? 1 : 2;
-  const hue = (((p * 360 + tMs * 0.1 * speed) % 360) + 360) % 360;
+  const hue = wrapHue(p * 360 + tMs * 0.1 * speed);
   const color = hslToArgb(1, hue, 1, 0.65);
   if (combo > 4) fillBlurredCircle(ctx, caches, x, y, 3.5, color, 4, scale);
   else fillCircle(ctx, x, y, 3.5, color);

@@ -1,4 +1,15 @@
-import { type Clock, Vec2, hslToArgb, lerpColor, seededRandom, systemClock, withOpacity } from "../core";
+import {
+  type Clock,
+  Vec2,
+  hslToArgb,
+  lerpColor,
+  seededRandom,
+  systemClock,
+  withOpacity,
+  clamp,
+  clamp01,
+  wrapHue,
+} from "../core";
 import { type BlackHole, GameMode } from "../model";
 import {
   ALARM_RED,
@@ -23,14 +34,6 @@ const VIOLET = 0xff8b5cf6;
 const DEEP_PURPLE = 0xff581c87;
 const BLACK = 0xff000000;
 const TAU = Math.PI * 2;
-
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
-
-function clamp01(v: number): number {
-  return clamp(v, 0, 1);
-}
 
 export interface PainterClockOptions {
   /** Wall clock in ms since the epoch; read once per paint. */
@@ -137,7 +140,7 @@ export class LoadingBlackHolePainter {
         turn,
         segmentColor: (j) => {
           const a = (TAU * j) / 60 + turn;
-          const hue = clamp(((((120 * j) / 60 + 260 + 30 * i) % 360) + 360) % 360, 0, 360);
+          const hue = wrapHue((120 * j) / 60 + 260 + 30 * i);
           const opacity = clamp01((0.3 - 0.05 * i) * s * (Math.sin(3 * a + ts) * 0.2 + 0.3) + e);
           return hslToArgb(opacity, hue, 0.9, 0.65);
         },

@@ -1,4 +1,15 @@
-import { type Clock, Curves, cssColor, hslToArgb, seededRandom, systemClock, withOpacity } from "../core";
+import {
+  type Clock,
+  Curves,
+  cssColor,
+  hslToArgb,
+  seededRandom,
+  systemClock,
+  withOpacity,
+  clamp,
+  clamp01,
+  wrapHue,
+} from "../core";
 import { type BlackHole, GameMode, LightBurstEffect, LightningEffect, type WorldState } from "../model";
 import { BlackHoleRenderer, type PaintSize, voidRatio } from "./black-hole-renderer";
 import {
@@ -62,14 +73,6 @@ const VIOLET = 0xff8b5cf6;
 const CYAN = 0xff06b6d4;
 const TAU = Math.PI * 2;
 const SPARKS = 600;
-
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
-
-function clamp01(v: number): number {
-  return clamp(v, 0, 1);
-}
 
 /** A radial gradient from colour a at radius r0 to colour b at radius r1 (a inside r0). */
 function twoCircleGradient(
@@ -334,7 +337,7 @@ export class WorldPainter {
     const o = 1 - clamp01(e / 1.5) ** 3;
     if (o <= 0.01) return;
     const p = clamp(0.2 - e, 0, 0.2) / 0.2;
-    const hue = (((combo * 5 + currentTime * 100) % 360) + 360) % 360;
+    const hue = wrapHue(combo * 5 + currentTime * 100);
     const style: TextStyle = { ...COMBO_STYLE_BASE, size: Math.min(combo * 1.5, 40) + 48 + p * 20 };
     const text = `${combo}x SYNC!`;
     const fit = comboFitScale(ctx, text, size.width);

@@ -1,4 +1,4 @@
-import { hslToArgb, uniform, uniformInt, Vec2, type Random, type RandomFactory } from "../core";
+import { hslToArgb, uniform, uniformInt, Vec2, type Random, type RandomFactory, clamp } from "../core";
 import {
   AbsorbingNodeData,
   AmbientParticle,
@@ -368,8 +368,4 @@ export function _updateAmbientParticles(hole: BlackHole, freshRandom: RandomFact
     }
   }
   return hole.copyWith({ ambientParticles: next });
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
 }

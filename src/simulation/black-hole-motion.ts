@@ -1,4 +1,4 @@
-import { hslToArgb, uniform, uniformInt, Vec2, type Random } from "../core";
+import { hslToArgb, uniform, uniformInt, Vec2, type Random, clamp } from "../core";
 import { BlackHole, LightBurstEffect, ParticleEffect } from "../model";
 import { makeRespawnMarker } from "./black-hole-life-cycle";
 import type { StepContext } from "./physics-types";
@@ -228,8 +228,4 @@ function swallowBurst(a: BlackHole, ctx: StepContext): LightBurstEffect {
 function indexOfId(holes: readonly BlackHole[], id: string): number {
   for (let i = 0; i < holes.length; i++) if (holes[i].id === id) return i;
   return -1;
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
 }

@@ -1,4 +1,4 @@
-import { type Clock, type RandomFactory, uniform } from "../core";
+import { type Clock, type RandomFactory, uniform, wrapHue } from "../core";
 import { type GameNode, RainbowParticle, RainbowPulse, type Signal } from "../model";
 
 const PROGRESS_PER_STEP = 0.03;
@@ -116,7 +116,7 @@ export function _updateRainbowPulses(
         const vy = uniform(random, -1, 1);
         const size = uniform(random, 0.5, 3.0);
         const hueOffset = uniform(random, 0, 60);
-        const hue = (((progress * 360 + hueOffset) % 360) + 360) % 360;
+        const hue = wrapHue(progress * 360 + hueOffset);
         particles.push(new RainbowParticle({ x: headX + ox, y: headY + oy, vx, vy, life: 1, size, hue }));
       }
     }

@@ -1,12 +1,9 @@
 import type { JSX } from "preact";
+import { clamp01 } from "../core";
 import type { WorldState } from "../model";
 import type { GameNotifier } from "../controller";
 import { countRender, useSelector } from "./use-selector";
 import "./overlays.css";
-
-function clamp01(v: number): number {
-  return v < 0 ? 0 : v > 1 ? 1 : v;
-}
 
 type GameOverLook = { darkness: number; panel: number; takesTouches: boolean; lives: number };
 

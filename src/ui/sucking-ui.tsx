@@ -1,5 +1,5 @@
 import type { ComponentChildren, CSSProperties, JSX } from "preact";
-import { Curves } from "../core";
+import { Curves, clamp01 } from "../core";
 import type { BlackHole, WorldState } from "../model";
 import type { GameNotifier } from "../controller";
 import { useSelector } from "./use-selector";
@@ -11,10 +11,6 @@ export interface SuckingPose {
   dy: number;
   scale: number;
   opacity: number;
-}
-
-function clamp01(v: number): number {
-  return v < 0 ? 0 : v > 1 ? 1 : v;
 }
 
 /** The screen size the controls are laid out in: the play field's, else the window's. */
