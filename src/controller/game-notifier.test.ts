@@ -27,4 +27,24 @@ describe("subscribe", () => {
     game.togglePause();
     expect(calls).toEqual(["b", "c", "c"]);
   });
+
+  it("tells a state published from inside a notification after every listener heard the current one", async () => {
+    // The sound listener empties the event queue while it is told of a frame's state.
+    const { game } = await rig(playing({ audioEvents: [] }));
+    const told: string[] = [];
+    const name = (s: WorldState) => (s.audioEvents.length > 0 ? s.audioEvents.join("+") : "empty");
+    game.subscribe((next, previous) => {
+      told.push(`first ${name(previous)} -> ${name(next)}`);
+      if (next.audioEvents.length > 0) game.consumeAudioEvents();
+    });
+    game.subscribe((next, previous) => told.push(`second ${name(previous)} -> ${name(next)}`));
+    game.launchNode();
+    expect(told).toEqual([
+      "first empty -> spawn",
+      "second empty -> spawn",
+      "first spawn -> empty",
+      "second spawn -> empty",
+    ]);
+    expect(game.state.audioEvents).toEqual([]);
+  });
 });

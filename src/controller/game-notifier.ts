@@ -46,6 +46,9 @@ export class GameNotifier {
 
   private _state: WorldState;
   private readonly _listeners = new Set<GameListener>();
+  /** Publications still to be told to the listeners, as (previous, next) pairs in a row. */
+  private readonly _deliveries: WorldState[] = [];
+  private _delivering = false;
   private readonly _ctx: ControllerContext;
   private readonly _persistence: GamePersistence;
 
@@ -194,6 +197,21 @@ export class GameNotifier {
   private _publish(next: WorldState): void {
     const previous = this._state;
     this._state = next;
-    for (const listener of [...this._listeners]) listener(next, previous);
+    this._deliveries.push(previous, next);
+    // A listener may publish while it is being told of a state (the sound listener empties
+    // the queue of events it has just played). Its state is told after every listener has
+    // heard of the current one, so each listener sees the states in the order they came.
+    if (this._delivering) return;
+    this._delivering = true;
+    try {
+      const queue = this._deliveries;
+      for (let i = 0; i < queue.length; i += 2) {
+        const [was, now] = [queue[i], queue[i + 1]];
+        for (const listener of [...this._listeners]) listener(now, was);
+      }
+    } finally {
+      this._deliveries.length = 0;
+      this._delivering = false;
+    }
   }
 }

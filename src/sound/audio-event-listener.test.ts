@@ -3,25 +3,41 @@ import { recordingLogger } from "../core";
 import type { AudioEventState } from "./index";
 import { listenToAudioEvents } from "./index";
 
-/** A controller double: publishes states to its listeners; consuming empties the queue. */
-function fakeController(initial: readonly string[] = []) {
-  let state: AudioEventState = { audioEvents: initial };
+/**
+ * A controller double: publishes states to its listeners (a state published while they are
+ * being told of another is told after it, as the game controller does); consuming empties
+ * the queue. `seen` records every (previous, next) pair the listeners were told of.
+ */
+function fakeController() {
+  let state: AudioEventState = { audioEvents: [] };
   const listeners = new Set<(next: AudioEventState, previous: AudioEventState) => void>();
+  const waiting: [AudioEventState, AudioEventState][] = [];
+  const seen: [readonly string[], readonly string[]][] = [];
   let consumed = 0;
   const publish = (audioEvents: readonly string[]) => {
     const previous = state;
     state = { audioEvents };
-    for (const l of listeners) l(state, previous);
+    waiting.push([state, previous]);
+    if (waiting.length > 1) return;
+    for (let i = 0; i < waiting.length; i++) {
+      const [next, was] = waiting[i];
+      seen.push([was.audioEvents, next.audioEvents]);
+      for (const l of [...listeners]) l(next, was);
+    }
+    waiting.length = 0;
   };
   return {
     publish,
+    seen,
     consumed: () => consumed,
+    state: () => state,
     source: {
       subscribe(listener: (next: AudioEventState, previous: AudioEventState) => void) {
         listeners.add(listener);
         return () => void listeners.delete(listener);
       },
       consumeAudioEvents() {
+        if (state.audioEvents.length === 0) return;
         consumed++;
         publish([]);
       },
@@ -33,38 +49,43 @@ function setup() {
   const controller = fakeController();
   const played: string[] = [];
   const { log, lines } = recordingLogger();
-  const tasks: (() => void)[] = [];
   const stop = listenToAudioEvents(controller.source, {
     audio: { playTone: (name) => void played.push(name) },
     log,
-    defer: (task) => void tasks.push(task),
   });
-  const runDeferred = () => tasks.splice(0).forEach((task) => task());
-  return { controller, played, lines, stop, runDeferred };
+  return { controller, played, lines, stop };
 }
 
 describe("listenToAudioEvents", () => {
-  it("plays a new batch once, in order, then consumes it after the publication", () => {
-    const { controller, played, lines, runDeferred } = setup();
+  it("plays a new batch once, in order, and empties the queue before anything else is published", () => {
+    const { controller, played, lines } = setup();
     controller.publish(["connect", "spawn", "connect"]);
     expect(played).toEqual(["connect", "spawn", "connect"]);
     expect(lines).toEqual(["GamePage: Audio Events Detected: [connect, spawn, connect]"]);
-    expect(controller.consumed()).toBe(0);
-    runDeferred();
     expect(controller.consumed()).toBe(1);
-    // the emptied list that replaced the batch plays nothing and consumes nothing
-    runDeferred();
-    expect(played).toHaveLength(3);
+    expect(controller.state().audioEvents).toEqual([]);
+    // The emptied list was told after the batch, and played nothing.
+    expect(controller.seen).toEqual([
+      [[], ["connect", "spawn", "connect"]],
+      [["connect", "spawn", "connect"], []],
+    ]);
     expect(lines).toHaveLength(1);
-    expect(controller.consumed()).toBe(1);
+  });
+
+  it("hands out each event once when batches follow each other with nothing in between", () => {
+    // Two steps of one frame: the second step's queue starts from the emptied first one.
+    const { controller, played } = setup();
+    controller.publish(["connect"]);
+    controller.publish([...controller.state().audioEvents, "combo_med"]);
+    expect(played).toEqual(["connect", "combo_med"]);
   });
 
   it("does not replay a list that a later state carries on (same object)", () => {
-    const { controller, played, runDeferred } = setup();
+    const { controller, played } = setup();
     const batch = ["absorb"];
+    controller.source.consumeAudioEvents = () => {};
     controller.publish(batch);
     controller.publish(batch);
-    runDeferred();
     expect(played).toEqual(["absorb"]);
   });
 
@@ -75,33 +96,23 @@ describe("listenToAudioEvents", () => {
     expect(played).toEqual(["absorb", "absorb"]);
   });
 
-  it("skips the pending consume when listening stopped before it ran", () => {
-    const { controller, stop, runDeferred, played } = setup();
+  it("neither plays nor consumes once listening stopped", () => {
+    const { controller, stop, played } = setup();
     controller.publish(["clear"]);
     stop();
-    runDeferred();
-    expect(controller.consumed()).toBe(0);
-    controller.publish(["clear", "clear"]);
+    controller.publish(["clear", "gameover"]);
     expect(played).toEqual(["clear"]);
+    expect(controller.consumed()).toBe(1);
+    expect(controller.state().audioEvents).toEqual(["clear", "gameover"]);
   });
 
   it("ignores a new empty list", () => {
-    const { controller, played, lines, runDeferred } = setup();
+    const { controller, played, lines } = setup();
     controller.publish([]);
-    runDeferred();
     expect({ played, lines, consumed: controller.consumed() }).toEqual({
       played: [],
       lines: [],
       consumed: 0,
     });
-  });
-
-  it("defers the consume to a microtask by default", async () => {
-    const controller = fakeController();
-    listenToAudioEvents(controller.source, { audio: { playTone: () => {} } });
-    controller.publish(["hover"]);
-    expect(controller.consumed()).toBe(0);
-    await Promise.resolve();
-    expect(controller.consumed()).toBe(1);
   });
 });

@@ -6,7 +6,11 @@ export interface AudioEventState {
   readonly audioEvents: readonly string[];
 }
 
-/** The part of the game controller the listener uses. */
+/**
+ * The part of the game controller the listener uses. `consumeAudioEvents` is called from
+ * inside a notification; the source tells its listeners of the emptied queue once every
+ * listener has heard of the current state.
+ */
 export interface AudioEventSource<S extends AudioEventState = AudioEventState> {
   subscribe(listener: (next: S, previous: S) => void): () => void;
   consumeAudioEvents(): void;
@@ -15,11 +19,6 @@ export interface AudioEventSource<S extends AudioEventState = AudioEventState> {
 export interface AudioEventListenerOptions {
   audio: { playTone(name: string): void };
   log?: Logger;
-  /**
-   * Runs the consume step after the current publication has finished; consuming from
-   * inside the controller's own notification would publish again while it is publishing.
-   */
-  defer?: (task: () => void) => void;
 }
 
 /**
@@ -38,27 +37,22 @@ export function playAudioEvents(
 }
 
 /**
- * Plays every new batch of sound events the controller publishes, then empties the queue.
- * A batch is new when the state carries a different list object than the state before, so
- * the emptied list (and any state that keeps the same list) plays nothing. Returns the
- * function that stops listening; a consume still pending at that moment is skipped.
+ * Plays every new batch of sound events the controller publishes and empties the queue at
+ * once. A batch is new when the state carries a different list object than the state
+ * before, so the emptied list (and any state that keeps the same list) plays nothing.
+ *
+ * The queue is emptied before anything else can publish: a displayed frame that runs
+ * several steps publishes one state per step in a row, and a queue still holding the
+ * first step's events would hand them out again with the second step's. Returns the
+ * function that stops listening.
  */
 export function listenToAudioEvents<S extends AudioEventState>(
   source: AudioEventSource<S>,
   options: AudioEventListenerOptions,
 ): () => void {
   const log = options.log ?? silentLogger;
-  const defer = options.defer ?? ((task: () => void) => queueMicrotask(task));
-  let listening = true;
-  const unsubscribe = source.subscribe((next, previous) => {
+  return source.subscribe((next, previous) => {
     if (next.audioEvents === previous.audioEvents) return;
-    if (!playAudioEvents(next.audioEvents, options.audio, log)) return;
-    defer(() => {
-      if (listening) source.consumeAudioEvents();
-    });
+    if (playAudioEvents(next.audioEvents, options.audio, log)) source.consumeAudioEvents();
   });
-  return () => {
-    listening = false;
-    unsubscribe();
-  };
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Vec2 } from "../core";
-import { GameNotifier } from "../controller";
+import { GameNotifier, type PhysicsStepper } from "../controller";
 import { GameMode, WorldState, type WorldStateChanges } from "../model";
 import { blackHole, node } from "./test-game";
 import { ManualTimeSource, MemoryPreferences } from "../platform";
@@ -40,10 +40,11 @@ const playing: WorldStateChanges = {
   nodeStock: 2,
 };
 
-function setup(changes: WorldStateChanges = {}) {
+function setup(changes: WorldStateChanges = {}, physics?: PhysicsStepper) {
   const game = new GameNotifier({
     initialState: WorldState.initial().copyWith(changes),
     store: new MemoryPreferences(),
+    ...(physics ? { physics } : {}),
   });
   const played: string[] = [];
   const audio = { playTone: (name: string) => void played.push(name) };
@@ -324,21 +325,66 @@ describe("GamePage game loop", () => {
   });
 });
 
+/** A physics step that moves nothing and queues one numbered event per step, as "step1", "step2", … */
+function eventPerStep(): PhysicsStepper {
+  let steps = 0;
+  return {
+    update: (input) => ({
+      nodes: input.nodes,
+      blackHoles: input.blackHoles,
+      signals: input.signals,
+      effects: input.effects,
+      rainbowPulses: input.rainbowPulses,
+      stars: input.stars,
+      syncRatio: 0,
+      removedNodeCount: 0,
+      isGameOver: false,
+      dangerLevel: 0,
+      audioEvents: [`step${++steps}`],
+      fogDensity: input.fogDensity,
+      lightningIntensity: input.lightningIntensity,
+      timeUntilNextLightning: input.timeUntilNextLightning,
+    }),
+  };
+}
+
 describe("GamePage sound events", () => {
+  // Frame intervals of a 30 Hz display (two steps a frame), a dropped frame at 60 Hz (two),
+  // and a stall (the four-step cap): each step's event is heard once, in step order.
+  it.each([
+    { display: "30 Hz", interval: 1000 / 30, steps: 2 },
+    { display: "60 Hz after a dropped frame", interval: 2000 / 60, steps: 2 },
+    { display: "a stall", interval: 100, steps: 4 },
+  ])(
+    "plays every step's events once when one frame runs several steps ($display)",
+    async ({ interval, steps }) => {
+      const { played, frames } = setup({ ...playing, nodeStock: 0 }, eventPerStep());
+      // Each displayed frame is a task of its own, as in the browser.
+      const frame = async (time: number) => {
+        act(() => frames.frame(time));
+        await new Promise((done) => setTimeout(done, 0));
+      };
+      await frame(0);
+      expect(played).toEqual(["step1"]);
+      for (let f = 1; f <= 3; f++) await frame(f * interval);
+      const expected = Array.from({ length: 1 + 3 * steps }, (_, i) => `step${i + 1}`);
+      expect(played).toEqual(expected);
+    },
+  );
+
   const grabbable = { ...playing, isPaused: true, nodes: [node("n1", false, { x: 100, y: 300 })] };
 
-  it("plays a new batch once, then consumes it right after", async () => {
+  it("plays a new batch once and empties the queue before the operation returns", async () => {
     const { game, played } = setup(grabbable);
     const consume = vi.spyOn(game, "consumeAudioEvents");
     act(() => game.handlePanStart(new Vec2(100, 300)));
     expect(played).toEqual(["grab"]);
-    expect(consume).not.toHaveBeenCalled();
-    await Promise.resolve();
     expect(consume).toHaveBeenCalledTimes(1);
     expect(game.state.audioEvents).toEqual([]);
     // The empty list that replaced the batch plays nothing, and nothing plays twice.
     await Promise.resolve();
     expect(played).toEqual(["grab"]);
+    expect(consume).toHaveBeenCalledTimes(1);
   });
 
   it("does not replay a list that the next state carries over unchanged", async () => {
@@ -363,14 +409,12 @@ describe("GamePage sound events", () => {
     expect(played).toEqual(["grab"]);
   });
 
-  it("skips the consume when the page went away before it ran", async () => {
+  it("neither plays nor consumes once the page went away", () => {
     const { game, played, view } = setup(grabbable);
     const consume = vi.spyOn(game, "consumeAudioEvents");
-    act(() => game.handlePanStart(new Vec2(100, 300)));
     view.unmount();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(played).toEqual(["grab"]);
+    act(() => game.handlePanStart(new Vec2(100, 300)));
+    expect(played).toEqual([]);
     expect(consume).not.toHaveBeenCalled();
     expect(game.state.audioEvents).toEqual(["grab"]);
   });

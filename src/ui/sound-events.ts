@@ -9,16 +9,15 @@ export interface SoundEventSource extends StateSource<WorldState> {
 }
 
 /**
- * Plays each new batch of the state's sound events once, then empties the queue right
- * after the current publication (a microtask, so the controller is not asked to publish
- * while it is still notifying). A batch is new when the state carries a different list
- * object than the one before; an unmounted page skips a consume that was still pending.
+ * Plays each new batch of the state's sound events once and empties the queue as it does,
+ * so a frame of several steps hands each step's events out once. A batch is new when the
+ * state carries a different list object than the one before.
  */
 export function useSoundEvents(
   game: SoundEventSource,
   audio: { playTone(name: string): void },
   log: Logger,
 ): void {
-  // A layout effect: its clean-up runs as the page unmounts, before a pending consume could.
-  useLayoutEffect(() => listenToAudioEvents(game, { audio, log, defer: queueMicrotask }), [game, audio, log]);
+  // A layout effect: listening starts before the page's first frame can publish.
+  useLayoutEffect(() => listenToAudioEvents(game, { audio, log }), [game, audio, log]);
 }
