@@ -15,6 +15,7 @@ import {
   Signal,
   Star,
   type Effect,
+  HARD_STAGE,
 } from "../src/model";
 import { PhysicsService, type PhysicsStepInput } from "../src/simulation";
 
@@ -330,7 +331,7 @@ export function buildScene(spec: SceneSpec): Scene {
     effects,
     rainbowPulses,
     stars,
-    fogDensity: spec.level >= 5 ? 0.3 : 0,
+    fogDensity: spec.level >= HARD_STAGE ? 0.3 : 0,
     lightningIntensity: 0,
     timeUntilNextLightning: 5,
   };

@@ -4,7 +4,7 @@
  * read-back so the rasteriser has really drawn it). Driven by bench/render.bench.ts
  * through window.__bench.
  */
-import { type BlackHole, GameMode, type WorldState } from "../src/model";
+import { type BlackHole, GameMode, type WorldState, dangerFraction } from "../src/model";
 import { BlackHoleRenderer, RenderCaches, WorldPainter, prepareCanvas } from "../src/render";
 import { cssColor, hslToArgb, withOpacity } from "../src/core";
 import { drawVoidReadout } from "../src/render/black-hole-renderer";
@@ -191,7 +191,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
         { width: SCENE_WIDTH, height: SCENE_HEIGHT },
         h.id,
         h.radius,
-        h.radius / (SCENE_WIDTH / 4),
+        dangerFraction(h.radius, SCENE_WIDTH),
         1,
         SCENE_MS + k,
         caches,

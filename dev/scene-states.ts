@@ -19,6 +19,8 @@ import {
   Star,
   WorldState,
   type Effect,
+  criticalRadius,
+  dangerFraction,
 } from "../src/model";
 import { DARK_FIELD, LIGHT_FIELD, isDarkField } from "../src/render";
 
@@ -383,7 +385,7 @@ export function starBreakerStage(): WorldState {
 
 /** One hole whose radius is `v` of the critical radius, with captures spiralling in. */
 export function blackHoleAt(v: number, mode: GameMode = GameMode.classic): WorldState {
-  const critical = SCENE_WIDTH / 4;
+  const critical = criticalRadius(SCENE_WIDTH);
   const r = Math.max(v * critical, 4);
   return world({
     currentMode: mode,
@@ -444,7 +446,7 @@ export function lightningAndFog(): WorldState {
     level: 9,
     nodes,
     blackHoles: [hole("bh_9_0", 250, 300, 55, { pull: 140, rotation: 2.1 })],
-    dangerLevel: 55 / (SCENE_WIDTH / 4),
+    dangerLevel: dangerFraction(55, SCENE_WIDTH),
     fogDensity: 0.45,
     lightningIntensity: 0.6,
     effects: [bolt("lightning_1", new Vec2(20, 60), new Vec2(360, 780), 0.85, 4)],
@@ -467,7 +469,7 @@ export function comboReadout(combo = 12): WorldState {
 }
 
 export function gameOver(progress: number, mode: GameMode = GameMode.classic): WorldState {
-  const critical = SCENE_WIDTH / 4;
+  const critical = criticalRadius(SCENE_WIDTH);
   const nodes = linkUp(
     [node("node_6001", 90, 640, 9), node("node_6002", 150, 690, 12), node("node_6003", 300, 620, 6)],
     [["node_6001", "node_6002"]],
@@ -516,7 +518,7 @@ export function typicalScene(): WorldState {
  */
 export function heavyScene(mode: GameMode = GameMode.classic): WorldState {
   const random = seededRandom(99);
-  const critical = SCENE_WIDTH / 4;
+  const critical = criticalRadius(SCENE_WIDTH);
   const holes: BlackHole[] = [];
   for (let i = 0; i < 8; i++) {
     holes.push(

@@ -1,5 +1,13 @@
 import { clamp, uniform, uniqueId } from "../core";
-import { AbsorbingNodeData, GameMode, Signal, type GameNode, type Star, type WorldState } from "../model";
+import {
+  AbsorbingNodeData,
+  GameMode,
+  Signal,
+  largestBlackHole,
+  type GameNode,
+  type Star,
+  type WorldState,
+} from "../model";
 import type { PhysicsStepInput, PhysicsStepResult } from "../simulation";
 import { formatEvents, withEvents, type ControllerContext } from "./controller-context";
 
@@ -58,12 +66,8 @@ function gameOverFrame(ctx: ControllerContext, s: WorldState): void {
   const r = ctx.physics.update(stepInput(s, false, false));
   let { nodes, stars, blackHoles } = r;
 
-  if (blackHoles.length > 0 && progress < SWEEP_LIMIT) {
-    let largest = 0;
-    for (let i = 1; i < blackHoles.length; i++) {
-      if (blackHoles[i].radius > blackHoles[largest].radius) largest = i;
-    }
-    const hole = blackHoles[largest];
+  const hole = largestBlackHole(blackHoles);
+  if (hole !== undefined && progress < SWEEP_LIMIT) {
     const hx = hole.position.x;
     const hy = hole.position.y;
     const capture = (x: number, y: number, size: number, isAntiBlackHoleBall: boolean): AbsorbingNodeData =>
@@ -93,7 +97,7 @@ function gameOverFrame(ctx: ControllerContext, s: WorldState): void {
         absorbingNodes: [...hole.absorbingNodes, ...nodeCaptures],
         absorbingStars: [...hole.absorbingStars, ...starCaptures],
       });
-      blackHoles = blackHoles.map((b, i) => (i === largest ? swallowing : b));
+      blackHoles = blackHoles.map((b) => (b === hole ? swallowing : b));
     }
   }
 

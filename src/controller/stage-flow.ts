@@ -1,5 +1,13 @@
 import { uniform, uniformInt, Vec2, type Random } from "../core";
-import { BlackHole, GameMode, Star, blackHolesPerStage, type WorldState } from "../model";
+import {
+  BlackHole,
+  GameMode,
+  HARD_STAGE,
+  Star,
+  blackHolesPerStage,
+  starsPerStage,
+  type WorldState,
+} from "../model";
 import type { ControllerContext } from "./controller-context";
 
 const BH_RADIUS = 15;
@@ -12,8 +20,6 @@ const STAR_SPIN = 0.05;
 const LARGE_STAR_CHANCE = 0.2;
 const LARGE_STAR_COLOR = 0xffffb74d;
 const STAR_COLOR = 0xffe2e8f0;
-/** The stage from which fog thickens and anti black hole balls are handed out. */
-const HARD_STAGE = 5;
 
 export function startGame(ctx: ControllerContext, mode: GameMode): void {
   ctx.persistence.noteGameStarted();
@@ -163,10 +169,8 @@ export function _startLevel(ctx: ControllerContext, level: number): void {
   }
 
   const stars: Star[] = [];
-  if (s.currentMode === GameMode.starBreaker) {
-    const last = Math.trunc(level / 2) + 2;
-    for (let i = 0; i <= last; i++) stars.push(newStar(i, level, s, random));
-  }
+  const starCount = starsPerStage(s.currentMode, level);
+  for (let i = 0; i < starCount; i++) stars.push(newStar(i, level, s, random));
 
   const grant = level >= HARD_STAGE && s.currentMode !== GameMode.zenMode ? 1 : 0;
   const balls = s.currentMode === GameMode.starBreaker ? s.antiBlackHoleBallStock + grant : grant;

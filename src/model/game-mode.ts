@@ -22,18 +22,3 @@ export function gameModeTitle(mode: GameMode): string {
 export function isGameMode(value: unknown): value is GameMode {
   return value === GameMode.classic || value === GameMode.starBreaker || value === GameMode.zenMode;
 }
-
-/** Black holes a stage of `level` starts with: one more every fifth stage, none in zen mode. */
-export function blackHolesPerStage(mode: GameMode, level: number): number {
-  return mode === GameMode.zenMode ? 0 : Math.trunc(level / 5) + 1;
-}
-
-/** Stars a stage of `level` starts with; only the star-breaker mode has any. */
-export function starsPerStage(mode: GameMode, level: number): number {
-  return mode === GameMode.starBreaker ? Math.trunc(level / 2) + 3 : 0;
-}
-
-/** Fog and lightning happen in every mode but zen. */
-export function hasFogAndLightning(mode: GameMode): boolean {
-  return mode !== GameMode.zenMode;
-}

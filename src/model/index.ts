@@ -32,15 +32,17 @@ export {
   type Effect,
   type EffectKind,
 } from "./effects";
+export { GameMode, GAME_MODES, GAME_MODE_TITLES, gameModeTitle, isGameMode } from "./game-mode";
 export {
-  GameMode,
-  GAME_MODES,
-  GAME_MODE_TITLES,
-  gameModeTitle,
-  isGameMode,
+  STEP_SECONDS,
+  HARD_STAGE,
+  criticalRadius,
+  dangerFraction,
+  largestBlackHole,
   blackHolesPerStage,
   starsPerStage,
   hasFogAndLightning,
-} from "./game-mode";
+  sinkAmbientParticles,
+} from "./rules";
 export { NodeSizeConfig, type NodeSizeConfigFields, GameConfig, chooseNodeSize } from "./game-config";
 export { WorldState, type WorldStateFields, type WorldStateChanges } from "./world-state";

@@ -9,7 +9,7 @@ import {
   clamp01,
   wrapHue,
 } from "../core";
-import { GameMode, type AbsorbingNodeData, type BlackHole } from "../model";
+import { GameMode, type AbsorbingNodeData, type BlackHole, dangerFraction } from "../model";
 import {
   type Canvas2D,
   blurredCircleReach,
@@ -88,15 +88,9 @@ const MAX_PULSE = 1.15;
 
 export const READOUT_STYLE: TextStyle = { size: 8.5, weight: 700, letterSpacing: 0.5 };
 
-/** The radius at which a black hole ends the stage, for a field of this width. */
-export function criticalRadius(referenceWidth: number): number {
-  return referenceWidth / 4;
-}
-
 /** How close a radius is to the critical size, 0..1; 0 when there is no field width yet. */
 export function voidRatio(radius: number, referenceWidth: number): number {
-  const critical = criticalRadius(referenceWidth);
-  return critical > 0 ? clamp01(radius / critical) : 0;
+  return referenceWidth > 0 ? dangerFraction(radius, referenceWidth) : 0;
 }
 
 /** Violet for a small hole, alarm red at an eighth of the width, gold at the critical size. */

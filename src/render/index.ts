@@ -1,15 +1,8 @@
-export {
-  WorldPainter,
-  type WorldPainterOptions,
-  type LayerName,
-  LAYER_ORDER,
-  gameOverTarget,
-} from "./world-painter";
+export { WorldPainter, type WorldPainterOptions, type LayerName, LAYER_ORDER } from "./world-painter";
 export {
   BlackHoleRenderer,
   type PaintSize,
   type Point,
-  criticalRadius,
   voidRatio,
   dangerColor,
   voidText,

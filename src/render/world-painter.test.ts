@@ -316,11 +316,11 @@ describe("game-over effect", () => {
     }
   });
 
-  it("centres on the later of two equally large holes", () => {
+  it("centres on the first of two equally large holes, the one the sweep fed", () => {
     const draws = effect(0.8, [blackHole("bh_first", 100, 100, 50), blackHole("bh_second", 250, 600, 50)]);
     const glow = draws.filter((d) => d.composite === "lighter");
     expect(glow).toHaveLength(2);
-    for (const d of glow) expect((d.style as RecordedGradient).args.slice(0, 2)).toEqual([250, 600]);
+    for (const d of glow) expect((d.style as RecordedGradient).args.slice(0, 2)).toEqual([100, 100]);
   });
 
   it.each([

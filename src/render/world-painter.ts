@@ -10,7 +10,14 @@ import {
   clamp01,
   wrapHue,
 } from "../core";
-import { type BlackHole, GameMode, LightBurstEffect, LightningEffect, type WorldState } from "../model";
+import {
+  type BlackHole,
+  GameMode,
+  LightBurstEffect,
+  LightningEffect,
+  type WorldState,
+  largestBlackHole,
+} from "../model";
 import { BlackHoleRenderer, type PaintSize, voidRatio } from "./black-hole-renderer";
 import {
   type Canvas2D,
@@ -88,12 +95,6 @@ function twoCircleGradient(
   g.addColorStop(0, cssColor(a));
   g.addColorStop(1, cssColor(b));
   return g;
-}
-
-/** The black hole the game-over effect centres on: the largest, the later one on a tie. */
-export function gameOverTarget(blackHoles: readonly BlackHole[]): BlackHole | undefined {
-  if (blackHoles.length === 0) return undefined;
-  return blackHoles.reduce((best, next) => (best.radius > next.radius ? best : next));
 }
 
 const COMBO_STYLE_BASE = { weight: 900, italic: true, letterSpacing: 4 } as const;
@@ -267,7 +268,7 @@ export class WorldPainter {
   }
 
   private _drawGameOverEffect(ctx: Canvas2D, size: PaintSize): void {
-    const target = gameOverTarget(this.state.blackHoles);
+    const target = largestBlackHole(this.state.blackHoles);
     if (target === undefined) return;
     const g = this.state.gameOverProgress;
     const { width, height } = size;

@@ -1,17 +1,17 @@
 import { hslToArgb, uniform, uniformInt, Vec2, type Random, type RandomFactory, clamp } from "../core";
 import {
   AbsorbingNodeData,
-  AmbientParticle,
   BlackHole,
   GameMode,
   GameNode,
   LightBurstEffect,
   ParticleEffect,
   Star,
+  dangerFraction,
+  sinkAmbientParticles,
 } from "../model";
 import { surelyBeyond } from "./distance";
 import type { StepContext } from "./physics-types";
-import { dangerFraction } from "./quantities";
 
 const BURST_COLOR = 0xff8b5cf6;
 /** Every absorption during play grows a hole by at least this share of the critical radius. */
@@ -347,25 +347,6 @@ export function captureAndPullStars(hole: BlackHole, stars: Star[], ctx: StepCon
  * to half the radius starts again from its first distance at a new angle.
  */
 export function _updateAmbientParticles(hole: BlackHole, freshRandom: RandomFactory): BlackHole {
-  const old = hole.ambientParticles;
-  if (old.length === 0) return hole;
-  let random: Random | undefined;
-  const next: AmbientParticle[] = new Array<AmbientParticle>(old.length);
-  for (let i = 0; i < old.length; i++) {
-    const p = old[i];
-    const distance = p.distance - 0.005;
-    if (distance >= 0.5) {
-      next[i] = p.copyWith({
-        angle: p.angle + p.angularSpeed,
-        opacity: 0.7 * Math.max(0.05, (distance - 0.5) / (p.startDistance - 0.5)),
-        distance,
-      });
-    } else {
-      random ??= freshRandom();
-      const angle = uniform(random, 0, 2 * Math.PI);
-      const opacity = uniform(random, 0.2, 0.8);
-      next[i] = p.copyWith({ distance: p.startDistance, angle, opacity });
-    }
-  }
-  return hole.copyWith({ ambientParticles: next });
+  if (hole.ambientParticles.length === 0) return hole;
+  return hole.copyWith({ ambientParticles: sinkAmbientParticles(hole.ambientParticles, freshRandom) });
 }

@@ -1,10 +1,9 @@
 import { uniform, uniformInt, uniqueId, Vec2 } from "../core";
-import { BlackHole, LightBurstEffect, ParticleEffect } from "../model";
+import { BlackHole, LightBurstEffect, ParticleEffect, STEP_SECONDS } from "../model";
 import type { StepContext } from "./physics-types";
 
 /** Seconds a marker waits before it releases black holes again. */
 const RECOVERY_SECONDS = 12;
-const STEP_SECONDS = 0.016;
 const ANTI_BURST_PARTICLE_COLOR = 0xff8b5cf6;
 const ANTI_BURST_COLOR = 0xffe8d5ff;
 

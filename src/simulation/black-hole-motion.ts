@@ -1,8 +1,7 @@
 import { hslToArgb, uniform, uniformInt, Vec2, type Random, clamp } from "../core";
-import { BlackHole, LightBurstEffect, ParticleEffect } from "../model";
+import { BlackHole, LightBurstEffect, ParticleEffect, dangerFraction } from "../model";
 import { makeRespawnMarker } from "./black-hole-life-cycle";
 import type { StepContext } from "./physics-types";
-import { dangerFraction } from "./quantities";
 
 const WALL_MARGIN = 30;
 const SWALLOW_SHRINK = 0.92;

@@ -1,6 +1,5 @@
 export { PhysicsService, type PhysicsServiceOptions } from "./physics-service";
 export type { PhysicsStepInput, PhysicsStepResult } from "./physics-types";
-export { criticalRadius, dangerFraction } from "./quantities";
 export {
   ConnectionService,
   type ConnectionResult,

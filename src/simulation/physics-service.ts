@@ -18,6 +18,9 @@ import {
   type GameNode,
   type Signal,
   type Star,
+  blackHolesPerStage,
+  criticalRadius,
+  dangerFraction,
 } from "../model";
 import {
   _updateAbsorbingNodes,
@@ -33,7 +36,7 @@ import { _updateBlackHolePos, interactWithOtherHoles, swallowStep } from "./blac
 import { ConnectionService } from "./connection-service";
 import { NodeField, _updateNodePhysics } from "./node-motion";
 import type { PhysicsStepInput, PhysicsStepResult, StepContext } from "./physics-types";
-import { blackHoleCap, criticalRadius, dangerFraction, growthPerPixel } from "./quantities";
+import { growthPerPixel } from "./quantities";
 import { _createRainbowPulses, _updateRainbowPulses } from "./rainbow-pulses";
 import { _collideNodeWithStars, _updateStarMotion, StarField } from "./stars";
 import { _fadeLightningIntensity, _updateWeather } from "./weather";
@@ -89,7 +92,7 @@ export class PhysicsService {
       height,
       criticalRadius: criticalRadius(width),
       growthPerPixel: growthPerPixel(width),
-      blackHoleCap: blackHoleCap(input.level, input.currentMode),
+      blackHoleCap: blackHolesPerStage(input.currentMode, input.level),
       centreX: width / 2,
       centreY: height / 2,
       isPhysicsActive,

@@ -11,10 +11,12 @@ import {
   type GameNodeFields,
   type SignalFields,
   type StarFields,
+  blackHolesPerStage,
+  criticalRadius,
 } from "../model";
 import { testHole, testNode, testStar } from "../model/testing";
 import type { PhysicsStepInput, StepContext } from "./physics-types";
-import { blackHoleCap, criticalRadius, growthPerPixel } from "./quantities";
+import { growthPerPixel } from "./quantities";
 
 /** Small builders for the simulation tests: every field has a plain default. */
 
@@ -107,7 +109,7 @@ export function stepContext(f: Partial<StepContext> = {}): StepContext {
     height,
     criticalRadius: criticalRadius(width),
     growthPerPixel: growthPerPixel(width),
-    blackHoleCap: blackHoleCap(level, mode),
+    blackHoleCap: blackHolesPerStage(mode, level),
     centreX: width / 2,
     centreY: height / 2,
     isPhysicsActive: true,

@@ -1,13 +1,20 @@
 import { type Clock, type Random, Vec2, uniform } from "../core";
-import { type BlackHole, type Effect, GameMode, type GameNode, LightningEffect, type Star } from "../model";
+import {
+  type BlackHole,
+  type Effect,
+  type GameMode,
+  type GameNode,
+  HARD_STAGE,
+  LightningEffect,
+  STEP_SECONDS,
+  type Star,
+  dangerFraction,
+  hasFogAndLightning,
+} from "../model";
 
-/** Seconds the countdown loses per step, whatever the real frame time. */
-const STEP_SECONDS = 0.016;
 const STRIKE_INTERVAL = 5;
 /** Lightning needs a hole past this danger fraction. */
 const STRIKE_DANGER = 0.5;
-/** Fog starts to build at this stage; below it any fog fades. */
-const FOG_FROM_LEVEL = 5;
 const FOG_FADE = 0.99;
 const FOG_APPROACH = 0.0005;
 const BOLT_SEGMENTS = 12;
@@ -44,19 +51,17 @@ export interface WeatherResult {
 
 /** The fog level a stage of `level` (5 and above) thickens towards: 0.2 at 5, 0.75 from 27 on. */
 export function fogTarget(level: number): number {
-  const t = 0.2 + 0.025 * (level - FOG_FROM_LEVEL);
+  const t = 0.2 + 0.025 * (level - HARD_STAGE);
   return t < 0 ? 0 : t > 0.75 ? 0.75 : t;
 }
 
 /** The largest danger fraction among holes that are neither dead nor respawn markers; 0 if none. */
 export function lightningTriggerLevel(blackHoles: readonly BlackHole[], width: number): number {
-  const critical = width / 4;
   let e = 0;
   for (const h of blackHoles) {
     if (h.isDead || h.isAntiBhRespawning) continue;
-    const f = h.radius / critical;
-    const clamped = f < 0 ? 0 : f > 1 ? 1 : f;
-    if (clamped > e) e = clamped;
+    const f = dangerFraction(h.radius, width);
+    if (f > e) e = f;
   }
   return e;
 }
@@ -89,7 +94,7 @@ export function _updateWeather(
   random: Random,
   clock: Clock,
 ): WeatherResult {
-  if (input.currentMode === GameMode.zenMode) {
+  if (!hasFogAndLightning(input.currentMode)) {
     return { fogDensity: 0, lightningIntensity: 0, timeUntilNextLightning: input.timeUntilNextLightning };
   }
 
@@ -102,7 +107,8 @@ export function _updateWeather(
     return { fogDensity: fog, lightningIntensity: intensity, timeUntilNextLightning: countdown };
   }
 
-  if (input.level < FOG_FROM_LEVEL) {
+  // Below the hard stages any fog fades; from there on it thickens.
+  if (input.level < HARD_STAGE) {
     fog = FOG_FADE * fog;
   } else {
     fog = fog + FOG_APPROACH * (fogTarget(input.level) - fog);

@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { cssColor } from "../core";
-import { GameMode, type WorldState } from "../model";
+import { GameMode, HARD_STAGE, type WorldState } from "../model";
 import type { GameNotifier } from "../controller";
 import { Icon, type IconName } from "./icons";
 import { countRender, useSelector } from "./use-selector";
@@ -46,7 +46,7 @@ export const hudCells = {
   },
   nodes: (s: WorldState): number | null => countAlive(s.nodes),
   antiBalls: (s: WorldState): number | null =>
-    s.antiBlackHoleBallStock > 0 || s.level > 4 ? s.antiBlackHoleBallStock : null,
+    s.antiBlackHoleBallStock > 0 || s.level >= HARD_STAGE ? s.antiBlackHoleBallStock : null,
 } as const;
 
 type CellKind = keyof typeof hudCells;

@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { GameMode, type WorldState } from "../model";
+import { GameMode, HARD_STAGE, type WorldState } from "../model";
 import type { GameNotifier } from "../controller";
 import { Icon, type IconName } from "./icons";
 import { ModalDialog } from "./modal-dialog";
@@ -13,7 +13,7 @@ export function startsNewAbilityStage(previous: WorldState | undefined, next: Wo
   return (
     !(previous?.isLevelActive ?? false) &&
     next.isLevelActive &&
-    next.level === 5 &&
+    next.level === HARD_STAGE &&
     next.currentMode !== GameMode.zenMode
   );
 }

@@ -1,6 +1,6 @@
 import type { ComponentChildren, CSSProperties, JSX } from "preact";
 import { Curves, clamp01 } from "../core";
-import type { BlackHole, WorldState } from "../model";
+import { largestBlackHole, type WorldState } from "../model";
 import type { GameNotifier } from "../controller";
 import { useSelector } from "./use-selector";
 
@@ -24,9 +24,7 @@ export function screenSize(s: WorldState): { w: number; h: number } {
  * included, the earliest on equal radii), or the screen centre when there is none.
  */
 export function suckingTarget(s: WorldState, w: number, h: number): Point {
-  let best: BlackHole | undefined;
-  for (const bh of s.blackHoles) if (best === undefined || bh.radius > best.radius) best = bh;
-  return best ? best.position : { x: w / 2, y: h / 2 };
+  return largestBlackHole(s.blackHoles)?.position ?? { x: w / 2, y: h / 2 };
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { type Random, Vec2, coin, defaultRandom } from "../core";
-import { BlackHole } from "../model";
+import { BlackHole, sinkAmbientParticles } from "../model";
 import { type FrameTickerOptions, FrameTicker } from "../platform";
 import { type CanvasLike, RenderCaches, TopBlackHolePainter, backingScale, prepareCanvas } from "../render";
 import { countRender } from "./render-count";
@@ -68,21 +68,7 @@ export function stepBackdrop(s: BackdropState, random: () => Random = () => defa
     vy = -vy;
     y = Math.min(1, Math.max(0, y));
   }
-  let r: Random | undefined;
-  const particles = s.bh.ambientParticles.map((p) => {
-    const distance = p.distance - 0.005;
-    if (distance >= 0.5) {
-      return p.copyWith({
-        distance,
-        angle: p.angle + p.angularSpeed,
-        opacity: Math.max(0.05, (distance - 0.5) / (p.startDistance - 0.5)) * 0.7,
-      });
-    }
-    r ??= random();
-    const u1 = r();
-    const u2 = r();
-    return p.copyWith({ distance: p.startDistance, angle: 2 * Math.PI * u1, opacity: 0.2 + 0.6 * u2 });
-  });
+  const particles = sinkAmbientParticles(s.bh.ambientParticles, random);
   const bh = s.bh.copyWith({
     rotation: s.bh.rotation + 0.02,
     pulsePhase: s.bh.pulsePhase + 0.04,

@@ -1,0 +1,87 @@
+import { clamp01, uniform, type RandomFactory } from "../core";
+import type { AmbientParticle, BlackHole } from "./black-hole";
+import { GameMode } from "./game-mode";
+
+/*
+ * The game's rules that more than one part of the program applies: the simulation, the
+ * controller, the painters, the screens, the benchmarks and the dev pages all call these
+ * rather than restate them.
+ */
+
+/**
+ * Seconds every simulation countdown loses per step. The rules' own figure, a little under
+ * the 1/60 s of the fixed step, and kept apart from it: the lightning and respawn timings
+ * depend on it exactly.
+ */
+export const STEP_SECONDS = 0.016;
+
+/** The stage from which fog thickens, stars may be large and the anti black hole ball is handed out. */
+export const HARD_STAGE = 5;
+
+/** A black hole whose radius reaches this ends the stage; every radius is capped here. */
+export function criticalRadius(width: number): number {
+  return width / 4;
+}
+
+/** How close a hole of this radius is to ending the stage: 0 for a point, 1 at the critical radius. */
+export function dangerFraction(radius: number, width: number): number {
+  return clamp01(radius / criticalRadius(width));
+}
+
+/**
+ * The black hole with the greatest radius, or undefined for an empty list. Of equal radii the
+ * first in the list wins: the game-over sweep feeds every body to this hole, so the burst and
+ * the spiralling controls must pick the same one, and the list order is the only tie-break all
+ * three can see.
+ */
+export function largestBlackHole(blackHoles: readonly BlackHole[]): BlackHole | undefined {
+  let best: BlackHole | undefined;
+  for (const hole of blackHoles) if (best === undefined || hole.radius > best.radius) best = hole;
+  return best;
+}
+
+/** Black holes a stage of `level` starts with, and the most respawning may bring back: one more every fifth stage, none in zen mode. */
+export function blackHolesPerStage(mode: GameMode, level: number): number {
+  return mode === GameMode.zenMode ? 0 : Math.trunc(level / 5) + 1;
+}
+
+/** Stars a stage of `level` starts with; only the star-breaker mode has any. */
+export function starsPerStage(mode: GameMode, level: number): number {
+  return mode === GameMode.starBreaker ? Math.trunc(level / 2) + 3 : 0;
+}
+
+/** Fog and lightning happen in every mode but zen. */
+export function hasFogAndLightning(mode: GameMode): boolean {
+  return mode !== GameMode.zenMode;
+}
+
+/**
+ * One step of a hole's ambient particles: each sinks by 0.005 of the radius, turning and
+ * fading as it goes; one that has sunk below half the radius starts again from its start
+ * distance at a random angle and opacity (angle drawn first, from one generator per call,
+ * made only when a particle restarts). The game's holes and the title backdrop both use it.
+ */
+export function sinkAmbientParticles(
+  particles: readonly AmbientParticle[],
+  freshRandom: RandomFactory,
+): AmbientParticle[] {
+  let random: (() => number) | undefined;
+  const next = new Array<AmbientParticle>(particles.length);
+  for (let i = 0; i < particles.length; i++) {
+    const p = particles[i];
+    const distance = p.distance - 0.005;
+    if (distance >= 0.5) {
+      next[i] = p.copyWith({
+        angle: p.angle + p.angularSpeed,
+        opacity: 0.7 * Math.max(0.05, (distance - 0.5) / (p.startDistance - 0.5)),
+        distance,
+      });
+    } else {
+      random ??= freshRandom();
+      const angle = uniform(random, 0, 2 * Math.PI);
+      const opacity = uniform(random, 0.2, 0.8);
+      next[i] = p.copyWith({ distance: p.startDistance, angle, opacity });
+    }
+  }
+  return next;
+}
