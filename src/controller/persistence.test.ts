@@ -106,8 +106,9 @@ describe("loading", () => {
 
   it.each<[string, Record<string, string>, object, Record<string, string>]>([
     [
-      "a suspended game loads without charge and loses its mark",
+      "a suspended game loads without charge and keeps its mark until it is resumed",
       {
+        max_level_classic: "5",
         current_level: "5",
         current_stock: "2",
         current_time: "7.5",
@@ -115,25 +116,32 @@ describe("loading", () => {
         is_suspended: "true",
       },
       { hasSavedGame: true, level: 5, remainingLives: 3, nodeStock: 2, currentTime: 7.5 },
-      { current_level: "5", current_stock: "2", current_time: "7.5", current_lives: "3" },
+      {
+        max_level_classic: "5",
+        current_level: "5",
+        current_stock: "2",
+        current_time: "7.5",
+        current_lives: "3",
+        is_suspended: "true",
+      },
     ],
     [
       "an interrupted game costs a life",
-      { current_level: "5", current_lives: "3" },
+      { max_level_classic: "5", current_level: "5", current_lives: "3" },
       { hasSavedGame: true, level: 5, remainingLives: 2, nodeStock: 0, currentTime: 0 },
-      { current_level: "5", current_lives: "3" },
+      { max_level_classic: "5", current_level: "5", current_lives: "3" },
     ],
     [
       "an interrupted game without lives left is dropped",
-      { current_level: "5", current_stock: "1", current_lives: "1" },
+      { max_level_classic: "5", current_level: "5", current_stock: "1", current_lives: "1" },
       { hasSavedGame: false, level: 1, remainingLives: 3 },
-      { current_stock: "1" },
+      { max_level_classic: "5", current_stock: "1" },
     ],
     [
       "missing lives count as three",
       { current_level: "2", is_suspended: "true" },
       { hasSavedGame: true, level: 2, remainingLives: 3 },
-      { current_level: "2" },
+      { current_level: "2", is_suspended: "true" },
     ],
     [
       "stage 0 means no saved game",
@@ -151,6 +159,7 @@ describe("loading", () => {
 
 describe("the saved game across program runs", () => {
   it("suspending at stage 6 with 2 lives offers stage 6 with 2 lives after a restart", async () => {
+    stored({ max_level_classic: "6" });
     const first = await start({
       initialState: playing({ level: 6, remainingLives: 2, nodeStock: 4, currentTime: 12 }),
     });
@@ -173,10 +182,12 @@ describe("the saved game across program runs", () => {
       hasSavedGame: false,
       nodeStock: 7,
     });
+    await second.game.whenStoreIdle();
     expect(storedKeys().is_suspended).toBeUndefined();
   });
 
   it("closing during play and restarting charges a life", async () => {
+    stored({ max_level_classic: "3" });
     const first = await start({ initialState: playing({ level: 3, remainingLives: 3 }) });
     frames(first.game, 61);
     await first.game.whenStoreIdle();
@@ -185,6 +196,7 @@ describe("the saved game across program runs", () => {
   });
 
   it("closing at the game-over screen charges one more life", async () => {
+    stored({ max_level_classic: "4" });
     const first = await start({
       initialState: playing({ level: 4, remainingLives: 3 }),
       script: () => ({ isGameOver: true }),
@@ -254,49 +266,49 @@ describe("damaged stored values", () => {
     ],
     [
       "too many lives",
-      { current_level: "3", current_lives: "7", is_suspended: "true" },
+      { max_level_classic: "3", current_level: "3", current_lives: "7", is_suspended: "true" },
       { hasSavedGame: true, remainingLives: 3 },
       "current_lives",
     ],
     [
       "fractional lives",
-      { current_level: "3", current_lives: "2.5", is_suspended: "true" },
+      { max_level_classic: "3", current_level: "3", current_lives: "2.5", is_suspended: "true" },
       { hasSavedGame: true, remainingLives: 3 },
       "current_lives",
     ],
     [
       "negative lives",
-      { current_level: "3", current_lives: "-1", is_suspended: "true" },
+      { max_level_classic: "3", current_level: "3", current_lives: "-1", is_suspended: "true" },
       { hasSavedGame: false, remainingLives: 3, level: 1 },
       "current_lives",
     ],
     [
       "negative stock",
-      { current_level: "3", current_stock: "-5", is_suspended: "true" },
+      { max_level_classic: "3", current_level: "3", current_stock: "-5", is_suspended: "true" },
       { hasSavedGame: true, nodeStock: 0 },
       "current_stock",
     ],
     [
       "stock above the stage's",
-      { current_level: "3", current_stock: "50", is_suspended: "true" },
+      { max_level_classic: "3", current_level: "3", current_stock: "50", is_suspended: "true" },
       { hasSavedGame: true, nodeStock: 4 },
       "current_stock",
     ],
     [
       "negative time",
-      { current_level: "3", current_time: "-1", is_suspended: "true" },
+      { max_level_classic: "3", current_level: "3", current_time: "-1", is_suspended: "true" },
       { hasSavedGame: true, currentTime: 0 },
       "current_time",
     ],
     [
       "unparsable time",
-      { current_level: "3", current_time: "{", is_suspended: "true" },
+      { max_level_classic: "3", current_level: "3", current_time: "{", is_suspended: "true" },
       { hasSavedGame: true, currentTime: 0 },
       "current_time",
     ],
     [
       "non-boolean mark",
-      { current_level: "3", current_lives: "3", is_suspended: "1" },
+      { max_level_classic: "3", current_level: "3", current_lives: "3", is_suspended: "1" },
       { hasSavedGame: true, remainingLives: 2 },
       "is_suspended",
     ],
@@ -416,7 +428,14 @@ describe("ordering", () => {
       "setInt current_stock=1",
       "setDouble current_time=3.5",
       "setInt current_lives=2",
+      "setInt current_mode=0",
       "setBool is_suspended=true",
+      // Records are written no lower than what is stored.
+      "getInt max_level_classic",
+      "getInt max_level",
+      "getInt max_level_starBreaker",
+      "getInt max_level_zenMode",
+      "getDouble best_clear_time",
       "setInt max_level_classic=3",
       "setInt max_level_starBreaker=1",
       "setInt max_level_zenMode=1",
@@ -425,6 +444,7 @@ describe("ordering", () => {
       "setInt current_stock=1",
       "setDouble current_time=3.5",
       "setInt current_lives=2",
+      "setInt current_mode=0",
       "remove is_suspended",
       "remove current_level",
       "remove is_suspended",
@@ -440,6 +460,7 @@ describe("ordering", () => {
       "getInt max_level_starBreaker",
       "getInt max_level_zenMode",
       "getDouble best_clear_time",
+      "getBool is_muted",
       "getInt current_level",
       "getBool is_suspended",
     ]);

@@ -1,5 +1,5 @@
 import type { Logger } from "../core";
-import type { WorldState } from "../model";
+import { GameMode, type WorldState } from "../model";
 import type { PreferencesStore } from "../platform";
 import { clamp } from "../core";
 
@@ -14,8 +14,19 @@ export const Keys = {
   currentStock: "current_stock",
   currentTime: "current_time",
   currentLives: "current_lives",
+  /** The mode of the saved game; a save from before it existed is a classic one. */
+  currentMode: "current_mode",
   isSuspended: "is_suspended",
+  /** The mute switch, kept across runs. */
+  isMuted: "is_muted",
 } as const;
+
+/** How "current_mode" stores each mode; fixed numbers, so reordering the modes changes no save. */
+export const MODE_CODES: Readonly<Record<GameMode, number>> = {
+  [GameMode.classic]: 0,
+  [GameMode.starBreaker]: 1,
+  [GameMode.zenMode]: 2,
+};
 
 /**
  * Beyond these a stored value is corruption, not play: a stage sets up level + 1 nodes and
@@ -32,11 +43,44 @@ export interface GamePersistenceOptions {
   readonly publish: (next: WorldState) => void;
 }
 
+interface Records {
+  readonly classic: number;
+  readonly starBreaker: number;
+  readonly zen: number;
+  readonly best: number;
+}
+
+interface SavedGame {
+  readonly level: number;
+  readonly stock: number;
+  readonly time: number;
+  readonly lives: number;
+  readonly mode: GameMode;
+  readonly suspended: boolean;
+}
+
+/** The better of two best clear times: the lower one, where 0 means none yet. */
+function betterTime(a: number, b: number): number {
+  if (a === 0) return b;
+  if (b === 0) return a;
+  return Math.min(a, b);
+}
+
+function bestOf(r: Records, mode: GameMode): number {
+  return mode === GameMode.starBreaker ? r.starBreaker : mode === GameMode.zenMode ? r.zen : r.classic;
+}
+
 /**
  * The records and the one saved game in the preferences store. Every piece of store work goes
  * into one queue, so it runs in the order it was started and never interleaves (a removal
  * started after a save cannot be overtaken by the save's later writes). Nothing waits on the
- * queue but tests; a failing store costs one log line per kind of work and nothing else.
+ * queue but tests; a failing store costs one log line per kind of work and nothing else, and
+ * records or a mute switch that could not be written are written again with the next save.
+ *
+ * Other tabs of the game share the store. So a record is never written lower than what is
+ * stored (a stale tab must not undo another's progress), and when the store says another tab
+ * changed it, this one takes over the better records, the mute switch and, on the title, the
+ * saved game that tab left: the saved game is the one suspended or interrupted last.
  */
 export class GamePersistence {
   private readonly _store: PreferencesStore;
@@ -46,12 +90,16 @@ export class GamePersistence {
   private _queue: Promise<void> = Promise.resolve();
   private readonly _failed = new Set<string>();
   private _gameStarted = false;
+  private _muteChosen = false;
+  private _recordsUnsaved = false;
+  private _muteUnsaved = false;
 
   constructor(options: GamePersistenceOptions) {
     this._store = options.store;
     this._log = options.log;
     this._getState = options.getState;
     this._publish = options.publish;
+    this._store.watch?.(() => void this.refresh());
   }
 
   /** Settles once every piece of store work started so far has finished. */
@@ -65,43 +113,60 @@ export class GamePersistence {
   }
 
   loadAll(): Promise<void> {
-    return this._enqueue("_loadAll", () => this._load());
+    return this._enqueue("_loadAll", () => this._load(true));
   }
 
-  /** Writes the four record keys from the state current when the store gets to it. */
+  /** Reads again what another tab may have changed. */
+  refresh(): Promise<void> {
+    return this._enqueue("refresh", () => this._load(false));
+  }
+
+  /** Writes the four record keys, never lower than what is stored, from the state current then. */
   saveGlobalStats(): Promise<void> {
-    return this._enqueue("_saveGlobalStats", async (store) => {
-      const s = this._getState();
-      await store.setInt(Keys.maxLevelClassic, s.maxLevelClassic);
-      await store.setInt(Keys.maxLevelStarBreaker, s.maxLevelStarBreaker);
-      await store.setInt(Keys.maxLevelZenMode, s.maxLevelZenMode);
-      await store.setDouble(Keys.bestClearTime, s.bestClearTime);
-    });
+    return this._enqueue("_saveGlobalStats", () => this._saveRecords());
+  }
+
+  /** Keeps the mute switch as it is when the store gets to it. */
+  saveMute(): Promise<void> {
+    this._muteChosen = true;
+    return this._enqueue("mute save", () => this._saveMute());
   }
 
   /** Writes (or, with nothing left to resume, removes) the game in progress as it is right now. */
   persistGameState(isSuspended: boolean): Promise<void> {
     const s = this._getState();
     const resumable = s.isPlaying && !(s.isGameOver && s.remainingLives < 1);
-    const { level, nodeStock, currentTime, remainingLives } = s;
+    const { level, nodeStock, currentTime, remainingLives, currentMode } = s;
     return this._enqueue("_persistGameState", async (store) => {
+      await this._retryUnsaved();
       if (!resumable) {
-        await store.remove(Keys.currentLevel);
-        await store.remove(Keys.isSuspended);
-        await store.remove(Keys.currentLives);
+        await this._removeSavedGameKeys(store);
         return;
       }
-      await store.setInt(Keys.currentLevel, level);
-      await store.setInt(Keys.currentStock, nodeStock);
-      await store.setDouble(Keys.currentTime, currentTime);
-      await store.setInt(Keys.currentLives, remainingLives);
-      if (isSuspended) await store.setBool(Keys.isSuspended, true);
-      else await store.remove(Keys.isSuspended);
+      // Started together: a store that commits in batches keeps one save whole.
+      await Promise.all([
+        store.setInt(Keys.currentLevel, level),
+        store.setInt(Keys.currentStock, nodeStock),
+        store.setDouble(Keys.currentTime, currentTime),
+        store.setInt(Keys.currentLives, remainingLives),
+        store.setInt(Keys.currentMode, MODE_CODES[currentMode]),
+        isSuspended ? store.setBool(Keys.isSuspended, true) : store.remove(Keys.isSuspended),
+      ]);
     });
   }
 
   removeSavedGame(): Promise<void> {
     return this._enqueue("saved-game removal", (store) => this._removeSavedGameKeys(store));
+  }
+
+  /**
+   * The suspended game is being played again: from now on it is an interrupted one, which
+   * costs a life if the page goes before its next save. (The mark is not dropped when the
+   * game is merely read: opening the game, or a second tab, and leaving again must not cost
+   * the suspended game a life.)
+   */
+  noteResumed(): Promise<void> {
+    return this._enqueue("saved-game removal", (store) => store.remove(Keys.isSuspended));
   }
 
   private async _removeSavedGameKeys(store: PreferencesStore): Promise<void> {
@@ -119,30 +184,133 @@ export class GamePersistence {
     return this._queue;
   }
 
-  private async _load(): Promise<void> {
+  private async _retryUnsaved(): Promise<void> {
+    if (this._recordsUnsaved)
+      await this._saveRecords().catch((error: unknown) => this._logOnce("_saveGlobalStats", error));
+    if (this._muteUnsaved)
+      await this._saveMute().catch((error: unknown) => this._logOnce("mute save", error));
+  }
+
+  /** Until it succeeds, every later save tries again. */
+  private async _saveRecords(): Promise<void> {
     const store = this._store;
+    this._recordsUnsaved = true;
+    const stored = await this._readRecords();
+    this._raiseRecords(stored);
+    const s = this._getState();
+    await Promise.all([
+      store.setInt(Keys.maxLevelClassic, s.maxLevelClassic),
+      store.setInt(Keys.maxLevelStarBreaker, s.maxLevelStarBreaker),
+      store.setInt(Keys.maxLevelZenMode, s.maxLevelZenMode),
+      store.setDouble(Keys.bestClearTime, s.bestClearTime),
+    ]);
+    this._recordsUnsaved = false;
+  }
+
+  private async _saveMute(): Promise<void> {
+    this._muteUnsaved = true;
+    await this._store.setBool(Keys.isMuted, this._getState().isMuted);
+    this._muteUnsaved = false;
+  }
+
+  /** Publishes the better of the state's and `stored` records, when any is better. */
+  private _raiseRecords(stored: Records): void {
+    const s = this._getState();
+    const next = {
+      maxLevelClassic: Math.max(s.maxLevelClassic, stored.classic),
+      maxLevelStarBreaker: Math.max(s.maxLevelStarBreaker, stored.starBreaker),
+      maxLevelZenMode: Math.max(s.maxLevelZenMode, stored.zen),
+      bestClearTime: betterTime(s.bestClearTime, stored.best),
+    };
+    if (
+      next.maxLevelClassic !== s.maxLevelClassic ||
+      next.maxLevelStarBreaker !== s.maxLevelStarBreaker ||
+      next.maxLevelZenMode !== s.maxLevelZenMode ||
+      next.bestClearTime !== s.bestClearTime
+    )
+      this._publish(s.copyWith(next));
+  }
+
+  private async _readRecords(): Promise<Records> {
     const classic =
       (await this._level(Keys.maxLevelClassic, 1)) ?? (await this._level(Keys.legacyMaxLevel, 1)) ?? 1;
     const starBreaker = (await this._level(Keys.maxLevelStarBreaker, 1)) ?? 1;
     const zen = (await this._level(Keys.maxLevelZenMode, 1)) ?? 1;
     const best = (await this._time(Keys.bestClearTime)) ?? 0;
+    return { classic, starBreaker, zen, best };
+  }
 
-    // The records only ever improve, also when the load finishes after a stage was cleared.
+  /**
+   * The start-up load (`first`) or a read after another tab's change. The records only ever
+   * improve, also when the load finishes after a stage was cleared.
+   */
+  private async _load(first: boolean): Promise<void> {
+    const store = this._store;
+    const stored = await this._readRecords();
+    this._raiseRecords(stored);
+
+    const muted = await store.getBool(Keys.isMuted);
+    if (muted !== undefined && !(first && this._muteChosen) && muted !== this._getState().isMuted)
+      this._publish(this._getState().copyWith({ isMuted: muted }));
+
+    if (!first && this._getState().isPlaying) return;
     const s = this._getState();
+    const records: Records = {
+      classic: s.maxLevelClassic,
+      starBreaker: s.maxLevelStarBreaker,
+      zen: s.maxLevelZenMode,
+      best: s.bestClearTime,
+    };
+    const saved = await this._readSavedGame(records, first);
+    if (saved === undefined) {
+      if (!first && this._getState().hasSavedGame && !this._getState().isPlaying)
+        this._publish(this._getState().copyWith({ hasSavedGame: false, level: 1, remainingLives: 3 }));
+      return;
+    }
+
+    if (this._getState().isPlaying || (first && this._gameStarted)) {
+      if (first)
+        this._log("GameNotifier: saved game loaded after a game had started; keeping the running game");
+      return;
+    }
     this._publish(
-      s.copyWith({
-        maxLevelClassic: Math.max(s.maxLevelClassic, classic),
-        maxLevelStarBreaker: Math.max(s.maxLevelStarBreaker, starBreaker),
-        maxLevelZenMode: Math.max(s.maxLevelZenMode, zen),
-        bestClearTime: s.bestClearTime > 0 && (best === 0 || s.bestClearTime < best) ? s.bestClearTime : best,
+      this._getState().copyWith({
+        level: saved.level,
+        nodeStock: saved.stock,
+        currentTime: saved.time,
+        remainingLives: saved.lives,
+        currentMode: saved.mode,
+        hasSavedGame: true,
       }),
     );
+  }
 
+  /**
+   * The saved game as it would resume, or undefined when there is none to resume. `first`:
+   * this is the start-up load, which drops a game without lives from the store; a later read
+   * leaves the store to the tab that wrote it.
+   */
+  private async _readSavedGame(records: Records, first: boolean): Promise<SavedGame | undefined> {
+    const store = this._store;
     const rawLevel = await store.getInt(Keys.currentLevel);
     const suspended = (await store.getBool(Keys.isSuspended)) ?? false;
-    if (rawLevel === undefined || rawLevel === 0) return;
+    if (rawLevel === undefined || rawLevel === 0) return undefined;
     const level = this._checked(Keys.currentLevel, rawLevel, 1, MAX_STORED_LEVEL);
-    if (level === undefined) return;
+    if (level === undefined) return undefined;
+    const mode = await this._mode();
+    // A stage is reached only by clearing the one before, which raises the mode's best stage
+    // to it: a saved stage past best + 1 is damage, and resuming it could build thousands of
+    // black holes. A save from before the mode was kept may be of any mode.
+    const best =
+      mode === undefined
+        ? Math.max(records.classic, records.starBreaker, records.zen)
+        : bestOf(records, mode);
+    if (level > best + 1) {
+      this._log(
+        `GameNotifier: ignoring stored ${Keys.currentLevel} = ${level}, beyond the best stage ${best} of ${mode ?? "any mode"}`,
+      );
+      return undefined;
+    }
 
     const rawStock = (await store.getInt(Keys.currentStock)) ?? 0;
     const stock = this._clamped(Keys.currentStock, rawStock, 0, level + 1);
@@ -154,28 +322,22 @@ export class GamePersistence {
     // (only possible through a damaged value) cannot be resumed either.
     if (!suspended) lives = clamp(lives - 1, 0, 3);
     if (lives < 1) {
-      await this._removeSavedGameKeys(store).catch((error: unknown) =>
-        this._logOnce("saved-game removal", error),
-      );
-      return;
+      if (first)
+        await this._removeSavedGameKeys(store).catch((error: unknown) =>
+          this._logOnce("saved-game removal", error),
+        );
+      return undefined;
     }
-    await store
-      .remove(Keys.isSuspended)
-      .catch((error: unknown) => this._logOnce("saved-game removal", error));
+    return { level, stock, time, lives, mode: mode ?? GameMode.classic, suspended };
+  }
 
-    if (this._gameStarted || this._getState().isPlaying) {
-      this._log("GameNotifier: saved game loaded after a game had started; keeping the running game");
-      return;
-    }
-    this._publish(
-      this._getState().copyWith({
-        level,
-        nodeStock: stock,
-        currentTime: time,
-        remainingLives: lives,
-        hasSavedGame: true,
-      }),
-    );
+  /** The saved game's mode; undefined when the save predates the key (it resumes as classic). */
+  private async _mode(): Promise<GameMode | undefined> {
+    const code = await this._store.getInt(Keys.currentMode);
+    if (code === undefined) return undefined;
+    const mode = (Object.keys(MODE_CODES) as GameMode[]).find((m) => MODE_CODES[m] === code);
+    if (mode === undefined) this._log(`GameNotifier: ignoring stored ${Keys.currentMode} = ${code}`);
+    return mode;
   }
 
   /** A stored stage number, or undefined when absent or out of range (the bad key is logged). */

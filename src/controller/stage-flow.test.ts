@@ -370,6 +370,7 @@ describe("leaving a game", () => {
       current_stock: 3,
       current_time: 14.25,
       current_lives: 2,
+      current_mode: 0,
       is_suspended: true,
     });
   });
@@ -448,6 +449,7 @@ describe("pauseForHide", () => {
       current_stock: 2,
       current_time: 0.5,
       current_lives: 3,
+      current_mode: 0,
     });
     game.pauseForHide();
     expect(published).toHaveLength(1);

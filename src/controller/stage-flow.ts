@@ -106,6 +106,7 @@ export function suspendGame(ctx: ControllerContext): void {
 
 export function resumeGame(ctx: ControllerContext): void {
   ctx.persistence.noteGameStarted();
+  ctx.persistence.noteResumed();
   ctx.publish(ctx.state.copyWith({ hasSavedGame: false }));
   _startLevel(ctx, ctx.state.level);
 }
@@ -120,6 +121,7 @@ export function toggleHud(ctx: ControllerContext): void {
 
 export function toggleMute(ctx: ControllerContext): void {
   ctx.publish(ctx.state.copyWith({ isMuted: !ctx.state.isMuted }));
+  ctx.persistence.saveMute();
 }
 
 export function initWorld(ctx: ControllerContext, width: number, height: number): void {

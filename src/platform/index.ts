@@ -7,6 +7,14 @@ export {
 export { LocalStoragePreferences, type LocalStoragePreferencesOptions } from "./preferences-local-storage";
 export { MemoryPreferences, type StoredValue } from "./preferences-memory";
 export {
+  IndexedDbPreferences,
+  type IndexedDbPreferencesOptions,
+  type ChangeChannel,
+  PREFERENCES_DB,
+  PREFERENCES_OBJECT_STORE,
+  PREFERENCES_CHANNEL,
+} from "./preferences-indexed-db";
+export {
   AnimationController,
   type AnimationControllerOptions,
   type AnimationStatus,

@@ -17,6 +17,8 @@ export interface LocalStoragePreferencesOptions {
   prefix?: string;
   /** Told once per read of a stored value that is unreadable or of another type. */
   log?: Logger;
+  /** Where other tabs' changes arrive as `storage` events; defaults to `globalThis`. */
+  events?: EventTarget;
 }
 
 /**
@@ -31,12 +33,27 @@ export class LocalStoragePreferences implements PreferencesStore {
   private readonly _prefix: string;
   private readonly _source: Storage | (() => Storage) | undefined;
   private readonly _log: Logger;
+  private readonly _events: EventTarget | undefined;
   private _storage: Storage | undefined;
 
   constructor(options: LocalStoragePreferencesOptions = {}) {
     this._prefix = options.prefix ?? PREFERENCES_PREFIX;
     this._source = options.storage;
     this._log = options.log ?? silentLogger;
+    this._events =
+      options.events ?? (typeof globalThis.addEventListener === "function" ? globalThis : undefined);
+  }
+
+  /** Another tab's change to one of this store's keys (or a clear) arrives as a `storage` event. */
+  watch(listener: () => void): () => void {
+    const events = this._events;
+    if (!events) return () => undefined;
+    const onStorage = (e: Event): void => {
+      const { key } = e as StorageEvent;
+      if (key === null || key === undefined || key.startsWith(this._prefix)) listener();
+    };
+    events.addEventListener("storage", onStorage);
+    return () => events.removeEventListener("storage", onStorage);
   }
 
   getInt(key: string): Promise<number | undefined> {

@@ -57,7 +57,10 @@ describe("startApp", () => {
     document.body.append(root);
     const { game, opts } = options(root, vi.fn(), { skipSplash: true });
     startApp(opts);
-    await waitFor(() => expect(root.querySelector('[data-layer="title-menu"]')).not.toBeNull());
+    // The game screen's code is a dynamic import: on a busy machine it takes over a second.
+    await waitFor(() => expect(root.querySelector('[data-layer="title-menu"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
     expect(game).toHaveBeenCalled();
     render(null, root);
   });

@@ -136,6 +136,12 @@ describe("new-ability trigger", () => {
       false,
     ],
     ["stage 5 is cleared", { level: 5 }, { level: 5, isLevelActive: false }, false],
+    [
+      "stage 5 resumed from the title it was suspended to",
+      { level: 5, isPlaying: false, hasSavedGame: false },
+      { level: 5 },
+      true,
+    ],
   ])("%s: %s", (_, previous, next, fires) => {
     expect(startsNewAbilityStage(previous && base.copyWith(previous), base.copyWith(next))).toBe(fires);
   });
@@ -177,6 +183,29 @@ describe("NewAbilityDialog", () => {
     expect(screen.getByText("「ブラックホール破壊ボール」が解放されました")).toBeTruthy();
     expect(screen.getByText("※NORMALモード: 各ステージ1個支給されます。")).toBeTruthy();
     expect(screen.getByText("※HARDモード: 持ち越し・蓄積が可能です。")).toBeTruthy();
+  });
+
+  it("opens again when a stage-5 game is suspended and resumed in the same session", async () => {
+    const { game, d } = await setup({ level: 4, isLevelActive: false });
+    await act(async () => {
+      game.nextLevel();
+      await Promise.resolve();
+    });
+    expect(d().open).toBe(true);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "UNDERSTOOD", hidden: true }));
+      await Promise.resolve();
+    });
+    expect(d().open).toBe(false);
+    await act(async () => {
+      game.suspendGame();
+      await Promise.resolve();
+    });
+    await act(async () => {
+      game.resumeGame();
+      await Promise.resolve();
+    });
+    expect(d().open).toBe(true);
   });
 
   it("does not pause a game that is already paused", async () => {

@@ -7,11 +7,12 @@ import { ModalDialog } from "./modal-dialog";
 
 /**
  * Stage 5 has just started outside zen mode: by "PROCEED", by "RETRY" at stage 5 or by
- * resuming a game saved there. A missing previous state counts as a stage not running.
+ * resuming a game saved there. A missing previous state counts as a stage not running, and
+ * so does the title (a suspended game leaves its stage marked active behind the menu).
  */
 export function startsNewAbilityStage(previous: WorldState | undefined, next: WorldState): boolean {
   return (
-    !(previous?.isLevelActive ?? false) &&
+    !((previous?.isPlaying ?? false) && (previous?.isLevelActive ?? false)) &&
     next.isLevelActive &&
     next.level === HARD_STAGE &&
     next.currentMode !== GameMode.zenMode

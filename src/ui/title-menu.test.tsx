@@ -66,13 +66,25 @@ describe("TitleMenu", () => {
   it("offers the saved stage on the resume bar, which resumes it", () => {
     const { game } = setup({ hasSavedGame: true, level: 7, remainingLives: 2 });
     const resume = vi.spyOn(game, "resumeGame");
-    const bar = screen.getByRole("button", { name: "RESUME GAME (LEVEL 7)" });
+    const bar = screen.getByRole("button", { name: "RESUME GAME (LEVEL 7) NORMAL - CLASSIC" });
     fireEvent.click(bar);
     expect(resume).toHaveBeenCalledTimes(1);
     expect(game.state.isPlaying).toBe(true);
     expect(game.state.level).toBe(7);
     // The stage started, so the menu is gone in the same update.
     expect(document.querySelector('[data-layer="title-menu"]')).toBeNull();
+  });
+
+  it.each<[GameMode, string, string]>([
+    [GameMode.zenMode, "EASY - ZEN MODE", "#FFD700"],
+    [GameMode.classic, "NORMAL - CLASSIC", "#039BE5"],
+    [GameMode.starBreaker, "HARD - SUPERNOVA", "#8B5CF6"],
+  ])("names the saved game's mode (%s) on the resume bar, in its colour", (mode, title, color) => {
+    setup({ hasSavedGame: true, level: 4, currentMode: mode });
+    const bar = screen.getByRole("button", { name: new RegExp(`^RESUME GAME \\(LEVEL 4\\)`) });
+    const tag = bar.querySelector<HTMLElement>(".tm-resume-mode");
+    expect(tag?.textContent).toBe(title);
+    expect(tag?.style.getPropertyValue("--card")).toBe(color);
   });
 
   it.each([GameMode.zenMode, GameMode.classic, GameMode.starBreaker])(

@@ -63,6 +63,8 @@ interface MenuView {
   isPlaying: boolean;
   hasSavedGame: boolean;
   level: number;
+  /** The saved game's mode while there is one. */
+  mode: GameMode;
   zen: number;
   classic: number;
   starBreaker: number;
@@ -72,6 +74,7 @@ const selectMenu = (s: WorldState): MenuView => ({
   isPlaying: s.isPlaying,
   hasSavedGame: s.hasSavedGame,
   level: s.level,
+  mode: s.currentMode,
   zen: s.maxLevelZenMode,
   classic: s.maxLevelClassic,
   starBreaker: s.maxLevelStarBreaker,
@@ -79,6 +82,21 @@ const selectMenu = (s: WorldState): MenuView => ({
 
 function bestOf(view: MenuView, mode: GameMode): number {
   return mode === GameMode.zenMode ? view.zen : mode === GameMode.classic ? view.classic : view.starBreaker;
+}
+
+/** The saved stage, and beside it the mode it resumes in, marked with that mode's card colour. */
+function ResumeBar({ view, onResume }: { view: MenuView; onResume: () => void }): JSX.Element {
+  const card = MODE_CARDS.find((c) => c.mode === view.mode) ?? MODE_CARDS[1];
+  return (
+    <button type="button" class="tm-resume" onClick={onResume}>
+      <Icon name="play_arrow_rounded" size={28} />
+      <span>{`RESUME GAME (LEVEL ${view.level})`}</span>
+      <span class="tm-resume-mode" data-mode={card.mode} style={{ "--card": card.color }}>
+        <Icon name={card.icon} size={14} color={card.color} />
+        <span>{gameModeTitle(card.mode)}</span>
+      </span>
+    </button>
+  );
 }
 
 /** Layer 7: present whenever no game is on screen; takes every touch. */
@@ -103,12 +121,7 @@ export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX
             </span>
           </header>
 
-          {view.hasSavedGame && (
-            <button type="button" class="tm-resume" onClick={() => game.resumeGame()}>
-              <Icon name="play_arrow_rounded" size={28} />
-              <span>{`RESUME GAME (LEVEL ${view.level})`}</span>
-            </button>
-          )}
+          {view.hasSavedGame && <ResumeBar view={view} onResume={() => game.resumeGame()} />}
 
           <h2 class="tm-heading">SELECT GAME MODE / NEW GAME</h2>
 

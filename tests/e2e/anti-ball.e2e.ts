@@ -1,24 +1,21 @@
 import { expect, test } from "./fixtures";
 
 /** A suspended classic game at stage 5 with two lives, as the game itself stores one. */
-const SAVED_STAGE_5: Record<string, string> = {
-  "orvanta.max_level_classic": "5",
-  "orvanta.current_level": "5",
-  "orvanta.current_stock": "6",
-  "orvanta.current_time": "0",
-  "orvanta.current_lives": "2",
-  "orvanta.is_suspended": "true",
+const SAVED_STAGE_5 = {
+  max_level_classic: 5,
+  current_level: 5,
+  current_stock: 6,
+  current_time: 0,
+  current_lives: 2,
+  current_mode: 0,
+  is_suspended: true,
 };
 
 test("stage 5 announces the anti black hole ball, and its button fires the one ball in stock", async ({
   game,
   page,
 }) => {
-  await game.open();
-  await page.evaluate((items) => {
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-  }, SAVED_STAGE_5);
-  await page.reload();
+  await game.open({ stored: SAVED_STAGE_5 });
   await page.getByRole("button", { name: /RESUME GAME \(LEVEL 5\)/ }).click();
 
   // The new ability is explained over a paused stage, and the stage goes on when understood.

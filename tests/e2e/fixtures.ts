@@ -53,8 +53,24 @@ export class Game {
 
   constructor(readonly page: Page) {}
 
-  /** Opens the game on a test page; the splash is skipped unless asked for. */
-  async open({ splash = false }: { splash?: boolean } = {}): Promise<void> {
+  /**
+   * Opens the game on a test page; the splash is skipped unless asked for. `stored` puts
+   * values where an older version of the game kept them (localStorage, "orvanta." + key, as
+   * JSON) before the game first starts, which moves them into its store as it would a
+   * player's; call it on the first open of a test only.
+   */
+  async open({
+    splash = false,
+    stored,
+  }: { splash?: boolean; stored?: Record<string, number | boolean> } = {}): Promise<void> {
+    if (stored) {
+      await this.page.addInitScript((items) => {
+        // Only before the first start: a reload must find what the game itself stored since.
+        if (sessionStorage.getItem("orvanta-test-seeded")) return;
+        sessionStorage.setItem("orvanta-test-seeded", "1");
+        for (const [k, v] of Object.entries(items)) localStorage.setItem(`orvanta.${k}`, JSON.stringify(v));
+      }, stored);
+    }
     await this.page.goto(`/?e2e&debug${splash ? "" : "&skipSplash"}`);
     if (!splash) await expect(this.page.locator('[data-layer="title-menu"]')).toBeVisible();
   }
