@@ -49,7 +49,7 @@ async function centreOf(
 /** A new classic game from the title, settled and running. */
 async function startClassic(game: Game): Promise<void> {
   const page = game.page;
-  await page.getByRole("button", { name: /NORMAL - CLASSIC/ }).click();
+  await page.getByRole("button", { name: /^NORMAL - CLASSIC/ }).click();
   await game.waitFor((s) => s.isPlaying && s.isLevelActive, 5000, "the classic stage");
   await page.waitForTimeout(SETTLED_MS);
 }
