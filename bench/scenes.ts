@@ -133,28 +133,14 @@ export function buildScene(spec: SceneSpec): Scene {
     const radius = uniform(random, 15, 26);
     const captures = i % 3 === 0 ? [captureRecord(random, position)] : [];
     blackHoles.push(
-      new BlackHole({
+      BlackHole.spawn({
         id: `bh_${spec.level}_${i}`,
         position,
         velocity: new Vec2(Math.cos(angle) * 1.2, Math.sin(angle) * 1.2),
         radius,
-        gravity: 0.13,
         pullDistance: 48 + 4 * (radius - 15),
-        isDead: false,
-        isBeingAbsorbed: false,
-        isAntiBhRespawning: false,
-        absorbingTarget: undefined,
-        rotation: 0,
-        pulsePhase: 0,
         ambientParticles: BlackHole.generateAmbientParticles(random),
-        absorbingNodes: captures,
-        absorbingStars: [],
-        targetRadius: radius,
-        targetGravity: 0.13,
-        targetPullDistance: 48 + 4 * (radius - 15),
-        recoveryTimer: 0,
-        respawnPendingCount: 0,
-      }),
+      }).copyWith({ absorbingNodes: captures }),
     );
   }
 
@@ -169,22 +155,11 @@ export function buildScene(spec: SceneSpec): Scene {
     const angle = uniform(random, 0, 2 * Math.PI);
     const speed = uniform(random, 0, 0.5);
     placed.push(
-      new GameNode({
+      GameNode.launched({
         id: `node_${1700000000000 + i}`,
         position: at,
         velocity: new Vec2(Math.cos(angle) * speed, Math.sin(angle) * speed),
-        radius: size.radius,
-        baseRadius: size.radius,
-        linkDistance: size.linkDistanceFactor * 90,
-        linkRange: size.linkRangeFactor * 100,
-        isDragging: false,
-        isLaunched: true,
-        isDead: false,
-        isAntiBlackHoleBall: false,
-        connectedNodeIds: new Set<string>(),
-        flashIntensity: 0,
-        flashColorValue: 0xffffffff,
-        signalWaves: new Set<string>(),
+        size,
       }),
     );
   }

@@ -151,24 +151,18 @@ interface HoleOptions {
 function hole(id: string, x: number, y: number, radius: number, o: HoleOptions = {}): BlackHole {
   const random = seededRandom(o.seed ?? 7);
   const respawning = o.respawn !== undefined;
-  return new BlackHole({
+  return BlackHole.spawn({
     id,
     position: new Vec2(x, y),
-    velocity: Vec2.zero,
     radius,
-    gravity: 0.13,
     pullDistance: o.pull ?? Math.max(48, radius * 3.2),
-    isDead: false,
-    isBeingAbsorbed: false,
+    ambientParticles: respawning ? [] : ambient(random),
+  }).copyWith({
     isAntiBhRespawning: respawning,
-    absorbingTarget: undefined,
     rotation: o.rotation ?? 1.3,
     pulsePhase: o.pulsePhase ?? 0.9,
-    ambientParticles: respawning ? [] : ambient(random),
     absorbingNodes: captures(random, o.nodes ?? 0),
     absorbingStars: captures(random, o.stars ?? 0, true),
-    targetRadius: radius,
-    targetGravity: 0.13,
     targetPullDistance: o.pull ?? 48,
     recoveryTimer: o.respawn?.timer ?? 0,
     respawnPendingCount: respawning ? 1 : 0,
@@ -607,28 +601,12 @@ export function heavyScene(mode: GameMode = GameMode.classic): WorldState {
 
 /** The title backdrop's black hole as the backdrop builds it: id "top_bh", classic look. */
 export function titleBlackHole(): BlackHole {
-  return new BlackHole({
+  return BlackHole.spawn({
     id: "top_bh",
     position: Vec2.zero,
-    velocity: Vec2.zero,
-    radius: 15,
-    gravity: 0.13,
     pullDistance: 57,
-    isDead: false,
-    isBeingAbsorbed: false,
-    isAntiBhRespawning: false,
-    absorbingTarget: undefined,
-    rotation: 2.4,
-    pulsePhase: 4.8,
     ambientParticles: ambient(seededRandom(3)),
-    absorbingNodes: [],
-    absorbingStars: [],
-    targetRadius: 15,
-    targetGravity: 0.13,
-    targetPullDistance: 57,
-    recoveryTimer: 0,
-    respawnPendingCount: 0,
-  });
+  }).copyWith({ rotation: 2.4, pulsePhase: 4.8 });
 }
 
 function worldScene(id: string, caption: string, state: WorldState): Scene {

@@ -80,23 +80,7 @@ export function launchNode(ctx: ControllerContext): void {
       velocity = new Vec2(INWARD_SPEED, side);
       break;
   }
-  const node = new GameNode({
-    id: freshNodeId(s, "node_", ctx),
-    position,
-    velocity,
-    radius: size.radius,
-    baseRadius: size.radius,
-    linkDistance: size.linkDistanceFactor * 90,
-    linkRange: size.linkRangeFactor * 100,
-    isDragging: false,
-    isLaunched: true,
-    isDead: false,
-    isAntiBlackHoleBall: false,
-    connectedNodeIds: new Set(),
-    flashIntensity: 0,
-    flashColorValue: WHITE,
-    signalWaves: new Set(),
-  });
+  const node = GameNode.launched({ id: freshNodeId(s, "node_", ctx), position, velocity, size });
   ctx.publish(
     s.copyWith({
       nodes: [...s.nodes, node],

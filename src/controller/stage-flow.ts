@@ -10,9 +10,6 @@ import {
 } from "../model";
 import type { ControllerContext } from "./controller-context";
 
-const BH_RADIUS = 15;
-const BH_GRAVITY = 0.13;
-const BH_PULL_DISTANCE = 48;
 const BH_DRIFT = 0.75;
 const STAR_MARGIN = 30;
 const STAR_DRIFT = 0.25;
@@ -210,28 +207,12 @@ function holePosition(s: WorldState, random: Random): Vec2 {
 }
 
 function newBlackHole(id: string, position: Vec2, velocity: Vec2, ctx: ControllerContext): BlackHole {
-  return new BlackHole({
+  return BlackHole.spawn({
     id,
     position,
     velocity,
-    radius: BH_RADIUS,
-    gravity: BH_GRAVITY,
-    pullDistance: BH_PULL_DISTANCE,
-    isDead: false,
-    isBeingAbsorbed: false,
-    isAntiBhRespawning: false,
-    absorbingTarget: undefined,
-    rotation: 0,
-    pulsePhase: 0,
     // A generator of their own, so the particles do not shift the stage's draws.
     ambientParticles: BlackHole.generateAmbientParticles(ctx.freshRandom()),
-    absorbingNodes: [],
-    absorbingStars: [],
-    targetRadius: BH_RADIUS,
-    targetGravity: BH_GRAVITY,
-    targetPullDistance: BH_PULL_DISTANCE,
-    recoveryTimer: 0,
-    respawnPendingCount: 0,
   });
 }
 

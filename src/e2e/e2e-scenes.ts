@@ -13,47 +13,22 @@ export function isSceneName(v: string | null): v is SceneName {
 
 function node(id: string, r: Random, width: number, height: number): GameNode {
   const size = GameConfig.nodeSizes[Math.floor(r() * GameConfig.nodeSizes.length)];
-  return new GameNode({
+  return GameNode.launched({
     id,
     position: new Vec2(uniform(r, 30, width - 30), uniform(r, 80, height - 160)),
     velocity: new Vec2(uniform(r, -0.6, 0.6), uniform(r, -0.6, 0.6)),
-    radius: size.radius,
-    baseRadius: size.radius,
-    linkDistance: size.linkDistanceFactor * 90,
-    linkRange: size.linkRangeFactor * 100,
-    isDragging: false,
-    isLaunched: true,
-    isDead: false,
-    isAntiBlackHoleBall: false,
-    connectedNodeIds: new Set<string>(),
-    flashIntensity: 0,
-    flashColorValue: 0xffffffff,
-    signalWaves: new Set<string>(),
+    size,
   });
 }
 
 function hole(id: string, r: Random, width: number, height: number, radius: number): BlackHole {
-  return new BlackHole({
+  return BlackHole.spawn({
     id,
     position: new Vec2(uniform(r, 40, width - 40), uniform(r, 100, height - 200)),
     velocity: new Vec2(uniform(r, -0.5, 0.5), uniform(r, -0.5, 0.5)),
     radius,
-    gravity: 0.13,
     pullDistance: radius * 3.2,
-    isDead: false,
-    isBeingAbsorbed: false,
-    isAntiBhRespawning: false,
-    absorbingTarget: undefined,
-    rotation: 0,
-    pulsePhase: 0,
     ambientParticles: BlackHole.generateAmbientParticles(r),
-    absorbingNodes: [],
-    absorbingStars: [],
-    targetRadius: radius,
-    targetGravity: 0.13,
-    targetPullDistance: radius * 3.2,
-    recoveryTimer: 0,
-    respawnPendingCount: 0,
   });
 }
 
@@ -110,16 +85,14 @@ function heavyScene(width: number, height: number): WorldState {
     const row = Math.floor(i / perRow);
     const col = i % perRow;
     const x = width / 2 + (col - (perRow - 1) / 2) * spacing + (row % 2 === 0 ? -spacing / 4 : spacing / 4);
+    // The random node is still drawn, so the rest of the scene keeps its draws.
     const base = node(`node_scene_${i}`, r, width, height);
     grid.push(
-      new GameNode({
-        ...base.toFields(),
+      GameNode.launched({
+        id: base.id,
         position: new Vec2(x, top + row * rowHeight),
         velocity: Vec2.zero,
-        radius: size.radius,
-        baseRadius: size.radius,
-        linkDistance: size.linkDistanceFactor * 90,
-        linkRange: size.linkRangeFactor * 100,
+        size,
       }),
     );
   }

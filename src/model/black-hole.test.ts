@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { seededRandom, type Random } from "../core";
+import { seededRandom, Vec2, type Random } from "../core";
 import { BlackHole } from "./black-hole";
 
 const cycle = (draws: number[]): Random & { taken: () => number } => {
@@ -52,5 +52,48 @@ describe("BlackHole.generateAmbientParticles", () => {
         expect(purple || orange).toBe(true);
       }
     }
+  });
+});
+
+describe("BlackHole.spawn", () => {
+  it("is active, unturned, empty and settled at the stage's spawn values by default", () => {
+    const particles = BlackHole.generateAmbientParticles(seededRandom(2));
+    const hole = BlackHole.spawn({ id: "bh_1_0", position: new Vec2(10, 20), ambientParticles: particles });
+    expect(hole.toFields()).toEqual({
+      id: "bh_1_0",
+      position: new Vec2(10, 20),
+      velocity: Vec2.zero,
+      radius: 15,
+      gravity: 0.13,
+      pullDistance: 48,
+      isDead: false,
+      isBeingAbsorbed: false,
+      isAntiBhRespawning: false,
+      absorbingTarget: undefined,
+      rotation: 0,
+      pulsePhase: 0,
+      ambientParticles: particles,
+      absorbingNodes: [],
+      absorbingStars: [],
+      targetRadius: 15,
+      targetGravity: 0.13,
+      targetPullDistance: 48,
+      recoveryTimer: 0,
+      respawnPendingCount: 0,
+    });
+    expect(hole.ambientParticles).toBe(particles);
+  });
+
+  it("sets the targets to a given radius, pull strength and reach", () => {
+    const hole = BlackHole.spawn({
+      id: "h",
+      position: Vec2.zero,
+      radius: 30,
+      gravity: 0.16,
+      pullDistance: 57,
+    });
+    expect([hole.radius, hole.gravity, hole.pullDistance]).toEqual([30, 0.16, 57]);
+    expect([hole.targetRadius, hole.targetGravity, hole.targetPullDistance]).toEqual([30, 0.16, 57]);
+    expect(hole.ambientParticles).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { defaultRandom, type Random, type Vec2 } from "../core";
+import { defaultRandom, type Random, Vec2 } from "../core";
 import { Entity } from "./entity";
 
 export interface AmbientParticleFields {
@@ -129,6 +129,25 @@ export type BlackHoleChanges = Partial<Omit<BlackHoleFields, "id">>;
 
 /** Radius of a newly spawned black hole; its ambient particle count derives from it. */
 const SPAWN_RADIUS = 15;
+/** Pull strength and reach of a black hole set up with a stage. */
+const SPAWN_GRAVITY = 0.13;
+const SPAWN_PULL_DISTANCE = 48;
+
+/** What a new black hole is given; the rest is at its spawn values. */
+export interface BlackHoleSpawn {
+  readonly id: string;
+  readonly position: Vec2;
+  /** At rest when absent. */
+  readonly velocity?: Vec2;
+  /** None when absent; the game gives every new hole `BlackHole.generateAmbientParticles`. */
+  readonly ambientParticles?: readonly AmbientParticle[];
+  /** 15 when absent. */
+  readonly radius?: number;
+  /** 0.13 when absent. */
+  readonly gravity?: number;
+  /** 48 when absent. */
+  readonly pullDistance?: number;
+}
 
 export class BlackHole extends Entity implements BlackHoleFields {
   readonly position: Vec2;
@@ -223,6 +242,39 @@ export class BlackHole extends Entity implements BlackHoleFields {
       recoveryTimer: this.recoveryTimer,
       respawnPendingCount: this.respawnPendingCount,
     };
+  }
+
+  /**
+   * A black hole at its spawn values: active (no flag set, no absorbing target), not turned,
+   * with nothing captured, settled at its targets (each target equals its current value) and
+   * no respawn timer or count.
+   */
+  static spawn(f: BlackHoleSpawn): BlackHole {
+    const radius = f.radius ?? SPAWN_RADIUS;
+    const gravity = f.gravity ?? SPAWN_GRAVITY;
+    const pullDistance = f.pullDistance ?? SPAWN_PULL_DISTANCE;
+    return new BlackHole({
+      id: f.id,
+      position: f.position,
+      velocity: f.velocity ?? Vec2.zero,
+      radius,
+      gravity,
+      pullDistance,
+      isDead: false,
+      isBeingAbsorbed: false,
+      isAntiBhRespawning: false,
+      absorbingTarget: undefined,
+      rotation: 0,
+      pulsePhase: 0,
+      ambientParticles: f.ambientParticles ?? [],
+      absorbingNodes: [],
+      absorbingStars: [],
+      targetRadius: radius,
+      targetGravity: gravity,
+      targetPullDistance: pullDistance,
+      recoveryTimer: 0,
+      respawnPendingCount: 0,
+    });
   }
 
   /**

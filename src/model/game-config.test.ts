@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { seededRandom, type Random } from "../core";
+import { seededRandom, Vec2, type Random } from "../core";
 import { chooseNodeSize, GameConfig } from "./game-config";
+import { GameNode } from "./game-node";
 
 /** Hands out the given draws and counts how many were taken. */
 function scripted(...draws: number[]): Random & { taken: () => number } {
@@ -69,5 +70,40 @@ describe("chooseNodeSize", () => {
     }
     const shares = [6, 9, 12, 16, 22].map((radius) => (counts.get(radius) ?? 0) / n);
     [0.4, 0.3, 0.15, 0.1, 0.05].forEach((p, i) => expect(Math.abs(shares[i] - p)).toBeLessThan(0.01));
+  });
+});
+
+describe("GameNode.launched", () => {
+  it.each(GameConfig.nodeSizes.map((size, row) => ({ row: row + 1, size })))(
+    "takes radius and link reach from size row $row",
+    ({ size }) => {
+      const node = GameNode.launched({
+        id: "node_1",
+        position: new Vec2(1, 2),
+        velocity: new Vec2(3, 4),
+        size,
+      });
+      expect([node.radius, node.baseRadius]).toEqual([size.radius, size.radius]);
+      expect(node.linkDistance).toBe(size.linkDistanceFactor * 90);
+      expect(node.linkRange).toBe(size.linkRangeFactor * 100);
+      expect([node.isLaunched, node.isDragging, node.isDead, node.isAntiBlackHoleBall]).toEqual([
+        true,
+        false,
+        false,
+        false,
+      ]);
+      expect([node.connectedNodeIds.size, node.signalWaves.size, node.flashIntensity]).toEqual([0, 0, 0]);
+      expect(node.flashColorValue).toBe(0xffffffff);
+    },
+  );
+
+  it("computes row 4's link range in double precision, a hair below 230", () => {
+    const node = GameNode.launched({
+      id: "n",
+      position: Vec2.zero,
+      velocity: Vec2.zero,
+      size: GameConfig.nodeSizes[3],
+    });
+    expect(node.linkRange).toBe(229.99999999999997);
   });
 });

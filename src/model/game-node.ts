@@ -1,5 +1,6 @@
 import type { Vec2 } from "../core";
 import { Entity } from "./entity";
+import type { NodeSizeConfig } from "./game-config";
 
 export interface GameNodeFields {
   readonly id: string;
@@ -41,6 +42,14 @@ export type GameNodeChanges = Partial<
   >
 >;
 
+/** What a launched node is given; its sizes follow from its size row. */
+export interface LaunchedNode {
+  readonly id: string;
+  readonly position: Vec2;
+  readonly velocity: Vec2;
+  readonly size: NodeSizeConfig;
+}
+
 /** A light ball launched by the player. */
 export class GameNode extends Entity implements GameNodeFields {
   readonly position: Vec2;
@@ -74,6 +83,32 @@ export class GameNode extends Entity implements GameNodeFields {
     this.flashIntensity = f.flashIntensity;
     this.flashColorValue = f.flashColorValue;
     this.signalWaves = f.signalWaves;
+  }
+
+  /**
+   * A node of one size row in free flight: radius from the row, linkDistance its factor × 90,
+   * linkRange its factor × 100 (in double precision: row 4's range is a hair below 230),
+   * unlinked, not held, not glowing.
+   */
+  static launched(f: LaunchedNode): GameNode {
+    const { size } = f;
+    return new GameNode({
+      id: f.id,
+      position: f.position,
+      velocity: f.velocity,
+      radius: size.radius,
+      baseRadius: size.radius,
+      linkDistance: size.linkDistanceFactor * 90,
+      linkRange: size.linkRangeFactor * 100,
+      isDragging: false,
+      isLaunched: true,
+      isDead: false,
+      isAntiBlackHoleBall: false,
+      connectedNodeIds: new Set<string>(),
+      flashIntensity: 0,
+      flashColorValue: 0xffffffff,
+      signalWaves: new Set<string>(),
+    });
   }
 
   copyWith(c: GameNodeChanges): GameNode {

@@ -1,9 +1,10 @@
 export { Entity } from "./entity";
-export { GameNode, type GameNodeFields, type GameNodeChanges } from "./game-node";
+export { GameNode, type GameNodeFields, type GameNodeChanges, type LaunchedNode } from "./game-node";
 export {
   BlackHole,
   type BlackHoleFields,
   type BlackHoleChanges,
+  type BlackHoleSpawn,
   AmbientParticle,
   type AmbientParticleFields,
   type AmbientParticleChanges,

@@ -168,26 +168,13 @@ function respawnedHole(marker: BlackHole, id: string, ctx: StepContext): BlackHo
   const speed = uniform(random, 0.8, 1.3);
   const offsetX = uniform(random, -10, 10);
   const offsetY = uniform(random, -10, 10);
-  return new BlackHole({
+  return BlackHole.spawn({
     id,
     position: new Vec2(mx + offsetX, my + offsetY),
     velocity: new Vec2((ux + jitterX) * speed, (uy + jitterY) * speed),
     radius: RESPAWN_RADIUS,
     gravity: RESPAWN_GRAVITY,
     pullDistance: RESPAWN_PULL_DISTANCE,
-    isDead: false,
-    isBeingAbsorbed: false,
-    isAntiBhRespawning: false,
-    absorbingTarget: undefined,
-    rotation: 0,
-    pulsePhase: 0,
     ambientParticles: BlackHole.generateAmbientParticles(ctx.freshRandom()),
-    absorbingNodes: [],
-    absorbingStars: [],
-    targetRadius: RESPAWN_RADIUS,
-    targetGravity: RESPAWN_GRAVITY,
-    targetPullDistance: RESPAWN_PULL_DISTANCE,
-    recoveryTimer: 0,
-    respawnPendingCount: 0,
   });
 }

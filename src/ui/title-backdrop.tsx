@@ -23,27 +23,12 @@ export function createBackdrop(random: Random = defaultRandom): BackdropState {
   const b = coin(random);
   const c = random();
   const d = coin(random);
-  const bh = new BlackHole({
+  // Position, radius and pull are replaced at paint time; only the particles and phases move.
+  const bh = BlackHole.spawn({
     id: "top_bh",
     position: Vec2.zero,
-    velocity: Vec2.zero,
-    radius: 15,
-    gravity: 0.13,
     pullDistance: 57,
-    isDead: false,
-    isBeingAbsorbed: false,
-    isAntiBhRespawning: false,
-    absorbingTarget: undefined,
-    rotation: 0,
-    pulsePhase: 0,
     ambientParticles: BlackHole.generateAmbientParticles(random),
-    absorbingNodes: [],
-    absorbingStars: [],
-    targetRadius: 15,
-    targetGravity: 0.13,
-    targetPullDistance: 57,
-    recoveryTimer: 0,
-    respawnPendingCount: 0,
   });
   return {
     bh,
