@@ -24,6 +24,7 @@ import {
   strokeCircle,
   strokeLine,
   stringHash,
+  type TextLayout,
   type TextStyle,
 } from "./canvas-kit";
 import { RenderCaches } from "./caches";
@@ -107,6 +108,21 @@ export function voidText(v: number): string {
  * The corner mark and the read-out text anchored up and to the right of a disc of radius
  * `radius` at `centre`, kept 8 px inside the area. Shared with the splash's black hole.
  */
+/** Where the void read-out goes: its corner mark's anchor Q and the laid-out text beside it. */
+export function placeVoidReadout(
+  ctx: Canvas2D,
+  centre: Point,
+  size: PaintSize,
+  radius: number,
+  v: number,
+): { qx: number; qy: number; layout: TextLayout } {
+  const layout = layoutText(ctx, voidText(v), READOUT_STYLE);
+  const { width, height } = size;
+  const qx = clamp(centre.x + radius + 15, 8, clamp(width - layout.width - 8, 8, width));
+  const qy = clamp(centre.y - radius - 15, 8, clamp(height - layout.height - 8, 8, height));
+  return { qx, qy, layout };
+}
+
 export function drawVoidReadout(
   ctx: Canvas2D,
   centre: Point,
@@ -116,10 +132,7 @@ export function drawVoidReadout(
   textColor: number,
   textOpacity: number,
 ): void {
-  const layout = layoutText(ctx, voidText(v), READOUT_STYLE);
-  const { width, height } = size;
-  const qx = clamp(centre.x + radius + 15, 8, clamp(width - layout.width - 8, 8, width));
-  const qy = clamp(centre.y - radius - 15, 8, clamp(height - layout.height - 8, 8, height));
+  const { qx, qy, layout } = placeVoidReadout(ctx, centre, size, radius, v);
   setStroke(ctx, withOpacity(textColor, 0.4), 1.2);
   ctx.lineCap = "butt";
   strokeLine(ctx, qx, qy, qx + 6, qy);

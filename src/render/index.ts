@@ -9,6 +9,10 @@ export {
 } from "./black-hole-renderer";
 export {
   LoadingBlackHolePainter,
+  SOFT_SPLASH_LAYERS,
+  SPLASH_LAYERS,
+  type SplashLayer,
+  type SplashBounds,
   TopBlackHolePainter,
   type NormalizedPoint,
   type PainterClockOptions,

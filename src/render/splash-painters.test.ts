@@ -3,7 +3,12 @@ import { Vec2 } from "../core";
 import { BlackHole } from "../model";
 import { MAX_BACKING_SCALE, backingScale, prepareCanvas } from "./backing-store";
 import { RecordingContext, type RecordedDraw, type RecordedGradient } from "./recording-context";
-import { LoadingBlackHolePainter, TopBlackHolePainter } from "./splash-painters";
+import {
+  LoadingBlackHolePainter,
+  SPLASH_LAYERS,
+  type SplashLayer,
+  TopBlackHolePainter,
+} from "./splash-painters";
 import { T_MS, ambientParticle, arcOf, blackHole, isGradient } from "./test-fixtures";
 
 const W = 390;
@@ -71,6 +76,74 @@ describe("LoadingBlackHolePainter", () => {
     expect(calm).toHaveLength(180);
     expect(calm[0].lineWidth).toBeCloseTo(60 * 0.15, 9);
     expect(swelling[0].lineWidth).toBeCloseTo(25 + 15, 9);
+  });
+});
+
+describe("LoadingBlackHolePainter groups", () => {
+  const paintGroups = (p: number, x: number, layers: readonly SplashLayer[]) => {
+    const rec = new RecordingContext(W, H);
+    new LoadingBlackHolePainter(p, x, { now: () => T_MS }).paint(
+      rec.asContext(),
+      { width: W, height: H },
+      layers,
+    );
+    return rec.draws;
+  };
+
+  it("paints the same picture group by group as all at once, in the same order", () => {
+    for (const [p, x] of [
+      [0.3, 0],
+      [1, 0.05],
+      [1, 0.5],
+    ]) {
+      const byGroup = SPLASH_LAYERS.flatMap((layer) => paintGroups(p, x, [layer]));
+      // A fill does not use the stroke state another group happened to leave behind.
+      const strip = (draws: RecordedDraw[]) =>
+        draws.map(({ index, lineWidth, lineCap, ...rest }) =>
+          rest.kind === "stroke" ? { ...rest, lineWidth, lineCap } : (void index, rest),
+        );
+      expect(JSON.stringify(strip(byGroup))).toBe(JSON.stringify(strip(splash(p, x))));
+    }
+  });
+
+  it.each([
+    { p: 0, x: 0 },
+    { p: 0.6, x: 0 },
+    { p: 1, x: 0.09 },
+    { p: 1, x: 0.4 },
+  ])("keeps the rim and its read-out inside rimBounds at p $p, x $x", ({ p, x }) => {
+    const rec = new RecordingContext(W, H);
+    const painter = new LoadingBlackHolePainter(p, x, { now: () => T_MS });
+    const b = painter.rimBounds(rec.asContext(), { width: W, height: H });
+    const draws = paintGroups(p, x, ["rim"]);
+    expect(draws.some((d) => d.kind === "fillText")).toBe(x < 0.1);
+    for (const d of draws) {
+      if (d.kind === "fillText") {
+        const size = Number(/([\d.]+)px/.exec(d.font)?.[1]);
+        const chars = [...(d.text ?? "")].length;
+        const [tx, baseline] = d.args;
+        expect(tx).toBeGreaterThanOrEqual(b.left);
+        expect(tx + chars * (size * 0.6 + 0.5)).toBeLessThanOrEqual(b.right);
+        expect(baseline - size * 0.8).toBeGreaterThanOrEqual(b.top);
+        expect(baseline + size * 0.2).toBeLessThanOrEqual(b.bottom);
+      } else {
+        for (const op of d.path) {
+          const points =
+            op.op === "arc"
+              ? [
+                  [op.args[0] - op.args[2] - d.lineWidth / 2, op.args[1] - op.args[2] - d.lineWidth / 2],
+                  [op.args[0] + op.args[2] + d.lineWidth / 2, op.args[1] + op.args[2] + d.lineWidth / 2],
+                ]
+              : [[op.args[0], op.args[1]]];
+          for (const [px, py] of points) {
+            expect(px).toBeGreaterThanOrEqual(b.left);
+            expect(px).toBeLessThanOrEqual(b.right);
+            expect(py).toBeGreaterThanOrEqual(b.top);
+            expect(py).toBeLessThanOrEqual(b.bottom);
+          }
+        }
+      }
+    }
   });
 });
 

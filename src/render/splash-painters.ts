@@ -18,6 +18,7 @@ import {
   type PaintSize,
   SLATE,
   drawVoidReadout,
+  placeVoidReadout,
 } from "./black-hole-renderer";
 import {
   type Canvas2D,
@@ -46,6 +47,43 @@ export interface PainterClockOptions {
 }
 
 /**
+ * The splash's picture in four groups, bottom to top. Each can go to a canvas of its own
+ * (stacked in this order), so the soft ones can be painted at fewer pixels than the sharp.
+ */
+export const SPLASH_LAYERS = ["field", "disk", "glow", "rim"] as const;
+export type SplashLayer = (typeof SPLASH_LAYERS)[number];
+
+/**
+ * The groups with no edge finer than their blur: pull rings and field; glow, event horizon
+ * and core. They cover most of the screen while every frame changes their size, so their
+ * cost is their pixel count; at a quarter of the pixels they look the same.
+ */
+export const SOFT_SPLASH_LAYERS: ReadonlySet<SplashLayer> = new Set<SplashLayer>(["field", "glow"]);
+
+/** The values every group of one paint shares (names as in the painting rules). */
+export interface SplashBounds {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+interface SplashFrame {
+  readonly W: number;
+  readonly H: number;
+  readonly x: number;
+  readonly ts: number;
+  readonly scale: number;
+  readonly cx: number;
+  readonly cy: number;
+  readonly s: number;
+  readonly v: number;
+  readonly f: number;
+  readonly R: number;
+  readonly L: number;
+}
+
+/**
  * The splash screen's black hole: grows with the loading progress p (0..1) and then swells
  * over the screen with the expansion x (0..1). Its animation follows the wall clock.
  */
@@ -62,24 +100,68 @@ export class LoadingBlackHolePainter {
     this._caches = options.caches ?? new RenderCaches();
   }
 
-  paint(ctx: Canvas2D, size: PaintSize): void {
+  /** Paints the groups `layers` (all of them by default) in their order. */
+  paint(ctx: Canvas2D, size: PaintSize, layers: readonly SplashLayer[] = SPLASH_LAYERS): void {
+    const frame = this._frame(size, deviceScaleOf(ctx));
+    this._caches.beginFrame();
+    ctx.save();
+    for (const layer of SPLASH_LAYERS) {
+      if (!layers.includes(layer)) continue;
+      if (layer === "field") this._paintField(ctx, frame);
+      else if (layer === "disk") this._paintDisk(ctx, frame);
+      else if (layer === "glow") this._paintGlow(ctx, frame);
+      else this._paintRim(ctx, frame);
+    }
+    ctx.restore();
+  }
+
+  /**
+   * The area the rim and its read-out can touch, in the painter's coordinates (not clipped
+   * to the area): a canvas of the rim's own needs only to cover this much.
+   */
+  rimBounds(ctx: Canvas2D, size: PaintSize): SplashBounds {
+    const { cx, cy, x, v, R } = this._frame(size, 1);
+    // The stroke's half width and a pixel of anti-aliasing.
+    const reach = R + 2;
+    let left = cx - reach;
+    let top = cy - reach;
+    let right = cx + reach;
+    let bottom = cy + reach;
+    if (x < 0.1) {
+      const { qx, qy, layout } = placeVoidReadout(ctx, { x: cx, y: cy }, size, R, v);
+      left = Math.min(left, qx - 2);
+      top = Math.min(top, qy - 2);
+      right = Math.max(right, qx + 4 + layout.width + 2);
+      bottom = Math.max(bottom, qy + 2 + layout.height + 2);
+    }
+    return { left, top, right, bottom };
+  }
+
+  private _frame(size: PaintSize, scale: number): SplashFrame {
     const W = size.width;
     const H = size.height;
     const p = this.progress;
     const x = this.expansion;
-    const ts = Math.trunc(this._now()) / 1000;
-    const scale = deviceScaleOf(ctx);
-    const caches = this._caches;
-    caches.beginFrame();
-    const cx = W / 2;
-    const cy = H / 2 - 60;
-    const s = Math.sin(3 * ts) * 0.1 + 1;
-    const v = clamp(p, 0.01, 1);
-    const f = 1 - x;
     const R = 20 + 80 * p + 1.5 * H * x;
-    const L = 3.8 * R;
-    ctx.save();
+    const ts = Math.trunc(this._now()) / 1000;
+    return {
+      W,
+      H,
+      x,
+      ts,
+      scale,
+      cx: W / 2,
+      cy: H / 2 - 60,
+      s: Math.sin(3 * ts) * 0.1 + 1,
+      v: clamp(p, 0.01, 1),
+      f: 1 - x,
+      R,
+      L: 3.8 * R,
+    };
+  }
 
+  private _paintField(ctx: Canvas2D, frame: SplashFrame): void {
+    const { cx, cy, x, f, s, L } = frame;
     // pull rings
     for (let i = 0; i < 4; i++) {
       const m = (1 - i / 4) * 0.03 * f;
@@ -98,7 +180,10 @@ export class LoadingBlackHolePainter {
         [0, 0.5, 1],
       );
     }
+  }
 
+  private _paintDisk(ctx: Canvas2D, frame: SplashFrame): void {
+    const { cx, cy, x, s, R, ts, scale } = frame;
     // infalling particles
     if (x < 0.2) {
       const random = seededRandom(42);
@@ -117,7 +202,7 @@ export class LoadingBlackHolePainter {
         const hue = clamp(260 + 40 * u5, 0, 360);
         fillBlurredCircle(
           ctx,
-          caches,
+          this._caches,
           cx + Math.cos(angle) * R * d,
           cy + Math.sin(angle) * R * d,
           u6 + 1.5,
@@ -147,7 +232,11 @@ export class LoadingBlackHolePainter {
       });
     }
     drawAccretionRings(ctx, cx, cy, rings);
+  }
 
+  private _paintGlow(ctx: Canvas2D, frame: SplashFrame): void {
+    const { cx, cy, x, s, R, scale } = frame;
+    const e = 0.8 * x;
     // glow
     fillGradientCircle(
       ctx,
@@ -166,7 +255,7 @@ export class LoadingBlackHolePainter {
     // event horizon
     fillBlurredGradientCircle(
       ctx,
-      caches,
+      this._caches,
       cx,
       cy,
       R,
@@ -178,7 +267,11 @@ export class LoadingBlackHolePainter {
 
     // core
     fillGradientCircle(ctx, cx, cy, 0.6 * R, [BLACK, withOpacity(BLACK, 0.95), 0xcc0a0014], [0, 0.7, 1]);
+  }
 
+  private _paintRim(ctx: Canvas2D, frame: SplashFrame): void {
+    const { cx, cy, x, f, v, R, W, H } = frame;
+    const size = { width: W, height: H };
     // rim
     if (x < 1) strokeCircle(ctx, cx, cy, R, 2, withOpacity(VIOLET, 0.8 * f));
 
@@ -189,7 +282,6 @@ export class LoadingBlackHolePainter {
       const text = lerpColor(SLATE, danger, v);
       drawVoidReadout(ctx, { x: cx, y: cy }, size, R, v, text, 0.8);
     }
-    ctx.restore();
   }
 }
 

@@ -2,15 +2,44 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ManualTimeSource } from "../platform";
+import type { SplashBounds } from "../render";
 import { SplashPage } from "./splash-page";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
-function setup() {
+/**
+ * Canvases that paint: happy-dom has no 2-D context and lays nothing out, so every canvas
+ * gets a context that takes the calls the splash makes and a 390 × 844 CSS size.
+ */
+function paintableCanvases(): void {
+  const context = {
+    setTransform() {},
+    clearRect() {},
+    translate() {},
+    globalAlpha: 1,
+    globalCompositeOperation: "",
+  };
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
+    () => context as unknown as CanvasRenderingContext2D,
+  );
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(844);
+}
+
+function setup({ rim = { left: 0, top: 0, right: 1, bottom: 1 } as SplashBounds } = {}) {
   const time = new ManualTimeSource(0);
   const onDone = vi.fn();
-  const paint = vi.fn();
-  const view = render(<SplashPage onDone={onDone} timeSource={time} paint={paint} />);
+  const painter = vi.fn((p: number, x: number) => {
+    void p;
+    void x;
+    return { paint: vi.fn(), rimBounds: () => rim };
+  });
+  const view = render(
+    <SplashPage onDone={onDone} timeSource={time} painter={painter} devicePixelRatio={() => 3} />,
+  );
   /** Runs frames of 10 ms until `ms` have passed, letting the timeline's promises settle. */
   const run = async (ms: number) => {
     for (let t = 0; t < ms; t += 10) {
@@ -20,7 +49,7 @@ function setup() {
     }
   };
   const opacity = (selector: string) => Number(document.querySelector<HTMLElement>(selector)?.style.opacity);
-  return { time, onDone, view, run, opacity };
+  return { time, onDone, view, run, opacity, painter };
 }
 
 describe("SplashPage", () => {
@@ -58,5 +87,53 @@ describe("SplashPage", () => {
     await run(3000);
     expect(onDone).not.toHaveBeenCalled();
     expect(time.pendingFrames).toBe(0);
+  });
+
+  it("paints the black hole only while the loading or the expansion moves: still in the pause and the flash", async () => {
+    paintableCanvases();
+    const { run, painter } = setup();
+    const painted = () => painter.mock.calls.length;
+    await run(1000);
+    const whileLoading = painted();
+    expect(whileLoading).toBeGreaterThan(50);
+    // To the end of the loading, then well into the 200 ms pause.
+    await run(1100);
+    const inPause = painted();
+    await run(80);
+    expect(painted()).toBe(inPause);
+    // The expansion moves it again, and every paint shows a new (p, x).
+    await run(400);
+    expect(painted()).toBeGreaterThan(inPause + 20);
+    const shown = painter.mock.calls.map(([p, x]) => `${p},${x}`);
+    expect(new Set(shown).size).toBe(shown.length);
+    // Through the flash it holds the last picture of the expansion.
+    await run(250);
+    const inFlash = painted();
+    expect(painter.mock.calls.at(-1)?.[1]).toBe(1);
+    await run(300);
+    expect(painted()).toBe(inFlash);
+  });
+
+  it("gives the sharp groups the play field's backing store and the soft ones a quarter of its resolution", async () => {
+    paintableCanvases();
+    const { run } = setup({ rim: { left: 80.5, top: 190.2, right: 300, bottom: 420 } });
+    await run(20);
+    const size = (layer: string) => {
+      const c = document.querySelector<HTMLCanvasElement>(`canvas[data-splash-layer="${layer}"]`);
+      return [c?.width, c?.height];
+    };
+    // Device pixel ratio 3: the play field's rule caps the backing store at 2×.
+    expect(size("disk")).toEqual([780, 1688]);
+    expect(size("field")).toEqual([195, 422]);
+    expect(size("glow")).toEqual([195, 422]);
+    // The rim's canvas covers only its bounds, grown to whole 32 px steps.
+    const rim = document.querySelector<HTMLCanvasElement>('canvas[data-splash-layer="rim"]');
+    expect([rim?.style.left, rim?.style.top, rim?.style.width, rim?.style.height]).toEqual([
+      "80px",
+      "190px",
+      "224px",
+      "256px",
+    ]);
+    expect(size("rim")).toEqual([448, 512]);
   });
 });

@@ -2,7 +2,15 @@ import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { Curves } from "../core";
 import { AnimationController, type FrameTimeSource, browserTimeSource } from "../platform";
-import { LoadingBlackHolePainter, RenderCaches, prepareCanvas } from "../render";
+import {
+  LoadingBlackHolePainter,
+  RenderCaches,
+  SOFT_SPLASH_LAYERS,
+  SPLASH_LAYERS,
+  type SplashLayer,
+  backingScale,
+  prepareCanvas,
+} from "../render";
 import { countRender } from "./render-count";
 import { backingStoreOf } from "./title-backdrop";
 import "./splash-page.css";
@@ -14,30 +22,37 @@ export const SPLASH_EXPAND_MS = 600;
 export const SPLASH_FLASH_MS = 400;
 
 /**
- * The splash repaints its whole black hole every frame for 3.2 s, with sizes that change
- * every frame, so nothing can be cached. Its look is soft gradients and glows, which lose
- * nothing at one backing pixel per CSS pixel; at a phone's 2–3× that would be four to nine
- * times the pixels, which on a slow phone turns each frame into a long task while the game
- * is still loading behind it.
+ * The splash repaints its black hole on most frames of 3.2 s, at sizes that change every
+ * frame, so nothing can be cached, and its soft layers cover most of the screen: their cost
+ * is their pixel count. The sharp groups (particles and disk; rim and read-out) get the play
+ * field's backing store; the soft ones (pull field; glow, horizon and core), which have no
+ * edge finer than their blur, a sixteenth of its pixels, which the compositor scales up.
+ * Under 4× CPU throttling at 2× that keeps every splash frame well under a long task.
  */
-export const SPLASH_BACKING_SCALE = 1;
+export const SOFT_SPLASH_SCALE = 0.5;
+
+/** The backing-store scale of one of the splash's canvases on a screen of this pixel ratio. */
+export function splashLayerScale(layer: SplashLayer, devicePixelRatio: number): number {
+  const sharp = backingScale(devicePixelRatio);
+  return SOFT_SPLASH_LAYERS.has(layer) ? Math.min(SOFT_SPLASH_SCALE, sharp) : sharp;
+}
 
 export interface SplashPageProps {
   /** Called once, 3.2 s after the splash appeared, unless it was taken down before. */
   onDone: () => void;
   timeSource?: FrameTimeSource;
-  /** Paints the black hole; the real painter by default (tests leave the canvas alone). */
-  paint?: (
-    ctx: CanvasRenderingContext2D,
-    size: { width: number; height: number },
-    p: number,
-    x: number,
-    caches: RenderCaches,
-  ) => void;
+  /** Makes the black hole's painter of one frame for one canvas; the real one by default. */
+  painter?: (p: number, x: number, nowMs: number, caches: RenderCaches) => SplashPainter;
+  devicePixelRatio?: () => number;
 }
 
-const paintLoading: NonNullable<SplashPageProps["paint"]> = (ctx, size, p, x, caches) =>
-  new LoadingBlackHolePainter(p, x, { caches }).paint(ctx, size);
+export type SplashPainter = Pick<LoadingBlackHolePainter, "paint" | "rimBounds">;
+
+const loadingPainter = (p: number, x: number, nowMs: number, caches: RenderCaches): SplashPainter =>
+  new LoadingBlackHolePainter(p, x, { now: () => nowMs, caches });
+
+/** Rim canvases grow in steps of this many CSS px, so a growing rim does not reallocate every frame. */
+const RIM_CANVAS_STEP = 32;
 
 function wait(time: FrameTimeSource, ms: number): Promise<void> {
   const end = time.now() + ms;
@@ -54,9 +69,14 @@ function wait(time: FrameTimeSource, ms: number): Promise<void> {
  * The first screen: a violet black hole grows while the bar fills, swells over the screen,
  * and a white flash hands over to the game. The timeline is fixed; nothing is loaded.
  */
-export function SplashPage({ onDone, timeSource, paint = paintLoading }: SplashPageProps): JSX.Element {
+export function SplashPage({
+  onDone,
+  timeSource,
+  painter = loadingPainter,
+  devicePixelRatio = () => globalThis.devicePixelRatio || 1,
+}: SplashPageProps): JSX.Element {
   const time = timeSource ?? browserTimeSource;
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const canvasRefs = useRef<(HTMLCanvasElement | null)[]>([]);
   const captionRef = useRef<HTMLDivElement>(null);
   const fillRef = useRef<HTMLDivElement>(null);
   const flashRef = useRef<HTMLDivElement>(null);
@@ -69,12 +89,18 @@ export function SplashPage({ onDone, timeSource, paint = paintLoading }: SplashP
     const expand = new AnimationController({ duration: SPLASH_EXPAND_MS, timeSource: time });
     const flash = new AnimationController({ duration: SPLASH_FLASH_MS, timeSource: time });
     let shown = true;
-    const canvas = canvasRef.current;
-    const ctx = canvas?.getContext("2d") ?? null;
-    const store = canvas ? backingStoreOf(canvas) : undefined;
-    const caches = new RenderCaches();
+    const layers = SPLASH_LAYERS.flatMap((layer, i) => {
+      const canvas = canvasRefs.current[i];
+      const ctx = canvas?.getContext("2d") ?? null;
+      // Each canvas has caches of its own: its layers are made for its backing store.
+      return canvas && ctx
+        ? [{ layer, canvas, ctx, store: backingStoreOf(canvas), caches: new RenderCaches() }]
+        : [];
+    });
 
-    // The black hole follows the wall clock as well, so it is painted on every frame.
+    // The black hole is painted again only when the loading or the expansion has moved on:
+    // it holds still through the pause and the flash, though it follows the wall clock.
+    let painted: { p: number; x: number; width: number; height: number; dpr: number } | undefined;
     let frame = 0;
     const draw = (): void => {
       if (!shown) return;
@@ -83,10 +109,52 @@ export function SplashPage({ onDone, timeSource, paint = paintLoading }: SplashP
       if (captionRef.current) captionRef.current.style.opacity = String(Math.min(1, Math.max(0, 1 - x)));
       if (fillRef.current) fillRef.current.style.width = `${p * 200}px`;
       if (flashRef.current) flashRef.current.style.opacity = String(flash.value);
-      if (canvas && ctx && store && canvas.clientWidth > 0 && canvas.clientHeight > 0) {
-        const size = { width: canvas.clientWidth, height: canvas.clientHeight };
-        prepareCanvas(store, ctx, size.width, size.height, SPLASH_BACKING_SCALE);
-        paint(ctx, size, p, x, caches);
+      const width = layers[0]?.canvas.clientWidth ?? 0;
+      const height = layers[0]?.canvas.clientHeight ?? 0;
+      const dpr = devicePixelRatio();
+      const moved =
+        painted === undefined ||
+        painted.p !== p ||
+        painted.x !== x ||
+        painted.width !== width ||
+        painted.height !== height ||
+        painted.dpr !== dpr;
+      if (moved && width > 0 && height > 0) {
+        painted = { p, x, width, height, dpr };
+        const size = { width, height };
+        const nowMs = Date.now();
+        for (const { layer, canvas, ctx, store, caches } of layers) {
+          const now = painter(p, x, nowMs, caches);
+          const scale = splashLayerScale(layer, dpr);
+          if (layer !== "rim") {
+            prepareCanvas(store, ctx, width, height, scale);
+            now.paint(ctx, size, [layer]);
+            continue;
+          }
+          // The rim and its read-out are thin lines and small text that must be sharp, and
+          // they touch little of the screen while the hole is small: their canvas covers
+          // only that much, so its clearing and hand-over to the compositor stay small.
+          const b = now.rimBounds(ctx, size);
+          const left = Math.max(0, Math.floor(b.left));
+          const top = Math.max(0, Math.floor(b.top));
+          const step = (v: number) => Math.ceil(v / RIM_CANVAS_STEP) * RIM_CANVAS_STEP;
+          const w = Math.min(width - left, step(Math.min(width, b.right) - left));
+          const h = Math.min(height - top, step(Math.min(height, b.bottom) - top));
+          if (w <= 0 || h <= 0) {
+            canvas.style.display = "none";
+            continue;
+          }
+          Object.assign(canvas.style, {
+            display: "",
+            left: `${left}px`,
+            top: `${top}px`,
+            width: `${w}px`,
+            height: `${h}px`,
+          });
+          prepareCanvas(store, ctx, w, h, scale);
+          ctx.translate(-left, -top);
+          now.paint(ctx, size, [layer]);
+        }
       }
       frame = time.requestFrame(draw);
     };
@@ -109,13 +177,23 @@ export function SplashPage({ onDone, timeSource, paint = paintLoading }: SplashP
       load.dispose();
       expand.dispose();
       flash.dispose();
-      caches.dispose();
+      for (const { caches } of layers) caches.dispose();
     };
   }, [time]);
 
   return (
     <div class="splash-page" data-screen="splash">
-      <canvas ref={canvasRef} class="splash-canvas" aria-hidden="true" />
+      {SPLASH_LAYERS.map((layer, i) => (
+        <canvas
+          key={layer}
+          ref={(el) => {
+            canvasRefs.current[i] = el;
+          }}
+          class="splash-canvas"
+          data-splash-layer={layer}
+          aria-hidden="true"
+        />
+      ))}
       <div ref={captionRef} class="splash-caption">
         <div style={{ height: "248px" }} />
         <div class="splash-text">SYNCING NEURAL NETWORK...</div>
