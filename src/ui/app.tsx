@@ -55,22 +55,28 @@ export function OrvantaApp(props: OrvantaAppProps): JSX.Element {
       live = false;
     };
   }, [loadGame, log]);
+  // The splash ends on a white flash and the game screen fades in over that white, not over
+  // the page's background, which is near black in the dark system theme.
+  const handOver = fading ? <div class="app-screen app-hand-over" data-hand-over="" /> : null;
   let content: JSX.Element;
   if (screen === "splash") content = <SplashPage onDone={() => setScreen("game")} />;
   // Past the splash before the code arrived (a very slow first load, or a test page that
   // skips the splash): the empty page until it does.
-  else if (code === undefined) content = <div class="app-screen" />;
+  else if (code === undefined) content = handOver ?? <div class="app-screen" />;
   else
     content = (
-      <div
-        class={fading ? "app-screen app-fade-in" : "app-screen"}
-        onAnimationEnd={(e) => {
-          // Only the screen's own fade; animations inside it bubble up here too.
-          if (e.target === e.currentTarget) setFading(false);
-        }}
-      >
-        <code.GamePage game={code.game()} audio={props.audio} log={props.log} probe={props.probe} />
-      </div>
+      <>
+        {handOver}
+        <div
+          class={fading ? "app-screen app-fade-in" : "app-screen"}
+          onAnimationEnd={(e) => {
+            // Only the screen's own fade; animations inside it bubble up here too.
+            if (e.target === e.currentTarget) setFading(false);
+          }}
+        >
+          <code.GamePage game={code.game()} audio={props.audio} log={props.log} probe={props.probe} />
+        </div>
+      </>
     );
   return <TapGuardContext.Provider value={guard}>{content}</TapGuardContext.Provider>;
 }
