@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ManualTimeSource } from "../platform";
-import type { SplashBounds } from "../render";
+import type { RenderCaches, SplashBounds } from "../render";
 import { SplashPage } from "./splash-page";
 
 afterEach(() => {
@@ -32,9 +32,8 @@ function paintableCanvases(): void {
 function setup({ rim = { left: 0, top: 0, right: 1, bottom: 1 } as SplashBounds } = {}) {
   const time = new ManualTimeSource(0);
   const onDone = vi.fn();
-  const painter = vi.fn((p: number, x: number) => {
-    void p;
-    void x;
+  const painter = vi.fn((p: number, x: number, nowMs: number, caches: RenderCaches) => {
+    void [p, x, nowMs, caches];
     return { paint: vi.fn(), rimBounds: () => rim };
   });
   const view = render(
@@ -92,10 +91,12 @@ describe("SplashPage", () => {
   it("paints the black hole only while the loading or the expansion moves: still in the pause and the flash", async () => {
     paintableCanvases();
     const { run, painter } = setup();
-    const painted = () => painter.mock.calls.length;
+    // One painter per canvas and painted frame.
+    const painted = () => painter.mock.calls.length / 4;
     await run(1000);
     const whileLoading = painted();
     expect(whileLoading).toBeGreaterThan(50);
+    expect(Number.isInteger(whileLoading)).toBe(true);
     // To the end of the loading, then well into the 200 ms pause.
     await run(1100);
     const inPause = painted();
@@ -105,7 +106,7 @@ describe("SplashPage", () => {
     await run(400);
     expect(painted()).toBeGreaterThan(inPause + 20);
     const shown = painter.mock.calls.map(([p, x]) => `${p},${x}`);
-    expect(new Set(shown).size).toBe(shown.length);
+    expect(new Set(shown).size).toBe(shown.length / 4);
     // Through the flash it holds the last picture of the expansion.
     await run(250);
     const inFlash = painted();
