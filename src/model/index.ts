@@ -47,3 +47,4 @@ export {
 } from "./rules";
 export { NodeSizeConfig, type NodeSizeConfigFields, GameConfig, chooseNodeSize } from "./game-config";
 export { WorldState, type WorldStateFields, type WorldStateChanges } from "./world-state";
+export { VIOLET } from "./palette";

@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Vec2, alphaOf, hslToArgb, withOpacity } from "../core";
-import { GameMode } from "../model";
-import {
-  ALARM_RED,
-  BlackHoleRenderer,
-  GOLD,
-  TACTICAL_VIOLET,
-  dangerColor,
-  voidRatio,
-  voidText,
-} from "./black-hole-renderer";
+import { GameMode, VIOLET } from "../model";
+import { ALARM_RED, BlackHoleRenderer, GOLD, dangerColor, voidRatio, voidText } from "./black-hole-renderer";
 import type { RecordedDraw } from "./recording-context";
 import {
   H,
@@ -233,7 +225,7 @@ describe("BlackHoleRenderer.drawTacticalInfo", () => {
   });
 
   it.each([
-    { v: 0, color: TACTICAL_VIOLET },
+    { v: 0, color: VIOLET },
     { v: 0.5, color: ALARM_RED },
     { v: 1, color: GOLD },
   ])("danger colour at $v", ({ v, color }) => {

@@ -9,7 +9,7 @@ import {
   clamp01,
   wrapHue,
 } from "../core";
-import { GameMode, type AbsorbingNodeData, type BlackHole, dangerFraction } from "../model";
+import { GameMode, type AbsorbingNodeData, type BlackHole, dangerFraction, VIOLET } from "../model";
 import {
   type Canvas2D,
   blurredCircleReach,
@@ -54,7 +54,7 @@ interface Palette {
 }
 
 const CLASSIC_PALETTE: Palette = {
-  base: 0xff8b5cf6,
+  base: VIOLET,
   fieldAccent: 0xff581c87,
   glow1: 0xffa855f7,
   glow2: 0xffd97757,
@@ -73,7 +73,6 @@ const STAR_BREAKER_PALETTE: Palette = {
   coreEdge: 0xff140028,
 };
 
-export const TACTICAL_VIOLET = 0xff8b5cf6;
 export const ALARM_RED = 0xffff2d55;
 export const GOLD = 0xffffd700;
 export const TACTICAL_ORANGE = 0xffff7043;
@@ -96,7 +95,7 @@ export function voidRatio(radius: number, referenceWidth: number): number {
 
 /** Violet for a small hole, alarm red at an eighth of the width, gold at the critical size. */
 export function dangerColor(v: number): number {
-  return v < 0.5 ? lerpColor(TACTICAL_VIOLET, ALARM_RED, 2 * v) : lerpColor(ALARM_RED, GOLD, (v - 0.5) * 2);
+  return v < 0.5 ? lerpColor(VIOLET, ALARM_RED, 2 * v) : lerpColor(ALARM_RED, GOLD, (v - 0.5) * 2);
 }
 
 /** "VOID: 34.0%": the ratio as a percentage with exactly one decimal. */

@@ -18,10 +18,10 @@ import {
   type TextStyle,
 } from "./canvas-kit";
 import type { RenderCaches } from "./caches";
+import { VIOLET } from "../model";
 
 export const LINK_BLUE = 0xff0ea5e9;
 export const IDLE_GREY = 0xff94a3b8;
-export const ANTI_BALL_VIOLET = 0xff8b5cf6;
 const WHITE = 0xffffffff;
 
 /**
@@ -65,12 +65,12 @@ export function drawNode(
       x,
       y,
       r + 8,
-      withOpacity(ANTI_BALL_VIOLET, Math.sin(tMs * 0.005) * 0.2 + 0.6),
+      withOpacity(VIOLET, Math.sin(tMs * 0.005) * 0.2 + 0.6),
       12,
       scale,
       true,
     );
-    fillCircle(ctx, x, y, r, ANTI_BALL_VIOLET);
+    fillCircle(ctx, x, y, r, VIOLET);
     fillCircle(ctx, x, y, r * 0.5, WHITE);
     return;
   }

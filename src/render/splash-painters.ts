@@ -10,7 +10,7 @@ import {
   clamp01,
   wrapHue,
 } from "../core";
-import { type BlackHole, GameMode } from "../model";
+import { type BlackHole, GameMode, VIOLET } from "../model";
 import {
   ALARM_RED,
   BlackHoleRenderer,
@@ -31,7 +31,6 @@ import {
 import { type DiskRing, drawAccretionRings } from "./accretion-disk";
 import { RenderCaches } from "./caches";
 
-const VIOLET = 0xff8b5cf6;
 const DEEP_PURPLE = 0xff581c87;
 const BLACK = 0xff000000;
 const TAU = Math.PI * 2;

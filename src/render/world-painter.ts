@@ -17,6 +17,7 @@ import {
   LightningEffect,
   type WorldState,
   largestBlackHole,
+  VIOLET,
 } from "../model";
 import { BlackHoleRenderer, type PaintSize, voidRatio } from "./black-hole-renderer";
 import {
@@ -76,7 +77,6 @@ const WHITE = 0xffffffff;
 /** The flash on the light field: white would not show, a pale sky blue of the bolt's hue does. */
 export const LIGHT_FIELD_FLASH = 0xff7dd3fc;
 const BLACK = 0xff000000;
-const VIOLET = 0xff8b5cf6;
 const CYAN = 0xff06b6d4;
 const TAU = Math.PI * 2;
 const SPARKS = 600;

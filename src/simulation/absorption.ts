@@ -9,11 +9,11 @@ import {
   Star,
   dangerFraction,
   sinkAmbientParticles,
+  VIOLET,
 } from "../model";
 import { surelyBeyond } from "./distance";
 import type { StepContext } from "./physics-types";
 
-const BURST_COLOR = 0xff8b5cf6;
 /** Every absorption during play grows a hole by at least this share of the critical radius. */
 const MIN_GROWTH_FRACTION = 0.05;
 
@@ -148,7 +148,7 @@ function absorptionBurst(hole: BlackHole, kind: BurstKind, ms: number, random: R
   return new LightBurstEffect({
     id,
     position: hole.position,
-    colorValue: BURST_COLOR,
+    colorValue: VIOLET,
     maxRadius: kind.maxRadiusFactor * hole.radius,
     life: 1,
     particles,

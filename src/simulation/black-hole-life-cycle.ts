@@ -1,10 +1,9 @@
 import { uniform, uniformInt, uniqueId, Vec2 } from "../core";
-import { BlackHole, LightBurstEffect, ParticleEffect, STEP_SECONDS } from "../model";
+import { BlackHole, LightBurstEffect, ParticleEffect, STEP_SECONDS, VIOLET } from "../model";
 import type { StepContext } from "./physics-types";
 
 /** Seconds a marker waits before it releases black holes again. */
 const RECOVERY_SECONDS = 12;
-const ANTI_BURST_PARTICLE_COLOR = 0xff8b5cf6;
 const ANTI_BURST_COLOR = 0xffe8d5ff;
 
 const RESPAWN_RADIUS = 15;
@@ -86,7 +85,7 @@ export function destroyByAntiBall(
         id: `${id}_p${k}`,
         position: at,
         velocity: new Vec2(Math.cos(direction) * speed, Math.sin(direction) * speed),
-        colorValue: ANTI_BURST_PARTICLE_COLOR,
+        colorValue: VIOLET,
         size,
         life: 1,
         decay,

@@ -1,12 +1,11 @@
 import { hslToArgb, uniform, uniformInt, Vec2, type Random, clamp } from "../core";
-import { BlackHole, LightBurstEffect, ParticleEffect, dangerFraction } from "../model";
+import { BlackHole, LightBurstEffect, ParticleEffect, dangerFraction, VIOLET } from "../model";
 import { makeRespawnMarker } from "./black-hole-life-cycle";
 import type { StepContext } from "./physics-types";
 
 const WALL_MARGIN = 30;
 const SWALLOW_SHRINK = 0.92;
 const SWALLOW_TURN = 0.15;
-const BURST_COLOR = 0xff8b5cf6;
 
 /**
  * Drift of one hole: its speed is steered towards a target that falls with its size and,
@@ -217,7 +216,7 @@ function swallowBurst(a: BlackHole, ctx: StepContext): LightBurstEffect {
   return new LightBurstEffect({
     id,
     position: a.position,
-    colorValue: BURST_COLOR,
+    colorValue: VIOLET,
     maxRadius: 2 * a.radius,
     life: 1,
     particles,
