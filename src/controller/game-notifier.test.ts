@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { Vec2 } from "../core";
 import { type WorldState } from "../model";
+import { testHole, testNode } from "../model/testing";
+import { MemoryPreferences } from "../platform";
+import { GameNotifier } from "./game-notifier";
 import { playing, rig } from "./test-fixtures";
 
 describe("subscribe", () => {
@@ -46,5 +50,20 @@ describe("subscribe", () => {
       "second spawn -> empty",
     ]);
     expect(game.state.audioEvents).toEqual([]);
+  });
+});
+
+describe("a fired anti black hole ball", () => {
+  it("gives no node back to the stock when a black hole takes it (the real physics step)", () => {
+    const hole = testHole({ id: "bh_5_0", position: new Vec2(200, 400), radius: 20 });
+    const ball = testNode({ id: "anti_bh_ball_1", position: new Vec2(200, 400), isAntiBlackHoleBall: true });
+    const game = new GameNotifier({
+      initialState: playing({ level: 5, nodeStock: 6, blackHoles: [hole], nodes: [ball] }),
+      store: new MemoryPreferences(),
+      clock: () => 1_700_000_000_000,
+    });
+    game.update(1 / 60);
+    expect(game.state.nodes).toEqual([]);
+    expect(game.state.nodeStock).toBe(6);
   });
 });

@@ -273,7 +273,8 @@ function broken(input: PhysicsStepInput, out: PhysicsStepResult): string[] {
   if (!(out.dangerLevel >= 0 && out.dangerLevel <= 1)) faults.push(`danger ${out.dangerLevel}`);
   if (!(out.syncRatio >= 0 && out.syncRatio <= 1)) faults.push(`sync ${out.syncRatio}`);
   if (!(out.removedNodeCount >= 0)) faults.push(`removed ${out.removedNodeCount}`);
-  if (out.removedNodeCount !== input.nodes.length - out.nodes.length) faults.push("removed count");
+  const stockNodes = (list: readonly GameNode[]) => list.filter((n) => !n.isAntiBlackHoleBall).length;
+  if (out.removedNodeCount !== stockNodes(input.nodes) - stockNodes(out.nodes)) faults.push("removed count");
   if (!(out.fogDensity >= 0 && out.fogDensity <= 1)) faults.push(`fog ${out.fogDensity}`);
   if (!(out.lightningIntensity >= 0 && out.lightningIntensity <= 1))
     faults.push(`flash ${out.lightningIntensity}`);

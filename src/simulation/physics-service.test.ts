@@ -57,6 +57,27 @@ describe("PhysicsService.update: results", () => {
     expect(r.blackHoles[0].absorbingNodes).toHaveLength(1);
   });
 
+  // A captured node goes back to the stock; a fired anti black hole ball never came out of it.
+  it.each([
+    { caught: ["node"], removed: 1 },
+    { caught: ["anti ball"], removed: 0 },
+    { caught: ["node", "anti ball"], removed: 1 },
+  ])("counts the captured nodes that return to the stock: $caught -> $removed", ({ caught, removed }) => {
+    const nodes = caught.map((kind, i) =>
+      node({
+        id: `${kind}-${i}`,
+        position: v(300 + 10 * i, 400),
+        radius: 8,
+        isAntiBlackHoleBall: kind === "anti ball",
+      }),
+    );
+    const r = service().update(
+      stepInput({ nodes: [far("a", 100, 200), ...nodes], blackHoles: [hole({ id: "h", radius: 15 })] }),
+    );
+    expect(r.nodes.map((n) => n.id)).toEqual(["a"]);
+    expect(r.removedNodeCount).toBe(removed);
+  });
+
   it("reports game over only while the stage is being played", () => {
     const atCritical = hole({ id: "h", radius: 150 });
     const playing = service().update(stepInput({ blackHoles: [atCritical] }));

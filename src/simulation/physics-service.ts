@@ -62,6 +62,18 @@ export interface PhysicsServiceOptions {
  * Advances the world by one frame. A pure function of its input, the generators and the
  * clock: it builds new lists and new copies of every entity it changes.
  */
+/**
+ * The nodes of the step's input that are gone from its result: they go back to the node
+ * stock. An anti black hole ball is not counted: it never came out of the node stock, so
+ * its end gives nothing back.
+ */
+function nodesLeavingForStock(before: readonly GameNode[], after: readonly GameNode[]): number {
+  let count = 0;
+  for (const n of before) if (!n.isAntiBlackHoleBall) count++;
+  for (const n of after) if (!n.isAntiBlackHoleBall) count--;
+  return count;
+}
+
 export class PhysicsService {
   private readonly _random: Random;
   private readonly _freshRandom: RandomFactory;
@@ -198,7 +210,7 @@ export class PhysicsService {
       rainbowPulses,
       stars: liveStars,
       syncRatio: linkedNodes.length === 0 ? 0 : links.largestGroupSize / linkedNodes.length,
-      removedNodeCount: input.nodes.length - linkedNodes.length,
+      removedNodeCount: nodesLeavingForStock(input.nodes, linkedNodes),
       isGameOver,
       dangerLevel,
       audioEvents: ctx.audioEvents,
