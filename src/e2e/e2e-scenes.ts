@@ -2,13 +2,16 @@ import { Vec2, hslToArgb, seededRandom, uniform, type Random } from "../core";
 import { BlackHole, GameConfig, GameMode, GameNode, RainbowPulse, Signal, Star, WorldState } from "../model";
 
 /**
- * Prepared worlds for the page benchmark (`?e2e&scene=typical|heavy`): the game starts in a
- * running stage with this many bodies instead of at the title. Loaded only on test pages.
+ * Prepared worlds for the page benchmark and the browser tests (`?e2e&scene=…`): the game
+ * starts in a running stage with these bodies instead of at the title. Loaded only on test
+ * pages. `about-to-clear` and `about-to-lose` end their stage in the first moments, for the
+ * screenshot goldens of the stage-clear and game-over screens.
  */
-export type SceneName = "typical" | "heavy";
+const SCENE_NAMES = ["typical", "heavy", "about-to-clear", "about-to-lose"] as const;
+export type SceneName = (typeof SCENE_NAMES)[number];
 
 export function isSceneName(v: string | null): v is SceneName {
-  return v === "typical" || v === "heavy";
+  return (SCENE_NAMES as readonly (string | null)[]).includes(v);
 }
 
 function node(id: string, r: Random, width: number, height: number): GameNode {
@@ -176,9 +179,62 @@ function heavyScene(width: number, height: number): WorldState {
   });
 }
 
+/**
+ * A zen stage with its stock used up and its two nodes linked: it clears once the link has
+ * held for the clear's hold time.
+ */
+function aboutToClear(width: number, height: number): WorldState {
+  const r = seededRandom(4242);
+  const a = node("node_scene_a", r, width, height);
+  const b = node("node_scene_b", r, width, height);
+  const at = (n: GameNode, x: number, other: GameNode) =>
+    n.copyWith({
+      position: new Vec2(x, height / 2),
+      velocity: Vec2.zero,
+      connectedNodeIds: new Set([other.id]),
+    });
+  return WorldState.initial().copyWith({
+    currentMode: GameMode.zenMode,
+    level: 1,
+    isPlaying: true,
+    isLevelActive: true,
+    nodeStock: 0,
+    width,
+    height,
+    nodes: [at(a, width / 2 - 30, b), at(b, width / 2 + 30, a)],
+    blackHoles: [],
+    stars: [],
+  });
+}
+
+/** A classic stage whose black hole has already reached the critical size: it is lost at once. */
+function aboutToLose(width: number, height: number): WorldState {
+  const r = seededRandom(1313);
+  const radius = width / 4;
+  const bh = hole("bh_scene_0", r, width, height, radius).copyWith({
+    position: new Vec2(width / 2, height / 2),
+    velocity: Vec2.zero,
+  });
+  const nodes = Array.from({ length: 3 }, (_, i) => node(`node_scene_${i}`, r, width, height));
+  return WorldState.initial().copyWith({
+    currentMode: GameMode.classic,
+    level: 2,
+    isPlaying: true,
+    isLevelActive: true,
+    nodeStock: 1,
+    width,
+    height,
+    nodes,
+    blackHoles: [bh],
+    stars: [],
+  });
+}
+
 /** A running stage of the named scene on a screen of the given size. */
 export function buildScene(name: SceneName, width: number, height: number): WorldState {
   if (name === "heavy") return heavyScene(width, height);
+  if (name === "about-to-clear") return aboutToClear(width, height);
+  if (name === "about-to-lose") return aboutToLose(width, height);
   const r = seededRandom(1234);
   // A stage-3 classic board: a dozen nodes spread out, one black hole.
   const nodes = Array.from({ length: 12 }, (_, i) => node(`node_scene_${i}`, r, width, height));

@@ -52,17 +52,27 @@ function seedMathRandom(seed: number): void {
   };
 }
 
-/** Opens the game with the clock paused at START and Math.random seeded. */
-async function openGame(page: Page, query = ""): Promise<void> {
+/**
+ * Opens the game with Math.random seeded and the clock paused, and sets the wall clock to
+ * START the moment the title screen (or the prepared scene's stage) is up. The app shell waits one frame for its effects
+ * before it loads the game screen's code: that frame is given once the shell is there, and
+ * the code then arrives in its own real time with the clock standing still, so the title
+ * screen always starts from the same frame, however long the loading took.
+ */
+async function openGame(page: Page, scene?: string): Promise<void> {
   await page.addInitScript(seedMathRandom, 20260314);
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START);
-  await page.goto(`/?e2e&skipSplash&renderer=2d${query}`);
-  // Everything loaded before the first tick, so the screens mount at the same moment of the
-  // paused clock however long the loading took.
-  await page.waitForLoadState("networkidle");
-  await page.clock.runFor(16);
-  await expect(page.locator('[data-layer="title-menu"]')).toBeVisible();
+  await page.clock.install({ time: START - 60_000 });
+  await page.clock.pauseAt(START - 50_000);
+  await page.goto(`/?e2e&skipSplash&renderer=2d${scene ? `&scene=${scene}` : ""}`);
+  await expect(page.locator(".app-screen")).toBeAttached();
+  // A prepared scene starts in its stage instead of at the title.
+  const title = page.locator(scene ? '[data-control="launch"]' : '[data-layer="title-menu"]');
+  for (let frame = 0; frame < 5 && !(await title.isVisible()); frame++) {
+    await page.clock.runFor(16);
+    await title.waitFor({ state: "visible", timeout: 5_000 }).catch(() => undefined);
+  }
+  await expect(title).toBeVisible();
+  await page.clock.setSystemTime(START);
 }
 
 /** Lets the game run `ms` of its time, frame by frame. */
@@ -70,8 +80,18 @@ async function run(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
 }
 
+/**
+ * The screen as shown, CSS animations finished. The title's drifting backdrop is masked: how
+ * far it has drifted depends on frame timing the paused clock does not pin down to the
+ * frame, and its painter has its own golden (the scenes page's title scene).
+ */
 async function shot(page: Page): Promise<Buffer> {
-  return page.screenshot({ animations: "disabled", caret: "hide" });
+  return page.screenshot({
+    animations: "disabled",
+    caret: "hide",
+    mask: [page.locator("canvas.title-backdrop")],
+    maskColor: "#808080",
+  });
 }
 
 test.describe("the game's key screens", () => {
@@ -98,11 +118,25 @@ test.describe("the game's key screens", () => {
     await page.getByRole("button", { name: /NORMAL - CLASSIC/ }).click();
     await run(page, 500);
     await expect(page.getByText("TAP TO LAUNCH NODE")).toBeVisible();
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 2; i++) {
       await page.getByRole("button", { name: /^Launch node/ }).click();
       await run(page, 400);
     }
     await run(page, 1500);
     await expectGolden(testInfo, "screens/stage-in-play", await shot(page));
+  });
+
+  test("a stage cleared", async ({ page }, testInfo) => {
+    await openGame(page, "about-to-clear");
+    await run(page, 3000);
+    await expect(page.getByRole("button", { name: "PROCEED" })).toBeVisible();
+    await expectGolden(testInfo, "screens/stage-clear", await shot(page));
+  });
+
+  test("a stage lost: game over", async ({ page }, testInfo) => {
+    await openGame(page, "about-to-lose");
+    await run(page, 8000);
+    await expect(page.getByText("CONSUMED")).toBeVisible();
+    await expectGolden(testInfo, "screens/game-over", await shot(page));
   });
 });
