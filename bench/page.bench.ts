@@ -1,232 +1,163 @@
-// The game running in the real page, in headless Chromium at 390×844 (DPR 3): main-thread
-// script time per frame (controller update, UI update and paint calls, measured around the
-// frame callback inside the page), and how often each layer re-rendered over 600 frames.
+// The game running in the real page, in headless Chromium at 390×844 (DPR 3, so a 2× backing
+// store): main-thread script time per frame (controller update, UI update and paint calls,
+// measured around the frame callback inside the page) for both back ends of the play field
+// side by side (windows of frames taken in turn, so both meet the same moments of a noisy
+// machine), with and without 4× CPU throttling, and how often each layer re-rendered.
 //
-//   npx tsx bench/page.bench.ts              builds and serves the game itself
+//   npx tsx bench/page.bench.ts              builds and serves the test build itself
 //   PAGE_BENCH_URL=http://127.0.0.1:4312 npx tsx bench/page.bench.ts   reuses a running preview
-//   PAGE_BENCH_CANVAS=gpu npx tsx bench/page.bench.ts   canvases on SwiftShader's emulated GPU
+//   PAGE_BENCH_CANVAS=software npx tsx bench/page.bench.ts   2-D canvases rasterised on the CPU
 //
-// By default the canvas is rasterised in software, as everywhere in these benchmarks. Then a
-// cached layer that was just drawn is rasterised inside the frame callback the moment it is
-// copied, so its whole area is charged to script time. A phone's canvas is on its GPU, where
-// that raster happens elsewhere; PAGE_BENCH_CANVAS=gpu stands in for that (the emulated GPU
-// itself is slow, but it runs off the main thread), leaving the script's own work, which a
-// phone's slower CPU does more slowly than this machine.
-import { chromium, type Page } from "@playwright/test";
-import { chromiumPath, isRoot, startPreview } from "./preview-server";
-import { mergeResults, percentile } from "./results";
+// By default the canvases are on SwiftShader's emulated GPU (WebGL2 needs it; see
+// preview-server), which runs off the main thread as a phone's GPU does and leaves the
+// script's own work. With PAGE_BENCH_CANVAS=software a cached layer that was just drawn is
+// rasterised inside the frame callback the moment it is copied, so its whole area is charged
+// to the 2-D back end's script time.
+import type { Page } from "@playwright/test";
+import {
+  type PageFrames,
+  RENDERERS,
+  type Renderer,
+  joinFrames,
+  loadGame,
+  openPhone,
+  recordFrames,
+  summarise,
+} from "./page-frames";
+import { canvasModeFromEnv, startPreview } from "./preview-server";
+import { mergeResults } from "./results";
 
-const FRAMES = 600;
-const WARMUP_FRAMES = 60;
-const HEAVY_WINDOW = 100;
-const HEAVY_WARMUP = 10;
-const FRAME_BUDGET_MS = 1000 / 60;
-const BUDGETS = { typicalMedianMs: 3, heavyP95Ms: 8 };
+/** Frames per back end and scene, unthrottled; throttled runs take half. */
+const FRAMES = Number(process.env.PAGE_BENCH_FRAMES ?? 600);
+const WARMUP_FRAMES = 30;
+/**
+ * The heavy scene does not stay heavy: its black holes swallow the field within a few seconds
+ * and the stage ends. So every scene is measured in windows of 100 frames, each on a freshly
+ * loaded page, which keeps every measured frame as busy as the scene is meant to be.
+ */
+const WINDOW = 100;
+const THROTTLES = (process.env.PAGE_BENCH_THROTTLES ?? "1,4").split(",").map(Number);
+/** The GL back end's goals; the 2-D figures are printed beside them. */
+const GOALS = { typicalMedianMs: 0.5, heavyP95Ms: 3, heavyP95Throttled4xMs: 12 } as const;
+const CANVAS = canvasModeFromEnv("PAGE_BENCH_CANVAS", "gpu");
 
-interface PageFrames {
-  durations: number[];
-  steps: number[];
-  paints: number[];
-  stepMs: number[];
-  paintMs: number[];
-  intervals: number[];
-  renders: Record<string, number>;
-  end: { nodes: number; blackHoles: number; stars: number; signals: number; isGameOver: boolean };
-}
-
-async function measureWindow(
-  page: Page,
-  base: string,
-  scene: "typical" | "heavy",
-  frames: number,
-  warmup: number,
-): Promise<PageFrames> {
-  await page.goto(`${base}/?e2e&skipSplash&count&scene=${scene}`);
-  await page.waitForFunction(() => {
-    const hook = (
-      window as unknown as { __orvanta?: { state(): { isPlaying: boolean; width: number } | undefined } }
-    ).__orvanta;
-    const s = hook?.state();
-    return s !== undefined && s.isPlaying && s.width > 0;
-  });
-  return page.evaluate(
-    async ({ frames, warmup }) => {
-      type Hook = {
-        state(): {
-          nodes: unknown[];
-          blackHoles: unknown[];
-          stars: unknown[];
-          signals: unknown[];
-          isGameOver: boolean;
-        };
-        frames: {
-          durations: number[];
-          steps: number[];
-          paints: number[];
-          stepMs: number[];
-          paintMs: number[];
-          intervals: number[];
-          recording: boolean;
-          reset(): void;
-        };
-        renders(): Record<string, number> | undefined;
-      };
-      const hook = (window as unknown as { __orvanta: Hook }).__orvanta;
-      const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-      for (let i = 0; i < warmup; i++) await nextFrame();
-      // Count only the measured frames: zero the counters the start-up left behind.
-      const counts = hook.renders() ?? {};
-      for (const k of Object.keys(counts)) counts[k] = 0;
-      hook.frames.reset();
-      hook.frames.recording = true;
-      while (hook.frames.durations.length < frames) await nextFrame();
-      hook.frames.recording = false;
-      const s = hook.state();
-      return {
-        durations: hook.frames.durations.slice(0, frames),
-        steps: hook.frames.steps.slice(0, frames),
-        paints: hook.frames.paints.slice(0, frames),
-        stepMs: hook.frames.stepMs.slice(0, frames),
-        paintMs: hook.frames.paintMs.slice(0, frames),
-        intervals: hook.frames.intervals.slice(0, frames),
-        renders: { ...(hook.renders() ?? {}) },
-        end: {
-          nodes: s.nodes.length,
-          blackHoles: s.blackHoles.length,
-          stars: s.stars.length,
-          signals: s.signals.length,
-          isGameOver: s.isGameOver,
-        },
-      };
-    },
-    { frames, warmup },
-  );
-}
+type SceneName = "typical" | "heavy";
+/** What the page's prepared scenes (`?scene=`) are. */
+const SCENE_NOTES: Record<SceneName, string> = {
+  typical: "a stage-3 classic board: 12 nodes, 1 hole",
+  heavy: "80 nodes in one linked grid, 8 holes, stars, signals and pulses",
+};
 
 /**
- * The heavy scene does not stay heavy: its black holes swallow the field within a few
- * seconds and the stage ends. So it is measured in windows of 100 frames, each on a freshly
- * loaded scene, which keeps every measured frame as busy as the scene is meant to be.
+ * Each back end's frames of `scene`: windows taken in turn, each on a freshly loaded page.
+ * A back end the page does not paint with when asked is left out (never measured as another).
  */
-async function measureScene(page: Page, base: string, scene: "typical" | "heavy"): Promise<PageFrames> {
-  if (scene === "typical") return measureWindow(page, base, scene, FRAMES, WARMUP_FRAMES);
-  const windows: PageFrames[] = [];
-  for (let i = 0; i < FRAMES / HEAVY_WINDOW; i++) {
-    windows.push(await measureWindow(page, base, scene, HEAVY_WINDOW, HEAVY_WARMUP));
+async function measureScene(
+  page: Page,
+  base: string,
+  scene: SceneName,
+  frames: number,
+  throttle: () => Promise<void>,
+): Promise<Partial<Record<Renderer, PageFrames>>> {
+  const windows: Partial<Record<Renderer, PageFrames[]>> = {};
+  const missing = new Set<Renderer>();
+  for (let i = 0; i < Math.ceil(frames / WINDOW); i++) {
+    const order = i % 2 === 0 ? RENDERERS : [...RENDERERS].reverse();
+    for (const renderer of order) {
+      if (missing.has(renderer)) continue;
+      const shown = (await loadGame(page, base, `scene=${scene}`, renderer)) ?? "2d";
+      if (shown !== renderer) {
+        missing.add(renderer);
+        continue;
+      }
+      await throttle();
+      (windows[renderer] ??= []).push(await recordFrames(page, WINDOW, WARMUP_FRAMES));
+    }
   }
-  const joined = (key: "durations" | "steps" | "paints" | "stepMs" | "paintMs" | "intervals") =>
-    windows.flatMap((w) => w[key]);
-  const renders: Record<string, number> = {};
-  for (const w of windows) for (const [k, n] of Object.entries(w.renders)) renders[k] = (renders[k] ?? 0) + n;
-  return {
-    durations: joined("durations"),
-    steps: joined("steps"),
-    paints: joined("paints"),
-    stepMs: joined("stepMs"),
-    paintMs: joined("paintMs"),
-    intervals: joined("intervals"),
-    renders,
-    end: windows[windows.length - 1].end,
-  };
-}
-
-function summarise(f: PageFrames) {
-  const over = f.durations.filter((d) => d > FRAME_BUDGET_MS).length;
-  const late = f.intervals.filter((d) => d > FRAME_BUDGET_MS * 1.5).length;
-  // Over the frames that did the work: steps where there were steps, paints where there was one.
-  const stepping = f.stepMs.filter((_, i) => f.steps[i] > 0);
-  const painting = f.paintMs.filter((_, i) => f.paints[i] > 0);
-  return {
-    frames: f.durations.length,
-    medianMs: percentile(f.durations, 50),
-    p95Ms: percentile(f.durations, 95),
-    maxMs: Math.max(...f.durations),
-    shareOverBudget: over / f.durations.length,
-    shareLateFrames: f.intervals.length > 0 ? late / f.intervals.length : 0,
-    steps: f.steps.reduce((a, b) => a + b, 0),
-    paints: f.paints.reduce((a, b) => a + b, 0),
-    stepMedianMs: percentile(stepping, 50),
-    stepP95Ms: percentile(stepping, 95),
-    paintMedianMs: percentile(painting, 50),
-    paintP95Ms: percentile(painting, 95),
-    renders: Object.fromEntries(Object.entries(f.renders).filter(([, n]) => n > 0)),
-    end: f.end,
-  };
+  const out: Partial<Record<Renderer, PageFrames>> = {};
+  for (const renderer of RENDERERS) {
+    const list = windows[renderer];
+    if (list !== undefined && list.length > 0) out[renderer] = joinFrames(list);
+  }
+  return out;
 }
 
 async function main(): Promise<void> {
   const reuse = process.env.PAGE_BENCH_URL;
   const server = reuse ? undefined : await startPreview({ testBuild: true });
   const base = reuse ?? server?.url ?? "";
-  const gpu = process.env.PAGE_BENCH_CANVAS === "gpu";
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      ...(gpu
-        ? ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--ignore-gpu-blocklist"]
-        : ["--disable-gpu"]),
-      "--no-first-run",
-      "--disable-background-networking",
-      ...(isRoot ? ["--no-sandbox"] : []),
-    ],
-  });
+  const phone = await openPhone(CANVAS);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
-    // tsx keeps function names by wrapping them in __name(), which the page does not have.
-    await context.addInitScript("globalThis.__name = (f) => f;");
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    const typical = summarise(await measureScene(page, base, "typical"));
-    const heavy = summarise(await measureScene(page, base, "heavy"));
-    if (errors.length > 0) throw new Error(`page errors: ${errors.join("; ")}`);
+    const results: Record<string, Partial<Record<Renderer, ReturnType<typeof summarise>>>> = {};
+    for (const rate of THROTTLES) {
+      // Set again after every load: the setting belongs to the session, which a load keeps, but
+      // saying it costs nothing.
+      const throttle = async () => {
+        await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      };
+      const frames = rate === 1 ? FRAMES : Math.round(FRAMES / 2);
+      for (const scene of ["typical", "heavy"] as const) {
+        const measured = await measureScene(phone.page, base, scene, frames, throttle);
+        const summary: Partial<Record<Renderer, ReturnType<typeof summarise>>> = {};
+        for (const renderer of RENDERERS) {
+          const f = measured[renderer];
+          if (f !== undefined) summary[renderer] = summarise(f);
+        }
+        results[`${scene}@${rate}x`] = summary;
+      }
+    }
+    await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    if (phone.errors.length > 0) throw new Error(`page errors: ${phone.errors.join("; ")}`);
 
-    const row = (name: string, r: ReturnType<typeof summarise>) =>
-      `${name.padEnd(8)} ${r.medianMs.toFixed(2).padStart(8)} ${r.p95Ms.toFixed(2).padStart(8)} ${r.maxMs
-        .toFixed(1)
-        .padStart(7)} ${(100 * r.shareOverBudget).toFixed(1).padStart(8)}% ${(100 * r.shareLateFrames)
-        .toFixed(1)
-        .padStart(8)}% ${String(r.steps).padStart(6)} ${String(r.paints).padStart(6)}`;
     console.log(
-      `page script time per frame (update + UI update + paint calls), 600 frames, unthrottled, ` +
-        `canvas ${gpu ? "on an emulated GPU (SwiftShader)" : "in software"}`,
+      `page script time per frame in ms (update + UI update + paint calls), 390x844 at DPR 3 (2x backing store), ` +
+        `canvases ${CANVAS === "gpu" ? "on SwiftShader's emulated GPU" : "2-D in software"}`,
     );
-    console.log("scene      median      p95     max   >16.7ms  late frm  steps paints");
-    console.log(row("typical", typical));
-    console.log(row("heavy", heavy));
+    for (const [scene, note] of Object.entries(SCENE_NOTES)) console.log(`  ${scene}: ${note}`);
     console.log(
-      `budgets: typical median ≤ ${BUDGETS.typicalMedianMs} ms: ${typical.medianMs <= BUDGETS.typicalMedianMs ? "ok" : "OVER"}; ` +
-        `heavy p95 ≤ ${BUDGETS.heavyP95Ms} ms: ${heavy.p95Ms <= BUDGETS.heavyP95Ms ? "ok" : "OVER"}`,
+      "scene      cpu | back  frames   median      p95      p99     max  >16.7ms | paint med  p95 | calls  screens",
     );
-    for (const [name, r] of [
-      ["typical", typical],
-      ["heavy", heavy],
-    ] as const) {
-      console.log(
-        `${name}: steps median ${r.stepMedianMs.toFixed(2)} p95 ${r.stepP95Ms.toFixed(2)} ms; ` +
-          `paint calls median ${r.paintMedianMs.toFixed(2)} p95 ${r.paintP95Ms.toFixed(2)} ms`,
-      );
+    const fmt = (v: number | undefined, w: number, d = 2) =>
+      (v === undefined || Number.isNaN(v) ? "—" : v.toFixed(d)).padStart(w);
+    for (const [key, summary] of Object.entries(results)) {
+      const [scene, rate] = key.split("@");
+      for (const renderer of RENDERERS) {
+        const r = summary[renderer];
+        console.log(
+          `${scene.padEnd(8)} ${rate.padStart(5)} | ${renderer.padEnd(4)} ${fmt(r?.frames, 6, 0)} ${fmt(r?.medianMs, 8)} ${fmt(r?.p95Ms, 8)} ${fmt(r?.p99Ms, 8)} ${fmt(r?.maxMs, 7, 1)} ${fmt(r?.overBudget, 8, 0)} | ${fmt(r?.paintMedianMs, 9)} ${fmt(r?.paintP95Ms, 4)} | ${fmt(r?.drawCallsMedian, 5, 0)} ${fmt(r?.screensMedian, 8)}`,
+        );
+      }
+      const d = summary["2d"];
+      const g = summary.gl;
+      if (d !== undefined && g !== undefined)
+        console.log(
+          `${"".padEnd(14)} | ratio 2d/gl: median ${(d.medianMs / g.medianMs).toFixed(1)}, p95 ${(d.p95Ms / g.p95Ms).toFixed(1)}, paint calls median ${(d.paintMedianMs / g.paintMedianMs).toFixed(1)}`,
+        );
     }
-    for (const [name, r] of [
-      ["typical", typical],
-      ["heavy", heavy],
-    ] as const) {
-      const list = Object.entries(r.renders)
-        .sort((a, b) => b[1] - a[1])
-        .map(([k, v]) => `${k} ${v}`)
-        .join(", ");
-      console.log(`renders per layer over ${r.frames} frames (${name}): ${list || "none"}`);
-      console.log(`  scene at the end: ${JSON.stringify(r.end)}`);
+    const gl = (key: string) => results[key]?.gl;
+    const judge = (label: string, value: number | undefined, goal: number) =>
+      value === undefined
+        ? `${label} ≤ ${goal} ms: not measured (the page has no GL back end to give)`
+        : `${label} ≤ ${goal} ms: ${value.toFixed(2)} ${value <= goal ? "ok" : "OVER"}`;
+    console.log(judge("GL typical median", gl("typical@1x")?.medianMs, GOALS.typicalMedianMs));
+    console.log(judge("GL heavy p95", gl("heavy@1x")?.p95Ms, GOALS.heavyP95Ms));
+    console.log(
+      judge("GL heavy p95 at 4x CPU throttling", gl("heavy@4x")?.p95Ms, GOALS.heavyP95Throttled4xMs),
+    );
+    for (const [key, summary] of Object.entries(results)) {
+      for (const renderer of RENDERERS) {
+        const r = summary[renderer];
+        if (r === undefined) continue;
+        const list = Object.entries(r.renders)
+          .sort((a, b) => b[1] - a[1])
+          .map(([k, v]) => `${k} ${v}`)
+          .join(", ");
+        console.log(`renders per layer over ${r.frames} frames (${key}, ${renderer}): ${list || "none"}`);
+      }
     }
-    mergeResults(gpu ? "pageGpuCanvas" : "page", { typical, heavy, budgets: BUDGETS });
+    mergeResults(CANVAS === "gpu" ? "page" : "pageSoftwareCanvas", { canvas: CANVAS, goals: GOALS, results });
   } finally {
-    await browser.close();
+    await phone.browser.close();
     server?.close();
   }
 }

@@ -16,6 +16,37 @@ export function chromiumPath(): string {
 
 export const isRoot = process.getuid?.() === 0;
 
+/**
+ * Where the benchmarks' Chromium draws its canvases. This machine has no GPU. "gpu": ANGLE on
+ * SwiftShader's emulated GPU (Vulkan), for WebGL2 and the 2-D canvases alike, with GPU timer
+ * queries (EXT_disjoint_timer_query_webgl2); it must not be combined with --disable-gpu. The
+ * emulated GPU runs off the main thread, as a phone's GPU does, so the main thread is left
+ * with the script and the command submission. "software": 2-D canvases rasterised on the
+ * CPU (--disable-gpu), which charges the raster of freshly drawn layers to the script that
+ * copies them; WebGL2 still runs there, on SwiftShader, without timer queries.
+ */
+export type CanvasMode = "gpu" | "software";
+
+export function canvasModeFromEnv(name: string, fallback: CanvasMode): CanvasMode {
+  const value = process.env[name];
+  if (value === undefined || value === "") return fallback;
+  if (value === "gpu" || value === "software") return value;
+  throw new Error(`${name} must be gpu or software, not ${value}`);
+}
+
+/** Chromium's flags for the benchmarks, with canvases as `canvas` says. */
+export function chromiumArgs(canvas: CanvasMode): string[] {
+  return [
+    ...(canvas === "gpu"
+      ? ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--ignore-gpu-blocklist"]
+      : ["--disable-gpu"]),
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    ...(isRoot ? ["--no-sandbox"] : []),
+  ];
+}
+
 /** A port nothing listens on right now, so parallel runs and leftovers never collide. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

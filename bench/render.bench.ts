@@ -1,38 +1,30 @@
-// Render benchmark: paints the typical scene, the heavy scene and the game-over burst in
-// headless Chromium (software raster, no GPU) at 390 × 844 CSS px with backing stores of
-// 1×, 2× and 3×, with and without 4× CPU throttling, and reports the median and 95th
-// percentile time per finished frame (paint plus a 1-pixel read-back). Run it with
-// `npx tsx bench/render.bench.ts` or `npm run bench -- render`.
+// Render benchmark: the play field's back ends side by side in one headless Chromium
+// (canvases on SwiftShader's emulated GPU unless BENCH_CANVAS=software), 390 × 844 CSS px at
+// a 2× backing store, with and without 4× CPU throttling: main-thread script time per frame
+// (the paint calls; for the GL back end its command submission) and the time to the finished
+// frame, per back end, with the ratio; the GL back end's draw calls and shaded pixels per
+// frame, per layer for the heavy scene. Run it with `npx tsx bench/render.bench.ts` or
+// `npm run bench -- render`.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { chromiumPath, freePort, isRoot } from "./preview-server";
+import { canvasModeFromEnv, chromiumArgs, chromiumPath, freePort } from "./preview-server";
 import { mergeResults, percentile } from "./results";
 
 const root = new URL("..", import.meta.url).pathname;
 const vite = `${root}node_modules/.bin/vite`;
 
-interface Budget {
-  readonly scale: number;
-  readonly ms: number;
-}
+/** Goals for the GL back end's script time per frame at 2×, judged in the table. */
+const GOALS = { typicalMedianMs: 0.5, heavyP95Ms: 3, heavyP95Throttled4xMs: 12, heavyScreens: 8 } as const;
 
-/** Unthrottled budgets per finished frame; both the median and the 95th percentile are judged. */
-const BUDGETS: Record<string, readonly Budget[]> = {
-  typical: [
-    { scale: 1, ms: 4 },
-    { scale: 2, ms: 8 },
-  ],
-  heavy: [
-    { scale: 1, ms: 12 },
-    { scale: 2, ms: 20 },
-  ],
-  gameOver: [
-    { scale: 1, ms: 12 },
-    { scale: 2, ms: 20 },
-  ],
+/** What the bench page's scenes are (the names are the page's). */
+const SCENE_NOTES: Record<string, string> = {
+  typical: "1 hole, 14 nodes, 6 signals, a pulse, a burst",
+  heavy: "8 holes near critical size, 80 nodes, 30 signals, 40 stars and debris, 10 pulses, fog, lightning",
+  heavyStarBreaker: "the heavy scene in star breaker mode",
+  gameOver: "the game-over burst at 0.8",
 };
 
 const SCENES = process.env.BENCH_RENDER_ONLY?.split(",") ?? [
@@ -44,7 +36,7 @@ const SCENES = process.env.BENCH_RENDER_ONLY?.split(",") ?? [
 /** BENCH_RENDER_SCALES / BENCH_RENDER_THROTTLES (comma lists) narrow a trial run. */
 const listFromEnv = (name: string, fallback: number[]) =>
   process.env[name] === undefined ? fallback : (process.env[name] ?? "").split(",").map(Number);
-const SCALES = listFromEnv("BENCH_RENDER_SCALES", [1, 2, 3]);
+const SCALES = listFromEnv("BENCH_RENDER_SCALES", [2]);
 const THROTTLES = listFromEnv("BENCH_RENDER_THROTTLES", [1, 4]);
 
 /**
@@ -115,30 +107,69 @@ async function serve(outDir: string): Promise<{ url: string; child: ChildProcess
   throw new Error(`vite preview did not answer on ${url}`);
 }
 
+interface Side {
+  readonly median: number;
+  readonly p95: number;
+  readonly finishedMedian: number;
+  readonly finishedP95: number;
+}
+
 interface Row {
   readonly scene: string;
   readonly scale: number;
   readonly throttle: number;
-  readonly median: number;
-  readonly p95: number;
   readonly frames: number;
+  readonly backEnds: Record<string, Side>;
+  /** The GL back end's last frame: draw calls, shaded pixels, and those as screens. */
+  readonly gl?: { drawCalls: number; shadedPixels: number; screens: number; byLayer: LayerWork };
 }
 
-const HEADER = "scene              scale  cpu   median ms   p95 ms   budget";
+type LayerWork = Record<string, { drawCalls: number; shadedPixels: number }>;
+
+const fmt = (v: number | undefined, width: number, digits = 2) =>
+  (v === undefined || Number.isNaN(v) ? "—" : v.toFixed(digits)).padStart(width);
+
+const HEADER =
+  "scene              scale  cpu |  2d med   2d p95 |  gl med   gl p95 | ratio med  p95 | gl calls  screens | finished 2d / gl med";
 
 function formatRow(r: Row): string {
-  const budget = r.throttle === 1 ? BUDGETS[r.scene]?.find((b) => b.scale === r.scale) : undefined;
-  const verdict =
-    budget === undefined
-      ? ""
-      : `${budget.ms} ms: median ${r.median <= budget.ms ? "ok" : "OVER"}, p95 ${r.p95 <= budget.ms ? "ok" : "OVER"}`;
-  return `${r.scene.padEnd(18)} ${`${r.scale}x`.padStart(5)}  ${`${r.throttle}x`.padStart(3)}  ${r.median.toFixed(2).padStart(10)}  ${r.p95.toFixed(2).padStart(7)}   ${verdict}`;
+  const d = r.backEnds["2d"];
+  const g = r.backEnds.gl;
+  return [
+    `${r.scene.padEnd(18)} ${`${r.scale}x`.padStart(5)}  ${`${r.throttle}x`.padStart(3)} |`,
+    `${fmt(d?.median, 7)}  ${fmt(d?.p95, 7)} |`,
+    `${fmt(g?.median, 7)}  ${fmt(g?.p95, 7)} |`,
+    `${fmt(g && d ? d.median / g.median : undefined, 9, 1)} ${fmt(g && d ? d.p95 / g.p95 : undefined, 4, 1)} |`,
+    `${fmt(r.gl?.drawCalls, 8, 0)}  ${fmt(r.gl?.screens, 7)} |`,
+    `${fmt(d?.finishedMedian, 9)} / ${fmt(g?.finishedMedian, 7)}`,
+  ].join(" ");
+}
+
+/** The goals' verdicts for the GL back end, or why they cannot be judged. */
+function verdicts(rows: readonly Row[]): string[] {
+  const at = (scene: string, throttle: number) =>
+    rows.find((r) => r.scene === scene && r.scale === 2 && r.throttle === throttle);
+  const judge = (label: string, value: number | undefined, goal: number) =>
+    value === undefined
+      ? `${label} ≤ ${goal}: not measured (no GL back end in this build or browser)`
+      : `${label} ≤ ${goal}: ${value.toFixed(2)} ${value <= goal ? "ok" : "OVER"}`;
+  return [
+    judge("GL typical median ms at 2x", at("typical", 1)?.backEnds.gl?.median, GOALS.typicalMedianMs),
+    judge("GL heavy p95 ms at 2x", at("heavy", 1)?.backEnds.gl?.p95, GOALS.heavyP95Ms),
+    judge(
+      "GL heavy p95 ms at 2x, 4x CPU throttling",
+      at("heavy", 4)?.backEnds.gl?.p95,
+      GOALS.heavyP95Throttled4xMs,
+    ),
+    judge("GL heavy shaded pixels at 2x, screens", at("heavy", 1)?.gl?.screens, GOALS.heavyScreens),
+  ];
 }
 
 /** Frames per row; BENCH_RENDER_FRAMES shortens a trial run. */
 const FRAMES = Number(process.env.BENCH_RENDER_FRAMES ?? 150);
 const PROFILE = process.env.BENCH_RENDER_PROFILE === "1";
 const PROFILE_SCENES = (process.env.BENCH_RENDER_SCENES ?? "heavy").split(",");
+const CANVAS = canvasModeFromEnv("BENCH_CANVAS", "gpu");
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "orvanta-render-dist-"));
@@ -147,10 +178,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", ...(isRoot ? ["--no-sandbox"] : [])],
+    args: chromiumArgs(CANVAS),
   });
   const rows: Row[] = [];
-  console.log(HEADER);
+  let kinds: string[];
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     const errors: string[] = [];
@@ -159,7 +190,7 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => window.__bench !== undefined);
     const cdp = await page.context().newCDPSession(page);
     if (PROFILE) {
-      // BENCH_RENDER_PROFILE=1: where a frame's time goes, per layer and per drawing piece.
+      // BENCH_RENDER_PROFILE=1: where a 2-D frame's time goes, per layer and per drawing piece.
       for (const scene of PROFILE_SCENES) {
         for (const scale of [1, 2]) {
           const layers = await page.evaluate(
@@ -187,42 +218,86 @@ async function main(): Promise<void> {
       }
       return;
     }
+    kinds = await page.evaluate(() => window.__bench?.backEnds ?? []);
+    console.log(
+      `render: script time per frame in ms (paint calls; GL: command submission), back ends ${kinds.join(" and ")} ` +
+        `side by side, 390x844 CSS px, canvases ${CANVAS === "gpu" ? "on SwiftShader's emulated GPU" : "in software"}`,
+    );
+    for (const scene of SCENES) console.log(`  ${scene}: ${SCENE_NOTES[scene] ?? ""}`);
+    console.log(HEADER);
     for (const throttle of THROTTLES) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       for (const scene of SCENES) {
         for (const scale of SCALES) {
           const frames = throttle === 1 ? FRAMES : Math.max(10, Math.round(FRAMES / 2.5));
-          const { samples } = await page.evaluate(
-            ([s, k, n]) => {
+          const runs = await page.evaluate(
+            ([s, ks, k, n]) => {
               const bench = window.__bench;
               if (bench === undefined) throw new Error("bench page not ready");
-              return bench.run(s, k, n, 15);
+              return bench.compare(s, ks, k, n, 15);
             },
-            [scene, scale, frames] as const,
+            [scene, kinds, scale, frames] as const,
           );
-          const row = {
+          const backEnds: Record<string, Side> = {};
+          for (const [kind, run] of Object.entries(runs)) {
+            backEnds[kind] = {
+              median: percentile(run.script, 50),
+              p95: percentile(run.script, 95),
+              finishedMedian: percentile(run.finished, 50),
+              finishedP95: percentile(run.finished, 95),
+            };
+          }
+          const work = runs.gl?.work;
+          const screen = 390 * scale * 844 * scale;
+          const row: Row = {
             scene,
             scale,
             throttle,
-            median: percentile(samples, 50),
-            p95: percentile(samples, 95),
             frames,
+            backEnds,
+            ...(work === undefined
+              ? {}
+              : {
+                  gl: {
+                    drawCalls: work.drawCalls,
+                    shadedPixels: work.shadedPixels,
+                    screens: work.shadedPixels / screen,
+                    byLayer: work.byLayer,
+                  },
+                }),
           };
           rows.push(row);
           console.log(formatRow(row));
         }
       }
     }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     if (errors.length > 0) throw new Error(`page errors: ${errors.join("; ")}`);
   } finally {
     await browser.close();
     child.kill();
     rmSync(outDir, { recursive: true, force: true });
   }
+  if (PROFILE) return;
 
+  for (const line of verdicts(rows)) console.log(line);
+  const heavy = rows.find((r) => r.scene === "heavy" && r.scale === 2 && r.throttle === 1)?.gl;
+  if (heavy !== undefined) {
+    console.log("GL heavy scene at 2x, per layer: draw calls, shaded pixels as screens (390x844 at 2x)");
+    for (const [layer, w] of Object.entries(heavy.byLayer)) {
+      if (w.drawCalls === 0 && w.shadedPixels === 0) continue;
+      console.log(
+        `  ${layer.padEnd(16)} ${String(w.drawCalls).padStart(4)}  ${(w.shadedPixels / (780 * 1688)).toFixed(2).padStart(6)}`,
+      );
+    }
+  }
   mergeResults("render", {
-    viewport: "390x844 CSS px, software raster (--disable-gpu)",
-    method: "paint + 1-pixel getImageData read-back per frame",
+    viewport: "390x844 CSS px",
+    canvas: CANVAS,
+    backEnds: kinds,
+    method:
+      "each back end on its own canvas, in turn every frame; script = paint calls, finished = after a 1-pixel read-back",
+    goals: GOALS,
     rows,
   });
 }

@@ -19,6 +19,7 @@ import {
   strokeCircle,
 } from "../src/render/canvas-kit";
 import { drawRainbowPulse } from "../src/render/effect-drawing";
+import { type BackEndRun, backEnds, compareBackEnds } from "./bench-backends";
 import { SparkBatch } from "../src/render/spark-batch";
 import { drawNode, drawStar, drawStarLabel } from "../src/render/piece-drawing";
 import {
@@ -736,10 +737,30 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   return out;
 }
 
+/** Each back end in `kinds` on the scene, side by side (see bench-backends). */
+function compare(
+  sceneName: string,
+  kinds: readonly string[],
+  scale: number,
+  frames: number,
+  warmup: number,
+): Record<string, BackEndRun> {
+  const make = scenes[sceneName];
+  if (make === undefined) throw new Error(`unknown scene ${sceneName}`);
+  return compareBackEnds(make(), frameState, kinds, scale, frames, warmup);
+}
+
 declare global {
   interface Window {
-    __bench?: { scenes: string[]; run: typeof run; profile: typeof profile; pieces: typeof pieces };
+    __bench?: {
+      scenes: string[];
+      backEnds: string[];
+      run: typeof run;
+      compare: typeof compare;
+      profile: typeof profile;
+      pieces: typeof pieces;
+    };
   }
 }
 
-window.__bench = { scenes: Object.keys(scenes), run, profile, pieces };
+window.__bench = { scenes: Object.keys(scenes), backEnds: backEnds(), run, compare, profile, pieces };

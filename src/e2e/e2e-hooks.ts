@@ -1,10 +1,12 @@
 import type { WorldState } from "../model";
 import type { FrameProbe } from "../ui";
 
-/** What a test page asked for in its address: `?e2e`, plus `count`, `scene=…`, `skipSplash`. */
+/** What a test page asked for in its address: `?e2e`, plus `count`, `scene=…`, `stage=…`, `skipSplash`. */
 export interface E2eOptions {
   readonly count: boolean;
   readonly scene: string | null;
+  /** A stage as players reach it, `<mode>:<stage>` (see e2e-stages). */
+  readonly stage: string | null;
   readonly skipSplash: boolean;
 }
 
@@ -12,7 +14,12 @@ export interface E2eOptions {
 export function readE2eOptions(search: string): E2eOptions | undefined {
   const q = new URLSearchParams(search);
   if (!q.has("e2e")) return undefined;
-  return { count: q.has("count"), scene: q.get("scene"), skipSplash: q.has("skipSplash") };
+  return {
+    count: q.has("count"),
+    scene: q.get("scene"),
+    stage: q.get("stage"),
+    skipSplash: q.has("skipSplash"),
+  };
 }
 
 /**
@@ -89,12 +96,21 @@ export function installE2eHook(state: () => WorldState | undefined, frames: Fram
   (globalThis as { __orvanta?: OrvantaTestHook }).__orvanta = hook;
 }
 
-/** The prepared world named by `?scene=`, loaded on demand so normal pages never fetch it. */
+/**
+ * The prepared world named by `?scene=`, or the stage named by `?stage=`, loaded on demand so
+ * normal pages never fetch it.
+ */
 export async function loadE2eScene(
   name: string | null,
   width: number,
   height: number,
+  stage: string | null = null,
 ): Promise<WorldState | undefined> {
+  if (stage !== null) {
+    const stages = await import("./e2e-stages");
+    const choice = stages.parseStage(stage);
+    return choice === undefined ? undefined : stages.buildStage(choice, width, height);
+  }
   const scenes = await import("./e2e-scenes");
   return scenes.isSceneName(name) ? scenes.buildScene(name, width, height) : undefined;
 }

@@ -13,7 +13,7 @@ if (e2e) {
   startOrvanta({
     probe,
     skipSplash: e2e.skipSplash,
-    initialState: (width, height) => loadE2eScene(e2e.scene, width, height),
+    initialState: (width, height) => loadE2eScene(e2e.scene, width, height, e2e.stage),
     onController: (module) => (controller = module),
   });
 } else {

@@ -1,0 +1,119 @@
+/**
+ * The render benchmark's side-by-side run: the same scene painted by each back end of the
+ * play field on a canvas of its own, frame by frame in turn (the order swapped every frame),
+ * so both meet the same moments of a noisy machine. Each frame is timed twice: the script
+ * (the paint calls, for the GL back end its command submission, up to the end of what a
+ * frame callback would run) and the finished frame (after a 1-pixel read-back, which waits
+ * for the raster or the GPU's work). The read-back happens outside the script time, so no
+ * frame pays for the one before it.
+ */
+import { cssColor } from "../src/core";
+import type { WorldState } from "../src/model";
+import { RenderCaches, WorldPainter, prepareCanvas } from "../src/render";
+import { SCENE_HEIGHT, SCENE_MS, SCENE_WIDTH, backgroundFor } from "./scene-states";
+
+/** Draw calls and device pixels shaded in one frame, in total and per layer. */
+export interface FrameWork {
+  readonly drawCalls: number;
+  readonly shadedPixels: number;
+  readonly byLayer: Record<string, { drawCalls: number; shadedPixels: number }>;
+}
+
+/** One back end as the benchmark drives it. */
+interface BenchBackEnd {
+  /** Paints `state` at the wall-clock millisecond `now`: the timed part. */
+  paint(state: WorldState, now: number, scale: number): void;
+  /** Waits for the frame to be finished (a 1-pixel read-back). */
+  finish(): void;
+  /** The last frame's work, where the back end counts it. */
+  work(): FrameWork | undefined;
+}
+
+function canvasFor(kind: string, state: WorldState): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  canvas.dataset.backEnd = kind;
+  // Transparent over the page colour, as the play field sits over the game screen.
+  canvas.style.cssText = `position:absolute;left:0;top:0;width:${SCENE_WIDTH}px;height:${SCENE_HEIGHT}px;background:${cssColor(backgroundFor(state))}`;
+  document.body.append(canvas);
+  return canvas;
+}
+
+const SIZE = { width: SCENE_WIDTH, height: SCENE_HEIGHT };
+
+/** The back ends this page can run, by name; a back end the browser cannot give is left out. */
+const makers: Record<string, (canvas: HTMLCanvasElement) => BenchBackEnd | undefined> = {
+  "2d": (canvas) => {
+    const ctx = canvas.getContext("2d");
+    if (ctx === null) return undefined;
+    const caches = new RenderCaches();
+    return {
+      paint(state, now, scale) {
+        prepareCanvas(canvas, ctx, SCENE_WIDTH, SCENE_HEIGHT, scale);
+        new WorldPainter(state, { now: () => now, caches }).paint(ctx, SIZE);
+      },
+      finish: () => void ctx.getImageData(0, 0, 1, 1),
+      work: () => undefined,
+    };
+  },
+};
+
+/** The back ends this browser can run. */
+export function backEnds(): string[] {
+  return Object.keys(makers).filter((kind) => {
+    const made = makers[kind](document.createElement("canvas"));
+    return made !== undefined;
+  });
+}
+
+export interface BackEndRun {
+  /** Script time per frame, ms. */
+  readonly script: number[];
+  /** Time to the finished frame, ms. */
+  readonly finished: number[];
+  /** The work of the last frame, where the back end counts it. */
+  readonly work: FrameWork | undefined;
+}
+
+/**
+ * Paints `frames` frames (after `warmup` unmeasured ones) of `base`, changed per frame by
+ * `frameState`, with each of `kinds` in turn.
+ */
+export function compareBackEnds(
+  base: WorldState,
+  frameState: (base: WorldState, frame: number) => WorldState,
+  kinds: readonly string[],
+  scale: number,
+  frames: number,
+  warmup: number,
+): Record<string, BackEndRun> {
+  const runs = kinds.map((kind) => {
+    const canvas = canvasFor(kind, base);
+    const backEnd = makers[kind]?.(canvas);
+    if (backEnd === undefined) throw new Error(`no ${kind} back end`);
+    return { kind, canvas, backEnd, script: [] as number[], finished: [] as number[] };
+  });
+  try {
+    for (let f = 0; f < warmup + frames; f++) {
+      const state = frameState(base, f);
+      const now = SCENE_MS + f * 16;
+      const order = f % 2 === 0 ? runs : [...runs].reverse();
+      for (const run of order) {
+        const t0 = performance.now();
+        run.backEnd.paint(state, now, scale);
+        const t1 = performance.now();
+        run.backEnd.finish();
+        const t2 = performance.now();
+        if (f >= warmup) {
+          run.script.push(t1 - t0);
+          run.finished.push(t2 - t0);
+        }
+      }
+    }
+    const out: Record<string, BackEndRun> = {};
+    for (const run of runs)
+      out[run.kind] = { script: run.script, finished: run.finished, work: run.backEnd.work() };
+    return out;
+  } finally {
+    for (const run of runs) run.canvas.remove();
+  }
+}
