@@ -1,7 +1,14 @@
 import { defaultRandom, type Random, Vec2 } from "../core";
 import { Entity } from "./entity";
+import { type ChangesOf, type FieldsOf, fieldsOf, keptOrCleared } from "./record";
 
-export interface AmbientParticleFields {
+/** Every field of an ambient particle, as construction takes it. */
+export type AmbientParticleFields = FieldsOf<AmbientParticle>;
+
+export type AmbientParticleChanges = ChangesOf<AmbientParticleFields, "angle" | "distance" | "opacity">;
+
+/** A particle orbiting a black hole. No identity; its orbit parameters are fixed for life. */
+export class AmbientParticle {
   /** Radians. */
   readonly angle: number;
   /** Current orbit distance, as a multiple of the hole's radius; sinks every frame. */
@@ -13,19 +20,6 @@ export interface AmbientParticleFields {
   readonly size: number;
   readonly opacity: number;
   /** Degrees. */
-  readonly hue: number;
-}
-
-export type AmbientParticleChanges = Partial<Pick<AmbientParticleFields, "angle" | "distance" | "opacity">>;
-
-/** A particle orbiting a black hole. No identity; its orbit parameters are fixed for life. */
-export class AmbientParticle implements AmbientParticleFields {
-  readonly angle: number;
-  readonly distance: number;
-  readonly startDistance: number;
-  readonly angularSpeed: number;
-  readonly size: number;
-  readonly opacity: number;
   readonly hue: number;
 
   constructor(f: AmbientParticleFields) {
@@ -51,7 +45,11 @@ export class AmbientParticle implements AmbientParticleFields {
   }
 }
 
-export interface AbsorbingNodeDataFields {
+/** Every field of a capture, as construction takes it. */
+export type AbsorbingNodeDataFields = FieldsOf<AbsorbingNodeData>;
+
+/** One captured node or star on its spiral into a black hole. Rebuilt whole on every change. */
+export class AbsorbingNodeData {
   /** Position of the body when the capture began. */
   readonly startX: number;
   readonly startY: number;
@@ -66,18 +64,6 @@ export interface AbsorbingNodeDataFields {
   readonly spinSpeed: number;
   /** Always false for stars. */
   readonly isAntiBlackHoleBall: boolean;
-}
-
-/** One captured node or star on its spiral into a black hole. Rebuilt whole on every change. */
-export class AbsorbingNodeData implements AbsorbingNodeDataFields {
-  readonly startX: number;
-  readonly startY: number;
-  readonly angle: number;
-  readonly distance: number;
-  readonly progress: number;
-  readonly size: number;
-  readonly spinSpeed: number;
-  readonly isAntiBlackHoleBall: boolean;
 
   constructor(f: AbsorbingNodeDataFields) {
     this.startX = f.startX;
@@ -91,41 +77,11 @@ export class AbsorbingNodeData implements AbsorbingNodeDataFields {
   }
 }
 
-export interface BlackHoleFields {
-  readonly id: string;
-  readonly position: Vec2;
-  /** Drift, pixels per frame. */
-  readonly velocity: Vec2;
-  readonly radius: number;
-  readonly gravity: number;
-  readonly pullDistance: number;
-  readonly isDead: boolean;
-  /** A larger black hole is swallowing this one. */
-  readonly isBeingAbsorbed: boolean;
-  /** A respawn marker waiting at a corner to release black holes again. */
-  readonly isAntiBhRespawning: boolean;
-  /** The black hole swallowing this one; undefined when none. */
-  readonly absorbingTarget?: BlackHole | undefined;
-  readonly rotation: number;
-  readonly pulsePhase: number;
-  readonly ambientParticles: readonly AmbientParticle[];
-  readonly absorbingNodes: readonly AbsorbingNodeData[];
-  readonly absorbingStars: readonly AbsorbingNodeData[];
-  readonly targetRadius: number;
-  readonly targetGravity: number;
-  readonly targetPullDistance: number;
-  /** Seconds left before a respawn marker returns; 0 otherwise. */
-  readonly recoveryTimer: number;
-  /** Black holes to release when this marker returns. */
-  readonly respawnPendingCount: number;
-}
+/** Every field of a black hole, as construction takes it. */
+export type BlackHoleFields = FieldsOf<BlackHole>;
 
-/**
- * Everything but the id may change. A given `absorbingTarget` replaces the old one, but an
- * absent or undefined one keeps it: once set it stays set until the hole is rebuilt by full
- * construction (`new BlackHole({ ...hole.toFields(), absorbingTarget: undefined })`).
- */
-export type BlackHoleChanges = Partial<Omit<BlackHoleFields, "id">>;
+/** Everything but the id may change; `absorbingTarget: null` clears the absorbing target. */
+export type BlackHoleChanges = ChangesOf<BlackHoleFields, Exclude<keyof BlackHoleFields, "id">>;
 
 /** Radius of a newly spawned black hole; its ambient particle count derives from it. */
 const SPAWN_RADIUS = 15;
@@ -149,15 +105,19 @@ export interface BlackHoleSpawn {
   readonly pullDistance?: number;
 }
 
-export class BlackHole extends Entity implements BlackHoleFields {
+export class BlackHole extends Entity {
   readonly position: Vec2;
+  /** Drift, pixels per frame. */
   readonly velocity: Vec2;
   readonly radius: number;
   readonly gravity: number;
   readonly pullDistance: number;
   readonly isDead: boolean;
+  /** A larger black hole is swallowing this one. */
   readonly isBeingAbsorbed: boolean;
+  /** A respawn marker waiting at a corner to release black holes again. */
   readonly isAntiBhRespawning: boolean;
+  /** The black hole swallowing this one; undefined when none. */
   readonly absorbingTarget: BlackHole | undefined;
   readonly rotation: number;
   readonly pulsePhase: number;
@@ -167,7 +127,9 @@ export class BlackHole extends Entity implements BlackHoleFields {
   readonly targetRadius: number;
   readonly targetGravity: number;
   readonly targetPullDistance: number;
+  /** Seconds left before a respawn marker returns; 0 otherwise. */
   readonly recoveryTimer: number;
+  /** Black holes to release when this marker returns. */
   readonly respawnPendingCount: number;
 
   constructor(f: BlackHoleFields) {
@@ -204,7 +166,7 @@ export class BlackHole extends Entity implements BlackHoleFields {
       isDead: c.isDead ?? this.isDead,
       isBeingAbsorbed: c.isBeingAbsorbed ?? this.isBeingAbsorbed,
       isAntiBhRespawning: c.isAntiBhRespawning ?? this.isAntiBhRespawning,
-      absorbingTarget: c.absorbingTarget ?? this.absorbingTarget,
+      absorbingTarget: keptOrCleared(c.absorbingTarget, this.absorbingTarget),
       rotation: c.rotation ?? this.rotation,
       pulsePhase: c.pulsePhase ?? this.pulsePhase,
       ambientParticles: c.ambientParticles ?? this.ambientParticles,
@@ -218,30 +180,9 @@ export class BlackHole extends Entity implements BlackHoleFields {
     });
   }
 
-  /** Every field as a plain object, for a full rebuild (the only way to clear `absorbingTarget`). */
+  /** Every field as a plain object, for a full rebuild. */
   toFields(): BlackHoleFields {
-    return {
-      id: this.id,
-      position: this.position,
-      velocity: this.velocity,
-      radius: this.radius,
-      gravity: this.gravity,
-      pullDistance: this.pullDistance,
-      isDead: this.isDead,
-      isBeingAbsorbed: this.isBeingAbsorbed,
-      isAntiBhRespawning: this.isAntiBhRespawning,
-      absorbingTarget: this.absorbingTarget,
-      rotation: this.rotation,
-      pulsePhase: this.pulsePhase,
-      ambientParticles: this.ambientParticles,
-      absorbingNodes: this.absorbingNodes,
-      absorbingStars: this.absorbingStars,
-      targetRadius: this.targetRadius,
-      targetGravity: this.targetGravity,
-      targetPullDistance: this.targetPullDistance,
-      recoveryTimer: this.recoveryTimer,
-      respawnPendingCount: this.respawnPendingCount,
-    };
+    return fieldsOf<BlackHole>(this);
   }
 
   /**

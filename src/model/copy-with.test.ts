@@ -354,16 +354,22 @@ describe("optional fields", () => {
     const stepped = s.copyWith({ progress: 0.1, fromPosition: v(1, 1), toPosition: v(2, 2) });
     expect(stepped.fromPosition).toEqual(v(1, 1));
     expect(stepped.copyWith({ fromPosition: undefined }).fromPosition).toEqual(v(1, 1));
+    const cleared = stepped.copyWith({ fromPosition: null });
+    expect(cleared.fromPosition).toBeUndefined();
+    expect(cleared.toPosition).toEqual(v(2, 2));
+    expect(cleared.copyWith({ toPosition: null }).toPosition).toBeUndefined();
   });
 
-  it("an absorbing target once set survives copy-with and is cleared only by a full rebuild", () => {
+  it("an absorbing target survives a copy that leaves it out and is cleared by null", () => {
     const target = blackHole("bh_1_1");
     const swallowed = blackHole().copyWith({ isBeingAbsorbed: true, absorbingTarget: target });
     expect(swallowed.copyWith({ absorbingTarget: undefined }).absorbingTarget).toBe(target);
-    const rebuilt = new BlackHole({ ...swallowed.toFields(), absorbingTarget: undefined });
-    expect(rebuilt.absorbingTarget).toBeUndefined();
-    expect(rebuilt.id).toBe(swallowed.id);
-    expect(rebuilt.isBeingAbsorbed).toBe(true);
+    expect(swallowed.copyWith({ radius: 3 }).absorbingTarget).toBe(target);
+    const freed = swallowed.copyWith({ absorbingTarget: null, isBeingAbsorbed: false });
+    expect(freed.absorbingTarget).toBeUndefined();
+    expect(freed.id).toBe(swallowed.id);
+    expect(freed.isBeingAbsorbed).toBe(false);
+    expect(freed.absorbingNodes).toBe(swallowed.absorbingNodes);
   });
 
   it("toFields round-trips every field", () => {
@@ -414,4 +420,8 @@ export function _fixedFieldsAreRejected(
   p.copyWith({ velocity: new Vec2(0, 0) });
   // @ts-expect-error copy-with cannot clear a field to null
   w.copyWith({ nodes: null });
+  // @ts-expect-error only an optional field can be cleared
+  n.copyWith({ position: null });
+  // @ts-expect-error a signal's ids are fixed, cleared or not
+  sig.copyWith({ fromNodeId: null });
 }

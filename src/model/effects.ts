@@ -1,5 +1,6 @@
 import type { Vec2 } from "../core";
 import { Entity } from "./entity";
+import { type ChangesOf, type FieldsOf } from "./record";
 
 /*
  * The three effect records share one list (`WorldState.effects`). Each carries a readonly
@@ -7,8 +8,14 @@ import { Entity } from "./entity";
  * works as well.
  */
 
-export interface ParticleEffectFields {
-  readonly id: string;
+/** Every field of a spark, as construction takes it. */
+export type ParticleEffectFields = Omit<FieldsOf<ParticleEffect>, "kind">;
+
+export type ParticleEffectChanges = ChangesOf<ParticleEffectFields, "position" | "life">;
+
+/** One spark of a burst. */
+export class ParticleEffect extends Entity {
+  readonly kind = "particle";
   readonly position: Vec2;
   /** Pixels per frame. */
   readonly velocity: Vec2;
@@ -16,19 +23,6 @@ export interface ParticleEffectFields {
   /** Radius. */
   readonly size: number;
   /** 1 at creation, falls by `decay` each frame; dropped at 0. */
-  readonly life: number;
-  readonly decay: number;
-}
-
-export type ParticleEffectChanges = Partial<Pick<ParticleEffectFields, "position" | "life">>;
-
-/** One spark of a burst. */
-export class ParticleEffect extends Entity implements ParticleEffectFields {
-  readonly kind = "particle";
-  readonly position: Vec2;
-  readonly velocity: Vec2;
-  readonly colorValue: number;
-  readonly size: number;
   readonly life: number;
   readonly decay: number;
 
@@ -55,24 +49,19 @@ export class ParticleEffect extends Entity implements ParticleEffectFields {
   }
 }
 
-export interface LightningEffectFields {
-  readonly id: string;
+/** Every field of a lightning bolt, as construction takes it. */
+export type LightningEffectFields = Omit<FieldsOf<LightningEffect>, "kind">;
+
+export type LightningEffectChanges = ChangesOf<LightningEffectFields, "life">;
+
+/** One lightning bolt across the screen. */
+export class LightningEffect extends Entity {
+  readonly kind = "lightning";
   readonly start: Vec2;
   readonly end: Vec2;
   /** The bolt as a polyline of 13 points, `start` first and `end` last. */
   readonly points: readonly Vec2[];
   /** 1 at creation. */
-  readonly life: number;
-}
-
-export type LightningEffectChanges = Partial<Pick<LightningEffectFields, "life">>;
-
-/** One lightning bolt across the screen. */
-export class LightningEffect extends Entity implements LightningEffectFields {
-  readonly kind = "lightning";
-  readonly start: Vec2;
-  readonly end: Vec2;
-  readonly points: readonly Vec2[];
   readonly life: number;
 
   constructor(f: LightningEffectFields) {
@@ -94,25 +83,19 @@ export class LightningEffect extends Entity implements LightningEffectFields {
   }
 }
 
-export interface LightBurstEffectFields {
-  readonly id: string;
+/** Every field of a light burst, as construction takes it. */
+export type LightBurstEffectFields = Omit<FieldsOf<LightBurstEffect>, "kind">;
+
+export type LightBurstEffectChanges = ChangesOf<LightBurstEffectFields, "life" | "particles">;
+
+/** A burst of light with sparks. */
+export class LightBurstEffect extends Entity {
+  readonly kind = "lightBurst";
   readonly position: Vec2;
   readonly colorValue: number;
   /** Largest radius of the burst. */
   readonly maxRadius: number;
   /** 1 at creation. */
-  readonly life: number;
-  readonly particles: readonly ParticleEffect[];
-}
-
-export type LightBurstEffectChanges = Partial<Pick<LightBurstEffectFields, "life" | "particles">>;
-
-/** A burst of light with sparks. */
-export class LightBurstEffect extends Entity implements LightBurstEffectFields {
-  readonly kind = "lightBurst";
-  readonly position: Vec2;
-  readonly colorValue: number;
-  readonly maxRadius: number;
   readonly life: number;
   readonly particles: readonly ParticleEffect[];
 

@@ -1,9 +1,35 @@
 import type { Vec2 } from "../core";
 import { Entity } from "./entity";
+import { type ChangesOf, type FieldsOf, fieldsOf } from "./record";
 import type { NodeSizeConfig } from "./game-config";
 
-export interface GameNodeFields {
+/** Every field of a node, as construction takes it. */
+export type GameNodeFields = FieldsOf<GameNode>;
+
+/** What a node's copy may change; its identity, sizes and kind stay for life. */
+export type GameNodeChanges = ChangesOf<
+  GameNodeFields,
+  | "position"
+  | "velocity"
+  | "isDragging"
+  | "isLaunched"
+  | "isDead"
+  | "connectedNodeIds"
+  | "flashIntensity"
+  | "flashColorValue"
+  | "signalWaves"
+>;
+
+/** What a launched node is given; its sizes follow from its size row. */
+export interface LaunchedNode {
   readonly id: string;
+  readonly position: Vec2;
+  readonly velocity: Vec2;
+  readonly size: NodeSizeConfig;
+}
+
+/** A light ball launched by the player. */
+export class GameNode extends Entity {
   readonly position: Vec2;
   /** Pixels per frame. */
   readonly velocity: Vec2;
@@ -23,48 +49,6 @@ export interface GameNodeFields {
   readonly flashIntensity: number;
   readonly flashColorValue: number;
   /** Wave ids of the signals that have already passed this node. */
-  readonly signalWaves: ReadonlySet<string>;
-}
-
-/** What a node's copy may change; its identity, sizes and kind stay for life. */
-export type GameNodeChanges = Partial<
-  Pick<
-    GameNodeFields,
-    | "position"
-    | "velocity"
-    | "isDragging"
-    | "isLaunched"
-    | "isDead"
-    | "connectedNodeIds"
-    | "flashIntensity"
-    | "flashColorValue"
-    | "signalWaves"
-  >
->;
-
-/** What a launched node is given; its sizes follow from its size row. */
-export interface LaunchedNode {
-  readonly id: string;
-  readonly position: Vec2;
-  readonly velocity: Vec2;
-  readonly size: NodeSizeConfig;
-}
-
-/** A light ball launched by the player. */
-export class GameNode extends Entity implements GameNodeFields {
-  readonly position: Vec2;
-  readonly velocity: Vec2;
-  readonly radius: number;
-  readonly baseRadius: number;
-  readonly linkDistance: number;
-  readonly linkRange: number;
-  readonly isDragging: boolean;
-  readonly isLaunched: boolean;
-  readonly isDead: boolean;
-  readonly isAntiBlackHoleBall: boolean;
-  readonly connectedNodeIds: ReadonlySet<string>;
-  readonly flashIntensity: number;
-  readonly flashColorValue: number;
   readonly signalWaves: ReadonlySet<string>;
 
   constructor(f: GameNodeFields) {
@@ -133,22 +117,6 @@ export class GameNode extends Entity implements GameNodeFields {
 
   /** Every field as a plain object, for a full rebuild (`new GameNode({ ...n.toFields(), ... })`). */
   toFields(): GameNodeFields {
-    return {
-      id: this.id,
-      position: this.position,
-      velocity: this.velocity,
-      radius: this.radius,
-      baseRadius: this.baseRadius,
-      linkDistance: this.linkDistance,
-      linkRange: this.linkRange,
-      isDragging: this.isDragging,
-      isLaunched: this.isLaunched,
-      isDead: this.isDead,
-      isAntiBlackHoleBall: this.isAntiBlackHoleBall,
-      connectedNodeIds: this.connectedNodeIds,
-      flashIntensity: this.flashIntensity,
-      flashColorValue: this.flashColorValue,
-      signalWaves: this.signalWaves,
-    };
+    return fieldsOf<GameNode>(this);
   }
 }

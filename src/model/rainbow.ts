@@ -1,7 +1,12 @@
 import type { Vec2 } from "../core";
 import { Entity } from "./entity";
+import { type ChangesOf, type FieldsOf, fieldsOf } from "./record";
 
-export interface RainbowParticleFields {
+/** Every field of a rainbow spark, as construction takes it. */
+export type RainbowParticleFields = FieldsOf<RainbowParticle>;
+
+/** A spark of a rainbow pulse. Rebuilt whole on every change. */
+export class RainbowParticle {
   readonly x: number;
   readonly y: number;
   /** Pixels per frame. */
@@ -12,17 +17,6 @@ export interface RainbowParticleFields {
   /** Radius. */
   readonly size: number;
   /** Degrees 0..360. */
-  readonly hue: number;
-}
-
-/** A spark of a rainbow pulse. Rebuilt whole on every change. */
-export class RainbowParticle implements RainbowParticleFields {
-  readonly x: number;
-  readonly y: number;
-  readonly vx: number;
-  readonly vy: number;
-  readonly life: number;
-  readonly size: number;
   readonly hue: number;
 
   constructor(f: RainbowParticleFields) {
@@ -36,8 +30,16 @@ export class RainbowParticle implements RainbowParticleFields {
   }
 }
 
-export interface RainbowPulseFields {
-  readonly id: string;
+/** Every field of a rainbow pulse, as construction takes it. */
+export type RainbowPulseFields = FieldsOf<RainbowPulse>;
+
+export type RainbowPulseChanges = ChangesOf<
+  RainbowPulseFields,
+  "fromPosition" | "toPosition" | "progress" | "opacity" | "isDone" | "particles"
+>;
+
+/** A colourful pulse along a link. */
+export class RainbowPulse extends Entity {
   readonly fromNodeId: string;
   readonly toNodeId: string;
   /** Last known positions of the two nodes (kept when a node is gone). */
@@ -48,23 +50,6 @@ export interface RainbowPulseFields {
   readonly isDone: boolean;
   readonly particles: readonly RainbowParticle[];
   /** Creation time, ms since the epoch. */
-  readonly createdAt: number;
-}
-
-export type RainbowPulseChanges = Partial<
-  Pick<RainbowPulseFields, "fromPosition" | "toPosition" | "progress" | "opacity" | "isDone" | "particles">
->;
-
-/** A colourful pulse along a link. */
-export class RainbowPulse extends Entity implements RainbowPulseFields {
-  readonly fromNodeId: string;
-  readonly toNodeId: string;
-  readonly fromPosition: Vec2;
-  readonly toPosition: Vec2;
-  readonly progress: number;
-  readonly opacity: number;
-  readonly isDone: boolean;
-  readonly particles: readonly RainbowParticle[];
   readonly createdAt: number;
 
   constructor(f: RainbowPulseFields) {
@@ -96,17 +81,6 @@ export class RainbowPulse extends Entity implements RainbowPulseFields {
   }
 
   toFields(): RainbowPulseFields {
-    return {
-      id: this.id,
-      fromNodeId: this.fromNodeId,
-      toNodeId: this.toNodeId,
-      fromPosition: this.fromPosition,
-      toPosition: this.toPosition,
-      progress: this.progress,
-      opacity: this.opacity,
-      isDone: this.isDone,
-      particles: this.particles,
-      createdAt: this.createdAt,
-    };
+    return fieldsOf<RainbowPulse>(this);
   }
 }

@@ -1,8 +1,15 @@
 import type { Vec2 } from "../core";
 import { Entity } from "./entity";
+import { type ChangesOf, type FieldsOf, fieldsOf, keptOrCleared } from "./record";
 
-export interface SignalFields {
-  readonly id: string;
+/** Every field of a signal, as construction takes it. */
+export type SignalFields = FieldsOf<Signal>;
+
+/** Travel state only; an absent or undefined position keeps the old one, null clears it. */
+export type SignalChanges = ChangesOf<SignalFields, "progress" | "isDone" | "fromPosition" | "toPosition">;
+
+/** A light pulse running along a link from one node to another. */
+export class Signal extends Entity {
   readonly fromNodeId: string;
   readonly toNodeId: string;
   readonly colorValue: number;
@@ -12,25 +19,8 @@ export interface SignalFields {
   readonly progress: number;
   readonly isDone: boolean;
   /** Position of the start node at the last step; undefined until the first step. */
-  readonly fromPosition?: Vec2 | undefined;
-  /** Position of the end node at the last step; undefined until the first step. */
-  readonly toPosition?: Vec2 | undefined;
-}
-
-/** Travel state only; an absent or undefined position keeps the old one. */
-export type SignalChanges = Partial<
-  Pick<SignalFields, "progress" | "isDone" | "fromPosition" | "toPosition">
->;
-
-/** A light pulse running along a link from one node to another. */
-export class Signal extends Entity implements SignalFields {
-  readonly fromNodeId: string;
-  readonly toNodeId: string;
-  readonly colorValue: number;
-  readonly waveId: string;
-  readonly progress: number;
-  readonly isDone: boolean;
   readonly fromPosition: Vec2 | undefined;
+  /** Position of the end node at the last step; undefined until the first step. */
   readonly toPosition: Vec2 | undefined;
 
   constructor(f: SignalFields) {
@@ -54,22 +44,12 @@ export class Signal extends Entity implements SignalFields {
       waveId: this.waveId,
       progress: c.progress ?? this.progress,
       isDone: c.isDone ?? this.isDone,
-      fromPosition: c.fromPosition ?? this.fromPosition,
-      toPosition: c.toPosition ?? this.toPosition,
+      fromPosition: keptOrCleared(c.fromPosition, this.fromPosition),
+      toPosition: keptOrCleared(c.toPosition, this.toPosition),
     });
   }
 
   toFields(): SignalFields {
-    return {
-      id: this.id,
-      fromNodeId: this.fromNodeId,
-      toNodeId: this.toNodeId,
-      colorValue: this.colorValue,
-      waveId: this.waveId,
-      progress: this.progress,
-      isDone: this.isDone,
-      fromPosition: this.fromPosition,
-      toPosition: this.toPosition,
-    };
+    return fieldsOf<Signal>(this);
   }
 }

@@ -1,8 +1,17 @@
 import type { Vec2 } from "../core";
 import { Entity } from "./entity";
+import { type ChangesOf, type FieldsOf, fieldsOf } from "./record";
 
-export interface StarFields {
-  readonly id: string;
+/** Every field of a star, as construction takes it. */
+export type StarFields = FieldsOf<Star>;
+
+export type StarChanges = ChangesOf<
+  StarFields,
+  "position" | "velocity" | "radius" | "rotation" | "rotationalVelocity" | "color" | "breakStage" | "isDead"
+>;
+
+/** A breakable obstacle of the star-breaker mode; debris are small stars. */
+export class Star extends Entity {
   readonly position: Vec2;
   readonly velocity: Vec2;
   readonly radius: number;
@@ -16,27 +25,6 @@ export interface StarFields {
   /** Breaks so far, from 0. */
   readonly breakStage: number;
   /** Breaks four times instead of twice. */
-  readonly isLarge: boolean;
-  readonly isDead: boolean;
-}
-
-export type StarChanges = Partial<
-  Pick<
-    StarFields,
-    "position" | "velocity" | "radius" | "rotation" | "rotationalVelocity" | "color" | "breakStage" | "isDead"
-  >
->;
-
-/** A breakable obstacle of the star-breaker mode; debris are small stars. */
-export class Star extends Entity implements StarFields {
-  readonly position: Vec2;
-  readonly velocity: Vec2;
-  readonly radius: number;
-  readonly isDebris: boolean;
-  readonly rotation: number;
-  readonly rotationalVelocity: number;
-  readonly color: number;
-  readonly breakStage: number;
   readonly isLarge: boolean;
   readonly isDead: boolean;
 
@@ -71,18 +59,6 @@ export class Star extends Entity implements StarFields {
   }
 
   toFields(): StarFields {
-    return {
-      id: this.id,
-      position: this.position,
-      velocity: this.velocity,
-      radius: this.radius,
-      isDebris: this.isDebris,
-      rotation: this.rotation,
-      rotationalVelocity: this.rotationalVelocity,
-      color: this.color,
-      breakStage: this.breakStage,
-      isLarge: this.isLarge,
-      isDead: this.isDead,
-    };
+    return fieldsOf<Star>(this);
   }
 }

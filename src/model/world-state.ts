@@ -1,6 +1,7 @@
 import type { BlackHole } from "./black-hole";
 import type { Effect } from "./effects";
 import { Entity } from "./entity";
+import type { ChangesOf, FieldsOf } from "./record";
 import { GameMode } from "./game-mode";
 import type { GameNode } from "./game-node";
 import type { RainbowPulse } from "./rainbow";
@@ -8,7 +9,15 @@ import type { Signal } from "./signal";
 import type { Star } from "./star";
 
 /** Every field of a WorldState; its id is always "world". */
-export interface WorldStateFields {
+export type WorldStateFields = Omit<FieldsOf<WorldState>, "id">;
+
+/** Any field but the id; absent (or undefined) keys keep the current value and list objects. */
+export type WorldStateChanges = ChangesOf<WorldStateFields, keyof WorldStateFields>;
+
+const WORLD_ID = "world";
+
+/** The immutable snapshot of the whole game. */
+export class WorldState extends Entity {
   /** Mode of the running or last game. */
   readonly currentMode: GameMode;
   /** Stage number, 1-based. */
@@ -63,50 +72,6 @@ export interface WorldStateFields {
   readonly lightningIntensity: number;
   readonly fogDensity: number;
   /** Seconds. */
-  readonly timeUntilNextLightning: number;
-}
-
-/** Any field but the id; absent (or undefined) keys keep the current value and list objects. */
-export type WorldStateChanges = Partial<WorldStateFields>;
-
-const WORLD_ID = "world";
-
-/** The immutable snapshot of the whole game. */
-export class WorldState extends Entity implements WorldStateFields {
-  readonly currentMode: GameMode;
-  readonly level: number;
-  readonly isPlaying: boolean;
-  readonly isLevelActive: boolean;
-  readonly nodeStock: number;
-  readonly width: number;
-  readonly height: number;
-  readonly nodes: readonly GameNode[];
-  readonly blackHoles: readonly BlackHole[];
-  readonly signals: readonly Signal[];
-  readonly effects: readonly Effect[];
-  readonly rainbowPulses: readonly RainbowPulse[];
-  readonly stars: readonly Star[];
-  readonly currentCombo: number;
-  readonly lastConnectionTime: number;
-  readonly audioEvents: readonly string[];
-  readonly isMuted: boolean;
-  readonly isHudVisible: boolean;
-  readonly isGameOver: boolean;
-  readonly gameOverProgress: number;
-  readonly isPaused: boolean;
-  readonly dangerLevel: number;
-  readonly currentTime: number;
-  readonly maxLevelClassic: number;
-  readonly maxLevelStarBreaker: number;
-  readonly maxLevelZenMode: number;
-  readonly bestClearTime: number;
-  readonly antiBlackHoleBallStock: number;
-  readonly remainingLives: number;
-  readonly hasSavedGame: boolean;
-  readonly levelClearTimer: number;
-  readonly hasReachedNewHighScore: boolean;
-  readonly lightningIntensity: number;
-  readonly fogDensity: number;
   readonly timeUntilNextLightning: number;
 
   constructor(f: WorldStateFields) {
