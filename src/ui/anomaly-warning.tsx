@@ -4,6 +4,7 @@ import type { GameNotifier } from "../controller";
 import { Icon } from "./icons";
 import { countRender, useSelector } from "./use-selector";
 import "./overlays.css";
+import { Ja } from "./japanese-text";
 
 /** The warning's strength a, or null while the warning is absent. */
 export function anomalyStrength(s: WorldState): number | null {
@@ -35,7 +36,9 @@ export function AnomalyWarning({ game }: { game: GameNotifier }): JSX.Element | 
         <Icon name="warning_amber_rounded" size={80} color="#ff5252" />
         <div class="orv-anomaly-title">WARNING</div>
         <div class="orv-anomaly-line">GRAVITATIONAL ANOMALY DETECTED</div>
-        <div class="orv-anomaly-sub">ブラックホール増加</div>
+        <div class="orv-anomaly-sub">
+          <Ja marked="ブラックホール|増加" />
+        </div>
       </div>
     </div>
   );

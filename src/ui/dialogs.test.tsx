@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameMode, WorldState, type WorldStateChanges } from "../model";
 import { HelpDialog } from "./help-dialog";
 import { NewAbilityDialog, startsNewAbilityStage } from "./new-ability-dialog";
-import { makeGame, playing } from "./test-game";
+import { makeGame, playing, wholeText } from "./test-game";
 
 afterEach(cleanup);
 
@@ -180,9 +180,9 @@ describe("NewAbilityDialog", () => {
     expect(dialog("NEW ABILITY UNLOCKED")).toBe(d());
     expect(game.togglePause).toHaveBeenCalledTimes(1);
     expect(game.state.isPaused).toBe(true);
-    expect(screen.getByText("「ブラックホール破壊ボール」が解放されました")).toBeTruthy();
-    expect(screen.getByText("※NORMALモード: 各ステージ1個支給されます。")).toBeTruthy();
-    expect(screen.getByText("※HARDモード: 持ち越し・蓄積が可能です。")).toBeTruthy();
+    expect(screen.getByText(wholeText("「ブラックホール破壊ボール」が解放されました"))).toBeTruthy();
+    expect(screen.getByText(wholeText("※NORMALモード: 各ステージ1個支給されます。"))).toBeTruthy();
+    expect(screen.getByText(wholeText("※HARDモード: 持ち越し・蓄積が可能です。"))).toBeTruthy();
   });
 
   it("opens again when a stage-5 game is suspended and resumed in the same session", async () => {

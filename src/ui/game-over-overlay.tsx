@@ -4,6 +4,7 @@ import type { WorldState } from "../model";
 import type { GameNotifier } from "../controller";
 import { countRender, useSelector } from "./use-selector";
 import "./overlays.css";
+import { Ja } from "./japanese-text";
 
 type GameOverLook = { darkness: number; panel: number; takesTouches: boolean; lives: number };
 
@@ -44,7 +45,9 @@ export function GameOverOverlay({ game }: { game: GameNotifier }): JSX.Element |
       <div class="orv-layer orv-game-over-dark" style={{ opacity: darkness }} />
       <div class="orv-center-column orv-game-over-panel" style={{ opacity: panel }}>
         <h2 class="orv-consumed">CONSUMED</h2>
-        <p class="orv-consumed-sub">すべてが深淵に消えた</p>
+        <p class="orv-consumed-sub">
+          <Ja marked="すべてが|深淵に|消えた" />
+        </p>
         {lives < 1 ? (
           <p class="orv-collapsed">SYSTEM COLLAPSED / NO MORE LIVES</p>
         ) : (

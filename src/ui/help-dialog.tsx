@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { Icon, type IconName } from "./icons";
 import { ModalDialog } from "./modal-dialog";
+import { Ja } from "./japanese-text";
 
 export interface HelpDialogProps {
   open: boolean;
@@ -30,9 +31,11 @@ function _buildRuleItem(
       <Icon name={icon} size={26} color={iconTint} class="orv-rule-icon" />
       <div class="orv-rule-body">
         <div class="orv-rule-title" style={{ color: titleTint }}>
-          {title}
+          <Ja marked={title} />
         </div>
-        <div class="orv-rule-text">{text}</div>
+        <div class="orv-rule-text">
+          <Ja marked={text} />
+        </div>
       </div>
     </li>
   );
@@ -51,28 +54,28 @@ export function HelpDialog({ open, onClose }: HelpDialogProps): JSX.Element {
           {_buildRuleItem(
             "touch_app_outlined",
             "LAUNCH (発射)",
-            "ドラッグして狙いを定め、ノード（光の球）を打ち出します。",
+            "ドラッグして|狙いを|定め、|ノード（光の球）を|打ち出します。",
           )}
           {_buildRuleItem(
             "link",
             "CONNECT (リンク)",
-            "近いノード同士は自動でリンクされます。一定数繋ぐとステージクリアです。",
+            "近い|ノード同士は|自動で|リンクされます。|一定数|繋ぐと|ステージクリアです。",
           )}
           {_buildRuleItem(
             "adjust_rounded",
             "BLACK HOLE (ブラックホール)",
-            "サイズに差があるブラックホール同士は吸収し合い、より巨大化します。同じサイズのものは弾き合います。",
+            "サイズに|差がある|ブラックホール同士は|吸収し合い、|より|巨大化します。|同じ|サイズの|ものは|弾き合います。",
           )}
           {_buildRuleItem(
             "blur_circular",
             "ANTI-BH BALL (消滅ボール)",
-            "レベル5以降で解禁。画面左下のボタンから、ブラックホールを破壊する特殊なボールを発射できます。",
+            "レベル5以降で|解禁。|画面左下の|ボタンから、|ブラックホールを|破壊する|特殊な|ボールを|発射できます。",
             { iconColor: "#8b5cf6" },
           )}
           {_buildRuleItem(
             "warning_amber_rounded",
             "DANGER (ゲームオーバー)",
-            "ブラックホールが画面を覆うほど巨大に成長するとゲームオーバーとなります。",
+            "ブラックホールが|画面を|覆うほど|巨大に|成長すると|ゲームオーバーと|なります。",
             { isWarning: true },
           )}
         </ul>

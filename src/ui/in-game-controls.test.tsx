@@ -5,7 +5,7 @@ import type { WorldStateChanges } from "../model";
 import { AnimationController, ManualTimeSource } from "../platform";
 import { InGameControls } from "./in-game-controls";
 import { enableRenderCounting } from "./render-count";
-import { makeGame, playing } from "./test-game";
+import { makeGame, playing, wholeText } from "./test-game";
 
 afterEach(cleanup);
 
@@ -116,7 +116,7 @@ describe("return-to-top from the home button", () => {
     expect(menu.status).toBe("reverse");
     expect(dialog.open).toBe(true);
     expect(game.state.isPaused).toBe(false);
-    expect(screen.getByText("トップに戻りますか？")).toBeTruthy();
+    expect(screen.getByText(wholeText("トップに戻りますか？"))).toBeTruthy();
   });
 
   it.each<[string, "suspendGame" | "returnToTop" | null]>([
@@ -148,7 +148,7 @@ describe("return-to-top from the home button", () => {
 
   it("a press inside the panel that ends outside does not close it", async () => {
     const { dialog } = await openDialog();
-    fireEvent.pointerDown(screen.getByText("トップに戻りますか？"));
+    fireEvent.pointerDown(screen.getByText(wholeText("トップに戻りますか？")));
     fireEvent.click(dialog);
     expect(dialog.open).toBe(true);
   });

@@ -4,6 +4,7 @@ import { GameMode, HARD_STAGE, type WorldState } from "../model";
 import type { GameNotifier } from "../controller";
 import { Icon, type IconName } from "./icons";
 import { ModalDialog } from "./modal-dialog";
+import { Ja } from "./japanese-text";
 
 /**
  * Stage 5 has just started outside zen mode: by "PROCEED", by "RETRY" at stage 5 or by
@@ -28,7 +29,9 @@ function _buildSimpleRule(icon: IconName, title: string, text: string, color: st
         <div class="orv-rule-title" style={{ color }}>
           {title}
         </div>
-        <div class="orv-rule-text">{text}</div>
+        <div class="orv-rule-text">
+          <Ja marked={text} />
+        </div>
       </div>
     </div>
   );
@@ -73,17 +76,28 @@ export function NewAbilityDialog({ game }: { game: GameNotifier }): JSX.Element 
           </h2>
         </div>
         <div class="orv-ability-content">
-          <p class="orv-ability-lead">「ブラックホール破壊ボール」が解放されました</p>
-          {_buildSimpleRule("blur_circular", "LAUNCH", "画面左下のボタンで破壊弾を発射します。", "#8b5cf6")}
+          <p class="orv-ability-lead">
+            <Ja marked="「ブラックホール破壊ボール」が|解放されました" />
+          </p>
+          {_buildSimpleRule(
+            "blur_circular",
+            "LAUNCH",
+            "画面左下の|ボタンで|破壊弾を|発射します。",
+            "#8b5cf6",
+          )}
           {_buildSimpleRule(
             "adjust_rounded",
             "DESTROY",
-            "ブラックホールに当てると消滅させることができます。",
+            "ブラックホールに|当てると|消滅させる|ことが|できます。",
             "#18ffff",
           )}
           <div class="orv-ability-note">
-            <div>※NORMALモード: 各ステージ1個支給されます。</div>
-            <div>※HARDモード: 持ち越し・蓄積が可能です。</div>
+            <div>
+              <Ja marked="※NORMALモード: 各ステージ|1個|支給されます。" />
+            </div>
+            <div>
+              <Ja marked="※HARDモード: 持ち越し・|蓄積が|可能です。" />
+            </div>
           </div>
         </div>
         <div class="orv-ability-actions">

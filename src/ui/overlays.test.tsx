@@ -12,7 +12,7 @@ import { DangerVignette } from "./danger-vignette";
 import { GameOverOverlay } from "./game-over-overlay";
 import { PauseOverlay } from "./pause-overlay";
 import { StageClearOverlay } from "./stage-clear-overlay";
-import { makeGame, playing } from "./test-game";
+import { makeGame, playing, wholeText } from "./test-game";
 
 afterEach(() => {
   cleanup();
@@ -88,7 +88,7 @@ describe("gravitational-anomaly warning", () => {
     if (shown) {
       expect(screen.getByText("WARNING")).toBeTruthy();
       expect(screen.getByText("GRAVITATIONAL ANOMALY DETECTED")).toBeTruthy();
-      expect(screen.getByText("ブラックホール増加")).toBeTruthy();
+      expect(screen.getByText(wholeText("ブラックホール増加"))).toBeTruthy();
     }
   });
 
@@ -301,7 +301,7 @@ describe("game-over overlay", () => {
   it("with lives left: CONSUMED, the line under it and RETRY with the lives left", async () => {
     const game = await setup({ gameOverProgress: 1, remainingLives: 2 });
     expect(screen.getByText("CONSUMED")).toBeTruthy();
-    expect(screen.getByText("すべてが深淵に消えた")).toBeTruthy();
+    expect(screen.getByText(wholeText("すべてが深淵に消えた"))).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "RETRY (残り: 2)" }));
     expect(game.retryLevel).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import type { GameNotifier } from "../controller";
 import { ModalDialog } from "./modal-dialog";
+import { Ja } from "./japanese-text";
 
 /** 0 cancel, 1 suspend, 2 give up; undefined when dismissed by a tap outside. */
 export type ReturnToTopResult = 0 | 1 | 2 | undefined;
@@ -33,22 +34,22 @@ export function ReturnToTopDialog({ game, open, onClose }: ReturnToTopDialogProp
     >
       <div class="orv-dialog-scroll">
         <h2 class="orv-alert-title" id="orv-return-title">
-          トップに戻りますか？
+          <Ja marked="トップに|戻りますか？" />
         </h2>
         <p class="orv-alert-body">
-          「中断してトップへ戻る」を選ぶと次回続きからプレイできます。
+          <Ja marked="「中断してトップへ戻る」を|選ぶと|次回|続きから|プレイできます。" />
           <br />
-          「諦めてトップへ戻る」を選ぶと現在の進行データは破棄されます。
+          <Ja marked="「諦めてトップへ戻る」を|選ぶと|現在の|進行データは|破棄されます。" />
         </p>
         <div class="orv-alert-actions">
           <button type="button" class="orv-text-button" onClick={() => finish(0)}>
-            キャンセル
+            <Ja marked="キャンセル" />
           </button>
           <button type="button" class="orv-text-button orv-text-button-danger" onClick={() => finish(2)}>
-            諦めてトップへ戻る
+            <Ja marked="諦めてトップへ戻る" />
           </button>
           <button type="button" class="orv-text-button orv-text-button-bold" onClick={() => finish(1)}>
-            中断してトップへ戻る
+            <Ja marked="中断してトップへ戻る" />
           </button>
         </div>
       </div>

@@ -66,3 +66,12 @@ export function blackHole(
 export function star(id: string, isDead = false): Star {
   return testStar({ id, position: new Vec2(50, 50), isDead });
 }
+
+/**
+ * Testing Library's text matcher for text laid out in several elements (Japanese phrases):
+ * the smallest element whose whole text is `text`.
+ */
+export function wholeText(text: string): (content: string, element: Element | null) => boolean {
+  return (_content, element) =>
+    element?.textContent === text && ![...element.children].some((child) => child.textContent === text);
+}

@@ -7,6 +7,7 @@ import { countRender } from "./render-count";
 import { TitleBackdrop } from "./title-backdrop";
 import { type StateSource, useSelector } from "./use-selector";
 import "./title-menu.css";
+import { Ja } from "./japanese-text";
 
 /** What the title menu needs from the game controller. */
 export interface TitleMenuGame extends StateSource<WorldState> {
@@ -38,7 +39,7 @@ const MODE_CARDS: readonly ModeCard[] = [
     color: "#FFD700",
     rgb: "255, 215, 0",
     icon: "spa_outlined",
-    description: "終わりなき調和の旅。脅威は存在せず、ただ静かにリンクを紡ぐ。",
+    description: "終わりなき|調和の|旅。|脅威は|存在せず、|ただ|静かに|リンクを|紡ぐ。",
     best: (s) => s.maxLevelZenMode,
   },
   {
@@ -46,7 +47,7 @@ const MODE_CARDS: readonly ModeCard[] = [
     color: "#039BE5",
     rgb: "3, 155, 229",
     icon: "hub_outlined",
-    description: "標準的なネットワーク構築。ブラックホールに注意しながら全ノードを接続せよ。",
+    description: "標準的な|ネットワーク構築。|ブラックホールに|注意しながら|全ノードを|接続せよ。",
     best: (s) => s.maxLevelClassic,
   },
   {
@@ -54,7 +55,7 @@ const MODE_CARDS: readonly ModeCard[] = [
     color: "#8B5CF6",
     rgb: "139, 92, 246",
     icon: "auto_awesome",
-    description: "星を砕き活路を拓け。星の破片（Debris）もブラックホールを加速させる。",
+    description: "星を|砕き|活路を|拓け。|星の|破片|（Debris）も|ブラックホールを|加速させる。",
     best: (s) => s.maxLevelStarBreaker,
   },
 ];
@@ -139,10 +140,12 @@ export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX
               </span>
               <span class="tm-card-body">
                 <span class="tm-card-title">{gameModeTitle(card.mode)}</span>
-                <span class="tm-card-desc">{card.description}</span>
+                <span class="tm-card-desc">
+                  <Ja marked={card.description} />
+                </span>
                 <span class="tm-card-best">
                   <Icon name="emoji_events_outlined" size={14} color={card.color} />
-                  <span>{`最大到達: LV.${bestOf(view, card.mode)}`}</span>
+                  <Ja marked={`最大到達: LV.${bestOf(view, card.mode)}`} />
                 </span>
               </span>
               <Icon name="chevron_right" size={22} class="tm-card-chevron" color={card.color} />
