@@ -102,8 +102,7 @@ export function SplashPage({
     // it holds still through the pause and the flash, though it follows the wall clock.
     let painted: { p: number; x: number; width: number; height: number; dpr: number } | undefined;
     let frame = 0;
-    const draw = (): void => {
-      if (!shown) return;
+    const show = (): void => {
       const p = load.transform(Curves.easeOutQuart);
       const x = expand.transform(Curves.easeInQuint);
       if (captionRef.current) captionRef.current.style.opacity = String(Math.min(1, Math.max(0, 1 - x)));
@@ -156,16 +155,24 @@ export function SplashPage({
           now.paint(ctx, size, [layer]);
         }
       }
+    };
+    const draw = (): void => {
+      if (!shown) return;
+      show();
       frame = time.requestFrame(draw);
     };
     draw();
 
     void (async () => {
       await load.forward();
+      // The picture the pause and the flash hold is the finished one, whichever of the
+      // animations' and the painting's frame callbacks ran first in the last frame.
+      if (shown) show();
       await wait(time, SPLASH_PAUSE_MS);
       if (!shown) return;
       await expand.forward();
       if (!shown) return;
+      show();
       await flash.forward();
       if (!shown) return;
       done.current();
