@@ -349,9 +349,6 @@ function settle(nodes: readonly GameNode[], width: number, height: number, seed:
   return current.slice();
 }
 
-/** How many bodies found no free spot (a builder that overfills the field shows up here). */
-export let crowdedSpots = 0;
-
 /** A random spot in the field that passes `ok`, or the last one tried. */
 function freeSpot(
   random: Random,
@@ -366,7 +363,6 @@ function freeSpot(
     y = uniform(random, 60, height - 60);
     if (ok(x, y)) return new Vec2(x, y);
   }
-  crowdedSpots++;
   return new Vec2(x, y);
 }
 

@@ -107,6 +107,9 @@ function test() {
   const checks = [
     ["typecheck", () => npx(["tsc", "--noEmit", "-p", "tsconfig.json"])],
     ["lint", () => npx(["eslint", "."])],
+    ["formatting", () => npx(["prettier", "--check", ".", "--log-level", "warn"])],
+    // Unused files, exports and dependencies; knip.json names the entry points.
+    ["unused code", () => npx(["knip"])],
     [
       "unit tests",
       () =>
@@ -132,8 +135,8 @@ function test() {
     if (step() !== 0) failedSteps.push(name);
   }
 
-  // One line over every runner: unit and browser test cases, plus typecheck, lint and the
-  // bundle budget as one check each. A runner that failed without reporting a failed case
+  // One line over every runner: unit and browser test cases, plus typecheck, lint,
+  // formatting, unused code and the bundle budget as one check each. A runner that failed without reporting a failed case
   // (it crashed, or found no tests) counts as one failure.
   let passed = 0;
   let failed = 0;
@@ -150,7 +153,7 @@ function test() {
     passed += ok;
     failed += bad > 0 ? bad : failedSteps.includes(name) ? 1 : 0;
   }
-  for (const name of ["typecheck", "lint", "build and bundle budget"]) {
+  for (const name of ["typecheck", "lint", "formatting", "unused code", "build and bundle budget"]) {
     if (failedSteps.includes(name)) failed += 1;
     else passed += 1;
   }

@@ -1,13 +1,5 @@
-export { GameNotifier, type GameNotifierOptions, type GameListener } from "./game-notifier";
-export { getGame, configureGame, hasGame, gameProvider } from "./game-provider";
+export { GameNotifier } from "./game-notifier";
+export { getGame, configureGame } from "./game-provider";
+/** @public The test build's hook asks it of the loaded module (src/e2e/main.tsx). */
+export { hasGame } from "./game-provider";
 export type { PhysicsStepper } from "./controller-context";
-export { Keys as PreferenceKeys, MAX_STORED_LEVEL, MAX_STORED_TIME } from "./persistence";
-export {
-  GAME_OVER_STEP,
-  SWEEP_LIMIT,
-  MOTION_AFTER_CLEAR,
-  CLEAR_HOLD,
-  CLEAR_SYNC,
-  COMBO_WINDOW,
-  GLOW_DECAY,
-} from "./frame-update";

@@ -11,18 +11,7 @@ export {
 } from "./random";
 export { type Clock, systemClock, fixedClock } from "./clock";
 export { type Logger, silentLogger, recordingLogger } from "./log";
-export {
-  argb,
-  alphaOf,
-  redOf,
-  greenOf,
-  blueOf,
-  withOpacity,
-  hslToArgb,
-  lerpColor,
-  cssColor,
-  roundHalfAwayFromZero,
-} from "./color";
-export { type Curve, Cubic, Curves, linear } from "./easing";
-export { msString, uniqueId } from "./ids";
+export { argb, alphaOf, redOf, greenOf, blueOf, withOpacity, hslToArgb, lerpColor, cssColor } from "./color";
+export { type Curve, Curves, linear } from "./easing";
+export { uniqueId } from "./ids";
 export { clamp, clamp01, wrapHue } from "./numbers";

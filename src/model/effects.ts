@@ -121,5 +121,3 @@ export class LightBurstEffect extends Entity {
 }
 
 export type Effect = ParticleEffect | LightningEffect | LightBurstEffect;
-
-export type EffectKind = Effect["kind"];

@@ -1,39 +1,16 @@
-export { Entity } from "./entity";
-export { GameNode, type GameNodeFields, type GameNodeChanges, type LaunchedNode } from "./game-node";
+export { GameNode, type GameNodeFields } from "./game-node";
 export {
   BlackHole,
   type BlackHoleFields,
-  type BlackHoleChanges,
-  type BlackHoleSpawn,
   AmbientParticle,
-  type AmbientParticleFields,
-  type AmbientParticleChanges,
   AbsorbingNodeData,
   type AbsorbingNodeDataFields,
 } from "./black-hole";
-export { Star, type StarFields, type StarChanges } from "./star";
-export { Signal, type SignalFields, type SignalChanges } from "./signal";
-export {
-  RainbowPulse,
-  type RainbowPulseFields,
-  type RainbowPulseChanges,
-  RainbowParticle,
-  type RainbowParticleFields,
-} from "./rainbow";
-export {
-  ParticleEffect,
-  type ParticleEffectFields,
-  type ParticleEffectChanges,
-  LightningEffect,
-  type LightningEffectFields,
-  type LightningEffectChanges,
-  LightBurstEffect,
-  type LightBurstEffectFields,
-  type LightBurstEffectChanges,
-  type Effect,
-  type EffectKind,
-} from "./effects";
-export { GameMode, GAME_MODES, GAME_MODE_TITLES, gameModeTitle, isGameMode } from "./game-mode";
+export { Star, type StarFields } from "./star";
+export { Signal, type SignalFields } from "./signal";
+export { RainbowPulse, type RainbowPulseFields, RainbowParticle } from "./rainbow";
+export { ParticleEffect, LightningEffect, LightBurstEffect, type Effect } from "./effects";
+export { GameMode, GAME_MODES, gameModeTitle } from "./game-mode";
 export {
   STEP_SECONDS,
   HARD_STAGE,
@@ -45,6 +22,6 @@ export {
   hasFogAndLightning,
   sinkAmbientParticles,
 } from "./rules";
-export { NodeSizeConfig, type NodeSizeConfigFields, GameConfig, chooseNodeSize } from "./game-config";
-export { WorldState, type WorldStateFields, type WorldStateChanges } from "./world-state";
+export { GameConfig, chooseNodeSize } from "./game-config";
+export { WorldState, type WorldStateChanges } from "./world-state";
 export { VIOLET } from "./palette";

@@ -1,25 +1,9 @@
-export {
-  type PreferencesStore,
-  type CreatePreferencesOptions,
-  PREFERENCES_PREFIX,
-  createPreferencesStore,
-} from "./preferences-store";
-export { LocalStoragePreferences, type LocalStoragePreferencesOptions } from "./preferences-local-storage";
-export { MemoryPreferences, type StoredValue } from "./preferences-memory";
-export {
-  IndexedDbPreferences,
-  type IndexedDbPreferencesOptions,
-  type ChangeChannel,
-  PREFERENCES_DB,
-  PREFERENCES_OBJECT_STORE,
-  PREFERENCES_CHANNEL,
-} from "./preferences-indexed-db";
+export { type PreferencesStore, createPreferencesStore } from "./preferences-store";
+export { MemoryPreferences } from "./preferences-memory";
+export { IndexedDbPreferences, type ChangeChannel } from "./preferences-indexed-db";
 export {
   AnimationController,
-  type AnimationControllerOptions,
-  type AnimationStatus,
   type FrameTimeSource,
-  type RepeatOptions,
   ManualTimeSource,
   browserTimeSource,
 } from "./animation-controller";
@@ -36,8 +20,8 @@ export {
   AudioContextHost,
   buildAudioContextConfig,
 } from "./audio-context";
-export { SampleLoader, type SampleLoaderOptions } from "./audio-samples";
-export { WebAudioPlayer, type WebAudioPlayerOptions, type MediaElementLike } from "./audio-web-player";
+export { SampleLoader } from "./audio-samples";
+export { WebAudioPlayer, type MediaElementLike } from "./audio-web-player";
 export {
   type AudioPlatform,
   webAudioPlatform,
@@ -45,22 +29,6 @@ export {
   preloadAudioSamples,
   initializeAudio,
 } from "./audio-platform";
-export {
-  FrameTicker,
-  FrameStepper,
-  type FrameCallback,
-  type FrameTickerOptions,
-  type VisibilitySource,
-  STEP_MS,
-  MAX_STEPS_PER_FRAME,
-} from "./frame-ticker";
-export {
-  attachPanGesture,
-  VelocityTracker,
-  type PanHandlers,
-  type PanPoint,
-  type PanGestureOptions,
-  TOUCH_SLOP,
-  MOUSE_SLOP,
-} from "./gestures";
-export { TapGuard, type TapGuardOptions, TAP_SETTLE_MS, TAP_BURST_RADIUS } from "./tap-guard";
+export { FrameTicker, type FrameTickerOptions } from "./frame-ticker";
+export { attachPanGesture } from "./gestures";
+export { TapGuard } from "./tap-guard";

@@ -46,13 +46,6 @@ function circlePath(ctx: Canvas2D, x: number, y: number, r: number): void {
   ctx.arc(x, y, r, 0, TAU);
 }
 
-/** Filled circle (c, r) in the current fill style; nothing for a radius that is not positive. */
-export function fillCircleStyled(ctx: Canvas2D, x: number, y: number, r: number): void {
-  if (!(r > 0)) return;
-  circlePath(ctx, x, y, r);
-  ctx.fill();
-}
-
 export function fillCircle(ctx: Canvas2D, x: number, y: number, r: number, color: number): void {
   if (!(r > 0)) return;
   setFill(ctx, color);

@@ -69,10 +69,6 @@ const ICONS = {
 
 export type IconName = keyof typeof ICONS;
 
-export function iconMarkup(name: IconName): string {
-  return ICONS[name];
-}
-
 export interface IconProps {
   name: IconName;
   /** Edge length in CSS pixels; 24 when absent. */

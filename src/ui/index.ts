@@ -1,7 +1,6 @@
-export { OrvantaApp, type OrvantaAppProps, startApp, type StartAppOptions, APP_TITLE } from "./app";
+export { startApp } from "./app";
 // The game page is not exported as a value: the app loads it after the splash has started,
 // and a value export here would put it on the first load.
-export type { GamePageProps, FrameProbe } from "./game-page";
-export { SplashPage } from "./splash-page";
-export { debugLogger, debugLoggingEnabled } from "./debug-log";
+export type { FrameProbe } from "./game-page";
+export { debugLogger } from "./debug-log";
 export { enableRenderCounting } from "./render-count";
