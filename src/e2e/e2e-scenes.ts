@@ -1,13 +1,24 @@
 import { Vec2, hslToArgb, seededRandom, uniform, type Random } from "../core";
-import { BlackHole, GameConfig, GameMode, GameNode, RainbowPulse, Signal, Star, WorldState } from "../model";
+import {
+  BlackHole,
+  criticalRadius,
+  GameConfig,
+  GameMode,
+  GameNode,
+  RainbowPulse,
+  Signal,
+  Star,
+  WorldState,
+} from "../model";
 
 /**
  * Prepared worlds for the page benchmark and the browser tests (`?e2e&scene=…`): the game
  * starts in a running stage with these bodies instead of at the title. Loaded only on test
  * pages. `about-to-clear` and `about-to-lose` end their stage in the first moments, for the
- * screenshot goldens of the stage-clear and game-over screens.
+ * screenshot goldens of the stage-clear and game-over screens; `doomed` is lost some
+ * seconds in, time for a browser test to act before.
  */
-const SCENE_NAMES = ["typical", "heavy", "about-to-clear", "about-to-lose"] as const;
+const SCENE_NAMES = ["typical", "heavy", "about-to-clear", "about-to-lose", "doomed"] as const;
 export type SceneName = (typeof SCENE_NAMES)[number];
 
 export function isSceneName(v: string | null): v is SceneName {
@@ -231,10 +242,46 @@ function aboutToLose(width: number, height: number): WorldState {
 }
 
 /** A running stage of the named scene on a screen of the given size. */
+/**
+ * A classic stage lost a few seconds in without any input: a still black hole just under
+ * the critical size in the middle, one node at rest below it that its pull slowly draws in and one far off.
+ */
+function doomedScene(width: number, height: number): WorldState {
+  const r = seededRandom(4242);
+  const critical = criticalRadius(width);
+  const centre = new Vec2(width / 2, height / 2);
+  const doom = hole("bh_scene_0", r, width, height, critical * 0.97).copyWith({
+    position: centre,
+    velocity: Vec2.zero,
+  });
+  const victim = node("node_scene_0", r, width, height).copyWith({
+    // At rest near the end of the hole's reach, where its pull is faint: it takes seconds.
+    position: new Vec2(centre.x, centre.y + Math.min(doom.pullDistance * 0.97, height / 2 - 40)),
+    velocity: Vec2.zero,
+  });
+  return WorldState.initial().copyWith({
+    currentMode: GameMode.classic,
+    level: 3,
+    isPlaying: true,
+    isLevelActive: true,
+    nodeStock: 0,
+    width,
+    height,
+    // A second node far off, unlinked: one node alone would be a network and clear the stage.
+    nodes: [
+      victim,
+      node("node_scene_1", r, width, height).copyWith({ position: new Vec2(40, 120), velocity: Vec2.zero }),
+    ],
+    blackHoles: [doom],
+    stars: [],
+  });
+}
+
 export function buildScene(name: SceneName, width: number, height: number): WorldState {
   if (name === "heavy") return heavyScene(width, height);
   if (name === "about-to-clear") return aboutToClear(width, height);
   if (name === "about-to-lose") return aboutToLose(width, height);
+  if (name === "doomed") return doomedScene(width, height);
   const r = seededRandom(1234);
   // A stage-3 classic board: a dozen nodes spread out, one black hole.
   const nodes = Array.from({ length: 12 }, (_, i) => node(`node_scene_${i}`, r, width, height));

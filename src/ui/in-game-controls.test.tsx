@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { WorldStateChanges } from "../model";
+import type { GameNotifier } from "../controller";
+import { GameMode, type WorldStateChanges } from "../model";
 import { AnimationController, ManualTimeSource } from "../platform";
 import { InGameControls } from "./in-game-controls";
 import { enableRenderCounting } from "./render-count";
-import { makeGame, playing, wholeText } from "./test-game";
+import { blackHole, makeGame, playing, wholeText } from "./test-game";
 
 afterEach(cleanup);
 
@@ -103,8 +104,8 @@ describe("while paused", () => {
 });
 
 describe("return-to-top from the home button", () => {
-  async function openDialog() {
-    const ctx = await setup({}, 1);
+  async function openDialog(changes: WorldStateChanges = {}) {
+    const ctx = await setup(changes, 1);
     fireEvent.click(screen.getByRole("button", { name: "Return to top" }));
     const dialog = document.querySelector("dialog");
     if (!dialog) throw new Error("no dialog");
@@ -144,6 +145,36 @@ describe("return-to-top from the home button", () => {
     expect(dialog.open).toBe(false);
     expect(game.suspendGame).not.toHaveBeenCalled();
     expect(game.returnToTop).not.toHaveBeenCalled();
+  });
+
+  // The question is about the stage in play: it ends when that stage is lost, and it does
+  // not come back by itself after the game-over sequence, a RETRY or a new game.
+  it.each<[string, (game: GameNotifier) => void]>([
+    ["retried", (game) => game.retryLevel()],
+    [
+      "given up for a new game",
+      (game) => {
+        game.returnToTop();
+        game.startGame(GameMode.classic);
+      },
+    ],
+  ])("closes when the stage is lost, and stays closed once it is %s", async (_, after) => {
+    // A black hole at the critical size (a quarter of the 400 px field): the next step loses.
+    const { game, dialog } = await openDialog({
+      blackHoles: [blackHole("bh_3_0", { x: 200, y: 400, radius: 100 })],
+    });
+    act(() => game.update(1 / 60));
+    expect(game.state.isGameOver).toBe(true);
+    expect(dialog.open).toBe(false);
+    // The sequence runs to its end, which takes the controls layer (and the dialog's place) away.
+    act(() => {
+      while (game.state.gameOverProgress < 1) game.update(1 / 60);
+    });
+    act(() => after(game));
+    expect(game.state.isPlaying && !game.state.isGameOver).toBe(true);
+    expect(document.querySelector("[data-layer=in-game-controls]")).not.toBeNull();
+    expect(document.querySelector("dialog")?.open).toBe(false);
+    expect(game.suspendGame).not.toHaveBeenCalled();
   });
 
   it("a press inside the panel that ends outside does not close it", async () => {

@@ -1,13 +1,15 @@
 import type { JSX } from "preact";
-import { useMemo, useState } from "preact/hooks";
+import { useMemo } from "preact/hooks";
 import type { AnimationController } from "../platform";
 import { AntiBallButton } from "./anti-ball-button";
 import { DraggableHUD } from "./draggable-hud";
 import { FlyOutMenu } from "./fly-out-menu";
 import type { GameNotifier } from "../controller";
+import type { WorldState } from "../model";
 import { HudPanel } from "./hud-panel";
 import { LaunchButton } from "./launch-button";
 import { ReturnToTopDialog } from "./return-to-top-dialog";
+import { useSituationDialog } from "./situation-dialog";
 import { _SuckingUI, type Point } from "./sucking-ui";
 import { countRender, useSelector } from "./use-selector";
 import "./controls.css";
@@ -24,6 +26,8 @@ export interface InGameControlsProps {
   setLaunchPressed: (pressed: boolean) => void;
 }
 
+const isStageInPlay = (s: WorldState): boolean => s.isPlaying && !s.isGameOver;
+
 const hudAnchor = (w: number): Point => ({ x: w / 2, y: 50 });
 const launchAnchor = (w: number, h: number): Point => ({ x: w / 2, y: h - 100 });
 const antiBallAnchor = (_w: number, h: number): Point => ({ x: 60, y: h - 70 });
@@ -37,7 +41,8 @@ const menuAnchor = (w: number, h: number): Point => ({ x: w - 60, y: h - 70 });
 export function InGameControls(props: InGameControlsProps): JSX.Element | null {
   const { game } = props;
   const layer = useSelector(game, (s) => (s.isPlaying && s.gameOverProgress < 1.0 ? s.isHudVisible : null));
-  const [askReturn, setAskReturn] = useState(false);
+  // The question is about the stage in play: it ends with it (a loss, suspending, giving up).
+  const [askReturn, setAskReturn] = useSituationDialog(game, isStageInPlay);
   countRender("in-game-controls");
   // Built once, so a press of the launch button (which rebuilds this layer) leaves the
   // other controls alone.

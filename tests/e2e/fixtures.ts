@@ -75,6 +75,16 @@ export class Game {
     if (!splash) await expect(this.page.locator('[data-layer="title-menu"]')).toBeVisible();
   }
 
+  /** Opens a prepared stage of the test build (`?scene=`) and waits until it is in play. */
+  async openScene(scene: "typical" | "heavy" | "doomed"): Promise<void> {
+    await this.page.goto(`/?e2e&debug&skipSplash&scene=${scene}`);
+    await this.page.waitForFunction(() => {
+      const hook = (window as unknown as { __orvanta?: { state(): { isPlaying: boolean } | undefined } })
+        .__orvanta;
+      return hook?.state()?.isPlaying === true;
+    });
+  }
+
   async state(): Promise<StateView> {
     const view = await this.page.evaluate(() => {
       const hook = (window as unknown as { __orvanta?: { state(): unknown } }).__orvanta;

@@ -52,12 +52,7 @@ test("on a 30 Hz display every sound event of a busy stage is played exactly onc
 }) => {
   await page.addInitScript(thirtyHertzDisplay);
   // The heavy prepared stage: 80 nodes and 8 black holes link, swallow and merge at once.
-  await page.goto("/?e2e&debug&skipSplash&scene=heavy");
-  await page.waitForFunction(() => {
-    const hook = (window as unknown as { __orvanta?: { state(): { isPlaying: boolean } | undefined } })
-      .__orvanta;
-    return hook?.state()?.isPlaying === true;
-  });
+  await game.openScene("heavy");
   await page.evaluate(() => {
     (window as unknown as { __orvanta: { frames: { recording: boolean } } }).__orvanta.frames.recording =
       true;
