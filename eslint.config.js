@@ -23,29 +23,44 @@ const allowedImports = {
 
 const pureFolders = ["model", "simulation", "controller"];
 
-const folderRules = Object.entries(allowedImports).map(([folder, allowed]) => {
-  // model/testing holds the entity builders the tests of every folder share.
-  const ok =
-    allowed.length > 0
-      ? `(?:(?:${allowed.join("|")})(?:/index(?:\\.ts)?)?${allowed.includes("model") ? "|model/testing" : ""})$`
-      : "(?!)";
-  return {
-    files: [`src/${folder}/**/*.{ts,tsx}`],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              regex: `^\\.\\./(?!${ok})`,
-              message: `src/${folder} may import only ${allowed.join(", ") || "nothing"} from other folders, and only through their index.`,
-            },
-          ],
-        },
-      ],
-    },
+/**
+ * Test code: the tests, and test support (fixtures, fakes, builders shared by tests) in files
+ * named `*.test-support.ts`. Product code never imports test support or a test library.
+ */
+const testFiles = ["**/*.test.ts", "**/*.test.tsx", "**/*.test-support.ts", "**/*.test-support.tsx"];
+const noTestSupport = [
+  {
+    regex: "\\.test-support(\\.tsx?)?$",
+    message: "Product code never imports test support (*.test-support).",
+  },
+  {
+    regex: "^(vitest|fast-check|happy-dom|@testing-library/.*)$",
+    message: "Test libraries belong to tests and test support (*.test-support) only.",
+  },
+];
+
+/** The import rule of one folder; test code may also reach other folders' test support. */
+function folderRule(folder, allowed, forTests) {
+  const through = allowed.length > 0 ? `(?:${allowed.join("|")})(?:/index(?:\\.ts)?)?` : "(?!)";
+  const support = forTests && allowed.length > 0 ? `|(?:${allowed.join("|")})/[\\w-]+\\.test-support` : "";
+  const crossing = {
+    regex: `^\\.\\./(?!(?:${through}${support})$)`,
+    message: `src/${folder} may import only ${allowed.join(", ") || "nothing"} from other folders, and only through their index${forTests ? " (tests: or their test support)" : ""}.`,
   };
-});
+  return ["error", { patterns: forTests ? [crossing] : [crossing, ...noTestSupport] }];
+}
+
+const folderRules = Object.entries(allowedImports).flatMap(([folder, allowed]) => [
+  {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: testFiles,
+    rules: { "no-restricted-imports": folderRule(folder, allowed, false) },
+  },
+  {
+    files: testFiles.map((pattern) => `src/${folder}/${pattern}`),
+    rules: { "no-restricted-imports": folderRule(folder, allowed, true) },
+  },
+]);
 
 export default tseslint.config(
   {
@@ -73,18 +88,28 @@ export default tseslint.config(
   },
   ...folderRules,
   {
+    files: ["dev/**/*.ts", "bench/**/*.ts"],
+    ignores: testFiles,
+    rules: { "no-restricted-imports": ["error", { patterns: noTestSupport }] },
+  },
+  {
     // Only the test build's own entry reaches its hooks; the shipped entry never does.
     files: ["src/*.{ts,tsx}"],
     rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: [{ regex: "^\\./e2e(/|$)", message: "The test hooks belong to the test build only." }] },
+        {
+          patterns: [
+            { regex: "^\\./e2e(/|$)", message: "The test hooks belong to the test build only." },
+            ...noTestSupport,
+          ],
+        },
       ],
     },
   },
   {
     files: pureFolders.map((f) => `src/${f}/**/*.{ts,tsx}`),
-    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    ignores: testFiles,
     rules: {
       "no-restricted-globals": [
         "error",

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { GameMode, type GameNode } from "../model";
 import { MemoryPreferences } from "../platform";
-import { FRAME, frames, hole, node, playing, rig, signal, star } from "./test-fixtures";
+import { FRAME, frames, hole, node, playing, rig, signal, star } from "./fixtures.test-support";
 
 /** A stage about to be lost: the step reports a hole at the critical radius. */
 const losing = () => ({ isGameOver: true, audioEvents: ["absorb"] });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Vec2 } from "../core";
 import { type WorldState } from "../model";
-import { testHole, testNode } from "../model/testing";
+import { testHole, testNode } from "../model/entities.test-support";
 import { MemoryPreferences } from "../platform";
 import { GameNotifier } from "./game-notifier";
-import { playing, rig } from "./test-fixtures";
+import { playing, rig } from "./fixtures.test-support";
 
 describe("subscribe", () => {
   it("tells each listener the new and the replaced state until it unsubscribes", async () => {

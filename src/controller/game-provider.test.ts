@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../platform";
 import { configureGame, gameProvider, getGame, hasGame } from "./game-provider";
-import { ScriptedPhysics, playing } from "./test-fixtures";
+import { ScriptedPhysics, playing } from "./fixtures.test-support";
 
 describe("gameProvider", () => {
   it("creates the one controller on first read, with the options given before, and keeps it", async () => {

@@ -11,7 +11,7 @@ import {
 } from "../platform";
 import { GameNotifier } from "./game-notifier";
 import { Keys, MODE_CODES } from "./persistence";
-import { ScriptedPhysics, frames, node, playing } from "./test-fixtures";
+import { ScriptedPhysics, frames, node, playing } from "./fixtures.test-support";
 
 /** Channels that hear each other's messages, not their own: one per tab, as BroadcastChannel. */
 function channelHub(): () => ChangeChannel {

@@ -4,7 +4,7 @@ import { recordingLogger, seededRandom } from "../core";
 import { GameMode, WorldState } from "../model";
 import { MemoryPreferences, type PreferencesStore } from "../platform";
 import { GameNotifier } from "./game-notifier";
-import { FRAME, ScriptedPhysics, frames, node, playing, type Script } from "./test-fixtures";
+import { FRAME, ScriptedPhysics, frames, node, playing, type Script } from "./fixtures.test-support";
 
 beforeEach(() => localStorage.clear());
 

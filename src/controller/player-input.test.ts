@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Vec2 } from "../core";
 import { GameConfig } from "../model";
-import { node, playing, rig, scriptedRandom } from "./test-fixtures";
+import { node, playing, rig, scriptedRandom } from "./fixtures.test-support";
 
 describe("grabbing", () => {
   it.each<[number, number, boolean]>([

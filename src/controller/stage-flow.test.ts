@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Vec2 } from "../core";
 import { AbsorbingNodeData, GameMode, type WorldState } from "../model";
 import { MemoryPreferences } from "../platform";
-import { hole, node, playing, rig, scriptedRandom, signal } from "./test-fixtures";
+import { hole, node, playing, rig, scriptedRandom, signal } from "./fixtures.test-support";
 
 const capture = new AbsorbingNodeData({
   startX: 0,

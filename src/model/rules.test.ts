@@ -11,7 +11,7 @@ import {
   sinkAmbientParticles,
   starsPerStage,
 } from "./rules";
-import { testHole } from "./testing";
+import { testHole } from "./entities.test-support";
 
 describe("stage rules", () => {
   it.each([

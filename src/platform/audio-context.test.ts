@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { recordingLogger } from "../core";
 import type { AudioHostEnvironment } from "./index";
 import { AudioContextHost, buildAudioContextConfig, initializeAudio } from "./index";
-import { FakeContext, asReal } from "./audio-fakes.test-helper";
+import { FakeContext, asReal } from "./audio-fakes.test-support";
 
 class FakeDocument extends EventTarget {
   visibilityState: DocumentVisibilityState = "visible";

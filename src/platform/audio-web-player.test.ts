@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { MediaElementLike } from "./index";
 import { AssetLoadError, SampleLoader, WebAudioPlayer, assetUrl, isAssetLoadFailure } from "./index";
-import { FakeContext, asReal } from "./audio-fakes.test-helper";
+import { FakeContext, asReal } from "./audio-fakes.test-support";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

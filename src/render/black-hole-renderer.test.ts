@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Vec2, alphaOf, hslToArgb, withOpacity } from "../core";
 import { GameMode, VIOLET } from "../model";
 import { ALARM_RED, BlackHoleRenderer, GOLD, dangerColor, voidRatio, voidText } from "./black-hole-renderer";
-import type { RecordedDraw } from "./recording-context";
+import type { RecordedDraw } from "./recording-context.test-support";
 import {
   H,
   T_MS,
@@ -15,7 +15,7 @@ import {
   isGradient,
   paintedColorOf,
   recorder,
-} from "./test-fixtures";
+} from "./fixtures.test-support";
 
 const size = { width: W, height: H };
 

@@ -4,8 +4,8 @@ import { besselI0Scaled, computeBlurProfile, quantizeRatio } from "./blur-profil
 import { acrossStops, alongStops, normalCdf } from "./blurred-trail";
 import { RenderCaches } from "./caches";
 import { MIN_DEVICE_SIGMA, fillBlurredCircle, fillBlurredGradientCircle, strokeBlurred } from "./canvas-kit";
-import { type RecordedGradient, type RecordingContext, parseColor } from "./recording-context";
-import { arcOf, recorder, recordingCaches } from "./test-fixtures";
+import { type RecordedGradient, type RecordingContext, parseColor } from "./recording-context.test-support";
+import { arcOf, recorder, recordingCaches } from "./fixtures.test-support";
 
 /** Coverage of a flat disc profile at sample k. */
 function coverage(profile: ReturnType<typeof computeBlurProfile>, k: number): number {

@@ -2,8 +2,16 @@ import { describe, expect, it } from "vitest";
 import { GameMode } from "../model";
 import { BlackHoleRenderer } from "./black-hole-renderer";
 import { RenderCaches } from "./caches";
-import type { RecordingContext } from "./recording-context";
-import { T_MS, ambientParticle, blackHole, colorOf, recorder, recordingCaches, star } from "./test-fixtures";
+import type { RecordingContext } from "./recording-context.test-support";
+import {
+  T_MS,
+  ambientParticle,
+  blackHole,
+  colorOf,
+  recorder,
+  recordingCaches,
+  star,
+} from "./fixtures.test-support";
 import { drawStar } from "./piece-drawing";
 import { withOpacity } from "../core";
 

@@ -3,7 +3,7 @@ import { Vec2, hslToArgb, withOpacity } from "../core";
 import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
 import { RenderCaches } from "./caches";
 import { drawNode, drawSignal, drawStar } from "./piece-drawing";
-import { type RecordedDraw, type RecordedGradient, parseColor } from "./recording-context";
+import { type RecordedDraw, type RecordedGradient, parseColor } from "./recording-context.test-support";
 import {
   T_MS,
   arcOf,
@@ -18,7 +18,7 @@ import {
   signal,
   spark,
   star,
-} from "./test-fixtures";
+} from "./fixtures.test-support";
 
 const LINK_BLUE = 0xff0ea5e9;
 const IDLE_GREY = 0xff94a3b8;

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { alphaOf, withOpacity } from "../core";
 import { RenderCaches } from "./caches";
 import { fillBlurredCircle } from "./canvas-kit";
-import type { RecordedDraw, RecordedGradient } from "./recording-context";
+import type { RecordedDraw, RecordedGradient } from "./recording-context.test-support";
 import { SparkBatch } from "./spark-batch";
-import { H, W, arcOf, recorder } from "./test-fixtures";
+import { H, W, arcOf, recorder } from "./fixtures.test-support";
 
 /** Centre and outer radius of a filled disc in the recorder's CSS px (base scale `scale`). */
 function placed(d: RecordedDraw, scale: number) {

@@ -2,14 +2,14 @@ import { describe, expect, it } from "vitest";
 import { Vec2 } from "../core";
 import { BlackHole } from "../model";
 import { MAX_BACKING_SCALE, backingScale, prepareCanvas } from "./backing-store";
-import { RecordingContext, type RecordedDraw, type RecordedGradient } from "./recording-context";
+import { RecordingContext, type RecordedDraw, type RecordedGradient } from "./recording-context.test-support";
 import {
   LoadingBlackHolePainter,
   SPLASH_LAYERS,
   type SplashLayer,
   TopBlackHolePainter,
 } from "./splash-painters";
-import { T_MS, ambientParticle, arcOf, blackHole, isGradient } from "./test-fixtures";
+import { T_MS, ambientParticle, arcOf, blackHole, isGradient } from "./fixtures.test-support";
 
 const W = 390;
 const H = 844;

@@ -2,7 +2,12 @@ import { describe, expect, it } from "vitest";
 import { Curves, Vec2, alphaOf, withOpacity } from "../core";
 import { GameMode, type WorldState } from "../model";
 import { WorldPainter, LAYER_ORDER, type LayerName } from "./world-painter";
-import { type RecordedDraw, type RecordedGradient, RecordingContext, parseColor } from "./recording-context";
+import {
+  type RecordedDraw,
+  type RecordedGradient,
+  RecordingContext,
+  parseColor,
+} from "./recording-context.test-support";
 import {
   H,
   T_MS,
@@ -21,7 +26,7 @@ import {
   spark,
   star,
   world,
-} from "./test-fixtures";
+} from "./fixtures.test-support";
 
 function paint(state: WorldState, scale = 1, tMs = T_MS): RecordingContext {
   const rec = recorder(scale);

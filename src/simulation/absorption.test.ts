@@ -10,7 +10,7 @@ import {
   growFromNodes,
   growFromStars,
 } from "./absorption";
-import { capture, hole, node, scriptedRandom, star, stepContext, v } from "./test-fixtures";
+import { capture, hole, node, scriptedRandom, star, stepContext, v } from "./fixtures.test-support";
 
 const MS = 1700000000123;
 const noFresh = () => () => {

@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { LightBurstEffect, GameMode, type BlackHole } from "../model";
 import { destroyByAntiBall, makeRespawnMarker, updateRespawnMarkers } from "./black-hole-life-cycle";
-import { capture, constantRandom, hole, marker, scriptedRandom, stepContext, v } from "./test-fixtures";
+import {
+  capture,
+  constantRandom,
+  hole,
+  marker,
+  scriptedRandom,
+  stepContext,
+  v,
+} from "./fixtures.test-support";
 
 const W = 600;
 const H = 800;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { hslToArgb, uniform } from "../core";
 import { LightBurstEffect, type BlackHole } from "../model";
 import { _updateBlackHolePos, interactWithOtherHoles, swallowStep } from "./black-hole-motion";
-import { constantRandom, hole, marker, scriptedRandom, stepContext, v } from "./test-fixtures";
+import { constantRandom, hole, marker, scriptedRandom, stepContext, v } from "./fixtures.test-support";
 
 const speedOf = (h: BlackHole) => h.velocity.length();
 

@@ -3,7 +3,7 @@ import { Vec2, fixedClock, recordingLogger, seededRandom } from "../core";
 import type { GameNode } from "../model";
 import { ConnectionService } from "./connection-service";
 import { NodeField } from "./node-motion";
-import { node, scriptedRandom, star, v } from "./test-fixtures";
+import { node, scriptedRandom, star, v } from "./fixtures.test-support";
 
 const MS = 1700000000123;
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { seededRandom, Vec2 } from "../core";
 import { ConnectionService } from "./connection-service";
 import { circleClearance, segmentBoxSurelyMisses, segmentSlack, surelyBeyond } from "./distance";
-import { v } from "./test-fixtures";
+import { v } from "./fixtures.test-support";
 
 /** The next double above a positive finite x. */
 function nextUp(x: number): number {

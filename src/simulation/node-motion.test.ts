@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { seededRandom } from "../core";
 import type { GameNode } from "../model";
 import { NodeField, _updateNodePhysics } from "./node-motion";
-import { node, v } from "./test-fixtures";
+import { node, v } from "./fixtures.test-support";
 
 const W = 600;
 const H = 800;

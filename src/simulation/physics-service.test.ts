@@ -3,7 +3,7 @@ import { fixedClock, recordingLogger, seededRandom, Vec2 } from "../core";
 import { GameMode, LightBurstEffect, LightningEffect, ParticleEffect, type Signal } from "../model";
 import { PhysicsService } from "./physics-service";
 import type { PhysicsStepInput, PhysicsStepResult } from "./physics-types";
-import { capture, hole, marker, node, signal, star, stepInput, v } from "./test-fixtures";
+import { capture, hole, marker, node, signal, star, stepInput, v } from "./fixtures.test-support";
 
 const MS = 1700000000123;
 

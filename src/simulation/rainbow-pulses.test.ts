@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type Random, fixedClock } from "../core";
 import { RainbowParticle, RainbowPulse, type RainbowPulseFields } from "../model";
 import { _createRainbowPulses, _updateRainbowPulses } from "./rainbow-pulses";
-import { constantRandom, node, scriptedRandom, signal, v } from "./test-fixtures";
+import { constantRandom, node, scriptedRandom, signal, v } from "./fixtures.test-support";
 
 const MS = 1700000000123;
 

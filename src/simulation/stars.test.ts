@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type Random, alphaOf, fixedClock, seededRandom } from "../core";
 import type { GameNode, Star } from "../model";
 import { _collideNodeWithStars, _updateStarMotion, brokenStarColor, StarField } from "./stars";
-import { constantRandom, node, scriptedRandom, star, v } from "./test-fixtures";
+import { constantRandom, node, scriptedRandom, star, v } from "./fixtures.test-support";
 
 const W = 600;
 const H = 800;

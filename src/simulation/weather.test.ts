@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type Random, fixedClock } from "../core";
 import { type Effect, GameMode, type GameNode, LightningEffect, type Star } from "../model";
 import { type WeatherInput, _fadeLightningIntensity, _updateWeather, fogTarget } from "./weather";
-import { constantRandom, hole, marker, node, scriptedRandom, star, v } from "./test-fixtures";
+import { constantRandom, hole, marker, node, scriptedRandom, star, v } from "./fixtures.test-support";
 
 const W = 600;
 const H = 800;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameMode, WorldState, type WorldStateChanges } from "../model";
 import { HelpDialog } from "./help-dialog";
 import { NewAbilityDialog, startsNewAbilityStage } from "./new-ability-dialog";
-import { makeGame, playing, wholeText } from "./test-game";
+import { makeGame, playing, wholeText } from "./test-game.test-support";
 
 afterEach(cleanup);
 

@@ -5,7 +5,7 @@ import { Curves } from "../core";
 import type { WorldStateChanges } from "../model";
 import { AnimationController, ManualTimeSource } from "../platform";
 import { FlyOutMenu, flyOutPose } from "./fly-out-menu";
-import { makeGame, playing } from "./test-game";
+import { makeGame, playing } from "./test-game.test-support";
 
 afterEach(cleanup);
 

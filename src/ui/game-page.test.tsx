@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Vec2 } from "../core";
 import { GameNotifier, type PhysicsStepper } from "../controller";
 import { GameMode, WorldState, type WorldStateChanges } from "../model";
-import { blackHole, node } from "./test-game";
+import { blackHole, node } from "./test-game.test-support";
 import { ManualTimeSource, MemoryPreferences } from "../platform";
 import { isDarkField } from "../render";
 import { FRAME_DT, GamePage } from "./game-page";

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GameMode, type WorldStateChanges } from "../model";
 import { HudPanel } from "./hud-panel";
 import { enableRenderCounting } from "./render-count";
-import { blackHole, makeGame, node, playing, star } from "./test-game";
+import { blackHole, makeGame, node, playing, star } from "./test-game.test-support";
 
 afterEach(cleanup);
 

@@ -6,7 +6,7 @@ import { GameMode, type WorldStateChanges } from "../model";
 import { AnimationController, ManualTimeSource } from "../platform";
 import { InGameControls } from "./in-game-controls";
 import { enableRenderCounting } from "./render-count";
-import { blackHole, makeGame, playing, wholeText } from "./test-game";
+import { blackHole, makeGame, playing, wholeText } from "./test-game.test-support";
 
 afterEach(cleanup);
 

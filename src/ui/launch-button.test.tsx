@@ -6,7 +6,7 @@ import type { GameNotifier } from "../controller";
 import type { WorldStateChanges } from "../model";
 import { AnimationController, ManualTimeSource } from "../platform";
 import { LaunchButton, pressRing, rippleRing } from "./launch-button";
-import { makeGame, playing } from "./test-game";
+import { makeGame, playing } from "./test-game.test-support";
 
 afterEach(cleanup);
 

@@ -12,7 +12,7 @@ import { DangerVignette } from "./danger-vignette";
 import { GameOverOverlay } from "./game-over-overlay";
 import { PauseOverlay } from "./pause-overlay";
 import { StageClearOverlay } from "./stage-clear-overlay";
-import { makeGame, playing, wholeText } from "./test-game";
+import { makeGame, playing, wholeText } from "./test-game.test-support";
 
 afterEach(() => {
   cleanup();

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Curves } from "../core";
 import type { WorldStateChanges } from "../model";
 import { _SuckingUI, suckingPose, suckingTarget } from "./sucking-ui";
-import { blackHole, makeGame, playing } from "./test-game";
+import { blackHole, makeGame, playing } from "./test-game.test-support";
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 /* Builders and doubles shared by the controller's tests. */
 import { recordingLogger, seededRandom, Vec2, type Random } from "../core";
 import { BlackHole, GameNode, Signal, Star, WorldState, type WorldStateChanges } from "../model";
-import { testHole, testNode, testStar } from "../model/testing";
+import { testHole, testNode, testStar } from "../model/entities.test-support";
 import { MemoryPreferences, type PreferencesStore } from "../platform";
 import type { PhysicsStepInput, PhysicsStepResult } from "../simulation";
 import type { PhysicsStepper } from "./controller-context";

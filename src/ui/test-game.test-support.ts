@@ -2,7 +2,7 @@ import { vi } from "vitest";
 import { Vec2 } from "../core";
 import { GameNotifier } from "../controller";
 import { BlackHole, GameNode, Star, WorldState, type WorldStateChanges } from "../model";
-import { testHole, testNode, testStar } from "../model/testing";
+import { testHole, testNode, testStar } from "../model/entities.test-support";
 import { MemoryPreferences } from "../platform";
 
 /** The operations the HUD, controls, overlays and dialogs call; spied on in every test game. */

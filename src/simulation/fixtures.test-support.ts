@@ -14,7 +14,7 @@ import {
   blackHolesPerStage,
   criticalRadius,
 } from "../model";
-import { testHole, testNode, testStar } from "../model/testing";
+import { testHole, testNode, testStar } from "../model/entities.test-support";
 import type { PhysicsStepInput, StepContext } from "./physics-types";
 import { growthPerPixel } from "./quantities";
 

@@ -15,9 +15,9 @@ import {
   WorldState,
   type WorldStateChanges,
 } from "../model";
-import { testHole, testNode, testStar } from "../model/testing";
+import { testHole, testNode, testStar } from "../model/entities.test-support";
 import { RenderCaches } from "./caches";
-import { type RecordedDraw, RecordingContext, parseColor } from "./recording-context";
+import { type RecordedDraw, RecordingContext, parseColor } from "./recording-context.test-support";
 import type { Surface } from "./surfaces";
 
 export const T_MS = 1_700_000_000_000;
