@@ -165,8 +165,12 @@ function verdicts(rows: readonly Row[]): string[] {
   ];
 }
 
-/** Frames per row; BENCH_RENDER_FRAMES shortens a trial run. */
-const FRAMES = Number(process.env.BENCH_RENDER_FRAMES ?? 150);
+/**
+ * Frames per row (half as many under throttling); BENCH_RENDER_FRAMES changes it. Each frame
+ * waits for the emulated GPU to finish it, which for the 2-D back end's heavy scenes takes
+ * the best part of a second.
+ */
+const FRAMES = Number(process.env.BENCH_RENDER_FRAMES ?? 60);
 const PROFILE = process.env.BENCH_RENDER_PROFILE === "1";
 const PROFILE_SCENES = (process.env.BENCH_RENDER_SCENES ?? "heavy").split(",");
 const CANVAS = canvasModeFromEnv("BENCH_CANVAS", "gpu");
@@ -229,7 +233,7 @@ async function main(): Promise<void> {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       for (const scene of SCENES) {
         for (const scale of SCALES) {
-          const frames = throttle === 1 ? FRAMES : Math.max(10, Math.round(FRAMES / 2.5));
+          const frames = throttle === 1 ? FRAMES : Math.max(10, Math.round(FRAMES / 2));
           const runs = await page.evaluate(
             ([s, ks, k, n]) => {
               const bench = window.__bench;
