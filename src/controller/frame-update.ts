@@ -116,16 +116,16 @@ function gameOverFrame(ctx: ControllerContext, s: WorldState): void {
 }
 
 function normalFrame(ctx: ControllerContext, s: WorldState, dt: number): void {
-  // 1. Motion runs during play and for a while after a clear.
+  // Motion runs during play and for a while after a clear.
   let clearTimer = s.levelClearTimer;
   if (!s.isLevelActive) clearTimer += dt;
   const isPhysicsActive = s.isLevelActive || clearTimer < MOTION_AFTER_CLEAR;
 
-  // 2.
+  // The physics step.
   const r = ctx.physics.update(stepInput(s, isPhysicsActive, s.isLevelActive));
   const newEvents: string[] = [...r.audioEvents];
 
-  // 3. Combo: the step returns each new link's two signals once with progress 0.
+  // Combo: the step returns each new link's two signals once with progress 0.
   let combo = s.currentCombo;
   let lastLink = s.lastConnectionTime;
   let fresh = 0;
@@ -139,13 +139,13 @@ function normalFrame(ctx: ControllerContext, s: WorldState, dt: number): void {
     else if (combo > 4) newEvents.push("combo_med");
   }
 
-  // 4 and 5.
+  // Arrived signals light their nodes and pass their wave on; glows fade.
   const { nodes, signals } = relaySignals(ctx, r);
 
-  // 6. Captured nodes go back to the player.
+  // Captured nodes go back to the player.
   const stock = s.nodeStock + r.removedNodeCount;
 
-  // 7. Loss.
+  // Loss: a hole reached the critical size while the stage was played.
   if (r.isGameOver) {
     const lives = clamp(s.remainingLives - 1, 0, 3);
     ctx.publish(
@@ -172,15 +172,15 @@ function normalFrame(ctx: ControllerContext, s: WorldState, dt: number): void {
     return;
   }
 
-  // 8. The gate already excludes the title and pauses.
+  // Play time runs only in an active stage (the title and pauses never reach this step).
   const time = s.isLevelActive ? s.currentTime + dt : s.currentTime;
 
-  // 9. Clear condition: stock used up and every node in one network.
+  // Clear condition: stock used up and every node in one network, held for CLEAR_HOLD.
   if (s.isLevelActive) {
     clearTimer = r.nodes.length > 0 && stock < 1 && r.syncRatio >= CLEAR_SYNC ? clearTimer + dt : 0;
   }
 
-  // 10. Stage clear.
+  // Stage clear: the best stage of the mode and the best clear time.
   let isLevelActive = s.isLevelActive;
   let newRecord = false;
   let { maxLevelClassic, maxLevelStarBreaker, maxLevelZenMode, bestClearTime } = s;
@@ -207,7 +207,7 @@ function normalFrame(ctx: ControllerContext, s: WorldState, dt: number): void {
     clearTimer = 0;
   }
 
-  // 11.
+  // The next state.
   ctx.publish(
     s.copyWith({
       nodes,
@@ -235,7 +235,7 @@ function normalFrame(ctx: ControllerContext, s: WorldState, dt: number): void {
     }),
   );
 
-  // 12 to 14.
+  // Persistence and the log: global stats on a clear, the game each whole second of play.
   if (cleared) ctx.persistence.saveGlobalStats();
   if (newEvents.length > 0) ctx.log(`GameNotifier: Added events to state: ${formatEvents(newEvents)}`);
   if (Math.trunc(s.currentTime) !== Math.trunc(time)) ctx.persistence.persistGameState(false);

@@ -302,7 +302,7 @@ function draw(
   // A hole being swallowed shrinks every frame: no picture of it would be drawn twice.
   const lasting = !blackHole.isBeingAbsorbed && blackHole.absorbingTarget === undefined;
 
-  // 1, 2. pull range rings and pull field: the same look while the pull distance holds
+  // Layers from the back: pull range rings and pull field, the same look while the pull distance holds
   const drawField = (layer: Canvas2D, cx: number, cy: number, pull: number) => {
     const ringAlpha = starBreaker ? 0.05 : 0.03;
     for (let i = 0; i < 4; i++) {
@@ -329,7 +329,7 @@ function draw(
     drawField(ctx, x, y, pull);
   }
 
-  // 3. ambient particles. In star breaker mode their hue turns with the hole, a new look
+  // Ambient particles. In star breaker mode their hue turns with the hole, a new look
   // every frame: shared spark gradients, not sprites.
   const sparks = starBreaker ? new SparkBatch(ctx, caches) : undefined;
   for (const p of blackHole.ambientParticles) {
@@ -344,10 +344,10 @@ function draw(
   }
   sparks?.end();
 
-  // 4. accretion disk
+  // Accretion disk.
   drawAccretionDisk(ctx, x, y, r, rotation, pulse, starBreaker);
 
-  // 5. glow. Its radius and its stops' opacities both follow the pulse, so it is the glow at
+  // Glow. Its radius and its stops' opacities both follow the pulse, so it is the glow at
   // the largest pulse, scaled down and faded by pulse / largest pulse.
   const glowAt = (layer: Canvas2D, cx: number, cy: number, p: number, r: number) =>
     fillGradientCircle(
@@ -386,7 +386,7 @@ function draw(
   ctx.globalAlpha = previousAlpha;
   if (!glowCached) glowAt(ctx, x, y, pulse, r);
 
-  // 6, 7. event horizon and core: the same look while the radius holds
+  // Event horizon and core: the same look while the radius holds
   const drawHorizon = (layer: Canvas2D, cx: number, cy: number, layerScale: number, r: number) => {
     fillBlurredGradientCircle(
       layer,
@@ -430,11 +430,11 @@ function draw(
     drawHorizon(ctx, x, y, scale, r);
   }
 
-  // 8, 9. bodies being swallowed
+  // Bodies being swallowed.
   for (const body of blackHole.absorbingNodes) drawSwallowedNode(ctx, x, y, body);
   for (const body of blackHole.absorbingStars) drawSwallowedStar(ctx, x, y, body);
 
-  // 10. tactical read-out
+  // Tactical read-out, in front of everything.
   drawTacticalInfo(
     ctx,
     blackHole.position,
