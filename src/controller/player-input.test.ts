@@ -74,6 +74,36 @@ describe("flinging", () => {
   });
 });
 
+describe("input that is not finite", () => {
+  const broken: [string, Vec2][] = [
+    ["NaN", new Vec2(Number.NaN, 10)],
+    ["infinity", new Vec2(10, Number.POSITIVE_INFINITY)],
+    ["minus infinity", new Vec2(Number.NEGATIVE_INFINITY, Number.NaN)],
+  ];
+
+  it.each(broken)("a pan moving to %s leaves the held node where it was", async (_what, point) => {
+    const { game, published } = await rig(playing({ nodes: [node("a", 40, 50, { isDragging: true })] }));
+    game.handlePanUpdate(point);
+    expect(published).toHaveLength(0);
+    game.handlePanUpdate(new Vec2(60, 70));
+    expect(game.state.nodes[0].position).toEqual(new Vec2(60, 70));
+  });
+
+  it.each(broken)("a release at %s lets the node go at rest", async (_what, velocity) => {
+    const { game } = await rig(playing({ nodes: [node("a", 40, 50, { isDragging: true })] }));
+    game.handlePanEnd(velocity);
+    const n = game.state.nodes[0];
+    expect(n).toMatchObject({ isDragging: false, isLaunched: true });
+    expect([n.velocity.x, n.velocity.y]).toEqual([0, 0]);
+  });
+
+  it.each(broken)("a pan starting at %s grabs nothing", async (_what, point) => {
+    const { game, published } = await rig(playing({ nodes: [node("a", 10, 10)] }));
+    game.handlePanStart(point);
+    expect(published).toHaveLength(0);
+  });
+});
+
 describe("launchNode", () => {
   // Draws: size, edge, u = 0.25, w = 0.75 (a sideways drift of 0.5 px per frame).
   it.each<[number, number, number, number, number]>([

@@ -17,6 +17,7 @@ const WHITE = 0xffffffff;
 
 export function handlePanStart(ctx: ControllerContext, point: Vec2): void {
   const s = ctx.state;
+  if (!isFinitePoint(point)) return;
   const at = s.nodes.findIndex(
     (n) => n.position.distanceTo(point) < Math.max(n.radius * GRAB_RADII, GRAB_MIN),
   );
@@ -26,20 +27,32 @@ export function handlePanStart(ctx: ControllerContext, point: Vec2): void {
   ctx.publish(s.copyWith({ nodes, audioEvents: [...s.audioEvents, "grab"] }));
 }
 
-/** Held nodes follow the finger exactly; with nothing held there is nothing to publish. */
+/** A point or velocity the platform may hand over broken (NaN or infinite parts). */
+function isFinitePoint(p: Vec2): boolean {
+  return Number.isFinite(p.x) && Number.isFinite(p.y);
+}
+
+/**
+ * Held nodes follow the finger exactly; with nothing held there is nothing to publish. A
+ * point that is not finite is dropped: a node once at NaN would stay there for good.
+ */
 export function handlePanUpdate(ctx: ControllerContext, point: Vec2): void {
   const s = ctx.state;
+  if (!isFinitePoint(point)) return;
   if (!s.nodes.some((n) => n.isDragging)) return;
   ctx.publish(
     s.copyWith({ nodes: s.nodes.map((n) => (n.isDragging ? n.copyWith({ position: point }) : n)) }),
   );
 }
 
-/** Releases held nodes with the pointer's velocity, converted to pixels per frame and capped. */
+/**
+ * Releases held nodes with the pointer's velocity, converted to pixels per frame and capped.
+ * A velocity that is not finite still lets the nodes go, at rest where they are.
+ */
 export function handlePanEnd(ctx: ControllerContext, velocity: Vec2): void {
   const s = ctx.state;
   if (!s.nodes.some((n) => n.isDragging)) return;
-  let v = velocity.scale(FRAME);
+  let v = isFinitePoint(velocity) ? velocity.scale(FRAME) : Vec2.zero;
   const speed = v.length();
   if (speed > FLING_CAP) v = v.scale(FLING_CAP / speed);
   ctx.publish(

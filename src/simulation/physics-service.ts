@@ -186,7 +186,9 @@ export class PhysicsService {
     }
 
     const createdPulses =
-      newSignals.length > 0 ? _createRainbowPulses(newSignals, linkedNodes, this._stepClock, byId) : [];
+      newSignals.length > 0
+        ? _createRainbowPulses(newSignals, linkedNodes, this._stepClock, byId, input.rainbowPulses)
+        : [];
     const rainbowPulses = _updateRainbowPulses(
       createdPulses.length > 0 ? [...input.rainbowPulses, ...createdPulses] : input.rainbowPulses,
       linkedNodes,

@@ -52,6 +52,28 @@ describe("_createRainbowPulses", () => {
     expect(made[0]).toMatchObject({ progress: 0, opacity: 1, isDone: false, particles: [] });
   });
 
+  it("gives every pulse an id of its own: one node linking twice in a step, or a pulse still running", () => {
+    const a = node({ id: "a", position: v(0, 0) });
+    const b = node({ id: "b", position: v(10, 0) });
+    const c = node({ id: "c", position: v(0, 10) });
+    const e = node({ id: "e", position: v(10, 10) });
+    const running = [pulse({ id: `rp_${MS}_a` }), pulse({ id: `rp_${MS}_a_2` })];
+    const signals = [
+      signal({ id: "s1", fromNodeId: "a", toNodeId: "b" }),
+      signal({ id: "s2", fromNodeId: "a", toNodeId: "c" }),
+      signal({ id: "s3", fromNodeId: "a", toNodeId: "e" }),
+    ];
+    const ids = _createRainbowPulses(signals, [a, b, c, e], fixedClock(MS), undefined, running).map(
+      (p) => p.id,
+    );
+    expect(ids).toEqual([`rp_${MS}_a_3`, `rp_${MS}_a_4`, `rp_${MS}_a_5`]);
+    expect(_createRainbowPulses(signals, [a, b, c, e], fixedClock(MS)).map((p) => p.id)).toEqual([
+      `rp_${MS}_a`,
+      `rp_${MS}_a_2`,
+      `rp_${MS}_a_3`,
+    ]);
+  });
+
   it("makes no pulse when an end node is missing", () => {
     const a = node({ id: "a" });
     const signals = [signal({ id: "s", fromNodeId: "a", toNodeId: "b" })];

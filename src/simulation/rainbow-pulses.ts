@@ -1,4 +1,4 @@
-import { type Clock, type RandomFactory, uniform, wrapHue } from "../core";
+import { type Clock, type RandomFactory, uniform, uniqueId, wrapHue } from "../core";
 import { type GameNode, RainbowParticle, RainbowPulse, type Signal } from "../model";
 
 const PROGRESS_PER_STEP = 0.03;
@@ -38,8 +38,11 @@ export function _createRainbowPulses(
   nodes: readonly GameNode[],
   clock: Clock,
   byId?: ReadonlyMap<string, GameNode>,
+  existing: readonly RainbowPulse[] = [],
 ): RainbowPulse[] {
   const made: RainbowPulse[] = [];
+  // A node that links to two others in one step would give both pulses the same id.
+  const taken = (id: string): boolean => made.some((p) => p.id === id) || existing.some((p) => p.id === id);
   let ms: number | undefined;
   for (const signal of newSignals) {
     if (!(signal.fromNodeId < signal.toNodeId)) continue;
@@ -49,7 +52,7 @@ export function _createRainbowPulses(
     ms ??= Math.trunc(clock());
     made.push(
       new RainbowPulse({
-        id: `rp_${ms}_${signal.fromNodeId}`,
+        id: uniqueId(`rp_${ms}_${signal.fromNodeId}`, taken),
         fromNodeId: signal.fromNodeId,
         toNodeId: signal.toNodeId,
         fromPosition: from.position,
