@@ -49,6 +49,9 @@ export function stepInput(s: WorldState, isPhysicsActive: boolean, isLevelActive
 export function update(ctx: ControllerContext, dt: number): void {
   const s = ctx.state;
   if (!s.isPlaying || s.isPaused) return;
+  // No field yet (a page or frame not laid out): every black hole would be past a critical
+  // radius of zero. The world starts once it has a size.
+  if (!(s.width > 0 && s.height > 0)) return;
   if (s.isGameOver) gameOverFrame(ctx, s);
   else normalFrame(ctx, s, dt);
 }

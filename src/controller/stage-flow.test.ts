@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Vec2 } from "../core";
-import { AbsorbingNodeData, GameMode, type WorldState } from "../model";
+import { AbsorbingNodeData, GameMode, WorldState } from "../model";
 import { MemoryPreferences } from "../platform";
 import { hole, node, playing, rig, scriptedRandom, signal } from "./fixtures.test-support";
 
@@ -432,6 +432,79 @@ describe("switches", () => {
     game.initWorld(390.5, 844);
     expect(game.state).toMatchObject({ width: 390.5, height: 844 });
   });
+});
+
+describe("the field following the window", () => {
+  it("a smaller field brings the bodies outside it back to its edge and leaves a held node alone", async () => {
+    const { game } = await rig(
+      playing({
+        width: 400,
+        height: 800,
+        nodes: [
+          node("inside", 100, 300),
+          node("below", 200, 780),
+          node("right", 395, 100),
+          node("held", 390, 790, { isDragging: true }),
+        ],
+        blackHoles: [hole("bh", 380, 700)],
+      }),
+    );
+    game.initWorld(360, 600);
+    const s = game.state;
+    expect([s.width, s.height]).toEqual([360, 600]);
+    expect(s.nodes.map((n) => [n.id, n.position.x, n.position.y])).toEqual([
+      ["inside", 100, 300],
+      ["below", 200, 600],
+      ["right", 360, 100],
+      ["held", 390, 790],
+    ]);
+    expect([s.blackHoles[0].position.x, s.blackHoles[0].position.y]).toEqual([360, 600]);
+  });
+
+  it.each<[string, number, number]>([
+    ["zero", 0, 0],
+    ["a zero height", 390, 0],
+    ["NaN", Number.NaN, 844],
+    ["infinity", Number.POSITIVE_INFINITY, 844],
+  ])("a size of %s (a hidden frame) is ignored", async (_what, width, height) => {
+    const { game, published } = await rig(playing({ width: 400, height: 800, nodes: [node("a", 300, 700)] }));
+    game.initWorld(width, height);
+    expect(published).toHaveLength(0);
+    expect([game.state.width, game.state.height]).toEqual([400, 800]);
+  });
+
+  it("the same size publishes nothing", async () => {
+    const { game, published } = await rig(playing({ width: 400, height: 800 }));
+    game.initWorld(400, 800);
+    expect(published).toHaveLength(0);
+  });
+
+  it.each([GameMode.classic, GameMode.starBreaker])(
+    "a %s stage started before the field had a size waits for it, then places its bodies",
+    async (mode) => {
+      const { game, physics } = await rig(WorldState.initial());
+      game.startGame(mode);
+      expect(game.state).toMatchObject({ isPlaying: true, isLevelActive: true, blackHoles: [], stars: [] });
+      // No field, no step: nothing can be lost yet.
+      game.update(1 / 60);
+      expect(physics.inputs).toHaveLength(0);
+      expect(game.state.isGameOver).toBe(false);
+
+      game.initWorld(390, 844);
+      const s = game.state;
+      expect(s.blackHoles).toHaveLength(1);
+      const h = s.blackHoles[0];
+      expect(Math.hypot(h.position.x - 195, h.position.y - 422)).toBeGreaterThanOrEqual(390 * 0.2);
+      expect(s.stars).toHaveLength(mode === GameMode.starBreaker ? 3 : 0);
+      for (const st of s.stars) expect(st.position.x).toBeGreaterThanOrEqual(30);
+      game.update(1 / 60);
+      expect(physics.inputs).toHaveLength(1);
+      expect(game.state.isGameOver).toBe(false);
+      // A later resize moves nothing new in.
+      game.initWorld(380, 844);
+      expect(game.state.blackHoles.map((b) => b.id)).toEqual(s.blackHoles.map((b) => b.id));
+    },
+  );
 });
 
 describe("pauseForHide", () => {

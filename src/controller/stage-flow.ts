@@ -121,8 +121,43 @@ export function toggleMute(ctx: ControllerContext): void {
   ctx.persistence.saveMute();
 }
 
+/**
+ * The play field's size, handed over whenever it changes (split screen, a keyboard, a
+ * browser bar). Bodies outside the new field are brought back to its edge, where the walls
+ * of the next step take over (a paused or cleared stage takes no steps). A size of zero (a
+ * hidden frame) is no field and is ignored. A stage that was started before the field had a
+ * size gets its black holes and stars now: placed on a field of zero size they would have
+ * lost the stage in its first frame.
+ */
 export function initWorld(ctx: ControllerContext, width: number, height: number): void {
-  ctx.publish(ctx.state.copyWith({ width, height }));
+  if (!(width > 0 && height > 0 && Number.isFinite(width) && Number.isFinite(height))) return;
+  const s = ctx.state;
+  if (s.width === width && s.height === height) return;
+  const unsized = !hasSize(s);
+  const inside = (p: Vec2): Vec2 =>
+    p.x >= 0 && p.x <= width && p.y >= 0 && p.y <= height
+      ? p
+      : new Vec2(Math.min(Math.max(p.x, 0), width), Math.min(Math.max(p.y, 0), height));
+  const keep = <T extends { readonly position: Vec2 }>(body: T, move: (position: Vec2) => T): T => {
+    const to = inside(body.position);
+    return to === body.position ? body : move(to);
+  };
+  const next = s.copyWith({
+    width,
+    height,
+    nodes: s.nodes.map((n) => (n.isDragging ? n : keep(n, (position) => n.copyWith({ position })))),
+    blackHoles: s.blackHoles.map((h) => keep(h, (position) => h.copyWith({ position }))),
+    stars: s.stars.map((st) => keep(st, (position) => st.copyWith({ position }))),
+  });
+  ctx.publish(next);
+  if (unsized && next.isPlaying && next.isLevelActive && !next.isGameOver) {
+    const { holes, stars } = placeBodies(ctx, next, next.level);
+    ctx.publish(next.copyWith({ blackHoles: holes, stars }));
+  }
+}
+
+function hasSize(s: WorldState): boolean {
+  return s.width > 0 && s.height > 0;
 }
 
 /**
@@ -141,6 +176,43 @@ export function pauseForHide(ctx: ControllerContext): void {
 /** Sets up stage `level` on the current state: black holes (survivors first), stars, stock, balls. */
 export function _startLevel(ctx: ControllerContext, level: number): void {
   const s = ctx.state;
+  // Without a field there is nowhere to put them yet: `initWorld` places them once it has one.
+  const { holes, stars } = hasSize(s) ? placeBodies(ctx, s, level) : { holes: [], stars: [] };
+
+  const grant = level >= HARD_STAGE && s.currentMode !== GameMode.zenMode ? 1 : 0;
+  const balls = s.currentMode === GameMode.starBreaker ? s.antiBlackHoleBallStock + grant : grant;
+
+  ctx.publish(
+    s.copyWith({
+      level,
+      isPlaying: true,
+      isLevelActive: true,
+      isGameOver: false,
+      gameOverProgress: 0,
+      levelClearTimer: 0,
+      nodeStock: level + 1,
+      nodes: [],
+      blackHoles: holes,
+      stars,
+      signals: [],
+      effects: [],
+      rainbowPulses: [],
+      antiBlackHoleBallStock: balls,
+      currentTime: 0,
+      dangerLevel: 0,
+      currentCombo: 0,
+      lastConnectionTime: 0,
+      hasReachedNewHighScore: false,
+    }),
+  );
+}
+
+/** The stage's black holes (survivors of `s` first, then new ones) and its stars, in the draws' order. */
+function placeBodies(
+  ctx: ControllerContext,
+  s: WorldState,
+  level: number,
+): { holes: BlackHole[]; stars: Star[] } {
   const random = ctx.random;
   const count = blackHolesPerStage(s.currentMode, level);
 
@@ -170,33 +242,7 @@ export function _startLevel(ctx: ControllerContext, level: number): void {
   const stars: Star[] = [];
   const starCount = starsPerStage(s.currentMode, level);
   for (let i = 0; i < starCount; i++) stars.push(newStar(i, level, s, random));
-
-  const grant = level >= HARD_STAGE && s.currentMode !== GameMode.zenMode ? 1 : 0;
-  const balls = s.currentMode === GameMode.starBreaker ? s.antiBlackHoleBallStock + grant : grant;
-
-  ctx.publish(
-    s.copyWith({
-      level,
-      isPlaying: true,
-      isLevelActive: true,
-      isGameOver: false,
-      gameOverProgress: 0,
-      levelClearTimer: 0,
-      nodeStock: level + 1,
-      nodes: [],
-      blackHoles: holes,
-      stars,
-      signals: [],
-      effects: [],
-      rainbowPulses: [],
-      antiBlackHoleBallStock: balls,
-      currentTime: 0,
-      dangerLevel: 0,
-      currentCombo: 0,
-      lastConnectionTime: 0,
-      hasReachedNewHighScore: false,
-    }),
-  );
+  return { holes, stars };
 }
 
 /** A point on a ring around the centre: the angle is drawn first, then the distance. */

@@ -241,10 +241,33 @@ describe("GamePage game loop", () => {
     act(() => frames.frame(1000));
     expect(update.mock.calls).toEqual([[FRAME_DT]]);
     expect(initWorld.mock.calls).toEqual([[390, 844]]);
-    // 30 Hz: two steps in the next frame; the size is not handed over again.
+    // 30 Hz: two steps in the next frame; the same size is not handed over again.
     act(() => frames.frame(1000 + 1000 / 30));
     expect(update.mock.calls).toEqual([[FRAME_DT], [FRAME_DT], [FRAME_DT]]);
     expect(initWorld).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands the size over again whenever the window changes it, never a zero size", () => {
+    const { game, frames } = setup(playing);
+    const initWorld = vi.spyOn(game, "initWorld");
+    const resizeTo = (w: number, h: number) => {
+      vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(w);
+      vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(h);
+      window.dispatchEvent(new Event("resize"));
+    };
+    act(() => frames.frame(1000));
+    act(() => resizeTo(390, 500));
+    act(() => frames.frame(1000 + 1000 / 60));
+    act(() => resizeTo(0, 0));
+    act(() => frames.frame(1000 + 2000 / 60));
+    act(() => resizeTo(412, 915));
+    act(() => frames.frame(1000 + 3000 / 60));
+    expect(initWorld.mock.calls).toEqual([
+      [390, 844],
+      [390, 500],
+      [412, 915],
+    ]);
+    expect([game.state.width, game.state.height]).toEqual([412, 915]);
   });
 
   it("paints once per frame however many states the frame published, and not when nothing changed", () => {

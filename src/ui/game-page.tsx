@@ -103,18 +103,19 @@ export function GamePage(props: GamePageProps): JSX.Element {
   useSoundEvents(game, audio, log);
 
   useLayoutEffect(() => {
-    let sized = false;
+    let handed: { width: number; height: number } | undefined;
     const probe = props.probe;
     const ticker = new FrameTicker((steps, now) => {
       probe?.frameStart(now);
       const paintsBefore = surface.paints;
       for (let i = 0; i < steps; i++) game.update(FRAME_DT);
-      if (!sized) {
-        // After the first frame has been shown: the play field's size, handed over once.
-        sized = true;
-        const { width, height } = surface.size;
-        if (width > 0 && height > 0) game.initWorld(width, height);
-        else sized = false;
+      // After each shown frame: the play field's size whenever it changed (the first frame,
+      // split screen, a keyboard, a browser bar). A field of zero size (a hidden frame) is
+      // not a size; the controller waits for a real one.
+      const { width, height } = surface.size;
+      if (width > 0 && height > 0 && (handed?.width !== width || handed.height !== height)) {
+        handed = { width, height };
+        game.initWorld(width, height);
       }
       probe?.afterSteps?.();
       surface.paintIfDirty();
