@@ -20,6 +20,8 @@ export {
   blackHolesPerStage,
   starsPerStage,
   hasFogAndLightning,
+  LIVES_PER_GAME,
+  hasLives,
   sinkAmbientParticles,
 } from "./rules";
 export { GameConfig, chooseNodeSize } from "./game-config";

@@ -50,6 +50,14 @@ export function starsPerStage(mode: GameMode, level: number): number {
   return mode === GameMode.starBreaker ? Math.trunc(level / 2) + 3 : 0;
 }
 
+/** Lives a game starts with. */
+export const LIVES_PER_GAME = 3;
+
+/** Only where black holes can swallow the field is there a life to lose: every mode but zen. */
+export function hasLives(mode: GameMode): boolean {
+  return mode !== GameMode.zenMode;
+}
+
 /** Fog and lightning happen in every mode but zen. */
 export function hasFogAndLightning(mode: GameMode): boolean {
   return mode !== GameMode.zenMode;

@@ -107,6 +107,29 @@ describe("HUD stage badge and best column", () => {
   });
 });
 
+describe("HUD lives", () => {
+  it.each<[string, WorldStateChanges, number | null]>([
+    ["a classic game starts with three", { currentMode: GameMode.classic, remainingLives: 3 }, 3],
+    ["one lost in classic", { currentMode: GameMode.classic, remainingLives: 2 }, 2],
+    ["the last one in supernova", { currentMode: GameMode.starBreaker, remainingLives: 1 }, 1],
+    ["none left on the game-over panel's stage", { currentMode: GameMode.classic, remainingLives: 0 }, 0],
+    ["zen mode has no lives to show", { currentMode: GameMode.zenMode, remainingLives: 3 }, null],
+  ])("%s: %s", async (_name, changes, lives) => {
+    await renderHud(changes);
+    const pips = screen.queryByRole("img", { name: /^Lives: / });
+    if (lives === null) {
+      expect(pips).toBeNull();
+      return;
+    }
+    expect(pips?.getAttribute("aria-label")).toBe(`Lives: ${lives}`);
+    // One pip per life of the game, lit while that life is left; inside the stage badge.
+    const all = [...(pips?.querySelectorAll(".orv-hud-life") ?? [])];
+    expect(all).toHaveLength(3);
+    expect(all.filter((p) => p.classList.contains("is-left"))).toHaveLength(lives);
+    expect(screen.getByRole("group", { name: "Stage" }).contains(pips)).toBe(true);
+  });
+});
+
 describe("HUD rebuilds", () => {
   beforeEach(() => enableRenderCounting());
 

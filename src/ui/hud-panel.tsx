@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { cssColor } from "../core";
-import { GameMode, HARD_STAGE, type WorldState } from "../model";
+import { GameMode, HARD_STAGE, LIVES_PER_GAME, type WorldState, hasLives } from "../model";
 import type { GameNotifier } from "../controller";
 import { Icon, type IconName } from "./icons";
 import { countRender, useSelector } from "./use-selector";
@@ -77,6 +77,29 @@ function CounterCell({ game, kind }: { game: GameNotifier; kind: CellKind }): JS
   return _buildStatusModule(look.icon, look.color, String(value), look.label);
 }
 
+/** The lives left, or null in a mode without lives. */
+function livesShown(s: WorldState): number | null {
+  return hasLives(s.currentMode) ? s.remainingLives : null;
+}
+
+/**
+ * The lives left as a row of pips under the stage number, one per life of the game, lit
+ * while it is left: in the badge, so the panel grows no wider for them at 360 px.
+ */
+function LivesPips({ game }: { game: GameNotifier }): JSX.Element | null {
+  const lives = useSelector(game, livesShown);
+  countRender("hud-lives");
+  if (lives === null) return null;
+  const pips = Math.max(LIVES_PER_GAME, lives);
+  return (
+    <span class="orv-hud-lives" role="img" aria-label={`Lives: ${lives}`} data-lives={lives}>
+      {Array.from({ length: pips }, (_, i) => (
+        <span key={i} class={i < lives ? "orv-hud-life is-left" : "orv-hud-life"} />
+      ))}
+    </span>
+  );
+}
+
 function StageBadge({ game }: { game: GameNotifier }): JSX.Element {
   const level = useSelector(game, (s) => s.level);
   countRender("hud-stage");
@@ -84,6 +107,7 @@ function StageBadge({ game }: { game: GameNotifier }): JSX.Element {
     <div class="orv-hud-stage" role="group" aria-label="Stage">
       <span class="orv-hud-stage-label">STAGE</span>
       <span class="orv-hud-stage-number">{padStage(level)}</span>
+      <LivesPips game={game} />
     </div>
   );
 }
