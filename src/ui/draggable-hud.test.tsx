@@ -32,19 +32,21 @@ function drag(hud: HTMLElement, points: P[]): void {
 }
 
 describe("DraggableHUD", () => {
-  it("moves by the pointer's movement once the touch slop is crossed", () => {
+  it("once past the touch slop it follows the finger from where it was pressed", () => {
     const { hud } = setup();
     fireEvent.pointerDown(hud, at({ x: 100, y: 100 }));
     fireEvent.pointerMove(hud, at({ x: 110, y: 100 }));
     expect(hud.dataset.dragging).toBe("false");
     fireEvent.pointerMove(hud, at({ x: 130, y: 100 }));
     expect(hud.dataset.dragging).toBe("true");
+    // The spot pressed is under the finger from the drag's first move on.
+    expect(hud.style.transform).toBe("translate(30px, 0px)");
     fireEvent.pointerMove(hud, at({ x: 150, y: 90 }));
     fireEvent.pointerMove(hud, at({ x: 170, y: 400 }));
-    expect(hud.style.transform).toBe("translate(40px, 300px)");
+    expect(hud.style.transform).toBe("translate(70px, 300px)");
     fireEvent.pointerUp(hud, at({ x: 170, y: 400 }));
     expect(hud.dataset.dragging).toBe("false");
-    expect(hud.style.transform).toBe("translate(40px, 300px)");
+    expect(hud.style.transform).toBe("translate(70px, 300px)");
   });
 
   it("has no bounds: the panel may leave the screen", () => {
@@ -54,7 +56,7 @@ describe("DraggableHUD", () => {
       { x: 40, y: 10 },
       { x: -5000, y: -3000 },
     ]);
-    expect(hud.style.transform).toBe("translate(-5040px, -3010px)");
+    expect(hud.style.transform).toBe("translate(-5010px, -3010px)");
   });
 
   it("a mouse drag starts after one pixel and shows the closed hand while dragging", () => {
@@ -65,7 +67,7 @@ describe("DraggableHUD", () => {
     fireEvent.pointerMove(hud, at({ x: 12, y: 0, type: "mouse" }));
     fireEvent.pointerUp(hud, at({ x: 12, y: 0, type: "mouse" }));
     expect(hud.classList.contains("is-dragging")).toBe(false);
-    expect(hud.style.transform).toBe("translate(10px, 0px)");
+    expect(hud.style.transform).toBe("translate(12px, 0px)");
   });
 
   it("a tap after a drag brings the panel home at once; a tap at home changes nothing", () => {
@@ -78,7 +80,7 @@ describe("DraggableHUD", () => {
       { x: 30, y: 0 },
       { x: 80, y: 50 },
     ]);
-    expect(hud.style.transform).toBe("translate(50px, 50px)");
+    expect(hud.style.transform).toBe("translate(80px, 50px)");
     fireEvent.pointerDown(hud, at({ x: 5, y: 5 }));
     fireEvent.pointerUp(hud, at({ x: 8, y: 5 }));
     expect(hud.style.transform).toBe("translate(0px, 0px)");
@@ -93,7 +95,7 @@ describe("DraggableHUD", () => {
     ]);
     fireEvent.pointerDown(hud, at({ x: 0, y: 0 }));
     fireEvent.pointerCancel(hud, at({ x: 0, y: 0 }));
-    expect(hud.style.transform).toBe("translate(30px, 0px)");
+    expect(hud.style.transform).toBe("translate(60px, 0px)");
     expect(hud.dataset.dragging).toBe("false");
   });
 
@@ -105,6 +107,6 @@ describe("DraggableHUD", () => {
     fireEvent.pointerMove(hud, at({ x: 400, y: 0, id: 2 }));
     fireEvent.pointerMove(hud, at({ x: 40, y: 0, id: 1 }));
     fireEvent.pointerUp(hud, at({ x: 40, y: 0, id: 1 }));
-    expect(hud.style.transform).toBe("translate(10px, 0px)");
+    expect(hud.style.transform).toBe("translate(40px, 0px)");
   });
 });

@@ -48,10 +48,10 @@ export function DraggableHUD({ children }: { children: ComponentChildren }): JSX
       if (Math.hypot(e.clientX - p.startX, e.clientY - p.startY) <= p.slop) return;
       dragging.current = true;
       setDragging(true);
-      // The drag starts where the slop was crossed; movement from there on moves the panel.
-      p.lastX = e.clientX;
-      p.lastY = e.clientY;
-      return;
+      // Once it is a drag the panel catches up with the finger: the spot pressed stays
+      // under it, instead of the panel trailing by the slop for the rest of the drag.
+      p.lastX = p.startX;
+      p.lastY = p.startY;
     }
     const ddx = e.clientX - p.lastX;
     const ddy = e.clientY - p.lastY;
