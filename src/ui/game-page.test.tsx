@@ -210,7 +210,7 @@ describe("GamePage layer stack", () => {
 
   it("while paused only the launch button of the controls is blocked", () => {
     setup({ ...playing, isPaused: true });
-    const launch = document.querySelector<HTMLElement>('[data-control="launch"]');
+    const launch = document.querySelector<HTMLElement>('[data-control="launch"] .orv-launch-disc');
     expect(launch).not.toBeNull();
     expect(launch?.style.pointerEvents).toBe("none");
   });

@@ -46,9 +46,25 @@ describe("in-game controls layer", () => {
     const { container, sucking } = await setup({ antiBlackHoleBallStock: 1 });
     const layer = container.querySelector<HTMLElement>("[data-layer=in-game-controls]");
     expect(layer?.style.pointerEvents).toBe("none");
-    expect(sucking("launch")?.querySelector<HTMLElement>("[data-control=launch]")?.style.pointerEvents).toBe(
+    // The disc itself takes touches; the group around it (the square, the caption) does not.
+    expect(sucking("launch")?.querySelector<HTMLElement>(".orv-launch-disc")?.style.pointerEvents).toBe(
       "auto",
     );
+  });
+
+  it.each<[string, WorldStateChanges, boolean]>([
+    ["during play", {}, false],
+    ["under the stage-clear overlay", { isLevelActive: false }, true],
+    ["paused", { isPaused: true }, false],
+    ["in a game over", { isLevelActive: false, isGameOver: true, gameOverProgress: 0.1 }, false],
+  ])("%s the controls are inert: %s", async (_, changes, inert) => {
+    const { container } = await setup({ antiBlackHoleBallStock: 1, ...changes });
+    const set = container.querySelector<HTMLElement>(".orv-controls-set");
+    expect(set?.hasAttribute("inert")).toBe(inert);
+    // Every control is inside it.
+    for (const name of ["hud", "launch", "anti-ball", "menu"]) {
+      expect(set?.querySelector(`[data-sucking=${name}]`), name).not.toBeNull();
+    }
   });
 
   it("shows the HUD panel only while the HUD is visible", async () => {
@@ -67,7 +83,7 @@ describe("in-game controls layer", () => {
     fireEvent.pointerMove(hud() as HTMLElement, drag(30));
     fireEvent.pointerMove(hud() as HTMLElement, drag(90));
     fireEvent.pointerUp(hud() as HTMLElement, drag(90));
-    expect(hud()?.style.transform).toBe("translate(60px, 0px)");
+    expect(hud()?.style.transform).toBe("translate(90px, 0px)");
     act(() => game.toggleHud());
     act(() => game.toggleHud());
     expect(hud()?.style.transform).toBe("translate(0px, 0px)");
@@ -96,7 +112,7 @@ describe("while paused", () => {
     const { game, menu } = await setup({ isPaused: true });
     fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
     expect(menu.status).toBe("forward");
-    const launch = document.querySelector<HTMLElement>("[data-control=launch]");
+    const launch = document.querySelector<HTMLElement>("[data-control=launch] .orv-launch-disc");
     expect(launch?.style.pointerEvents).toBe("none");
     fireEvent.click(screen.getByRole("button", { name: /Launch node/ }));
     expect(game.launchNode).not.toHaveBeenCalled();

@@ -40,7 +40,11 @@ const menuAnchor = (w: number, h: number): Point => ({ x: w - 60, y: h - 70 });
  */
 export function InGameControls(props: InGameControlsProps): JSX.Element | null {
   const { game } = props;
-  const layer = useSelector(game, (s) => (s.isPlaying && s.gameOverProgress < 1.0 ? s.isHudVisible : null));
+  const layer = useSelector(game, (s) =>
+    s.isPlaying && s.gameOverProgress < 1.0
+      ? ([s.isHudVisible, !s.isLevelActive && !s.isGameOver] as const)
+      : null,
+  );
   // The question is about the stage in play: it ends with it (a loss, suspending, giving up).
   const [askReturn, setAskReturn] = useSituationDialog(game, isStageInPlay);
   countRender("in-game-controls");
@@ -60,54 +64,59 @@ export function InGameControls(props: InGameControlsProps): JSX.Element | null {
     [game, props.menu],
   );
   if (layer === null) return null;
-  const isHudVisible = layer;
+  const [isHudVisible, underStageClear] = layer;
 
   return (
     <div class="orv-layer orv-controls" data-layer="in-game-controls" style={{ pointerEvents: "none" }}>
-      {isHudVisible ? (
+      {/* Under the stage-clear overlay the controls can be seen but not reached, by touch
+          (the overlay takes it) nor by keyboard or a screen reader. The return-to-top
+          dialog stays outside: one left open when the stage clears must still answer. */}
+      <div class="orv-controls-set" inert={underStageClear}>
+        {isHudVisible ? (
+          <_SuckingUI
+            game={game}
+            startAngle={Math.PI / 2}
+            anchorOf={hudAnchor}
+            class="orv-place-hud"
+            data-sucking="hud"
+          >
+            {hud}
+          </_SuckingUI>
+        ) : null}
         <_SuckingUI
           game={game}
           startAngle={Math.PI / 2}
-          anchorOf={hudAnchor}
-          class="orv-place-hud"
-          data-sucking="hud"
+          anchorOf={launchAnchor}
+          class="orv-place-launch"
+          data-sucking="launch"
         >
-          {hud}
+          <LaunchButton
+            game={game}
+            ripple={props.ripple}
+            launchPress={props.launchPress}
+            isLaunchPressed={props.isLaunchPressed}
+            setLaunchPressed={props.setLaunchPressed}
+          />
         </_SuckingUI>
-      ) : null}
-      <_SuckingUI
-        game={game}
-        startAngle={Math.PI / 2}
-        anchorOf={launchAnchor}
-        class="orv-place-launch"
-        data-sucking="launch"
-      >
-        <LaunchButton
+        <_SuckingUI
           game={game}
-          ripple={props.ripple}
-          launchPress={props.launchPress}
-          isLaunchPressed={props.isLaunchPressed}
-          setLaunchPressed={props.setLaunchPressed}
-        />
-      </_SuckingUI>
-      <_SuckingUI
-        game={game}
-        startAngle={(3 * Math.PI) / 4}
-        anchorOf={antiBallAnchor}
-        class="orv-place-anti-ball"
-        data-sucking="anti-ball"
-      >
-        {antiBall}
-      </_SuckingUI>
-      <_SuckingUI
-        game={game}
-        startAngle={Math.PI / 4}
-        anchorOf={menuAnchor}
-        class="orv-place-menu"
-        data-sucking="menu"
-      >
-        {flyOut}
-      </_SuckingUI>
+          startAngle={(3 * Math.PI) / 4}
+          anchorOf={antiBallAnchor}
+          class="orv-place-anti-ball"
+          data-sucking="anti-ball"
+        >
+          {antiBall}
+        </_SuckingUI>
+        <_SuckingUI
+          game={game}
+          startAngle={Math.PI / 4}
+          anchorOf={menuAnchor}
+          class="orv-place-menu"
+          data-sucking="menu"
+        >
+          {flyOut}
+        </_SuckingUI>
+      </div>
       <ReturnToTopDialog game={game} open={askReturn} onClose={() => setAskReturn(false)} />
     </div>
   );

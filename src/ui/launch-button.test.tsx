@@ -115,16 +115,24 @@ describe("launch button touches", () => {
   it("while paused the group is dimmed to 0.4 and blocked", async () => {
     const { group, button, game } = await setup({ isPaused: true });
     expect(group.style.opacity).toBe("0.4");
-    expect(group.style.pointerEvents).toBe("none");
+    expect(button.style.pointerEvents).toBe("none");
     expect(button.hasAttribute("disabled")).toBe(true);
     fireEvent.click(button);
     expect(game.launchNode).not.toHaveBeenCalled();
   });
 
   it("un-pausing brings it back to full opacity and touchable", async () => {
-    const { group, game } = await setup({ isPaused: true });
+    const { group, button, game } = await setup({ isPaused: true });
     act(() => (game as GameNotifier).togglePause());
     expect(group.style.opacity).toBe("1");
-    expect(group.style.pointerEvents).toBe("auto");
+    expect(button.style.pointerEvents).toBe("auto");
+  });
+
+  it("a pause that starts mid-press ends the press", async () => {
+    const { button, game, setLaunchPressed } = await setup({});
+    fireEvent.pointerDown(button);
+    expect(setLaunchPressed.mock.calls).toEqual([[true]]);
+    act(() => (game as GameNotifier).togglePause());
+    expect(setLaunchPressed.mock.calls.at(-1)).toEqual([false]);
   });
 });

@@ -78,12 +78,17 @@ export function LaunchButton({
   const hasStock = stock >= 1;
 
   const release = (): void => setLaunchPressed(false);
+  // A pause that starts mid-press takes the button away from under the finger, so its
+  // release never arrives: the press ends with the pause.
+  useEffect(() => {
+    if (paused) setLaunchPressed(false);
+  }, [paused, setLaunchPressed]);
 
   return (
     <div
       class="orv-launch-group"
       data-control="launch"
-      style={{ opacity: paused ? 0.4 : 1, pointerEvents: paused ? "none" : "auto" }}
+      style={{ opacity: paused ? 0.4 : 1 }}
       data-paused={paused ? "true" : "false"}
     >
       <div class="orv-launch-area" style={{ transform: isLaunchPressed ? "scale(0.95)" : "scale(1)" }}>
@@ -94,7 +99,10 @@ export function LaunchButton({
         <button
           type="button"
           class={isLaunchPressed ? "orv-launch-disc is-pressed" : "orv-launch-disc"}
-          style={{ background: hasStock ? cssColor(0xff4fc3f7) : cssColor(withOpacity(0xff9e9e9e, 0.4)) }}
+          style={{
+            background: hasStock ? cssColor(0xff4fc3f7) : cssColor(withOpacity(0xff9e9e9e, 0.4)),
+            pointerEvents: paused ? "none" : "auto",
+          }}
           data-empty={hasStock ? "false" : "true"}
           disabled={paused}
           aria-label={`Launch node, ${stock} in stock`}
