@@ -8,24 +8,27 @@ import "./overlays.css";
 /** One full pulse of sin(T·0.01), T in wall-clock milliseconds. */
 export const DANGER_PULSE_PERIOD_MS = (2 * Math.PI) / 0.01;
 
-function pulseDanger(s: WorldState): number | null {
-  return s.isPlaying && s.dangerLevel > 0.8 && !s.isGameOver ? s.dangerLevel : null;
+function pulseDanger(s: WorldState): readonly [number, boolean] | null {
+  return s.isPlaying && s.dangerLevel > 0.8 && !s.isGameOver ? ([s.dangerLevel, s.isPaused] as const) : null;
 }
 
 /**
  * Layer 3: pulsing red tint at high danger; passes every touch through. The sine runs as a
  * CSS animation whose phase is set from the wall clock when the layer appears, so the pulse
- * keeps the wall-clock rhythm (also while paused) without rebuilding the layer every frame;
- * the danger factor is the outer element's opacity.
+ * keeps the wall-clock rhythm without rebuilding the layer every frame; the danger factor is
+ * the outer element's opacity. While paused nothing rebuilds the screen, so the pulse holds
+ * where it was; on resuming it takes up the wall clock's phase again.
  */
 export function DangerPulse({ game }: { game: GameNotifier }): JSX.Element | null {
-  const danger = useSelector(game, pulseDanger);
+  const pulse = useSelector(game, pulseDanger);
   countRender("danger-pulse");
-  if (danger === null) return null;
-  return <PulseTint danger={danger} />;
+  if (pulse === null) return null;
+  const [danger, paused] = pulse;
+  // A new tint on each change between running and paused: each takes its phase afresh.
+  return <PulseTint key={paused ? "paused" : "running"} danger={danger} paused={paused} />;
 }
 
-function PulseTint({ danger }: { danger: number }): JSX.Element {
+function PulseTint({ danger, paused }: { danger: number; paused: boolean }): JSX.Element {
   // Negative delay: the animation starts part-way through its cycle, in phase with T·0.01.
   const [phaseMs] = useState(() => Math.floor(Date.now()) % DANGER_PULSE_PERIOD_MS);
   return (
@@ -35,7 +38,10 @@ function PulseTint({ danger }: { danger: number }): JSX.Element {
       aria-hidden="true"
       style={{ opacity: danger, pointerEvents: "none" }}
     >
-      <div class="orv-layer orv-pulse-tint" style={{ animationDelay: `${-phaseMs}ms` }} />
+      <div
+        class="orv-layer orv-pulse-tint"
+        style={{ animationDelay: `${-phaseMs}ms`, animationPlayState: paused ? "paused" : "running" }}
+      />
     </div>
   );
 }

@@ -70,6 +70,22 @@ describe("danger vignette and pulse", () => {
     // A quarter of the cycle in: the keyframes' 25 % mark is the peak 0.1.
     expect(delay / DANGER_PULSE_PERIOD_MS).toBeCloseTo(0.25, 2);
   });
+
+  it("holds the pulse while paused and takes up the wall clock's phase again on resuming", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1_700_000_000_000);
+    const game = await makeGame({ ...playing, dangerLevel: 0.95 });
+    render(<DangerPulse game={game} />);
+    const tint = () => layer("danger-pulse")?.querySelector<HTMLElement>(".orv-pulse-tint");
+    expect(tint()?.style.animationPlayState).toBe("running");
+    act(() => game.togglePause());
+    expect(tint()?.style.animationPlayState).toBe("paused");
+    vi.setSystemTime(1_700_000_000_000 + 200);
+    act(() => game.togglePause());
+    expect(tint()?.style.animationPlayState).toBe("running");
+    const delay = -parseFloat(tint()?.style.animationDelay ?? "");
+    expect(delay).toBeCloseTo(1_700_000_000_200 % DANGER_PULSE_PERIOD_MS, 0);
+  });
 });
 
 describe("gravitational-anomaly warning", () => {
