@@ -20,12 +20,13 @@ describe("isTurnedSideways", () => {
   });
 });
 
-function fakeGame() {
+function fakeGame(changes: { isPlaying?: boolean; isPaused?: boolean } = {}) {
   const state = WorldState.initial().copyWith({
     width: 390,
     height: 844,
     isPlaying: true,
     isLevelActive: true,
+    ...changes,
   });
   const game = { state, subscribe: () => () => undefined, pauseForHide: vi.fn<() => void>() };
   return game satisfies RotateHintGame;
@@ -57,5 +58,15 @@ describe("RotateHint", () => {
     expect(screen.queryByRole("alert")).toBeNull();
     // Turning back does not unpause: the player does.
     expect(game.pauseForHide).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { where: "a stage paused for the turn", changes: { isPlaying: true, isPaused: true }, says: true },
+    { where: "the title menu, with no stage", changes: { isPlaying: false, isPaused: false }, says: false },
+  ])("on $where it says the stage is paused: $says", ({ changes, says }) => {
+    resizeTo(844, 390);
+    render(<RotateHint game={fakeGame(changes)} />);
+    expect(screen.getByRole("alert").textContent?.includes("The stage is paused.")).toBe(says);
+    resizeTo(390, 844);
   });
 });

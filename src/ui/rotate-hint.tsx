@@ -49,6 +49,8 @@ function useViewSize(): ViewSize {
 export function RotateHint({ game }: { game: RotateHintGame }) {
   countRender("rotateHint");
   const field = useSelector(game, (s) => ({ width: s.width, height: s.height }));
+  // Only a stage that exists can have been paused for the turn (not on the title menu).
+  const stagePaused = useSelector(game, (s) => s.isPlaying && s.isPaused);
   const view = useViewSize();
   const sideways = isTurnedSideways(field, view);
 
@@ -62,7 +64,7 @@ export function RotateHint({ game }: { game: RotateHintGame }) {
     <div class="rotate-hint" role="alert" aria-live="assertive">
       <div class="rotate-hint__phone" aria-hidden="true" />
       <p class="rotate-hint__text">Turn your phone back to portrait</p>
-      <p class="rotate-hint__sub">The stage is paused.</p>
+      {stagePaused ? <p class="rotate-hint__sub">The stage is paused.</p> : null}
     </div>
   );
 }
