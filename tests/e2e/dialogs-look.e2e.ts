@@ -70,6 +70,13 @@ for (const [width, height] of [
       await expect(help).toBeVisible();
       expect(await badBreaks(page, "dialog[open]")).toEqual([]);
       expect((await panelOpacities(page))[0]).toBeGreaterThanOrEqual(0.985);
+      // A long press on the rules selects nothing (no selection handles on a phone).
+      const rules = help.locator(".orv-rule-text").first();
+      expect(await rules.evaluate((el) => getComputedStyle(el).userSelect)).toBe("none");
+      const box = await rules.boundingBox();
+      if (box === null) throw new Error("the rules are not on screen");
+      await page.mouse.dblclick(box.x + 20, box.y + 8);
+      expect(await page.evaluate(() => String(getSelection()))).toBe("");
       await help.getByRole("button", { name: "CLOSE" }).click();
 
       await page.getByRole("button", { name: /NORMAL - CLASSIC/ }).click();
