@@ -1,5 +1,5 @@
 // Controller benchmark: time per GameNotifier.update (the physics step plus the controller's
-// own rules: combo, relay, glow, clear check, saves) on the typical and heavy scenes, and
+// own rules: combo, relay, glow, clear check, saves) on the classic mid-play and crowded star-breaker scenes, and
 // during the game-over sequence, whose first frame sweeps every body into the largest hole.
 //
 // Each scene is played by a controller over the real PhysicsService and an in-memory store,
@@ -14,13 +14,13 @@ import { WorldState } from "../src/model";
 import { MemoryPreferences } from "../src/platform";
 import { PhysicsService, type PhysicsStepInput, type PhysicsStepResult } from "../src/simulation";
 import { mergeResults, percentile } from "./results";
-import { heavyScene, typicalScene, type Scene } from "./scenes";
+import { classicMidPlayScene, crowdedStarBreakerScene, type Scene } from "./scenes";
 
 const RESEED_FRAMES = 300;
 const GAME_OVER_SEQUENCES = 40;
 const DT = 1 / 60;
-/** Budget for the heavy scene's median frame. */
-const HEAVY_MEDIAN_BUDGET_US = 600;
+/** Budget for the crowded star-breaker scene's median frame. */
+const CROWDED_MEDIAN_BUDGET_US = 600;
 
 /** Time spent inside the physics step of the current frame, to tell the controller's own share. */
 let physicsUs = 0;
@@ -144,12 +144,12 @@ async function time(
   return play(name, build, frames, { total: [], own: [] });
 }
 
-/** Whole game-over sequences (401 frames each) on heavy scenes: every frame, and the sweeping first one. */
+/** Whole game-over sequences (401 frames each) on crowded star-breaker scenes: every frame, and the sweeping first one. */
 async function gameOver(): Promise<{ all: Timing; sweepFrame: { medianUs: number; p99Us: number } }> {
   const all: Samples = { total: [], own: [] };
   const first: number[] = [];
   for (let seed = 1; seed <= GAME_OVER_SEQUENCES + 3; seed++) {
-    const game = await controllerFor(heavyScene(seed), seed, true);
+    const game = await controllerFor(crowdedStarBreakerScene(seed), seed, true);
     const warm = seed <= 3;
     for (let i = 0; game.state.gameOverProgress < 1; i++) {
       const us = timedFrame(game, warm ? undefined : all);
@@ -157,15 +157,15 @@ async function gameOver(): Promise<{ all: Timing; sweepFrame: { medianUs: number
     }
   }
   return {
-    all: timing("game-over sequence (heavy)", all, 0),
+    all: timing("game-over sequence (crowded star breaker)", all, 0),
     sweepFrame: { medianUs: round(percentile(first, 50)), p99Us: round(percentile(first, 99)) },
   };
 }
 
-const typical = await time("typical", typicalScene, 2_000, 20_000);
-const heavy = await time("heavy", heavyScene, 500, 5_000);
+const midPlay = await time("classic mid play", classicMidPlayScene, 2_000, 20_000);
+const crowded = await time("crowded star breaker", crowdedStarBreakerScene, 500, 5_000);
 const over = await gameOver();
-const timings = [typical, heavy, over.all];
+const timings = [midPlay, crowded, over.all];
 
 console.log(
   "GameNotifier.update, µs per frame (scenes rebuilt every %d frames or at a stage end)",
@@ -186,15 +186,15 @@ console.log("(own: the frame minus its physics step, i.e. the controller's rules
 console.log(
   `first (sweeping) frame of the game-over sequence: median ${over.sweepFrame.medianUs} µs, p99 ${over.sweepFrame.p99Us} µs`,
 );
-const withinBudget = heavy.medianUs <= HEAVY_MEDIAN_BUDGET_US;
+const withinBudget = crowded.medianUs <= CROWDED_MEDIAN_BUDGET_US;
 console.log(
-  `heavy median ${heavy.medianUs} µs (budget ${HEAVY_MEDIAN_BUDGET_US} µs): ${withinBudget ? "within" : "OVER"} budget`,
+  `crowded star breaker median ${crowded.medianUs} µs (budget ${CROWDED_MEDIAN_BUDGET_US} µs): ${withinBudget ? "within" : "OVER"} budget`,
 );
 
 mergeResults("controller", {
   reseedFrames: RESEED_FRAMES,
   timings,
   gameOverSweepFrame: over.sweepFrame,
-  heavyMedianBudgetUs: HEAVY_MEDIAN_BUDGET_US,
-  heavyWithinBudget: withinBudget,
+  crowdedMedianBudgetUs: CROWDED_MEDIAN_BUDGET_US,
+  crowdedWithinBudget: withinBudget,
 });

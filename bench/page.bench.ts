@@ -31,21 +31,21 @@ import { mergeResults } from "./results";
 const FRAMES = Number(process.env.PAGE_BENCH_FRAMES ?? 600);
 const WARMUP_FRAMES = 30;
 /**
- * The heavy scene does not stay heavy: its black holes swallow the field within a few seconds
+ * The linked-grid scene does not stay crowded: its black holes swallow the field within a few seconds
  * and the stage ends. So every scene is measured in windows of 100 frames, each on a freshly
  * loaded page, which keeps every measured frame as busy as the scene is meant to be.
  */
 const WINDOW = 100;
 const THROTTLES = (process.env.PAGE_BENCH_THROTTLES ?? "1,4").split(",").map(Number);
 /** The GL back end's goals; the 2-D figures are printed beside them. */
-const GOALS = { typicalMedianMs: 0.5, heavyP95Ms: 3, heavyP95Throttled4xMs: 12 } as const;
+const GOALS = { stage3ClassicMedianMs: 0.5, linkedGridP95Ms: 3, linkedGridP95Throttled4xMs: 12 } as const;
 const CANVAS = canvasModeFromEnv("PAGE_BENCH_CANVAS", "gpu");
 
-type SceneName = "typical" | "heavy";
+type SceneName = "stage-3-classic" | "linked-grid";
 /** What the page's prepared scenes (`?scene=`) are. */
 const SCENE_NOTES: Record<SceneName, string> = {
-  typical: "a stage-3 classic board: 12 nodes, 1 hole",
-  heavy: "80 nodes in one linked grid, 8 holes, stars, signals and pulses",
+  "stage-3-classic": "a stage-3 classic board: 12 nodes, 1 hole",
+  "linked-grid": "80 nodes in one linked grid, 8 holes, stars, signals and pulses",
 };
 
 /**
@@ -96,7 +96,7 @@ async function main(): Promise<void> {
         await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate });
       };
       const frames = rate === 1 ? FRAMES : Math.round(FRAMES / 2);
-      for (const scene of ["typical", "heavy"] as const) {
+      for (const scene of ["stage-3-classic", "linked-grid"] as const) {
         const measured = await measureScene(phone.page, base, scene, frames, throttle);
         const summary: Partial<Record<Renderer, ReturnType<typeof summarise>>> = {};
         for (const renderer of RENDERERS) {
@@ -139,10 +139,16 @@ async function main(): Promise<void> {
       value === undefined
         ? `${label} ≤ ${goal} ms: not measured (the page has no GL back end to give)`
         : `${label} ≤ ${goal} ms: ${value.toFixed(2)} ${value <= goal ? "ok" : "OVER"}`;
-    console.log(judge("GL typical median", gl("typical@1x")?.medianMs, GOALS.typicalMedianMs));
-    console.log(judge("GL heavy p95", gl("heavy@1x")?.p95Ms, GOALS.heavyP95Ms));
     console.log(
-      judge("GL heavy p95 at 4x CPU throttling", gl("heavy@4x")?.p95Ms, GOALS.heavyP95Throttled4xMs),
+      judge("GL stage-3 classic median", gl("stage-3-classic@1x")?.medianMs, GOALS.stage3ClassicMedianMs),
+    );
+    console.log(judge("GL linked-grid p95", gl("linked-grid@1x")?.p95Ms, GOALS.linkedGridP95Ms));
+    console.log(
+      judge(
+        "GL linked-grid p95 at 4x CPU throttling",
+        gl("linked-grid@4x")?.p95Ms,
+        GOALS.linkedGridP95Throttled4xMs,
+      ),
     );
     for (const [key, summary] of Object.entries(results)) {
       for (const renderer of RENDERERS) {

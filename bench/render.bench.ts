@@ -3,7 +3,7 @@
 // a 2× backing store, with and without 4× CPU throttling: main-thread script time per frame
 // (the paint calls; for the GL back end its command submission) and the time to the finished
 // frame, per back end, with the ratio; the GL back end's draw calls and shaded pixels per
-// frame, per layer for the heavy scene. Run it with `npx tsx bench/render.bench.ts` or
+// frame, per layer for the near-critical scene. Run it with `npx tsx bench/render.bench.ts` or
 // `npm run bench -- render`.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -17,20 +17,26 @@ const root = new URL("..", import.meta.url).pathname;
 const vite = `${root}node_modules/.bin/vite`;
 
 /** Goals for the GL back end's script time per frame at 2×, judged in the table. */
-const GOALS = { typicalMedianMs: 0.5, heavyP95Ms: 3, heavyP95Throttled4xMs: 12, heavyScreens: 8 } as const;
+const GOALS = {
+  oneHoleNetworkMedianMs: 0.5,
+  nearCriticalP95Ms: 3,
+  nearCriticalP95Throttled4xMs: 12,
+  nearCriticalScreens: 8,
+} as const;
 
 /** What the bench page's scenes are (the names are the page's). */
 const SCENE_NOTES: Record<string, string> = {
-  typical: "1 hole, 14 nodes, 6 signals, a pulse, a burst",
-  heavy: "8 holes near critical size, 80 nodes, 30 signals, 40 stars and debris, 10 pulses, fog, lightning",
-  heavyStarBreaker: "the heavy scene in star breaker mode",
+  oneHoleNetwork: "1 hole, 14 nodes, 6 signals, a pulse, a burst",
+  nearCritical:
+    "8 holes near critical size, 80 nodes, 30 signals, 40 stars and debris, 10 pulses, fog, lightning",
+  nearCriticalStarBreaker: "the near-critical scene in star breaker mode",
   gameOver: "the game-over burst at 0.8",
 };
 
 const SCENES = process.env.BENCH_RENDER_ONLY?.split(",") ?? [
-  "typical",
-  "heavy",
-  "heavyStarBreaker",
+  "oneHoleNetwork",
+  "nearCritical",
+  "nearCriticalStarBreaker",
   "gameOver",
 ];
 /** BENCH_RENDER_SCALES / BENCH_RENDER_THROTTLES (comma lists) narrow a trial run. */
@@ -154,25 +160,33 @@ function verdicts(rows: readonly Row[]): string[] {
       ? `${label} ≤ ${goal}: not measured (no GL back end in this build or browser)`
       : `${label} ≤ ${goal}: ${value.toFixed(2)} ${value <= goal ? "ok" : "OVER"}`;
   return [
-    judge("GL typical median ms at 2x", at("typical", 1)?.backEnds.gl?.median, GOALS.typicalMedianMs),
-    judge("GL heavy p95 ms at 2x", at("heavy", 1)?.backEnds.gl?.p95, GOALS.heavyP95Ms),
     judge(
-      "GL heavy p95 ms at 2x, 4x CPU throttling",
-      at("heavy", 4)?.backEnds.gl?.p95,
-      GOALS.heavyP95Throttled4xMs,
+      "GL one-hole network median ms at 2x",
+      at("oneHoleNetwork", 1)?.backEnds.gl?.median,
+      GOALS.oneHoleNetworkMedianMs,
     ),
-    judge("GL heavy shaded pixels at 2x, screens", at("heavy", 1)?.gl?.screens, GOALS.heavyScreens),
+    judge("GL near-critical p95 ms at 2x", at("nearCritical", 1)?.backEnds.gl?.p95, GOALS.nearCriticalP95Ms),
+    judge(
+      "GL near-critical p95 ms at 2x, 4x CPU throttling",
+      at("nearCritical", 4)?.backEnds.gl?.p95,
+      GOALS.nearCriticalP95Throttled4xMs,
+    ),
+    judge(
+      "GL near-critical shaded pixels at 2x, screens",
+      at("nearCritical", 1)?.gl?.screens,
+      GOALS.nearCriticalScreens,
+    ),
   ];
 }
 
 /**
  * Frames per row (half as many under throttling); BENCH_RENDER_FRAMES changes it. Each frame
- * waits for the emulated GPU to finish it, which for the 2-D back end's heavy scenes takes
+ * waits for the emulated GPU to finish it, which for the 2-D back end's near-critical scenes takes
  * the best part of a second.
  */
 const FRAMES = Number(process.env.BENCH_RENDER_FRAMES ?? 60);
 const PROFILE = process.env.BENCH_RENDER_PROFILE === "1";
-const PROFILE_SCENES = (process.env.BENCH_RENDER_SCENES ?? "heavy").split(",");
+const PROFILE_SCENES = (process.env.BENCH_RENDER_SCENES ?? "nearCritical").split(",");
 const CANVAS = canvasModeFromEnv("BENCH_CANVAS", "gpu");
 
 async function main(): Promise<void> {
@@ -285,10 +299,12 @@ async function main(): Promise<void> {
   if (PROFILE) return;
 
   for (const line of verdicts(rows)) console.log(line);
-  const heavy = rows.find((r) => r.scene === "heavy" && r.scale === 2 && r.throttle === 1)?.gl;
-  if (heavy !== undefined) {
-    console.log("GL heavy scene at 2x, per layer: draw calls, shaded pixels as screens (390x844 at 2x)");
-    for (const [layer, w] of Object.entries(heavy.byLayer)) {
+  const nearCritical = rows.find((r) => r.scene === "nearCritical" && r.scale === 2 && r.throttle === 1)?.gl;
+  if (nearCritical !== undefined) {
+    console.log(
+      "GL near-critical scene at 2x, per layer: draw calls, shaded pixels as screens (390x844 at 2x)",
+    );
+    for (const [layer, w] of Object.entries(nearCritical.byLayer)) {
       if (w.drawCalls === 0 && w.shadedPixels === 0) continue;
       console.log(
         `  ${layer.padEnd(16)} ${String(w.drawCalls).padStart(4)}  ${(w.shadedPixels / (780 * 1688)).toFixed(2).padStart(6)}`,

@@ -54,7 +54,7 @@ export const SCENE_WIDTH = 390;
 export const SCENE_HEIGHT = 844;
 
 /** A classic stage in mid play: a dozen nodes, two drifting holes, a few signals and effects. */
-export function typicalScene(seed = 1): Scene {
+export function classicMidPlayScene(seed = 1): Scene {
   return buildScene({
     nodes: 12,
     blackHoles: 2,
@@ -73,7 +73,7 @@ export function typicalScene(seed = 1): Scene {
  * A crowded star-breaker field: 80 nodes, 8 holes, 40 stars and debris (10 stars, as a late
  * stage has, and 30 pieces of debris), 30 signals, 10 pulses.
  */
-export function heavyScene(seed = 1): Scene {
+export function crowdedStarBreakerScene(seed = 1): Scene {
   return buildScene({
     nodes: 80,
     blackHoles: 8,

@@ -1,25 +1,25 @@
 // Physics step benchmark: time per PhysicsService.update on fixed scenes, its growth with the
-// node count, and the heap over a long run of the heavy scene.
+// node count, and the heap over a long run of the crowded star-breaker scene.
 //
 // The scenes are played as the controller plays them: each result is fed back as the next
 // input (arrived signals dropped). A scene is replaced by the next of eight seeded variants
 // whenever a hole reaches game over and at a fixed interval; that is outside the timing.
 //
-// Dense scenes (the heavy one, 40 and 160 nodes) link into one network whose springs throw
+// Dense scenes (the crowded star-breaker one, 40 and 160 nodes) link into one network whose springs throw
 // the nodes across the field, so during play the holes swallow most of them within a second
 // or two. To measure them at the load they were built with, those rows run as the 2 s after
 // a stage clear do: physics active, stage not active (holes pull, drift and push apart,
 // nodes spring and collide, stars break, links form and break, but nothing is captured and
 // no hole grows). The game runs physics that way for 120 steps, and without captures the
 // debris of broken stars only piles up, so these rows rebuild every 120 steps; rows in play
-// rebuild every 300. The "heavy, in play" row runs the heavy scene with captures on, to
+// rebuild every 300. The "crowded star breaker, in play" row runs that scene with captures on, to
 // show what a capture storm costs; its mean load columns show how quickly it thins out.
 //
 // Run: node --expose-gc --import tsx bench/sim.bench.ts
 import { seededRandom } from "../src/core";
 import { PhysicsService, type PhysicsStepInput, type PhysicsStepResult } from "../src/simulation";
 import { mergeResults, percentile } from "./results";
-import { heavyScene, nodeScene, physicsInput, typicalScene, type Scene } from "./scenes";
+import { classicMidPlayScene, crowdedStarBreakerScene, nodeScene, physicsInput, type Scene } from "./scenes";
 
 /** Steps between rebuilds: in play, and for the stage-not-active rows (the 2 s after a clear). */
 const RESEED_IN_PLAY = 300;
@@ -27,8 +27,8 @@ const RESEED_AFTER_CLEAR = 120;
 const WARMUP_STEPS = 2_000;
 const HEAP_STEPS = 100_000;
 const HEAP_SAMPLE_EVERY = 10_000;
-/** Budget for the heavy scene's median step. */
-const HEAVY_MEDIAN_BUDGET_US = 500;
+/** Budget for the crowded star-breaker scene's median step. */
+const CROWDED_MEDIAN_BUDGET_US = 500;
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
@@ -152,9 +152,9 @@ function round(v: number): number {
 }
 
 const timings: Timing[] = [
-  time("typical", typicalScene, 20_000, true),
-  time("heavy", heavyScene, 20_000, false),
-  time("heavy, in play", heavyScene, 20_000, true),
+  time("classic mid play", classicMidPlayScene, 20_000, true),
+  time("crowded star breaker", crowdedStarBreakerScene, 20_000, false),
+  time("crowded star breaker, in play", crowdedStarBreakerScene, 20_000, true),
   time("nodes 10", (s) => nodeScene(10, s), 10_000, false),
   time("nodes 40", (s) => nodeScene(40, s), 10_000, false),
   time("nodes 160", (s) => nodeScene(160, s), 10_000, false),
@@ -181,21 +181,21 @@ console.table(
   })),
 );
 
-// Heap over a long heavy run, measured after a full collection at each sample.
+// Heap over a long run of the crowded star-breaker scene, measured after a full collection at each sample.
 const heap: { step: number; heapMB: number }[] = [];
 const sampleHeap = (step: number) => {
   gc?.();
   heap.push({ step, heapMB: Math.round((process.memoryUsage().heapUsed / 1048576) * 100) / 100 });
 };
-const heavyVariants = cycled(heavyScene);
-for (let k = 1; k <= SCENE_VARIANTS; k++) heavyVariants(k);
+const crowdedVariants = cycled(crowdedStarBreakerScene);
+for (let k = 1; k <= SCENE_VARIANTS; k++) crowdedVariants(k);
 sampleHeap(0);
-play(heavyVariants, HEAP_STEPS, false, (_us, i) => {
+play(crowdedVariants, HEAP_STEPS, false, (_us, i) => {
   if ((i + 1) % HEAP_SAMPLE_EVERY === 0) sampleHeap(i + 1);
 });
 if (gc === undefined) console.log("(no --expose-gc: heap figures are taken without a forced collection)");
 console.log(
-  "Heap used over %d heavy steps (stage not active, rebuilt every %d steps)",
+  "Heap used over %d crowded star-breaker steps (stage not active, rebuilt every %d steps)",
   HEAP_STEPS,
   RESEED_AFTER_CLEAR,
 );
@@ -203,10 +203,10 @@ console.table(heap);
 
 const after = heap.slice(1).map((h) => h.heapMB);
 const heapSpreadMB = round(Math.max(...after) - Math.min(...after));
-const heavy = timings.find((t) => t.scene === "heavy");
-const withinBudget = heavy !== undefined && heavy.medianUs <= HEAVY_MEDIAN_BUDGET_US;
+const crowded = timings.find((t) => t.scene === "crowded star breaker");
+const withinBudget = crowded !== undefined && crowded.medianUs <= CROWDED_MEDIAN_BUDGET_US;
 console.log(
-  `heavy median ${heavy?.medianUs} µs (budget ${HEAVY_MEDIAN_BUDGET_US} µs): ${withinBudget ? "within" : "OVER"} budget; ` +
+  `crowded star breaker median ${crowded?.medianUs} µs (budget ${CROWDED_MEDIAN_BUDGET_US} µs): ${withinBudget ? "within" : "OVER"} budget; ` +
     `heap spread after the first ${HEAP_SAMPLE_EVERY} steps: ${heapSpreadMB} MB`,
 );
 
@@ -214,6 +214,6 @@ mergeResults("sim", {
   reseedSteps: { inPlay: RESEED_IN_PLAY, stageNotActive: RESEED_AFTER_CLEAR },
   timings,
   heap: { steps: HEAP_STEPS, gcForced: gc !== undefined, samples: heap, spreadMB: heapSpreadMB },
-  heavyMedianBudgetUs: HEAVY_MEDIAN_BUDGET_US,
-  heavyWithinBudget: withinBudget,
+  crowdedMedianBudgetUs: CROWDED_MEDIAN_BUDGET_US,
+  crowdedWithinBudget: withinBudget,
 });

@@ -28,14 +28,14 @@ import {
   SCENE_WIDTH,
   backgroundFor,
   gameOver,
-  heavyScene,
-  typicalScene,
+  nearCriticalScene,
+  oneHoleNetworkScene,
 } from "./scene-states";
 
 const scenes: Record<string, () => WorldState> = {
-  typical: typicalScene,
-  heavy: () => heavyScene(GameMode.classic),
-  heavyStarBreaker: () => heavyScene(GameMode.starBreaker),
+  oneHoleNetwork: oneHoleNetworkScene,
+  nearCritical: () => nearCriticalScene(GameMode.classic),
+  nearCriticalStarBreaker: () => nearCriticalScene(GameMode.starBreaker),
   gameOver: () => gameOver(0.8),
 };
 
@@ -143,11 +143,11 @@ function pieces(scale: number, repeats: number): Record<string, number> {
     }
     out[name] = best;
   };
-  const heavy = heavyScene(GameMode.classic);
-  const hole = heavy.blackHoles[0];
+  const nearCritical = nearCriticalScene(GameMode.classic);
+  const hole = nearCritical.blackHoles[0];
   time("nothing", () => {});
   time("clear", () => prepareCanvas(canvas, ctx, SCENE_WIDTH, SCENE_HEIGHT, scale));
-  time("1 heavy black hole", (k) =>
+  time("1 near-critical black hole", (k) =>
     BlackHoleRenderer.draw(
       ctx,
       hole,
@@ -166,7 +166,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
       segmentColor: (j: number) =>
         hslToArgb(0.1 + 0.05 * Math.sin(j / 3 + k), 260 + 2 * j + 30 * i, 0.9, 0.65),
     }));
-  const holes = heavy.blackHoles;
+  const holes = nearCritical.blackHoles;
   const drawHoles = (list: readonly BlackHole[], k: number) => {
     for (const h of list)
       BlackHoleRenderer.draw(
@@ -179,12 +179,12 @@ function pieces(scale: number, repeats: number): Record<string, number> {
         caches,
       );
   };
-  time("8 heavy holes", (k) => drawHoles(holes, k));
+  time("8 near-critical holes", (k) => drawHoles(holes, k));
   const noField = holes.map((h) => h.copyWith({ pullDistance: 0 }));
-  time("8 heavy holes without field", (k) => drawHoles(noField, k));
+  time("8 near-critical holes without field", (k) => drawHoles(noField, k));
   const bare = holes.map((h) => h.copyWith({ ambientParticles: [], absorbingNodes: [], absorbingStars: [] }));
-  time("8 heavy holes without particles/bodies", (k) => drawHoles(bare, k));
-  time("8 heavy holes, read-out only", (k) => {
+  time("8 near-critical holes without particles/bodies", (k) => drawHoles(bare, k));
+  time("8 near-critical holes, read-out only", (k) => {
     for (const h of holes)
       BlackHoleRenderer.drawTacticalInfo(
         ctx,
@@ -198,7 +198,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
         caches,
       );
   });
-  time("8 heavy disks", (k) => {
+  time("8 near-critical disks", (k) => {
     for (const h of holes) drawAccretionRings(ctx, h.position.x, h.position.y, diskRingsAt(h.radius, k));
   });
   const conicDisks = (k: number, stopsPerSegment: number, hard: boolean) => {
@@ -226,10 +226,10 @@ function pieces(scale: number, repeats: number): Record<string, number> {
     }
     ctx.globalCompositeOperation = "source-over";
   };
-  time("8 heavy disks, conic 120 hard stops", (k) => conicDisks(k, 1, true));
-  time("8 heavy disks, conic 61 even stops", (k) => conicDisks(k, 1, false));
-  time("8 heavy disks, conic 601 even stops", (k) => conicDisks(k, 10, false));
-  time("8 heavy disks, 3 plain rings each", () => {
+  time("8 near-critical disks, conic 120 hard stops", (k) => conicDisks(k, 1, true));
+  time("8 near-critical disks, conic 61 even stops", (k) => conicDisks(k, 1, false));
+  time("8 near-critical disks, conic 601 even stops", (k) => conicDisks(k, 10, false));
+  time("8 near-critical disks, 3 plain rings each", () => {
     ctx.globalCompositeOperation = "lighter";
     for (const h of holes)
       for (const ring of diskRingsAt(h.radius, 0))
@@ -300,17 +300,17 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   ringVariant("1 full-screen fillRect x24", "lighter", () => {
     ctx.fillRect(0, 0, SCENE_WIDTH, SCENE_HEIGHT);
   });
-  const typicalHole = typicalScene().blackHoles[0];
+  const oneHole = oneHoleNetworkScene().blackHoles[0];
   const area = { width: SCENE_WIDTH, height: SCENE_HEIGHT };
-  time("typical black hole", (k) =>
-    BlackHoleRenderer.draw(ctx, typicalHole, area, GameMode.classic, SCENE_WIDTH, SCENE_MS + k, caches),
+  time("one-hole-network black hole", (k) =>
+    BlackHoleRenderer.draw(ctx, oneHole, area, GameMode.classic, SCENE_WIDTH, SCENE_MS + k, caches),
   );
-  time("typical tactical info", (k) =>
+  time("one-hole-network tactical info", (k) =>
     BlackHoleRenderer.drawTacticalInfo(
       ctx,
-      typicalHole.position,
+      oneHole.position,
       area,
-      typicalHole.id,
+      oneHole.id,
       35,
       0.36,
       1,
@@ -318,10 +318,10 @@ function pieces(scale: number, repeats: number): Record<string, number> {
       caches,
     ),
   );
-  time("typical hole without particles/captures/readout", (k) =>
+  time("one-hole-network hole without particles/captures/readout", (k) =>
     BlackHoleRenderer.draw(
       ctx,
-      typicalHole.copyWith({ ambientParticles: [], absorbingNodes: [] }),
+      oneHole.copyWith({ ambientParticles: [], absorbingNodes: [] }),
       area,
       GameMode.classic,
       1,
@@ -406,7 +406,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
     }
     ctx.globalCompositeOperation = "source-over";
   });
-  const pulses = heavy.rainbowPulses;
+  const pulses = nearCritical.rainbowPulses;
   time("10 rainbow pulses", (k) => {
     for (const p of pulses) drawRainbowPulse(ctx, caches, p, SCENE_MS + k, scale);
   });
@@ -414,10 +414,10 @@ function pieces(scale: number, repeats: number): Record<string, number> {
     for (const p of pulses) drawRainbowPulse(ctx, caches, p.copyWith({ particles: [] }), SCENE_MS + k, scale);
   });
   time("40 stars", (k) => {
-    for (const st of heavy.stars) drawStar(ctx, caches, st, false, SCENE_MS + k, scale);
+    for (const st of nearCritical.stars) drawStar(ctx, caches, st, false, SCENE_MS + k, scale);
   });
-  const wholeStars = heavy.stars.filter((st) => !st.isDebris);
-  const debris = heavy.stars.filter((st) => st.isDebris);
+  const wholeStars = nearCritical.stars.filter((st) => !st.isDebris);
+  const debris = nearCritical.stars.filter((st) => st.isDebris);
   time(`${wholeStars.length} whole stars`, (k) => {
     for (const st of wholeStars) drawStar(ctx, caches, st, false, SCENE_MS + k, scale);
   });
@@ -722,7 +722,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
     }
   }
   time("80 nodes", (k) => {
-    for (const n of heavy.nodes) drawNode(ctx, caches, n, SCENE_MS + k, scale);
+    for (const n of nearCritical.nodes) drawNode(ctx, caches, n, SCENE_MS + k, scale);
   });
   time("600 sparks", () => {
     for (let i = 0; i < 600; i++)

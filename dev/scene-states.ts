@@ -483,7 +483,7 @@ export function gameOver(progress: number, mode: GameMode = GameMode.classic): W
 }
 
 /** The render benchmark's everyday scene: one hole, a linked network, signals, a pulse. */
-export function typicalScene(): WorldState {
+export function oneHoleNetworkScene(): WorldState {
   const random = seededRandom(21);
   const raw: GameNode[] = [];
   for (let i = 0; i < 14; i++) {
@@ -506,11 +506,11 @@ export function typicalScene(): WorldState {
 }
 
 /**
- * The heavy scene: 8 holes near critical size, 80 nodes, 30 signals, 40 stars and debris,
+ * The near-critical scene: 8 holes near critical size, 80 nodes, 30 signals, 40 stars and debris,
  * 10 rainbow pulses, fog 0.6, a lightning bolt with its flash and combo 12. Classic mode, so
  * the pulses are painted (star breaker skips them).
  */
-export function heavyScene(mode: GameMode = GameMode.classic): WorldState {
+export function nearCriticalScene(mode: GameMode = GameMode.classic): WorldState {
   const random = seededRandom(99);
   const critical = criticalRadius(SCENE_WIDTH);
   const holes: BlackHole[] = [];

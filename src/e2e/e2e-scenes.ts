@@ -18,7 +18,7 @@ import {
  * screenshot goldens of the stage-clear and game-over screens; `doomed` is lost some
  * seconds in, time for a browser test to act before.
  */
-const SCENE_NAMES = ["typical", "heavy", "about-to-clear", "about-to-lose", "doomed"] as const;
+const SCENE_NAMES = ["stage-3-classic", "linked-grid", "about-to-clear", "about-to-lose", "doomed"] as const;
 export type SceneName = (typeof SCENE_NAMES)[number];
 
 export function isSceneName(v: string | null): v is SceneName {
@@ -80,11 +80,11 @@ function prelink(nodes: GameNode[]): GameNode[] {
 }
 
 /**
- * The heavy scene: 80 nodes already linked into one grid network (so the first frame does
+ * The linked-grid scene: 80 nodes already linked into one grid network (so the first frame does
  * not form hundreds of links at once), 8 still black holes above and below it, 24 stars and
  * 16 pieces of debris down the sides, 30 signals under way and 10 rainbow pulses.
  */
-function heavyScene(width: number, height: number): WorldState {
+function linkedGridScene(width: number, height: number): WorldState {
   const r = seededRandom(8080);
   // A triangular lattice at 60 px, a little inside the 72 px rest length of the smallest
   // nodes: every neighbour is linked and the pushes of opposite links cancel, so the network
@@ -278,7 +278,7 @@ function doomedScene(width: number, height: number): WorldState {
 }
 
 export function buildScene(name: SceneName, width: number, height: number): WorldState {
-  if (name === "heavy") return heavyScene(width, height);
+  if (name === "linked-grid") return linkedGridScene(width, height);
   if (name === "about-to-clear") return aboutToClear(width, height);
   if (name === "about-to-lose") return aboutToLose(width, height);
   if (name === "doomed") return doomedScene(width, height);

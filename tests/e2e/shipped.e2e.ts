@@ -105,7 +105,7 @@ test("a player's ?e2e address is an ordinary start that keeps the saved game", a
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     localStorage.setItem("orvanta.is_suspended", "true");
   }, saved);
-  await page.goto("/?e2e&skipSplash&count&scene=heavy");
+  await page.goto("/?e2e&skipSplash&count&scene=linked-grid");
   // The splash plays as on any start (the test build's skipSplash does nothing here).
   await expect(page.locator('[data-screen="splash"]')).toBeVisible();
   await expect(page.getByRole("button", { name: /RESUME GAME \(LEVEL 6\)/ })).toBeVisible({

@@ -51,8 +51,8 @@ test("on a 30 Hz display every sound event of a busy stage is played exactly onc
   page,
 }) => {
   await page.addInitScript(thirtyHertzDisplay);
-  // The heavy prepared stage: 80 nodes and 8 black holes link, swallow and merge at once.
-  await game.openScene("heavy");
+  // The linked-grid prepared stage: 80 nodes and 8 black holes link, swallow and merge at once.
+  await game.openScene("linked-grid");
   await page.evaluate(() => {
     (window as unknown as { __orvanta: { frames: { recording: boolean } } }).__orvanta.frames.recording =
       true;
