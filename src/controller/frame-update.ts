@@ -2,6 +2,7 @@ import { clamp, uniform, uniqueId } from "../core";
 import {
   AbsorbingNodeData,
   GameMode,
+  STAGE_START_SECONDS,
   Signal,
   largestBlackHole,
   type GameNode,
@@ -42,6 +43,7 @@ export function stepInput(s: WorldState, isPhysicsActive: boolean, isLevelActive
     isLevelActive,
     level: s.level,
     currentMode: s.currentMode,
+    isStageStart: s.currentTime < STAGE_START_SECONDS,
   };
 }
 

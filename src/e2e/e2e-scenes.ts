@@ -6,6 +6,7 @@ import {
   GameMode,
   GameNode,
   RainbowPulse,
+  STAGE_START_SECONDS,
   Signal,
   Star,
   WorldState,
@@ -238,13 +239,15 @@ function aboutToLose(width: number, height: number): WorldState {
     nodes,
     blackHoles: [bh],
     stars: [],
+    // Past the stage's first seconds, in which the critical size does not end it yet.
+    currentTime: STAGE_START_SECONDS,
   });
 }
 
-/** A running stage of the named scene on a screen of the given size. */
 /**
  * A classic stage lost a few seconds in without any input: a still black hole just under
- * the critical size in the middle, one node at rest below it that its pull slowly draws in and one far off.
+ * the critical size in the middle, one node at rest below it that its pull slowly draws in
+ * and one far off.
  */
 function doomedScene(width: number, height: number): WorldState {
   const r = seededRandom(4242);
@@ -277,6 +280,7 @@ function doomedScene(width: number, height: number): WorldState {
   });
 }
 
+/** A running stage of the named scene on a screen of the given size. */
 export function buildScene(name: SceneName, width: number, height: number): WorldState {
   if (name === "linked-grid") return linkedGridScene(width, height);
   if (name === "about-to-clear") return aboutToClear(width, height);

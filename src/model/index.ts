@@ -14,6 +14,7 @@ export { GameMode, GAME_MODES, gameModeTitle } from "./game-mode";
 export {
   STEP_SECONDS,
   HARD_STAGE,
+  STAGE_START_SECONDS,
   criticalRadius,
   dangerFraction,
   largestBlackHole,

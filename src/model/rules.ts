@@ -18,6 +18,14 @@ export const STEP_SECONDS = 0.016;
 /** The stage from which fog thickens, stars may be large and the anti black hole ball is handed out. */
 export const HARD_STAGE = 5;
 
+/**
+ * The first seconds of a stage, by its play time. Until then black holes do not start
+ * swallowing one another and a hole at the critical size does not end the stage: holes
+ * carried over from the stage before may be close to that size, and a stage must not be
+ * lost before the player could act.
+ */
+export const STAGE_START_SECONDS = 3;
+
 /** A black hole whose radius reaches this ends the stage; every radius is capped here. */
 export function criticalRadius(width: number): number {
   return width / 4;

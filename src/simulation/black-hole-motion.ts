@@ -107,7 +107,9 @@ export function interactWithOtherHoles(
     const differ = differInSize(rJ, rK);
     const sum = rJ + rK;
 
-    if (ctx.isLevelActive && differ && d < 2.2 * sum) {
+    // In a stage's first seconds holes of different sizes pass through each other, as
+    // after a clear: a hole carried over large must not end the new stage at once.
+    if (ctx.isLevelActive && !ctx.isStageStart && differ && d < 2.2 * sum) {
       if (rJ > rK) {
         const current = pushed ? hole.copyWith({ velocity: new Vec2(vx, vy) }) : hole;
         holes[k] = other.copyWith({ isBeingAbsorbed: true, absorbingTarget: current });

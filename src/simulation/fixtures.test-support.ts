@@ -114,6 +114,7 @@ export function stepContext(f: Partial<StepContext> = {}): StepContext {
     centreY: height / 2,
     isPhysicsActive: true,
     isLevelActive: true,
+    isStageStart: false,
     level,
     mode,
     random: constantRandom(0.5),

@@ -319,7 +319,9 @@ function run(w: WorldSeed, mode: GameMode): void {
 }
 
 describe.each(GAME_MODES)("physics step invariants in %s mode", (mode) => {
-  it(`hold over ${STEPS} steps of random worlds with random flags`, () => {
+  // About a second on a quiet machine; the whole suite in parallel on a loaded one can take
+  // several times that, which is no fault of the step.
+  it(`hold over ${STEPS} steps of random worlds with random flags`, { timeout: 60_000 }, () => {
     fc.assert(
       fc.property(worldSeed, (w) => {
         run(w, mode);

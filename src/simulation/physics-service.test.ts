@@ -78,13 +78,29 @@ describe("PhysicsService.update: results", () => {
     expect(r.removedNodeCount).toBe(removed);
   });
 
-  it("reports game over only while the stage is being played", () => {
+  it("reports game over only while the stage is being played, past its first seconds", () => {
     const atCritical = hole({ id: "h", radius: 150 });
     const playing = service().update(stepInput({ blackHoles: [atCritical] }));
     const after = service().update(stepInput({ blackHoles: [atCritical], isLevelActive: false }));
+    const starting = service().update(stepInput({ blackHoles: [atCritical], isStageStart: true }));
     expect(playing.isGameOver).toBe(true);
     expect(playing.dangerLevel).toBe(1);
     expect(after.isGameOver).toBe(false);
+    expect(starting.isGameOver).toBe(false);
+    expect(starting.dangerLevel).toBe(1);
+  });
+
+  it("lets no hole start swallowing another in the stage's first seconds", () => {
+    // A carried hole of 100 px beside a new one of 15 px: well within 2.2 x the radii.
+    const holes = [
+      hole({ id: "big", radius: 100, position: v(300, 400) }),
+      hole({ id: "new", radius: 15, position: v(300, 560) }),
+    ];
+    const later = service().update(stepInput({ blackHoles: holes }));
+    const starting = service().update(stepInput({ blackHoles: holes, isStageStart: true }));
+    expect(later.blackHoles.find((h) => h.id === "new")?.isBeingAbsorbed).toBe(true);
+    expect(starting.blackHoles.map((h) => h.isBeingAbsorbed)).toEqual([false, false]);
+    expect(starting.audioEvents).not.toContain("bh_absorb");
   });
 
   it("takes the danger level from the largest returned hole, and 0 without holes", () => {

@@ -109,6 +109,7 @@ export class PhysicsService {
       centreY: height / 2,
       isPhysicsActive,
       isLevelActive,
+      isStageStart: input.isStageStart ?? false,
       level: input.level,
       mode: input.currentMode,
       random: this._random,
@@ -261,7 +262,7 @@ export class PhysicsService {
       if (hole.isBeingAbsorbed && hole.absorbingTarget !== undefined) hole = swallowStep(hole, j, holes, ctx);
       else if (ctx.isPhysicsActive) hole = interactWithOtherHoles(hole, j, holes, ctx);
 
-      if (ctx.isLevelActive && hole.radius >= ctx.criticalRadius) isGameOver = true;
+      if (ctx.isLevelActive && !ctx.isStageStart && hole.radius >= ctx.criticalRadius) isGameOver = true;
       holes[j] = hole;
     }
     return isGameOver;

@@ -27,6 +27,12 @@ export interface PhysicsStepInput {
   /** Stage number, from 1. */
   readonly level: number;
   readonly currentMode: GameMode;
+  /**
+   * The stage's first seconds (its play time below `STAGE_START_SECONDS`): black holes do
+   * not start swallowing one another and the critical size does not end the stage.
+   * Absent counts as false.
+   */
+  readonly isStageStart?: boolean;
 }
 
 /** What one physics step returns; the controller builds the next state from it. */
@@ -74,6 +80,8 @@ export interface StepContext {
   readonly centreY: number;
   readonly isPhysicsActive: boolean;
   readonly isLevelActive: boolean;
+  /** The stage's first seconds: no hole starts swallowing another, no game over. */
+  readonly isStageStart: boolean;
   readonly level: number;
   readonly mode: GameMode;
   /** The service's one generator. */

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { GameNotifier } from "../controller";
-import { GameMode, type WorldStateChanges } from "../model";
+import { GameMode, STAGE_START_SECONDS, type WorldStateChanges } from "../model";
 import { AnimationController, ManualTimeSource } from "../platform";
 import { InGameControls } from "./in-game-controls";
 import { enableRenderCounting } from "./render-count";
@@ -175,8 +175,10 @@ describe("return-to-top from the home button", () => {
       },
     ],
   ])("closes when the stage is lost, and stays closed once it is %s", async (_, after) => {
-    // A black hole at the critical size (a quarter of the 400 px field): the next step loses.
+    // A black hole at the critical size (a quarter of the 400 px field), past the stage's
+    // first seconds: the next step loses.
     const { game, dialog } = await openDialog({
+      currentTime: STAGE_START_SECONDS,
       blackHoles: [blackHole("bh_3_0", { x: 200, y: 400, radius: 100 })],
     });
     act(() => game.update(1 / 60));
