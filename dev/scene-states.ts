@@ -613,6 +613,40 @@ function worldScene(id: string, caption: string, state: WorldState): Scene {
   return { id, caption, kind: "world", state, background: backgroundFor(state) };
 }
 
+/** One light burst of `count` sparks in the middle of the field (added up in star breaker). */
+export function sparkStorm(count: number, mode: GameMode = GameMode.starBreaker): WorldState {
+  return world({
+    currentMode: mode,
+    effects: [burst(`storm_${count}`, SCENE_WIDTH / 2, SCENE_HEIGHT / 2, 0.6, count, 11)],
+  });
+}
+
+/** A hole being swallowed by a larger one: both shrink or grow every frame. */
+export function swallowedHole(mode: GameMode = GameMode.classic): WorldState {
+  const big = hole("bh_big", 200, 420, 70, { pull: 200, nodes: 2, seed: 21 });
+  const small = new BlackHole({
+    ...hole("bh_small", 260, 360, 28, { seed: 22, stars: 1 }).toFields(),
+    isBeingAbsorbed: true,
+    absorbingTarget: big,
+  });
+  return world({ currentMode: mode, blackHoles: [big, small] });
+}
+
+/**
+ * States the back ends are compared on besides the review page's: the heavy scene in both
+ * modes, additive and plain spark storms, a hole being swallowed.
+ */
+export function extraParityStates(): { id: string; state: WorldState }[] {
+  return [
+    { id: "heavy", state: heavyScene() },
+    { id: "heavy-sb", state: heavyScene(GameMode.starBreaker) },
+    { id: "sparks-additive", state: sparkStorm(3000) },
+    { id: "sparks-classic", state: sparkStorm(3000, GameMode.classic) },
+    { id: "swallowed", state: swallowedHole() },
+    { id: "swallowed-sb", state: swallowedHole(GameMode.starBreaker) },
+  ];
+}
+
 /** Every scene of the review page, in order. */
 export function allScenes(): Scene[] {
   return [

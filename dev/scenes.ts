@@ -4,6 +4,7 @@
  */
 import "./scenes.css";
 import { cssColor } from "../src/core";
+import { GameMode } from "../src/model";
 import {
   LoadingBlackHolePainter,
   RenderCaches,
@@ -12,7 +13,16 @@ import {
   backingScale,
   prepareCanvas,
 } from "../src/render";
-import { SCENE_HEIGHT, SCENE_MS, SCENE_WIDTH, allScenes, type Scene } from "./scene-states";
+import {
+  SCENE_HEIGHT,
+  SCENE_MS,
+  SCENE_WIDTH,
+  allScenes,
+  extraParityStates,
+  sparkStorm,
+  type Scene,
+} from "./scene-states";
+import { compareBackends, paintGl, type ParityFigures } from "./parity";
 
 declare global {
   interface Window {
@@ -23,6 +33,16 @@ declare global {
     __sceneFingerprint?: (id: string) => string;
     /** A hash of the pixels of the scene's canvas on the page. */
     __shownFingerprint?: (id: string) => string;
+    /** The scene by both back ends at a scale over a background (ARGB), compared. */
+    __parity?: (id: string, scale: number, background: number, withImages?: boolean) => ParityFigures;
+    /** Ids of the world scenes the back ends are compared on (the page's and a few more). */
+    __parityIds?: string[];
+    /** The GL back end's statistics for a scene's frame at a scale. */
+    __glStats?: (id: string, scale: number) => unknown;
+    /** The GL back end's statistics for a burst of `count` sparks (additive unless `classic`). */
+    __sparkStats?: (count: number, classic: boolean) => unknown;
+    /** The back end the page paints world scenes with (`?renderer=gl`, else 2-D). */
+    __renderer?: string;
   }
 }
 
@@ -44,6 +64,8 @@ function fingerprint(canvas: HTMLCanvasElement): string {
  */
 const caches = new RenderCaches();
 
+const useGl = new URLSearchParams(location.search).get("renderer") === "gl";
+
 /** Scenes are shown at half their logical size so the whole set fits on a screen. */
 const DISPLAY_FACTOR = 0.5;
 
@@ -61,7 +83,26 @@ function paintScene(scene: Scene, canvas: HTMLCanvasElement): void {
   const now = () => SCENE_MS;
   switch (scene.kind) {
     case "world":
-      new WorldPainter(scene.state, { now, caches }).paint(ctx, size);
+      if (useGl) {
+        // Painted on the page's one GL canvas and copied at once, before the browser clears it.
+        const gl = paintGl(scene.state, SCENE_WIDTH, SCENE_HEIGHT, scale, now);
+        const data = new ImageData(canvas.width, canvas.height);
+        for (let i = 0; i < data.data.length; i += 4) {
+          const a = gl.pixels[i + 3];
+          for (let c = 0; c < 3; c++) data.data[i + c] = a > 0 ? Math.round((gl.pixels[i + c] * 255) / a) : 0;
+          data.data[i + 3] = a;
+        }
+        const layer = document.createElement("canvas");
+        layer.width = canvas.width;
+        layer.height = canvas.height;
+        layer.getContext("2d")?.putImageData(data, 0, 0);
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.drawImage(layer, 0, 0);
+        ctx.restore();
+      } else {
+        new WorldPainter(scene.state, { now, caches }).paint(ctx, size);
+      }
       break;
     case "splash":
       new LoadingBlackHolePainter(scene.progress, scene.expansion, { now, caches }).paint(ctx, size);
@@ -100,6 +141,31 @@ function main(): void {
     if (canvas === null) throw new Error(`no canvas for ${id}`);
     return fingerprint(canvas);
   };
+  const extra = extraParityStates();
+  const worldState = (id: string) => {
+    const scene = scenes.find((s) => s.id === id);
+    if (scene !== undefined && scene.kind === "world") return scene.state;
+    const more = extra.find((s) => s.id === id);
+    if (more === undefined) throw new Error(`no world scene ${id}`);
+    return more.state;
+  };
+  window.__parityIds = [
+    ...scenes.filter((s) => s.kind === "world").map((s) => s.id),
+    ...extra.map((s) => s.id),
+  ];
+  window.__parity = (id, scale, background, withImages) =>
+    compareBackends(worldState(id), SCENE_WIDTH, SCENE_HEIGHT, scale, background, () => SCENE_MS, withImages);
+  window.__glStats = (id, scale) =>
+    paintGl(worldState(id), SCENE_WIDTH, SCENE_HEIGHT, scale, () => SCENE_MS).stats;
+  window.__sparkStats = (count, classic) =>
+    paintGl(
+      sparkStorm(count, classic ? GameMode.classic : GameMode.starBreaker),
+      SCENE_WIDTH,
+      SCENE_HEIGHT,
+      2,
+      () => SCENE_MS,
+    ).stats;
+  window.__renderer = useGl ? "gl" : "2d";
   window.__scenesDone = true;
 }
 

@@ -1,5 +1,12 @@
 import type { WorldState } from "../model";
+import type { RenderStats, RendererKind } from "../render";
 import type { FrameProbe } from "../ui";
+
+/** What the hook reads from the play field's surface. */
+export interface WatchedSurface {
+  readonly renderer: RendererKind;
+  readonly renderStats: RenderStats | undefined;
+}
 
 /** What a test page asked for in its address: `?e2e`, plus `count`, `scene=…`, `stage=…`, `skipSplash`. */
 export interface E2eOptions {
@@ -35,6 +42,8 @@ export class FrameRecorder implements FrameProbe {
   readonly stepMs: number[] = [];
   readonly paintMs: number[] = [];
   private _afterSteps = 0;
+  /** The play field's surface, once the game screen made it. */
+  surface: WatchedSurface | undefined = undefined;
   /** Time between this frame and the previous one, from the frame callback's time stamps. */
   readonly intervals: number[] = [];
   private _start = 0;
@@ -68,6 +77,10 @@ export class FrameRecorder implements FrameProbe {
       });
   }
 
+  watchSurface(surface: WatchedSurface): void {
+    this.surface = surface;
+  }
+
   reset(): void {
     this.durations.length = 0;
     this.steps.length = 0;
@@ -84,6 +97,10 @@ export interface OrvantaTestHook {
   state(): WorldState | undefined;
   frames: FrameRecorder;
   renders(): Record<string, number> | undefined;
+  /** The play field's back end now ("gl" or "2d"), undefined before the game screen. */
+  renderer(): RendererKind | undefined;
+  /** The last GL frame's draw calls and shaded pixels; undefined on the 2-D back end. */
+  renderStats(): RenderStats | undefined;
 }
 
 /** Read-only access for browser tests and the page benchmark; installed only with `?e2e`. */
@@ -92,6 +109,8 @@ export function installE2eHook(state: () => WorldState | undefined, frames: Fram
     state,
     frames,
     renders: () => (globalThis as { __orvantaRenders?: Record<string, number> }).__orvantaRenders,
+    renderer: () => frames.surface?.renderer,
+    renderStats: () => frames.surface?.renderStats,
   };
   (globalThis as { __orvanta?: OrvantaTestHook }).__orvanta = hook;
 }

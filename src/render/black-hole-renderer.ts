@@ -43,7 +43,7 @@ export interface Point {
   readonly y: number;
 }
 
-interface Palette {
+export interface Palette {
   readonly base: number;
   readonly fieldAccent: number;
   readonly glow1: number;
@@ -81,10 +81,10 @@ const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
 const TAU = Math.PI * 2;
-const HORIZON_SIGMA = 7;
-const AURA_SIGMA = 20;
+export const HORIZON_SIGMA = 7;
+export const AURA_SIGMA = 20;
 /** The pulse scale runs from 0.85 to this. */
-const MAX_PULSE = 1.15;
+export const MAX_PULSE = 1.15;
 
 export const READOUT_STYLE: TextStyle = { size: 8.5, weight: 700, letterSpacing: 0.5 };
 
@@ -108,6 +108,15 @@ export function voidText(v: number): string {
  * `radius` at `centre`, kept 8 px inside the area. Shared with the splash's black hole.
  */
 /** Where the void read-out goes: its corner mark's anchor Q and the laid-out text beside it. */
+/** The read-out's text colour for a void ratio. */
+export function readoutTextColor(v: number): number {
+  return v > 0.5 ? lerpColor(TACTICAL_ORANGE, ALARM_RED, (v - 0.5) * 2) : lerpColor(SLATE, dangerColor(v), v);
+}
+
+export function paletteFor(starBreaker: boolean): Palette {
+  return starBreaker ? STAR_BREAKER_PALETTE : CLASSIC_PALETTE;
+}
+
 export function placeVoidReadout(
   ctx: Canvas2D,
   centre: Point,
@@ -211,20 +220,11 @@ function drawTacticalInfo(
     }
   }
   const blink = v > 0.8 ? Math.sin(tMs * 0.01) * 0.3 + 0.7 : 1;
-  const textColor =
-    v > 0.5 ? lerpColor(TACTICAL_ORANGE, ALARM_RED, (v - 0.5) * 2) : lerpColor(SLATE, danger, v);
-  drawVoidReadout(ctx, centre, size, radius, v, textColor, blink * 0.8);
+  drawVoidReadout(ctx, centre, size, radius, v, readoutTextColor(v), blink * 0.8);
 }
 
-function drawAccretionDisk(
-  ctx: Canvas2D,
-  x: number,
-  y: number,
-  r: number,
-  rotation: number,
-  pulse: number,
-  starBreaker: boolean,
-): void {
+/** The accretion disk's rings for a hole of radius r at this rotation and pulse. */
+export function accretionRings(r: number, rotation: number, pulse: number, starBreaker: boolean): DiskRing[] {
   const rings: DiskRing[] = [];
   const count = starBreaker ? 5 : 3;
   for (let i = 0; i < count; i++) {
@@ -244,7 +244,7 @@ function drawAccretionDisk(
       },
     });
   }
-  drawAccretionRings(ctx, x, y, rings);
+  return rings;
 }
 
 function drawSwallowedNode(ctx: Canvas2D, x: number, y: number, body: AbsorbingNodeData): void {
@@ -291,7 +291,7 @@ function draw(
   caches: RenderCaches = new RenderCaches(),
 ): void {
   const starBreaker = mode === GameMode.starBreaker;
-  const palette = starBreaker ? STAR_BREAKER_PALETTE : CLASSIC_PALETTE;
+  const palette = paletteFor(starBreaker);
   const B = palette.base;
   const { x, y } = blackHole.position;
   const r = blackHole.radius;
@@ -345,7 +345,7 @@ function draw(
   sparks?.end();
 
   // Accretion disk.
-  drawAccretionDisk(ctx, x, y, r, rotation, pulse, starBreaker);
+  drawAccretionRings(ctx, x, y, accretionRings(r, rotation, pulse, starBreaker));
 
   // Glow. Its radius and its stops' opacities both follow the pulse, so it is the glow at
   // the largest pulse, scaled down and faded by pulse / largest pulse.

@@ -187,7 +187,12 @@ function visibleEnd(profile: BlurProfile, a: number): number {
 }
 
 /** How far from its centre `fillBlurredCircle` paints the disc (r, colour, σ), in CSS px. */
-export function blurredCircleReach(caches: RenderCaches, r: number, color: number, sigma: number): number {
+export function blurredCircleReach(
+  caches: Pick<RenderCaches, "profiles">,
+  r: number,
+  color: number,
+  sigma: number,
+): number {
   const profile = caches.profiles.uniform(r / sigma);
   return profile.samples[visibleEnd(profile, alphaOf(color) / 255)] * sigma;
 }
@@ -253,30 +258,22 @@ export function fillBlurredSpark(
 }
 
 /**
- * Filled circle (c, r) with a radial gradient (colours at `stops`, fractions of r) and blur σ:
- * the colours are blurred in premultiplied form, as a mask blur of the painted disc would.
+ * The gradient that draws a disc of radius `ratio` σ, painted with `colors` at `stops`
+ * (fractions of its radius), blurred by σ: stop offsets as fractions of its outer radius
+ * (`extent`, in σ) and unpremultiplied colours. The colours are blurred in premultiplied
+ * form, as a mask blur of the painted disc would.
  */
-export function fillBlurredGradientCircle(
-  ctx: Canvas2D,
-  caches: RenderCaches,
-  x: number,
-  y: number,
-  r: number,
+export function blurredGradientStops(
+  caches: Pick<RenderCaches, "profiles">,
   colors: readonly number[],
   stops: readonly number[],
-  sigma: number,
-  scale = deviceScaleOf(ctx),
-): void {
-  if (!(r > 0)) return;
-  if (!(sigma * scale >= MIN_DEVICE_SIGMA)) {
-    fillGradientCircle(ctx, x, y, r, colors, stops);
-    return;
-  }
-  const profile = caches.profiles.gradient(r / sigma, stops);
-  const outer = profile.extent * sigma;
-  const g = ctx.createRadialGradient(x, y, 0, x, y, outer);
+  ratio: number,
+): { offsets: number[]; colors: number[]; extent: number } {
+  const profile = caches.profiles.gradient(ratio, stops);
   const n = colors.length;
   const { samples, weights, extent } = profile;
+  const offsets = new Array<number>(samples.length);
+  const out = new Array<number>(samples.length);
   // Unpremultiplied colour for samples whose alpha is ~0: the outermost colour, so the tail
   // does not fade through black where the canvas interpolates unpremultiplied.
   const last = colors[n - 1];
@@ -303,8 +300,37 @@ export function fillBlurredGradientCircle(
       fg = pg / pa;
       fb = pb / pa;
     }
-    g.addColorStop(samples[k] / extent, cssColor(argb(pa * 255, fr, fg, fb)));
+    offsets[k] = samples[k] / extent;
+    out[k] = argb(pa * 255, fr, fg, fb);
   }
+  return { offsets, colors: out, extent };
+}
+
+/**
+ * Filled circle (c, r) with a radial gradient (colours at `stops`, fractions of r) and blur σ:
+ * the colours are blurred in premultiplied form, as a mask blur of the painted disc would.
+ */
+export function fillBlurredGradientCircle(
+  ctx: Canvas2D,
+  caches: RenderCaches,
+  x: number,
+  y: number,
+  r: number,
+  colors: readonly number[],
+  stops: readonly number[],
+  sigma: number,
+  scale = deviceScaleOf(ctx),
+): void {
+  if (!(r > 0)) return;
+  if (!(sigma * scale >= MIN_DEVICE_SIGMA)) {
+    fillGradientCircle(ctx, x, y, r, colors, stops);
+    return;
+  }
+  const blurred = blurredGradientStops(caches, colors, stops, r / sigma);
+  const outer = blurred.extent * sigma;
+  const g = ctx.createRadialGradient(x, y, 0, x, y, outer);
+  for (let k = 0; k < blurred.offsets.length; k++)
+    g.addColorStop(blurred.offsets[k], cssColor(blurred.colors[k]));
   ctx.fillStyle = g;
   circlePath(ctx, x, y, outer);
   ctx.fill();

@@ -14,9 +14,9 @@ import { type TrailSegment, addBlurredTrail } from "./blurred-trail";
 import type { RenderCaches } from "./caches";
 import { SparkBatch } from "./spark-batch";
 
-const BOLT_GLOW = 0xffe0f2fe;
-const BOLT_GLOW_WIDTH = 6;
-const BOLT_GLOW_SIGMA = 8;
+export const BOLT_GLOW = 0xffe0f2fe;
+export const BOLT_GLOW_WIDTH = 6;
+export const BOLT_GLOW_SIGMA = 8;
 const WHITE = 0xffffffff;
 
 /**
@@ -26,7 +26,7 @@ const WHITE = 0xffffffff;
  */
 export const LIGHT_FIELD_BOLT_GLOW = 0xff38bdf8;
 export const LIGHT_FIELD_BOLT_OUTLINE = 0xff0284c7;
-const BOLT_OUTLINE_WIDTH = 4;
+export const BOLT_OUTLINE_WIDTH = 4;
 
 export function drawLightning(
   ctx: Canvas2D,
@@ -100,9 +100,9 @@ export function drawLightning(
   ctx.stroke();
 }
 
-const TRAIL_SEGMENTS = 24;
-const TRAIL_WIDTH = 4;
-const TRAIL_SIGMA = 7;
+export const TRAIL_SEGMENTS = 24;
+export const TRAIL_WIDTH = 4;
+export const TRAIL_SIGMA = 7;
 
 /** Segments are given in link fractions (s0, s1); the trail starts at fraction `tail`. */
 function drawTrail(

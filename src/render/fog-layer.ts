@@ -3,16 +3,16 @@ import { type Canvas2D, deviceScaleOf, fillBlurredCircle, setFill } from "./canv
 import type { RenderCaches } from "./caches";
 import type { Surface } from "./surfaces";
 
-const FOG_VEIL = 0xff1e293b;
-const FOG_BLOB = 0xff334155;
-const BLOB_SIGMA = 30;
+export const FOG_VEIL = 0xff1e293b;
+export const FOG_BLOB = 0xff334155;
+export const FOG_BLOB_SIGMA = 30;
 
 /**
  * The six fog blobs are soft over ±90 px, so a copy at a quarter of the CSS resolution,
  * scaled up with smoothing, looks the same as drawing them at full size, at every backing
  * scale, for a small fraction of the pixels.
  */
-const CACHE_RESOLUTION = 0.25;
+export const FOG_CACHE_RESOLUTION = 0.25;
 /**
  * Fog thickens a little every frame. The blob layer is made for a few ladder densities and
  * copied at density / ladder density as opacity. Scaling the whole layer instead of each
@@ -25,7 +25,7 @@ const CACHE_RESOLUTION = 0.25;
 const DENSITY_SQUARED_STEP = 0.024;
 
 /** The ladder density at or just above `density`. */
-function ladderDensity(density: number): number {
+export function fogLadderDensity(density: number): number {
   const steps = Math.max(1, Math.ceil((density * density) / DENSITY_SQUARED_STEP - 1e-9));
   return Math.sqrt(steps * DENSITY_SQUARED_STEP);
 }
@@ -44,14 +44,30 @@ function drawBlobs(
   density: number,
   scale: number,
 ): void {
+  const color = fogBlobColor(density);
+  forEachFogBlob(width, height, (x, y, r) =>
+    fillBlurredCircle(ctx, caches, x, y, r, color, FOG_BLOB_SIGMA, scale),
+  );
+}
+
+/** The six blobs' centres and radii for an area, in their order. */
+export function forEachFogBlob(
+  width: number,
+  height: number,
+  draw: (x: number, y: number, r: number) => void,
+): void {
   const random = seededRandom(42);
-  const color = withOpacity(FOG_BLOB, density * 0.4);
   for (let i = 0; i < 6; i++) {
     const u1 = random();
     const u2 = random();
     const u3 = random();
-    fillBlurredCircle(ctx, caches, u1 * width, u2 * height, u3 * 300 + 200, color, BLOB_SIGMA, scale);
+    draw(u1 * width, u2 * height, u3 * 300 + 200);
   }
+}
+
+/** The blobs' colour at a density. */
+export function fogBlobColor(density: number): number {
+  return withOpacity(FOG_BLOB, density * 0.4);
 }
 
 function drawScaledUp(ctx: Canvas2D, surface: Surface, sx: number, sy: number): void {
@@ -63,8 +79,8 @@ function drawScaledUp(ctx: Canvas2D, surface: Surface, sx: number, sy: number): 
     surface.height,
     0,
     0,
-    (surface.width / CACHE_RESOLUTION) * sx,
-    (surface.height / CACHE_RESOLUTION) * sy,
+    (surface.width / FOG_CACHE_RESOLUTION) * sx,
+    (surface.height / FOG_CACHE_RESOLUTION) * sy,
   );
 }
 
@@ -88,12 +104,12 @@ export class FogLayer {
     setFill(ctx, withOpacity(FOG_VEIL, density));
     ctx.fillRect(0, 0, width, height);
     if (!(density > 0)) return;
-    const ladder = ladderDensity(density);
-    const w = Math.max(1, Math.ceil(width * CACHE_RESOLUTION));
-    const h = Math.max(1, Math.ceil(height * CACHE_RESOLUTION));
+    const ladder = fogLadderDensity(density);
+    const w = Math.max(1, Math.ceil(width * FOG_CACHE_RESOLUTION));
+    const h = Math.max(1, Math.ceil(height * FOG_CACHE_RESOLUTION));
     const blobs = this._kept(this._blobs, `${width}x${height}@${ladder}`, w, h, (bctx) => {
-      bctx.setTransform(CACHE_RESOLUTION, 0, 0, CACHE_RESOLUTION, 0, 0);
-      drawBlobs(bctx, this._caches, width, height, ladder, CACHE_RESOLUTION);
+      bctx.setTransform(FOG_CACHE_RESOLUTION, 0, 0, FOG_CACHE_RESOLUTION, 0, 0);
+      drawBlobs(bctx, this._caches, width, height, ladder, FOG_CACHE_RESOLUTION);
     });
     if (blobs === undefined) {
       drawBlobs(ctx, this._caches, width, height, density, deviceScaleOf(ctx));

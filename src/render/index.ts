@@ -11,3 +11,14 @@ export {
 export { DARK_FIELD, LIGHT_FIELD, isDarkField } from "./field-background";
 export { backingScale, prepareCanvas, type CanvasLike } from "./backing-store";
 export { RenderCaches } from "./caches";
+export {
+  type RendererKind,
+  type RenderStats,
+  type PlayFieldPainter,
+  DEFAULT_RENDERER,
+  chooseRenderer,
+  webgl2Available,
+  Canvas2DPainter,
+  WebGl2Painter,
+} from "./render-backend";
+export type { LayerStats } from "./gl-batches";

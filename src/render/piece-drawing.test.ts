@@ -173,6 +173,34 @@ describe("drawStar", () => {
     expect(rec.getTransform()).toEqual({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
   });
 
+  it.each([{ isDebris: false }, { isDebris: true }])(
+    "hands the canvas a turn under a full circle, not the clock's billion radians (debris $isDebris)",
+    ({ isDebris }) => {
+      // Chromium passes a rotation on in single-precision degrees: at a billion radians its
+      // steps are thousands of degrees and the star would stand still.
+      const rec = recorder();
+      const ctx = rec.asContext();
+      const angles: number[] = [];
+      const rotate = ctx.rotate.bind(ctx);
+      ctx.rotate = (angle: number) => {
+        angles.push(angle);
+        rotate(angle);
+      };
+      drawStar(
+        ctx,
+        new RenderCaches(),
+        star("star_0", 100, 200, 20, { rotation: 0.4, isDebris }),
+        false,
+        T_MS,
+      );
+      expect(angles.length).toBeGreaterThan(0);
+      for (const angle of angles) expect(Math.abs(angle)).toBeLessThan(2 * Math.PI + 1e-9);
+      const turn = angles[0];
+      const exact = 0.4 + T_MS * 0.0006;
+      expect(Math.cos(turn - exact)).toBeCloseTo(1, 6);
+    },
+  );
+
   it("draws debris as a glow and one quadrilateral in its own colour, without rays or label", () => {
     const faded = withOpacity(0xffe2e8f0, 128 / 255);
     const { draws } = starDraws(star("debris_1_2", 50, 50, 4, { isDebris: true, color: faded }));

@@ -124,7 +124,7 @@ export function drawSignal(
   fillCircle(ctx, x, y, 2.5, color);
 }
 
-const LABEL_STYLE: TextStyle = { size: 7, weight: 900, letterSpacing: 1, family: COURIER_FONT_FAMILY };
+export const LABEL_STYLE: TextStyle = { size: 7, weight: 900, letterSpacing: 1, family: COURIER_FONT_FAMILY };
 
 /** "UNIT: 12" beside a whole star, with its corner mark, anchored at `qx`, `qy`. */
 export function drawStarLabel(ctx: Canvas2D, star: Star, qx: number, qy: number): void {
@@ -172,7 +172,10 @@ export function drawStar(
     );
   if (!glowDrawn) fillBlurredCircle(ctx, caches, x, y, glowRadius, glowColor, r * 1.5, scale, true);
 
-  const turn = star.rotation + tMs * 0.0006;
+  // Turned by the wall clock, which makes the angle a billion radians. Chromium hands the
+  // canvas a rotation in single-precision degrees, whose steps there are thousands of
+  // degrees: unreduced, the stars would stand still and jump every two minutes.
+  const turn = (star.rotation + tMs * 0.0006) % (Math.PI * 2);
   if (!star.isDebris) {
     // A whole star's body keeps its look for life and only turns: one cached picture, turned.
     const drawn = caches.layers.drawTurned(ctx, `star|${r}|${c}`, x, y, 2.6 * r + 1, turn, (layer) =>

@@ -97,7 +97,7 @@ function twoCircleGradient(
   return g;
 }
 
-const COMBO_STYLE_BASE = { weight: 900, italic: true, letterSpacing: 4 } as const;
+export const COMBO_STYLE_BASE = { weight: 900, italic: true, letterSpacing: 4 } as const;
 /** The largest the read-out gets: the growth capped at +40 and a full pop of +20 over 48. */
 export const COMBO_MAX_SIZE = 40 + 48 + 20;
 /** Share of the field's width the read-out may span at its largest. */

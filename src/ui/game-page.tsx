@@ -55,6 +55,8 @@ export interface FrameProbe {
   afterSteps?(): void;
   /** Called after the steps and the paint; the UI update follows in microtasks. */
   frameEnd(steps: number, paints: number): void;
+  /** Told the play field's surface once it exists (its back end and frame statistics). */
+  watchSurface?(surface: PlayFieldSurface): void;
 }
 
 export interface GamePageProps {
@@ -91,6 +93,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
   countRender("game-page");
 
   const surface = useMemo(() => new PlayFieldSurface(game, props.surface), [game]);
+  useLayoutEffect(() => props.probe?.watchSurface?.(surface), [props.probe, surface]);
   const anims = useMemo<PageAnimations>(
     () => ({
       ripple: new AnimationController({ duration: 2000, timeSource: time }),

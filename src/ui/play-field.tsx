@@ -3,7 +3,18 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { Vec2 } from "../core";
 import type { WorldState } from "../model";
 import { attachPanGesture } from "../platform";
-import { type CanvasLike, RenderCaches, WorldPainter, backingScale, prepareCanvas } from "../render";
+import {
+  type CanvasLike,
+  RenderCaches,
+  type RenderStats,
+  type RendererKind,
+  WebGl2Painter,
+  WorldPainter,
+  backingScale,
+  chooseRenderer,
+  prepareCanvas,
+  webgl2Available,
+} from "../render";
 import { backingStoreOf } from "./title-backdrop";
 import { countRender } from "./render-count";
 import type { StateSource } from "./use-selector";
@@ -39,6 +50,8 @@ export interface PlayFieldSurfaceOptions {
   /** Backing-store pixels per CSS pixel for a device pixel ratio. */
   scaleFor?: (devicePixelRatio: number) => number;
   devicePixelRatio?: () => number;
+  /** The back end; by default from the address (`?renderer=`) and what the browser offers. */
+  renderer?: RendererKind;
 }
 
 /**
@@ -61,10 +74,20 @@ export class PlayFieldSurface {
   private _paints = 0;
   /** Made with the canvas it paints and dropped with it. */
   private _caches = new RenderCaches();
+  private readonly _wanted: RendererKind;
+  private _gl: WebGl2Painter | undefined = undefined;
+  /** The 2-D canvas that stands in under the GL one while its context is lost. */
+  private _fallback: HTMLCanvasElement | undefined = undefined;
+  private _fallbackCtx: CanvasRenderingContext2D | null = null;
 
   constructor(game: PlayFieldGame, options: PlayFieldSurfaceOptions = {}) {
     this._game = game;
     this._paint = options.paint ?? paintWorld;
+    // A custom paint is a 2-D paint (tests, tools).
+    this._wanted =
+      options.paint !== undefined
+        ? "2d"
+        : (options.renderer ?? chooseRenderer(globalThis.location?.search ?? "", webgl2Available()));
     this._scaleFor = options.scaleFor ?? ((dpr) => backingScale(dpr));
     this._dpr = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
   }
@@ -78,11 +101,28 @@ export class PlayFieldSurface {
     return this._size;
   }
 
+  /** The back end painting now: "gl", or "2d" (also while a lost GL context is away). */
+  get renderer(): RendererKind {
+    return this._gl !== undefined && !this._gl.lost ? "gl" : "2d";
+  }
+
+  /** The last GL frame's statistics; undefined on the 2-D back end. */
+  get renderStats(): RenderStats | undefined {
+    return this.renderer === "gl" ? this._gl?.stats : undefined;
+  }
+
   /** Takes over `canvas`: follows its size and the game's states. Returns the release. */
   attach(canvas: HTMLCanvasElement): () => void {
     this._canvas = canvas;
     this._store = backingStoreOf(canvas);
-    this._ctx = canvas.getContext("2d");
+    this._gl =
+      this._wanted === "gl"
+        ? WebGl2Painter.create(canvas, {
+            onLost: () => this._contextLost(),
+            onRestored: () => this._contextRestored(),
+          })
+        : undefined;
+    this._ctx = this._gl === undefined ? canvas.getContext("2d") : null;
     this.resize();
     const unsubscribe = this._game.subscribe(() => {
       this._dirty = true;
@@ -98,11 +138,50 @@ export class PlayFieldSurface {
       unsubscribe();
       observer?.disconnect();
       globalThis.removeEventListener?.("resize", onResize);
+      this._fallback?.remove();
+      this._fallback = undefined;
+      this._fallbackCtx = null;
       this._canvas = undefined;
       this._ctx = null;
+      this._gl = undefined;
       this._caches.dispose();
       this._caches = new RenderCaches();
     };
+  }
+
+  /**
+   * The GL context is gone: a 2-D canvas takes its place under the (now empty) GL canvas,
+   * which keeps taking the touches, and the frame is painted there at once, so no frame
+   * goes blank. (The browser may report the loss a task later: a frame painted before that
+   * finds the context lost and takes the same way.)
+   */
+  private _contextLost(): void {
+    this._dirty = true;
+    this.paintIfDirty();
+  }
+
+  /** The stand-in 2-D canvas under the GL one, made when first needed, shown. */
+  private _showFallback(): void {
+    const canvas = this._canvas;
+    if (canvas === undefined) return;
+    if (this._fallback === undefined && typeof document !== "undefined") {
+      const fallback = document.createElement("canvas");
+      fallback.className = canvas.className;
+      fallback.setAttribute("aria-hidden", "true");
+      fallback.style.pointerEvents = "none";
+      canvas.parentNode?.insertBefore(fallback, canvas);
+      this._fallback = fallback;
+      this._fallbackCtx = fallback.getContext("2d");
+    }
+    if (this._fallback !== undefined) this._fallback.hidden = false;
+  }
+
+  private _contextRestored(): void {
+    if (this._fallback !== undefined) this._fallback.hidden = true;
+    // The stand-in's pictures are not needed while the GL back end draws.
+    this._caches.dispose();
+    this._dirty = true;
+    this.paintIfDirty();
   }
 
   /** Reads the canvas's CSS size and sizes its backing store to match. */
@@ -120,12 +199,22 @@ export class PlayFieldSurface {
 
   paintIfDirty(): void {
     if (!this._dirty) return;
-    const ctx = this._ctx;
     const canvas = this._canvas;
-    if (!ctx || !canvas || this._size.width === 0 || this._size.height === 0) return;
+    if (!canvas || this._size.width === 0 || this._size.height === 0) return;
+    const gl = this._gl;
+    if (gl !== undefined && !gl.lost) {
+      this._dirty = false;
+      this._paints++;
+      gl.paint(this._game.state, this._size, this._scale);
+      return;
+    }
+    if (gl !== undefined) this._showFallback();
+    const target = gl !== undefined ? this._fallback : canvas;
+    const ctx = gl !== undefined ? this._fallbackCtx : this._ctx;
+    if (!ctx || !target) return;
     this._dirty = false;
     prepareCanvas(
-      this._store ?? backingStoreOf(canvas),
+      target === canvas ? (this._store ?? backingStoreOf(canvas)) : target,
       ctx,
       this._size.width,
       this._size.height,

@@ -1,0 +1,130 @@
+/**
+ * Picture parity of the two play-field back ends: a scene painted by the Canvas 2D painters
+ * and by the WebGL2 back end on transparent canvases, each composited over the field's
+ * background as the page composites the canvas, then compared pixel by pixel.
+ */
+import pixelmatch from "pixelmatch";
+import type { WorldState } from "../src/model";
+import { Canvas2DPainter, WebGl2Painter } from "../src/render";
+
+export interface ParityFigures {
+  readonly width: number;
+  readonly height: number;
+  /** Mean absolute difference per channel (R, G, B), in 8-bit levels. */
+  readonly mean: readonly [number, number, number];
+  /** Share of pixels where some channel differs by more than 24 levels. */
+  readonly over24: number;
+  /** Pixels pixelmatch counts as different (threshold 0.1, anti-aliasing detection on). */
+  readonly pixelmatch: number;
+  /** The pixelmatch diff image as a PNG data address. */
+  readonly diffPng: string;
+  /** Both composited pictures as PNG data addresses, when asked for. */
+  readonly images?: { readonly reference: string; readonly gl: string };
+}
+
+/** Unpremultiplied RGBA (a 2-D canvas's image data) over an opaque background. */
+function overFromStraight(data: Uint8ClampedArray | Uint8Array, bg: number, out: Uint8ClampedArray): void {
+  const br = (bg >> 16) & 0xff;
+  const bgG = (bg >> 8) & 0xff;
+  const bb = bg & 0xff;
+  for (let i = 0; i < data.length; i += 4) {
+    const a = data[i + 3] / 255;
+    out[i] = Math.round(data[i] * a + br * (1 - a));
+    out[i + 1] = Math.round(data[i + 1] * a + bgG * (1 - a));
+    out[i + 2] = Math.round(data[i + 2] * a + bb * (1 - a));
+    out[i + 3] = 255;
+  }
+}
+
+/** Premultiplied RGBA (a GL canvas's pixels) over an opaque background. */
+function overFromPremultiplied(data: Uint8Array, bg: number, out: Uint8ClampedArray): void {
+  const br = (bg >> 16) & 0xff;
+  const bgG = (bg >> 8) & 0xff;
+  const bb = bg & 0xff;
+  for (let i = 0; i < data.length; i += 4) {
+    const k = 1 - data[i + 3] / 255;
+    out[i] = Math.min(255, Math.round(data[i] + br * k));
+    out[i + 1] = Math.min(255, Math.round(data[i + 1] + bgG * k));
+    out[i + 2] = Math.min(255, Math.round(data[i + 2] + bb * k));
+    out[i + 3] = 255;
+  }
+}
+
+let glCanvas: HTMLCanvasElement | undefined;
+let glPainter: WebGl2Painter | undefined;
+
+/** One GL back end for the whole page: browsers allow only a few live GL contexts. */
+export function sharedGlPainter(now: () => number): WebGl2Painter {
+  if (glPainter === undefined) {
+    glCanvas = document.createElement("canvas");
+    glPainter = WebGl2Painter.create(glCanvas, { now });
+    if (glPainter === undefined) throw new Error("no WebGL2");
+  }
+  return glPainter;
+}
+
+/** The scene painted by the GL back end, as premultiplied RGBA rows (top first). */
+export function paintGl(state: WorldState, width: number, height: number, scale: number, now: () => number) {
+  const painter = sharedGlPainter(now);
+  painter.paint(state, { width, height }, scale);
+  return {
+    pixels: painter.renderer.readPixels(),
+    width: painter.renderer.canvas.width,
+    height: painter.renderer.canvas.height,
+    stats: painter.stats,
+  };
+}
+
+export function compareBackends(
+  state: WorldState,
+  width: number,
+  height: number,
+  scale: number,
+  background: number,
+  now: () => number,
+  withImages = false,
+): ParityFigures {
+  const reference = document.createElement("canvas");
+  const ctx = reference.getContext("2d");
+  if (ctx === null) throw new Error("no 2-D context");
+  new Canvas2DPainter(reference, ctx, now).paint(state, { width, height }, scale);
+  const w = reference.width;
+  const h = reference.height;
+  const gl = paintGl(state, width, height, scale, now);
+  if (gl.width !== w || gl.height !== h)
+    throw new Error(`sizes differ: ${w}x${h} and ${gl.width}x${gl.height}`);
+  const a = new Uint8ClampedArray(w * h * 4);
+  const b = new Uint8ClampedArray(w * h * 4);
+  overFromStraight(ctx.getImageData(0, 0, w, h).data, background, a);
+  overFromPremultiplied(gl.pixels, background, b);
+  const sums = [0, 0, 0];
+  let over = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    let worst = 0;
+    for (let c = 0; c < 3; c++) {
+      const d = Math.abs(a[i + c] - b[i + c]);
+      sums[c] += d;
+      if (d > worst) worst = d;
+    }
+    if (worst > 24) over++;
+  }
+  const n = w * h;
+  const diff = new Uint8ClampedArray(w * h * 4);
+  const mismatched = pixelmatch(a, b, diff, w, h, { threshold: 0.1 });
+  const png = (pixels: Uint8ClampedArray<ArrayBuffer>): string => {
+    const canvas = document.createElement("canvas");
+    canvas.width = w;
+    canvas.height = h;
+    canvas.getContext("2d")?.putImageData(new ImageData(pixels, w, h), 0, 0);
+    return canvas.toDataURL("image/png");
+  };
+  return {
+    width: w,
+    height: h,
+    mean: [sums[0] / n, sums[1] / n, sums[2] / n],
+    over24: over / n,
+    pixelmatch: mismatched,
+    diffPng: png(diff),
+    ...(withImages ? { images: { reference: png(a), gl: png(b) } } : {}),
+  };
+}

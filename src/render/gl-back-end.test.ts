@@ -1,0 +1,285 @@
+import { describe, expect, it } from "vitest";
+import { Vec2 } from "../core";
+import { GameMode } from "../model";
+import { computeBlurProfile } from "./blur-profile";
+import { InstanceBatches, type Blend, type LayerStats } from "./gl-batches";
+import { BLUR_COLUMNS, BLUR_ROWS, BLUR_U_MAX, BLUR_U_MIN, blurRowK, makeBlurTable } from "./gl-blur-table";
+import { RAMP_WIDTH, RampRows, fillRampRow } from "./gl-ramps";
+import { INSTANCE_FLOATS, Kind } from "./gl-shaders";
+import type { GlCanvas } from "./gl-world-painter";
+import { GlWorldPainter } from "./gl-world-painter";
+import { chooseRenderer } from "./render-backend";
+import { LAYER_ORDER, WorldPainter } from "./world-painter";
+import { T_MS, blackHole, bolt, burst, node, recorder, spark, star, world } from "./fixtures.test-support";
+
+describe("chooseRenderer", () => {
+  it.each([
+    { search: "", webgl2: true, fallback: "gl", expected: "gl" },
+    { search: "", webgl2: true, fallback: "2d", expected: "2d" },
+    { search: "?renderer=2d", webgl2: true, fallback: "gl", expected: "2d" },
+    { search: "?renderer=gl", webgl2: true, fallback: "2d", expected: "gl" },
+    { search: "?renderer=gl", webgl2: false, fallback: "gl", expected: "2d" },
+    { search: "", webgl2: false, fallback: "gl", expected: "2d" },
+    { search: "?e2e&renderer=webgpu", webgl2: true, fallback: "gl", expected: "gl" },
+  ] as const)(
+    "$search with WebGL2 $webgl2 (default $fallback) → $expected",
+    ({ search, webgl2, fallback, expected }) => {
+      expect(chooseRenderer(search, webgl2, fallback)).toBe(expected);
+    },
+  );
+});
+
+describe("InstanceBatches", () => {
+  function add(b: InstanceBatches, blend: Blend, area = 1): number {
+    b.blend = blend;
+    return b.add(Kind.disc, area);
+  }
+
+  it("shares a batch between consecutive instances of one blend and starts one at each change", () => {
+    const b = new InstanceBatches();
+    b.reset(4);
+    const layer: LayerStats = { drawCalls: 0, shadedPixels: 0 };
+    b.setLayer(layer);
+    for (const blend of ["normal", "normal", "plus", "plus", "plus", "normal"] as const) add(b, blend, 10);
+    expect(b.batches).toBe(3);
+    expect([...b.batchCount.subarray(0, 3)]).toEqual([2, 3, 1]);
+    expect([...b.batchFirst.subarray(0, 3)]).toEqual([0, 2, 5]);
+    expect([...b.batchBlend.subarray(0, 3)]).toEqual([0, 1, 0]);
+    // Areas are CSS px², counted in device pixels at 2 × 2 per CSS px.
+    expect(layer).toEqual({ drawCalls: 3, shadedPixels: 240 });
+    expect([b.drawCalls, b.shadedPixels]).toEqual([3, 240]);
+  });
+
+  it("counts a batch running on into the next layer as the first layer's draw call", () => {
+    const b = new InstanceBatches();
+    b.reset(1);
+    const first: LayerStats = { drawCalls: 0, shadedPixels: 0 };
+    const second: LayerStats = { drawCalls: 0, shadedPixels: 0 };
+    b.setLayer(first);
+    add(b, "normal", 5);
+    b.setLayer(second);
+    add(b, "normal", 7);
+    add(b, "plus", 1);
+    expect(first).toEqual({ drawCalls: 1, shadedPixels: 5 });
+    expect(second).toEqual({ drawCalls: 1, shadedPixels: 8 });
+  });
+
+  it("grows its arrays by doubling and keeps what was written", () => {
+    const b = new InstanceBatches();
+    b.reset(1);
+    const start = b.data.length;
+    for (let i = 0; i < 5000; i++) {
+      const o = add(b, i % 2 === 0 ? "normal" : "plus");
+      b.data[o] = i;
+    }
+    expect(b.data.length).toBe(start * 8);
+    expect(b.batches).toBe(5000);
+    for (const i of [0, 1023, 1024, 4999]) {
+      expect(b.data[i * INSTANCE_FLOATS]).toBe(i);
+      expect(b.data[i * INSTANCE_FLOATS + 12]).toBe(Kind.disc);
+    }
+    // A new frame reuses the grown arrays.
+    const data = b.data;
+    b.reset(1);
+    add(b, "normal");
+    expect(b.data).toBe(data);
+  });
+
+  it("after a partial draw starts a new batch even in the same blend", () => {
+    const b = new InstanceBatches();
+    b.reset(1);
+    add(b, "normal");
+    b.drained();
+    add(b, "normal");
+    expect([b.count, b.batches, b.drawCalls]).toEqual([1, 1, 2]);
+  });
+});
+
+describe("fillRampRow", () => {
+  const row = (colors: number[], stops: number[]) => {
+    const out = new Uint8Array(RAMP_WIDTH * 4);
+    fillRampRow(out, 0, colors, stops);
+    return (i: number) => [...out.subarray(4 * i, 4 * i + 4)];
+  };
+
+  it("holds the first colour before the first stop and the last after the last", () => {
+    const at = row([0xff0000ff, 0x80ff0000], [0.25, 0.75]);
+    expect(at(0)).toEqual([0, 0, 255, 255]);
+    expect(at(63)).toEqual([0, 0, 255, 255]);
+    expect(at(RAMP_WIDTH - 1)).toEqual([255, 0, 0, 128]);
+  });
+
+  it("interpolates each channel and alpha without premultiplying, as the canvas does", () => {
+    // Violet at 0.3 fading to transparent white: half-way the colour is half-way to white.
+    const at = row([0x4d8b5cf6, 0x00ffffff], [0, 1]);
+    const mid = at(Math.round((RAMP_WIDTH - 1) / 2));
+    expect(mid[0]).toBeCloseTo((0x8b + 0xff) / 2, -0.5);
+    expect(mid[2]).toBeCloseTo((0xf6 + 0xff) / 2, -0.5);
+    expect(mid[3]).toBeCloseTo(0x4d / 2, -0.5);
+  });
+
+  it("switches at once where two stops share an offset", () => {
+    const at = row([0xff000000, 0xff000000, 0xffffffff, 0xffffffff], [0, 0.5, 0.5, 1]);
+    expect(at(127)).toEqual([0, 0, 0, 255]);
+    expect(at(128)).toEqual([255, 255, 255, 255]);
+  });
+});
+
+describe("RampRows", () => {
+  it("gives up the row drawn longest ago, never one drawn in the current frame", () => {
+    const rows = new RampRows(2);
+    rows.beginFrame();
+    const a = rows.claim("a");
+    const b = rows.claim("b");
+    expect(new Set([a, b]).size).toBe(2);
+    expect(rows.claim("c")).toBeUndefined();
+    rows.beginFrame();
+    rows.lookup("b");
+    const c = rows.claim("c");
+    expect(c).toBe(a);
+    expect(rows.lookup("a")).toBeUndefined();
+    expect(rows.lookup("b")).toBe(b);
+    expect(rows.v(0)).toBeCloseTo(0.25, 9);
+  });
+});
+
+describe("the blurred-disc table", () => {
+  it("gives the exact blurred disc within a thousandth for small, middling and large discs", () => {
+    const table = makeBlurTable();
+    for (const row of [0, 40, 80, 120, BLUR_ROWS - 1]) {
+      const k = blurRowK(row);
+      const profile = computeBlurProfile(k, [0, 1]);
+      const peak = -Math.expm1(-0.5 * k * k);
+      for (let i = 0; i < profile.samples.length; i++) {
+        const u = profile.samples[i] - k;
+        const column = ((u - BLUR_U_MIN) / (BLUR_U_MAX - BLUR_U_MIN)) * (BLUR_COLUMNS - 1);
+        if (column < 0 || column > BLUR_COLUMNS - 2) continue;
+        const c0 = Math.floor(column);
+        const f = column - c0;
+        const value =
+          (table[row * BLUR_COLUMNS + c0] * (1 - f) + table[row * BLUR_COLUMNS + c0 + 1] * f) * peak;
+        const exact = profile.weights[2 * i] + profile.weights[2 * i + 1];
+        expect(Math.abs(value - exact), `k ${k.toFixed(2)} u ${u.toFixed(2)}`).toBeLessThan(1e-3);
+      }
+      expect(table[row * BLUR_COLUMNS + BLUR_COLUMNS - 1]).toBe(0);
+    }
+  });
+});
+
+interface Call {
+  readonly op: string;
+  readonly layer: string;
+  readonly blend: Blend;
+  readonly args: readonly unknown[];
+}
+
+/** Records what the GL painter asks of the renderer, with the layer and blend it was in. */
+function recordingCanvas(scale = 2): { canvas: GlCanvas; calls: Call[] } {
+  const calls: Call[] = [];
+  let layer = "";
+  const measure = recorder(scale).asContext();
+  const state = { blend: "normal" as Blend };
+  const record =
+    (op: string) =>
+    (...args: unknown[]): void => {
+      calls.push({ op, layer, blend: state.blend, args });
+    };
+  const canvas = {
+    layer: (name: string) => {
+      layer = name;
+    },
+    get blend() {
+      return state.blend;
+    },
+    set blend(b: Blend) {
+      state.blend = b;
+    },
+    scale,
+    measure,
+    disc: record("disc"),
+    ring: record("ring"),
+    rampDisc: record("rampDisc"),
+    gradientDisc: record("gradientDisc"),
+    sector: record("sector"),
+    line: record("line"),
+    polyline: record("polyline"),
+    triangle: record("triangle"),
+    rect: record("rect"),
+    trail: record("trail"),
+    text: record("text"),
+    cachedLayer: (_key: string, _resolution: number, paint: () => void, alpha: number) => {
+      record("cachedLayer")(alpha);
+      paint();
+    },
+  } as unknown as GlCanvas;
+  return { canvas, calls };
+}
+
+describe("GlWorldPainter", () => {
+  const everything = (mode: GameMode) =>
+    world({
+      currentMode: mode,
+      isPlaying: true,
+      dangerLevel: 0.9,
+      isGameOver: false,
+      nodes: [
+        node("node_1", 100, 100, { connectedNodeIds: new Set(["node_2"]) }),
+        node("node_2", 150, 100, { connectedNodeIds: new Set(["node_1"]) }),
+      ],
+      blackHoles: [blackHole("bh_1", 200, 300, 60, { pullDistance: 150 })],
+      stars: [star("star_1", 300, 600, 20)],
+      effects: [
+        burst([spark("s1", 50, 50, 0.5), spark("s2", 60, 60, 0.7)]),
+        bolt([new Vec2(0, 0), new Vec2(50, 100), new Vec2(20, 200)], 0.8),
+      ],
+      fogDensity: 0.4,
+      lightningIntensity: 0.5,
+      currentCombo: 8,
+      currentTime: 10,
+      lastConnectionTime: 9.9,
+    });
+
+  it.each([GameMode.classic, GameMode.starBreaker])(
+    "paints the 2-D painter's layers in its order (%s)",
+    (mode) => {
+      const state = everything(mode);
+      const { canvas, calls } = recordingCanvas();
+      new GlWorldPainter(state, T_MS).paint(canvas, { width: 400, height: 800 });
+      const painted = [...new Set(calls.map((c) => c.layer))];
+      const expected = new WorldPainter(state).layers();
+      expect(painted).toEqual(expected.filter((l) => painted.includes(l)));
+      // Each layer this state has draws something on the GL side too.
+      expect(painted).toEqual(
+        expected.filter((l) => !["gameOverEffect", "signals", "rainbowPulses"].includes(l)),
+      );
+      expect(LAYER_ORDER.filter((l) => painted.includes(l))).toEqual(painted);
+    },
+  );
+
+  it("adds the accretion disk and, in star breaker, the burst's sparks; all else is drawn over", () => {
+    for (const mode of [GameMode.classic, GameMode.starBreaker]) {
+      const { canvas, calls } = recordingCanvas();
+      new GlWorldPainter(everything(mode), T_MS).paint(canvas, { width: 400, height: 800 });
+      const plus = calls.filter((c) => c.blend === "plus");
+      const sectors = calls.filter((c) => c.op === "sector" && c.layer === "blackHoles");
+      // Three rings of sixty segments in classic, five in star breaker.
+      expect(sectors.filter((c) => c.blend === "plus")).toHaveLength(mode === GameMode.classic ? 180 : 300);
+      const bursts = calls.filter((c) => c.layer === "lightBursts");
+      expect(bursts.length).toBe(2);
+      expect(bursts.every((c) => c.blend === (mode === GameMode.starBreaker ? "plus" : "normal"))).toBe(true);
+      expect(plus.every((c) => ["blackHoles", "lightBursts", "rainbowPulses"].includes(c.layer))).toBe(true);
+    }
+  });
+
+  it("draws a whole star's label and void read-out as atlas text", () => {
+    const { canvas, calls } = recordingCanvas();
+    new GlWorldPainter(everything(GameMode.classic), T_MS).paint(canvas, { width: 400, height: 800 });
+    const texts = calls
+      .filter((c) => c.op === "text")
+      .map((c) => (c.args[0] as { lines: { text: string }[] }).lines.map((l) => l.text).join(" "));
+    expect(texts).toContain("UNIT: 20");
+    expect(texts.some((t) => /^VOID: \d+\.\d%$/.test(t))).toBe(true);
+    // The combo: two shadows and the text, the same laid-out line.
+    expect(texts.filter((t) => t === "8x SYNC!")).toHaveLength(3);
+  });
+});

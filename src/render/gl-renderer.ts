@@ -1,0 +1,755 @@
+import { alphaOf, blueOf, greenOf, redOf } from "../core";
+import { BLUR_COLUMNS, BLUR_ROWS, blurPeak, blurRowV, makeBlurTable } from "./gl-blur-table";
+import { type Blend, InstanceBatches, type LayerStats } from "./gl-batches";
+import { RAMP_ROWS, RAMP_WIDTH, RampRows, fillRampRow } from "./gl-ramps";
+import { FRAGMENT_SHADER, INSTANCE_FLOATS, Kind, VERTEX_SHADER } from "./gl-shaders";
+import { type AtlasCanvas, type AtlasEntry, TextAtlas } from "./gl-text-atlas";
+import { BlurProfiles } from "./blur-profile";
+import { type TextLayout, blurredCircleReach } from "./canvas-kit";
+
+/** What one frame cost the GPU path: draw calls and device pixels shaded (quad areas), per layer too. */
+export interface RenderStats<L extends string = string> {
+  drawCalls: number;
+  shadedPixels: number;
+  byLayer: Record<L, LayerStats>;
+}
+
+const TEXTURE_UNIT = { blur: 0, ramp: 1, atlas: 2, fog: 3 } as const;
+const STRIDE = INSTANCE_FLOATS * 4;
+const TAU = Math.PI * 2;
+const RING_PIECES = 16;
+/** σ below this many device pixels draws sharp (as the 2-D painters do). */
+const MIN_DEVICE_SIGMA = 0.25;
+
+export type GlCanvasElement = HTMLCanvasElement | OffscreenCanvas;
+
+function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
+  const shader = gl.createShader(type);
+  if (shader === null) throw new Error("no shader");
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS) && !gl.isContextLost()) {
+    throw new Error(`shader: ${gl.getShaderInfoLog(shader) ?? ""}`);
+  }
+  return shader;
+}
+
+interface Resources {
+  readonly program: WebGLProgram;
+  readonly vao: WebGLVertexArrayObject;
+  readonly instances: WebGLBuffer;
+  readonly ramp: WebGLTexture;
+  readonly atlas: WebGLTexture;
+  readonly fog: WebGLTexture;
+  readonly fogFramebuffer: WebGLFramebuffer;
+  readonly uSize: WebGLUniformLocation | null;
+  readonly uScale: WebGLUniformLocation | null;
+  fogWidth: number;
+  fogHeight: number;
+  fogKey: string;
+  instanceBytes: number;
+}
+
+/**
+ * The GPU half of the WebGL2 back end: one program, one instanced unit quad, the textures
+ * (blur table, gradient rows, text atlas, fog layer), and the primitives the world painter
+ * draws with, in CSS pixels. A frame is `begin`, primitives, `end`: instances are collected
+ * in a reused typed array and drawn in as few batches as their blend modes allow.
+ */
+export class GlRenderer {
+  private _res: Resources | undefined;
+  private _batches = new InstanceBatches();
+  private readonly _offscreen = new InstanceBatches();
+  private readonly _rows = new RampRows();
+  private readonly _atlas: TextAtlas;
+  private _blend: Blend = "normal";
+  private _cssWidth = 1;
+  private _cssHeight = 1;
+  private _scale = 1;
+  private _stats: RenderStats | undefined;
+  private _layerStats: Record<string, LayerStats> = {};
+  private _blurTable: Float32Array | undefined;
+  /** Blurred-disc profiles for the reach of faint blurs and the blurred gradients' rows. */
+  readonly profiles = new BlurProfiles();
+
+  constructor(
+    readonly canvas: GlCanvasElement,
+    private readonly _gl: WebGL2RenderingContext,
+    scratch: AtlasCanvas,
+  ) {
+    this._atlas = new TextAtlas(scratch, (x, y, source) => this._uploadText(x, y, source));
+    this.rebuild();
+  }
+
+  /** Creates a renderer on `canvas`, or undefined where WebGL2 is not available. */
+  static create(canvas: GlCanvasElement, scratch: AtlasCanvas): GlRenderer | undefined {
+    const gl = canvas.getContext("webgl2", {
+      alpha: true,
+      premultipliedAlpha: true,
+      preserveDrawingBuffer: false,
+      antialias: true,
+      depth: false,
+      stencil: false,
+    }) as WebGL2RenderingContext | null;
+    if (gl === null) return undefined;
+    try {
+      return new GlRenderer(canvas, gl, scratch);
+    } catch {
+      return undefined;
+    }
+  }
+
+  get lost(): boolean {
+    return this._gl.isContextLost();
+  }
+
+  get scale(): number {
+    return this._scale;
+  }
+
+  get measure(): TextAtlas["measure"] {
+    return this._atlas.measure;
+  }
+
+  /** The last frame's statistics. */
+  get stats(): RenderStats | undefined {
+    return this._stats;
+  }
+
+  /** (Re)creates every GL object; after a lost context has been restored, the caches start empty. */
+  rebuild(): void {
+    const gl = this._gl;
+    this._rows.clear();
+    this._atlas.clear();
+    const program = gl.createProgram();
+    gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER));
+    gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, FRAGMENT_SHADER));
+    gl.linkProgram(program);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
+      throw new Error(`program: ${gl.getProgramInfoLog(program) ?? ""}`);
+    }
+    gl.useProgram(program);
+    const vao = gl.createVertexArray();
+    gl.bindVertexArray(vao);
+    const corners = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, corners);
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]), gl.STATIC_DRAW);
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+    const instances = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, instances);
+    for (let i = 1; i <= 5; i++) {
+      gl.enableVertexAttribArray(i);
+      gl.vertexAttribDivisor(i, 1);
+    }
+    const texture = (unit: number, filter: number): WebGLTexture => {
+      const t = gl.createTexture();
+      gl.activeTexture(gl.TEXTURE0 + unit);
+      gl.bindTexture(gl.TEXTURE_2D, t);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, filter);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, filter);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+      return t;
+    };
+    texture(TEXTURE_UNIT.blur, gl.LINEAR);
+    this._blurTable ??= makeBlurTable();
+    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.R16F, BLUR_COLUMNS, BLUR_ROWS, 0, gl.RED, gl.FLOAT, this._blurTable);
+    const ramp = texture(TEXTURE_UNIT.ramp, gl.LINEAR);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, RAMP_WIDTH, RAMP_ROWS);
+    const atlas = texture(TEXTURE_UNIT.atlas, gl.LINEAR);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, this._atlas.width, this._atlas.height);
+    const fog = texture(TEXTURE_UNIT.fog, gl.LINEAR);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+    const fogFramebuffer = gl.createFramebuffer();
+    gl.bindFramebuffer(gl.FRAMEBUFFER, fogFramebuffer);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, fog, 0);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.uniform1i(gl.getUniformLocation(program, "u_blur"), TEXTURE_UNIT.blur);
+    gl.uniform1i(gl.getUniformLocation(program, "u_ramp"), TEXTURE_UNIT.ramp);
+    gl.uniform1i(gl.getUniformLocation(program, "u_atlas"), TEXTURE_UNIT.atlas);
+    gl.uniform1i(gl.getUniformLocation(program, "u_fog"), TEXTURE_UNIT.fog);
+    gl.uniform1f(gl.getUniformLocation(program, "u_rampWidth"), RAMP_WIDTH);
+    gl.enable(gl.BLEND);
+    gl.disable(gl.DEPTH_TEST);
+    this._res = {
+      program,
+      vao,
+      instances,
+      ramp,
+      atlas,
+      fog,
+      fogFramebuffer,
+      uSize: gl.getUniformLocation(program, "u_size"),
+      uScale: gl.getUniformLocation(program, "u_scale"),
+      fogWidth: 1,
+      fogHeight: 1,
+      fogKey: "",
+      instanceBytes: 0,
+    };
+  }
+
+  // ------------------------------------------------------------------ frame
+
+  /**
+   * Sizes the canvas for `cssWidth` × `cssHeight` at `scale` (the 2-D back end's rule),
+   * clears it to transparent and starts collecting primitives.
+   */
+  begin(cssWidth: number, cssHeight: number, scale: number): void {
+    const canvas = this.canvas;
+    const w = Math.max(1, Math.round(cssWidth * scale));
+    const h = Math.max(1, Math.round(cssHeight * scale));
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
+    if ("style" in canvas) {
+      const cw = `${cssWidth}px`;
+      const ch = `${cssHeight}px`;
+      if (canvas.style.width !== cw) canvas.style.width = cw;
+      if (canvas.style.height !== ch) canvas.style.height = ch;
+    }
+    this._cssWidth = cssWidth > 0 ? cssWidth : 1;
+    this._cssHeight = cssHeight > 0 ? cssHeight : 1;
+    this._scale = w / this._cssWidth;
+    this._rows.beginFrame();
+    this._batches.reset(this._scale * this._scale);
+    this._blend = "normal";
+    this._layerStats = {};
+    const gl = this._gl;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.viewport(0, 0, w, h);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+  }
+
+  /** The following primitives count towards `layer` in the statistics. */
+  layer(name: string): void {
+    let stats = this._layerStats[name];
+    if (stats === undefined) {
+      stats = { drawCalls: 0, shadedPixels: 0 };
+      this._layerStats[name] = stats;
+    }
+    this._batches.setLayer(stats);
+  }
+
+  set blend(mode: Blend) {
+    this._blend = mode;
+    this._batches.blend = mode;
+  }
+
+  get blend(): Blend {
+    return this._blend;
+  }
+
+  /** Draws what was collected and records the frame's statistics. */
+  end(): void {
+    this._draw(this._batches, this._cssWidth, this._cssHeight, this._scale);
+    const b = this._batches;
+    this._stats = { drawCalls: b.drawCalls, shadedPixels: b.shadedPixels, byLayer: this._layerStats };
+  }
+
+  private _draw(batches: InstanceBatches, cssWidth: number, cssHeight: number, scale: number): void {
+    const gl = this._gl;
+    const res = this._res;
+    if (res === undefined || gl.isContextLost()) {
+      batches.drained();
+      return;
+    }
+    if (batches.count > 0) {
+      gl.useProgram(res.program);
+      gl.bindVertexArray(res.vao);
+      gl.uniform2f(res.uSize, cssWidth, cssHeight);
+      gl.uniform1f(res.uScale, scale);
+      gl.bindBuffer(gl.ARRAY_BUFFER, res.instances);
+      const bytes = batches.count * STRIDE;
+      if (bytes > res.instanceBytes) {
+        res.instanceBytes = Math.max(bytes, 2 * res.instanceBytes, 64 * STRIDE);
+        gl.bufferData(gl.ARRAY_BUFFER, res.instanceBytes, gl.DYNAMIC_DRAW);
+      }
+      gl.bufferSubData(gl.ARRAY_BUFFER, 0, batches.data, 0, batches.count * INSTANCE_FLOATS);
+      for (let i = batches.drawnBatches; i < batches.batches; i++) {
+        const first = batches.batchFirst[i] * STRIDE;
+        for (let a = 0; a < 5; a++) gl.vertexAttribPointer(a + 1, 4, gl.FLOAT, false, STRIDE, first + 16 * a);
+        if (batches.batchBlend[i] === 1) gl.blendFunc(gl.ONE, gl.ONE);
+        else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+        gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, batches.batchCount[i]);
+      }
+    }
+    batches.drained();
+  }
+
+  /** Draws what is collected so far, so a full texture (rows, atlas) can be reused. */
+  private _drawSoFar(): void {
+    this._draw(this._batches, this._cssWidth, this._cssHeight, this._scale);
+  }
+
+  // ------------------------------------------------------------------ helpers
+
+  private _color(o: number, color: number, alpha = 1): void {
+    const d = this._batches.data;
+    const a = (alphaOf(color) / 255) * alpha;
+    d[o + 8] = (redOf(color) / 255) * a;
+    d[o + 9] = (greenOf(color) / 255) * a;
+    d[o + 10] = (blueOf(color) / 255) * a;
+    d[o + 11] = a;
+  }
+
+  /** Whether the square of half side `half` around (x, y) misses the canvas. */
+  private _outside(x: number, y: number, half: number): boolean {
+    return x + half < 0 || y + half < 0 || x - half > this._cssWidth || y - half > this._cssHeight;
+  }
+
+  private _px(): number {
+    return 1 / this._scale;
+  }
+
+  // ------------------------------------------------------------------ primitives
+
+  /** A disc (x, y, r) in `color`, blurred by σ when that is a visible amount. */
+  disc(x: number, y: number, r: number, color: number, sigma = 0, alpha = 1): void {
+    if (!(r > 0) || alphaOf(color) === 0) return;
+    const blurred = sigma * this._scale >= MIN_DEVICE_SIGMA;
+    // A faint blur ends where it fades below half an 8-bit step, as the 2-D painters' does.
+    const half = (blurred ? blurredCircleReach(this, r, color, sigma) : r) + this._px();
+    if (this._outside(x, y, half)) return;
+    const o = this._batches.add(Kind.disc, 4 * half * half);
+    const d = this._batches.data;
+    d[o] = x;
+    d[o + 1] = y;
+    d[o + 2] = r;
+    d[o + 3] = blurred ? sigma : 0;
+    d[o + 5] = half;
+    if (blurred) {
+      d[o + 6] = blurRowV(r / sigma);
+      d[o + 7] = blurPeak(r / sigma);
+    }
+    this._color(o, color, alpha);
+  }
+
+  /**
+   * A circle's outline (x, y, r) `width` wide: thin wide rings as sixteen arcs, each on a
+   * quad that hugs it, instead of one quad over the whole disc.
+   */
+  ring(x: number, y: number, r: number, width: number, color: number): void {
+    if (!(r > 0) || alphaOf(color) === 0) return;
+    if (r > 4 * width + 8) {
+      for (let k = 0; k < RING_PIECES; k++) {
+        this.sector(x, y, r, width, (TAU * k) / RING_PIECES, TAU / RING_PIECES, color);
+      }
+      return;
+    }
+    const half = r + width / 2 + this._px();
+    const o = this._batches.add(Kind.disc, 4 * half * half);
+    const d = this._batches.data;
+    d[o] = x;
+    d[o + 1] = y;
+    d[o + 2] = r + width / 2;
+    d[o + 4] = Math.max(0, r - width / 2);
+    d[o + 5] = half;
+    this._color(o, color);
+  }
+
+  /**
+   * The disc (x, y, clipRadius) filled with the radial gradient of `gradientRadius` whose row
+   * `key` is filled by `fill` when it is new, faded by `alpha`.
+   */
+  rampDisc(
+    x: number,
+    y: number,
+    clipRadius: number,
+    gradientRadius: number,
+    key: string,
+    fill: (out: Uint8Array) => void,
+    alpha = 1,
+  ): void {
+    if (!(clipRadius > 0) || !(gradientRadius > 0) || !(alpha > 0)) return;
+    const half = clipRadius + this._px();
+    if (this._outside(x, y, half)) return;
+    const v = this._row(key, fill);
+    const o = this._batches.add(Kind.ramp, 4 * half * half);
+    const d = this._batches.data;
+    d[o] = x;
+    d[o + 1] = y;
+    d[o + 2] = clipRadius;
+    d[o + 3] = gradientRadius;
+    d[o + 4] = v;
+    d[o + 5] = half;
+    d[o + 8] = alpha;
+    d[o + 9] = alpha;
+    d[o + 10] = alpha;
+    d[o + 11] = alpha;
+  }
+
+  /** A gradient circle as the 2-D painters' fillGradientCircle draws it. */
+  gradientDisc(
+    x: number,
+    y: number,
+    r: number,
+    colors: readonly number[],
+    stops: readonly number[],
+    alpha = 1,
+    clipRadius = r,
+  ): void {
+    this.rampDisc(
+      x,
+      y,
+      clipRadius,
+      r,
+      `g|${colors.join(",")}|${stops.join(",")}`,
+      (out) => fillRampRow(out, 0, colors, stops),
+      alpha,
+    );
+  }
+
+  private _row(key: string, fill: (out: Uint8Array) => void): number {
+    const rows = this._rows;
+    let row = rows.lookup(key);
+    if (row === undefined) {
+      row = rows.claim(key);
+      if (row === undefined) {
+        // Every row is in this frame's picture so far: draw it, then start over.
+        this._drawSoFar();
+        rows.beginFrame();
+        row = rows.claim(key) as number;
+      }
+      const scratch = rows.scratch;
+      fill(scratch);
+      const gl = this._gl;
+      if (this._res !== undefined && !gl.isContextLost()) {
+        gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.ramp);
+        gl.bindTexture(gl.TEXTURE_2D, this._res.ramp);
+        gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, row, RAMP_WIDTH, 1, gl.RGBA, gl.UNSIGNED_BYTE, scratch);
+      }
+    }
+    return rows.v(row);
+  }
+
+  /** An arc of the circle (x, y, radius) `lineWidth` wide, from `start` through `sweep`, butt ends. */
+  sector(
+    x: number,
+    y: number,
+    radius: number,
+    lineWidth: number,
+    start: number,
+    sweep: number,
+    color: number,
+  ): void {
+    if (!(radius > 0) || alphaOf(color) === 0 || sweep === 0) return;
+    let a0 = start;
+    let s = sweep;
+    if (s < 0) {
+      a0 += s;
+      s = -s;
+    }
+    s = Math.min(s, TAU);
+    const hw = lineWidth / 2;
+    const pad = this._px();
+    const outer = radius + hw + pad;
+    if (this._outside(x, y, outer)) return;
+    let area: number;
+    if (s <= Math.PI / 2) {
+      // The quad the vertex shader makes: from the inner chord out past the outer arc.
+      const span = s + (2 * pad) / Math.max(radius, 1);
+      const inner = Math.max(radius - hw - pad, 0);
+      const far = outer / Math.cos(span / 2);
+      area = 0.5 * Math.sin(span) * (far * far - inner * inner);
+    } else {
+      area = 4 * outer * outer;
+    }
+    const o = this._batches.add(Kind.sector, area);
+    const d = this._batches.data;
+    d[o] = x;
+    d[o + 1] = y;
+    d[o + 2] = radius;
+    d[o + 3] = hw;
+    d[o + 4] = a0;
+    d[o + 5] = s >= TAU ? TAU + 1 : s;
+    d[o + 6] = pad;
+    this._color(o, color);
+  }
+
+  /**
+   * One segment (x0, y0)–(x1, y1) of a line `width` wide; (px, py) and (nx, ny) are its
+   * neighbours' far ends along a polyline (equal to its own ends where there is none).
+   */
+  segment(
+    px: number,
+    py: number,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    nx: number,
+    ny: number,
+    width: number,
+    color: number,
+    roundCap: boolean,
+    sigma = 0,
+    alpha = 1,
+  ): void {
+    if (alphaOf(color) === 0 || !(alpha > 0)) return;
+    const blurred = sigma * this._scale >= MIN_DEVICE_SIGMA;
+    const reach = width / 2 + (blurred ? 3.2 * sigma : 0) + this._px();
+    const len = Math.hypot(x1 - x0, y1 - y0);
+    const o = this._batches.add(Kind.stroke, (len + 2 * reach) * 2 * reach);
+    const d = this._batches.data;
+    d[o] = px;
+    d[o + 1] = py;
+    d[o + 2] = x0;
+    d[o + 3] = y0;
+    d[o + 4] = x1;
+    d[o + 5] = y1;
+    d[o + 6] = nx;
+    d[o + 7] = ny;
+    this._color(o, color, alpha);
+    d[o + 16] = width / 2;
+    d[o + 17] = blurred ? sigma : 0;
+    d[o + 18] = roundCap ? 1 : 0;
+    d[o + 19] = reach;
+  }
+
+  /** A single straight line. */
+  line(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    width: number,
+    color: number,
+    roundCap: boolean,
+  ): void {
+    this.segment(x0, y0, x0, y0, x1, y1, x1, y1, width, color, roundCap);
+  }
+
+  /** A polyline through `points` (x, y pairs), round-capped, blurred by σ when given. */
+  polyline(
+    points: ArrayLike<number>,
+    count: number,
+    width: number,
+    color: number,
+    sigma = 0,
+    alpha = 1,
+  ): void {
+    for (let i = 0; i + 1 < count; i++) {
+      const p = i > 0 ? i - 1 : i;
+      const n = i + 2 < count ? i + 2 : i + 1;
+      this.segment(
+        points[2 * p],
+        points[2 * p + 1],
+        points[2 * i],
+        points[2 * i + 1],
+        points[2 * i + 2],
+        points[2 * i + 3],
+        points[2 * n],
+        points[2 * n + 1],
+        width,
+        color,
+        true,
+        sigma,
+        alpha,
+      );
+    }
+  }
+
+  /** A triangle in `color`, its opacity scaled by `fade01` at p0 and p1 and by `fade2` at p2. */
+  triangle(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+    color: number,
+    fade01 = 1,
+    fade2 = 1,
+  ): void {
+    if (alphaOf(color) === 0) return;
+    const area = Math.abs((x1 - x0) * (y2 - y0) - (x2 - x0) * (y1 - y0)) / 2;
+    const o = this._batches.add(Kind.triangle, area);
+    const d = this._batches.data;
+    d[o] = x0;
+    d[o + 1] = y0;
+    d[o + 2] = x1;
+    d[o + 3] = y1;
+    d[o + 4] = x2;
+    d[o + 5] = y2;
+    d[o + 6] = fade01;
+    d[o + 7] = fade2;
+    this._color(o, color);
+  }
+
+  rect(x: number, y: number, w: number, h: number, color: number): void {
+    if (alphaOf(color) === 0 || !(w > 0) || !(h > 0)) return;
+    const o = this._batches.add(Kind.rect, w * h);
+    const d = this._batches.data;
+    d[o] = x;
+    d[o + 1] = y;
+    d[o + 2] = w;
+    d[o + 3] = h;
+    this._color(o, color);
+  }
+
+  /**
+   * A trail from (x, y) along the unit direction (ex, ey), `length` long and `width` wide,
+   * blurred by σ: across it the blurred line's profile, along it the gradient row `key`
+   * (spanning 3.2σ before the start to 3.2σ past the end).
+   */
+  trail(
+    x: number,
+    y: number,
+    ex: number,
+    ey: number,
+    length: number,
+    width: number,
+    sigma: number,
+    key: string,
+    fill: (out: Uint8Array) => void,
+  ): void {
+    const v = this._row(key, fill);
+    const m = 3.2 * sigma;
+    const o = this._batches.add(Kind.trail, (length + 2 * m) * (width + 2 * m));
+    const d = this._batches.data;
+    d[o] = x;
+    d[o + 1] = y;
+    d[o + 2] = ex;
+    d[o + 3] = ey;
+    d[o + 4] = length;
+    d[o + 5] = width;
+    d[o + 6] = sigma;
+    d[o + 7] = v;
+    d[o + 11] = 1;
+  }
+
+  /**
+   * `layout` with its block's top-left corner at (x, y) in `color`, or its blurred shadow
+   * (`blurRadius` > 0), turned by `angle` and scaled by `zoom` about (pivotX, pivotY). The
+   * text is rasterised at the size it is shown.
+   */
+  text(
+    layout: TextLayout,
+    x: number,
+    y: number,
+    color: number,
+    blurRadius = 0,
+    centred = false,
+    angle = 0,
+    pivotX = 0,
+    pivotY = 0,
+    zoom = 1,
+  ): void {
+    if (alphaOf(color) === 0 || !(zoom > 0)) return;
+    const scale = this._scale * zoom;
+    let entry: AtlasEntry | undefined = this._atlas.entry(layout, blurRadius, centred, scale);
+    if (entry === undefined) {
+      this._drawSoFar();
+      this._atlas.clear();
+      entry = this._atlas.entry(layout, blurRadius, centred, scale);
+      if (entry === undefined) return;
+    }
+    const o = this._batches.add(Kind.image, entry.width * entry.height * zoom * zoom);
+    const d = this._batches.data;
+    d[o] = x + entry.dx;
+    d[o + 1] = y + entry.dy;
+    d[o + 2] = entry.width;
+    d[o + 3] = entry.height;
+    d[o + 4] = entry.u0;
+    d[o + 5] = entry.v0;
+    d[o + 6] = entry.u1;
+    d[o + 7] = entry.v1;
+    this._color(o, color);
+    d[o + 13] = zoom;
+    d[o + 16] = 0;
+    d[o + 17] = angle;
+    d[o + 18] = pivotX;
+    d[o + 19] = pivotY;
+  }
+
+  private _uploadText(x: number, y: number, source: HTMLCanvasElement | OffscreenCanvas): void {
+    const gl = this._gl;
+    if (this._res === undefined || gl.isContextLost()) return;
+    gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.atlas);
+    gl.bindTexture(gl.TEXTURE_2D, this._res.atlas);
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, x, y, gl.RGBA, gl.UNSIGNED_BYTE, source);
+  }
+
+  /**
+   * A layer painted once into a texture at `resolution` CSS px per px and kept while `key`
+   * holds (the fog's blobs): `paint` draws it with this renderer's primitives. Then the layer
+   * is drawn over the area, scaled up and faded by `alpha`.
+   */
+  cachedLayer(key: string, resolution: number, paint: () => void, alpha: number): void {
+    const res = this._res;
+    const gl = this._gl;
+    const w = Math.max(1, Math.ceil(this._cssWidth * resolution));
+    const h = Math.max(1, Math.ceil(this._cssHeight * resolution));
+    const cssW = w / resolution;
+    const cssH = h / resolution;
+    if (res !== undefined && !gl.isContextLost() && res.fogKey !== `${key}@${w}x${h}`) {
+      const main = this._batches;
+      const blend = this._blend;
+      this._batches = this._offscreen;
+      this._offscreen.reset(resolution * resolution);
+      this._offscreen.blend = "normal";
+      const scale = this._scale;
+      this._scale = resolution;
+      paint();
+      this._scale = scale;
+      this._batches = main;
+      this.blend = blend;
+      gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.fog);
+      gl.bindTexture(gl.TEXTURE_2D, res.fog);
+      if (res.fogWidth !== w || res.fogHeight !== h) {
+        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, w, h, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+        res.fogWidth = w;
+        res.fogHeight = h;
+      }
+      // The layer's texture may not stay bound for sampling while it is drawn into.
+      gl.bindTexture(gl.TEXTURE_2D, null);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, res.fogFramebuffer);
+      gl.viewport(0, 0, w, h);
+      gl.clearColor(0, 0, 0, 0);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+      this._draw(this._offscreen, cssW, cssH, resolution);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+      gl.viewport(0, 0, this.canvas.width, this.canvas.height);
+      gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.fog);
+      gl.bindTexture(gl.TEXTURE_2D, res.fog);
+      res.fogKey = `${key}@${w}x${h}`;
+    }
+    if (!(alpha > 0)) return;
+    const o = this._batches.add(Kind.image, cssW * cssH);
+    const d = this._batches.data;
+    d[o + 2] = cssW;
+    d[o + 3] = cssH;
+    // The layer's rows run bottom-up, as GL renders them.
+    d[o + 4] = 0;
+    d[o + 5] = 1;
+    d[o + 6] = 1;
+    d[o + 7] = 0;
+    d[o + 11] = alpha;
+    d[o + 16] = 1;
+  }
+
+  /**
+   * The canvas's pixels as they are now (premultiplied RGBA, top row first), for tests and
+   * the review pages; call it in the same task as the frame, before the browser shows it.
+   */
+  readPixels(): Uint8Array {
+    const gl = this._gl;
+    const w = this.canvas.width;
+    const h = this.canvas.height;
+    const rows = new Uint8Array(w * h * 4);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, rows);
+    const out = new Uint8Array(w * h * 4);
+    for (let y = 0; y < h; y++) out.set(rows.subarray((h - 1 - y) * w * 4, (h - y) * w * 4), y * w * 4);
+    return out;
+  }
+
+  /** Forgets the GL objects of a lost context (they are gone with it). */
+  forget(): void {
+    this._res = undefined;
+  }
+}

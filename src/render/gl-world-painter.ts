@@ -1,0 +1,755 @@
+import { Curves, argb, hslToArgb, lerpColor, seededRandom, withOpacity } from "../core";
+import {
+  type AbsorbingNodeData,
+  type BlackHole,
+  GameMode,
+  type GameNode,
+  LightBurstEffect,
+  LightningEffect,
+  type RainbowPulse,
+  type Signal,
+  type Star,
+  type WorldState,
+  VIOLET,
+  largestBlackHole,
+} from "../model";
+import {
+  AURA_SIGMA,
+  HORIZON_SIGMA,
+  MAX_PULSE,
+  accretionRings,
+  dangerColor,
+  paletteFor,
+  readoutTextColor,
+  voidRatio,
+  placeVoidReadout,
+  type PaintSize,
+  type Point,
+} from "./black-hole-renderer";
+import { DISK_SEGMENTS } from "./accretion-disk";
+import { blurredGradientStops, layoutText, stringHash, type TextStyle } from "./canvas-kit";
+import { quantizeRatio } from "./blur-profile";
+import { alongStops, type TrailSegment } from "./blurred-trail";
+import {
+  BOLT_GLOW,
+  BOLT_GLOW_SIGMA,
+  BOLT_GLOW_WIDTH,
+  BOLT_OUTLINE_WIDTH,
+  LIGHT_FIELD_BOLT_GLOW,
+  LIGHT_FIELD_BOLT_OUTLINE,
+  TRAIL_SEGMENTS,
+  TRAIL_SIGMA,
+  TRAIL_WIDTH,
+} from "./effect-drawing";
+import {
+  FOG_BLOB_SIGMA,
+  FOG_CACHE_RESOLUTION,
+  FOG_VEIL,
+  fogBlobColor,
+  fogLadderDensity,
+  forEachFogBlob,
+} from "./fog-layer";
+import { fillRampRow } from "./gl-ramps";
+import type { GlRenderer } from "./gl-renderer";
+
+/** What the painter draws with: the GL renderer's primitives (a recording stand-in in tests). */
+export type GlCanvas = Pick<
+  GlRenderer,
+  | "layer"
+  | "blend"
+  | "scale"
+  | "measure"
+  | "disc"
+  | "ring"
+  | "rampDisc"
+  | "gradientDisc"
+  | "sector"
+  | "line"
+  | "polyline"
+  | "triangle"
+  | "rect"
+  | "trail"
+  | "text"
+  | "cachedLayer"
+  | "profiles"
+>;
+import { IDLE_GREY, LABEL_STYLE, LINK_BLUE } from "./piece-drawing";
+import { isDarkField } from "./field-background";
+import {
+  COMBO_STYLE_BASE,
+  LIGHT_FIELD_FLASH,
+  type LayerName,
+  WorldPainter,
+  comboFitScale,
+} from "./world-painter";
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+const CYAN = 0xff06b6d4;
+const TAU = Math.PI * 2;
+const SPARKS = 600;
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+function clamp01(v: number): number {
+  return clamp(v, 0, 1);
+}
+
+function hueOf(v: number): number {
+  return clamp(((v % 360) + 360) % 360, 0, 360);
+}
+
+function withAlpha(c: number, a: number): number {
+  return ((a << 24) | (c & 0xffffff)) >>> 0;
+}
+
+const HORIZON_STOPS = [0, 0.75, 0.85, 0.95, 1];
+const GLOW_STOPS = [0, 0.3, 0.7, 1];
+const FIELD_STOPS = [0, 0.5, 1];
+const CORE_STOPS = [0, 0.7, 1];
+const HEAD_STOPS = [0, 0.4, 1];
+const STAR_CORE_STOPS = [0, 0.4, 1];
+const EVEN_2 = [0, 1];
+
+/**
+ * The WebGL2 back end's painter: the same picture as the 2-D painters (world painter, piece
+ * and effect drawing, black-hole renderer, fog), drawn with the GL renderer's primitives.
+ * Soft shapes are shaded exactly at their sizes (no cached layers, no sprites), and every
+ * layer is a few instanced batches. Layer by layer it follows the 2-D painters' order and
+ * formulas; where they cache or approximate for speed this draws the exact shape.
+ */
+export class GlWorldPainter {
+  private readonly _layers: WorldPainter;
+  private readonly _points: number[] = [];
+  private _trailRows = 0;
+
+  constructor(
+    readonly state: WorldState,
+    private readonly _tMs: number,
+  ) {
+    this._layers = new WorldPainter(state);
+  }
+
+  paint(gl: GlCanvas, size: PaintSize): void {
+    const s = this.state;
+    const tMs = this._tMs;
+    const starBreaker = s.currentMode === GameMode.starBreaker;
+    for (const layer of this._layers.layers()) {
+      gl.layer(layer);
+      this._paintLayer(gl, layer, size, tMs, starBreaker);
+      gl.blend = "normal";
+    }
+  }
+
+  private _paintLayer(
+    gl: GlCanvas,
+    layer: LayerName,
+    size: PaintSize,
+    tMs: number,
+    starBreaker: boolean,
+  ): void {
+    const s = this.state;
+    switch (layer) {
+      case "backgroundStars": {
+        const random = seededRandom(Math.trunc(size.width) ^ Math.trunc(size.height));
+        for (let i = 0; i < 40; i++) {
+          const u1 = random();
+          const u2 = random();
+          const u3 = random();
+          const opacity = (Math.sin(tMs * 0.001 + i) * 0.5 + 0.5) * 0.2 + 0.1;
+          gl.disc(u1 * size.width, u2 * size.height, u3 * 1.5, withOpacity(WHITE, opacity));
+        }
+        break;
+      }
+      case "blackHoles":
+        for (const bh of s.blackHoles) {
+          if (bh.isDead) continue;
+          if (bh.isAntiBhRespawning) this._respawnTimer(gl, bh, size, tMs);
+          else this._blackHole(gl, bh, size, starBreaker, tMs);
+        }
+        break;
+      case "gameOverEffect":
+        this._gameOver(gl, size);
+        break;
+      case "links":
+        this._links(gl, s.nodes, starBreaker);
+        break;
+      case "nodes":
+        for (const node of s.nodes) this._node(gl, node, tMs);
+        break;
+      case "signals":
+        for (const signal of s.signals) this._signal(gl, signal, s.currentCombo, tMs);
+        break;
+      case "lightBursts":
+        for (const effect of s.effects) {
+          if (effect instanceof LightBurstEffect)
+            this._lightBurst(gl, effect, s.currentMode === GameMode.classic);
+        }
+        break;
+      case "rainbowPulses":
+        for (const pulse of s.rainbowPulses) this._rainbowPulse(gl, pulse, tMs);
+        break;
+      case "stars":
+        for (const star of s.stars) this._star(gl, star, starBreaker, tMs);
+        break;
+      case "fog":
+        this._fog(gl, size, s.fogDensity);
+        break;
+      case "lightning":
+        for (const effect of s.effects) {
+          if (effect instanceof LightningEffect) this._lightning(gl, effect, !isDarkField(s));
+        }
+        break;
+      case "lightningFlash":
+        gl.rect(
+          0,
+          0,
+          size.width,
+          size.height,
+          withOpacity(isDarkField(s) ? WHITE : LIGHT_FIELD_FLASH, s.lightningIntensity * 0.45),
+        );
+        break;
+      case "combo":
+        this._combo(gl, size, s.currentCombo, s.lastConnectionTime, s.currentTime);
+        break;
+    }
+  }
+
+  // ------------------------------------------------------------------ black holes
+
+  /** A disc painted with a gradient and blurred by σ, as fillBlurredGradientCircle paints it. */
+  private _blurredGradient(
+    gl: GlCanvas,
+    x: number,
+    y: number,
+    r: number,
+    colors: readonly number[],
+    stops: readonly number[],
+    sigma: number,
+  ): void {
+    if (!(r > 0)) return;
+    if (!(sigma * gl.scale >= 0.25)) {
+      gl.gradientDisc(x, y, r, colors, stops);
+      return;
+    }
+    // The profile is made for r/σ on its grid, which sets the gradient's outer radius too.
+    const ratio = quantizeRatio(r / sigma);
+    const outer = (ratio + 3.2) * sigma;
+    gl.rampDisc(x, y, outer, outer, `b|${ratio}|${colors.join(",")}|${stops.join(",")}`, (out) => {
+      const blurred = blurredGradientStops(gl, colors, stops, ratio);
+      fillRampRow(out, 0, blurred.colors, blurred.offsets);
+    });
+  }
+
+  private _blackHole(gl: GlCanvas, bh: BlackHole, size: PaintSize, starBreaker: boolean, tMs: number): void {
+    const palette = paletteFor(starBreaker);
+    const B = palette.base;
+    const { x, y } = bh.position;
+    const r = bh.radius;
+    const pull = bh.pullDistance;
+    const rotation = bh.rotation;
+    const pulse = Math.sin(bh.pulsePhase) * 0.15 + 1;
+
+    // pull range rings and pull field
+    if (pull > 0) {
+      const ringAlpha = starBreaker ? 0.05 : 0.03;
+      for (let i = 0; i < 4; i++) {
+        gl.ring(x, y, pull * (0.4 + 0.15 * i), 1, withOpacity(B, ringAlpha * (1 - i / 4)));
+      }
+      gl.gradientDisc(
+        x,
+        y,
+        pull,
+        [
+          withOpacity(B, starBreaker ? 0.08 : 0.06),
+          withOpacity(palette.fieldAccent, 0.02),
+          withOpacity(B, 0),
+        ],
+        FIELD_STOPS,
+      );
+    }
+
+    // ambient particles
+    for (const p of bh.ambientParticles) {
+      const hue = clamp(
+        starBreaker ? (((p.hue + rotation * 20) % 360) + 360) % 360 : Math.round(p.hue),
+        0,
+        360,
+      );
+      const color = hslToArgb(clamp01(p.opacity), hue, 0.8, 0.7);
+      const d = r * p.distance;
+      gl.disc(
+        x + Math.cos(p.angle) * d,
+        y + Math.sin(p.angle) * d,
+        starBreaker ? p.size * 1.4 : p.size,
+        color,
+        2,
+      );
+    }
+
+    // accretion disk, added
+    gl.blend = "plus";
+    for (const ring of accretionRings(r, rotation, pulse, starBreaker)) {
+      for (let j = 0; j < DISK_SEGMENTS; j++) {
+        gl.sector(
+          x,
+          y,
+          ring.radius,
+          ring.lineWidth,
+          ring.turn + (TAU * j) / DISK_SEGMENTS,
+          TAU / DISK_SEGMENTS,
+          ring.segmentColor(j),
+        );
+      }
+    }
+    gl.blend = "normal";
+
+    // glow: the gradient at the largest pulse, scaled to this pulse and faded by its share
+    if (r > 0) {
+      gl.gradientDisc(
+        x,
+        y,
+        r * 1.4 * pulse,
+        [
+          withOpacity(B, 0),
+          withOpacity(palette.glow1, clamp01(MAX_PULSE * 0.2)),
+          withOpacity(palette.glow2, clamp01(MAX_PULSE * 0.15)),
+          withOpacity(B, 0),
+        ],
+        GLOW_STOPS,
+        pulse / MAX_PULSE,
+      );
+    }
+
+    // event horizon and core
+    this._blurredGradient(
+      gl,
+      x,
+      y,
+      r,
+      [
+        BLACK,
+        withOpacity(palette.horizonDark, 0.95),
+        withOpacity(palette.horizonRim, 0.6),
+        withOpacity(B, 0.3),
+        withOpacity(B, 0),
+      ],
+      HORIZON_STOPS,
+      HORIZON_SIGMA,
+    );
+    gl.gradientDisc(
+      x,
+      y,
+      0.6 * r,
+      [BLACK, withOpacity(BLACK, 0.95), withOpacity(palette.coreEdge, 0.8)],
+      CORE_STOPS,
+    );
+
+    // bodies being swallowed
+    for (const body of bh.absorbingNodes) swallowedNode(gl, x, y, body);
+    for (const body of bh.absorbingStars) swallowedStar(gl, x, y, body);
+
+    this._tacticalInfo(gl, bh.position, size, bh.id, r, voidRatio(r, this.state.width), pulse, tMs);
+  }
+
+  private _tacticalInfo(
+    gl: GlCanvas,
+    centre: Point,
+    size: PaintSize,
+    id: string,
+    radius: number,
+    v: number,
+    pulseScale: number,
+    tMs: number,
+  ): void {
+    if (v < 0.01) return;
+    const danger = dangerColor(v);
+    gl.disc(centre.x, centre.y, radius * 1.3, withOpacity(danger, v * 0.12 * pulseScale), AURA_SIGMA);
+    if (v > 0.6) {
+      const random = seededRandom(stringHash(id));
+      const count = Math.trunc(v * 15);
+      for (let i = 0; i < count; i++) {
+        const u1 = random();
+        const u2 = random();
+        const u3 = random();
+        const angle = TAU * u1 + tMs * 0.001;
+        const distance = radius + 10 + v * 30 * u2;
+        gl.disc(
+          centre.x + Math.cos(angle) * distance,
+          centre.y + Math.sin(angle) * distance,
+          1,
+          withOpacity(lerpColor(danger, WHITE, u3), pulseScale * 0.3),
+        );
+      }
+    }
+    const blink = v > 0.8 ? Math.sin(tMs * 0.01) * 0.3 + 0.7 : 1;
+    const textColor = readoutTextColor(v);
+    const { qx, qy, layout } = placeVoidReadout(gl.measure, centre, size, radius, v);
+    const mark = withOpacity(textColor, 0.4);
+    gl.line(qx, qy, qx + 6, qy, 1.2, mark, false);
+    gl.line(qx, qy, qx, qy + 6, 1.2, mark, false);
+    gl.text(layout, qx + 4, qy + 2, withOpacity(textColor, blink * 0.8));
+  }
+
+  private _respawnTimer(gl: GlCanvas, bh: BlackHole, size: PaintSize, tMs: number): void {
+    const timer = bh.recoveryTimer;
+    if (timer <= 0 || timer > 13) return;
+    const { x, y } = bh.position;
+    const r = bh.radius;
+    this._tacticalInfo(gl, bh.position, size, bh.id, r, voidRatio(r, this.state.width), 1, tMs);
+    const p = clamp01(timer / 12);
+    const a0 = (1 - p) * TAU - Math.PI / 2;
+    gl.sector(x, y, 30, 2.5, a0, p * TAU, withOpacity(VIOLET, 0.5));
+    gl.line(x, y, x + 24 * Math.cos(a0), y + 24 * Math.sin(a0), 3.5, VIOLET, true);
+    const s = Math.sin(tMs * 0.005) * 0.15 + 0.85;
+    gl.ring(x, y, s * 39, 1.5, withOpacity(VIOLET, s * 0.15));
+  }
+
+  private _gameOver(gl: GlCanvas, size: PaintSize): void {
+    const target = largestBlackHole(this.state.blackHoles);
+    if (target === undefined) return;
+    const g = this.state.gameOverProgress;
+    const { width, height } = size;
+    const a = clamp01(g / 0.7);
+    const secondPhase = g >= 0.7;
+    const b = secondPhase ? (g - 0.7) / 0.3 : 0;
+    let darkness: number;
+    if (g < 0.7) darkness = Curves.easeIn.transform(a) * 0.75;
+    else darkness = 0.75 + (g > 0.98 ? ((g - 0.98) / 0.02) * 0.25 : 0);
+    if (darkness > 0) gl.rect(0, 0, width, height, withOpacity(BLACK, darkness));
+    if (!secondPhase || g >= 0.99) return;
+    const color = this.state.currentMode === GameMode.starBreaker ? CYAN : VIOLET;
+    const fade = clamp01(1 - b);
+    const { x, y } = target.position;
+    const r = target.radius;
+    const random = seededRandom(stringHash(target.id));
+    const reach = Curves.easeOutExpo.transform(b);
+    for (let i = 0; i < SPARKS; i++) {
+      const u1 = random();
+      const u2 = random();
+      const u3 = random();
+      const u4 = random();
+      const q = (u4 * 0.4 + 0.6) * fade;
+      if (q <= 0.01) continue;
+      const d = r + (u2 * 1800 * reach + 150) * b;
+      const angle = TAU * u1;
+      gl.disc(x + d * Math.cos(angle), y + d * Math.sin(angle), u3 * 5 + 1, withOpacity(color, q));
+    }
+    const glow = 2 * r + width * 2.5 * Curves.easeOutQuart.transform(b);
+    gl.blend = "plus";
+    // The three-stop gradient from a twentieth of the radius (inner colour inside it) out.
+    gl.gradientDisc(
+      x,
+      y,
+      glow,
+      [withOpacity(color, 0.85), withOpacity(color, 0.85), withOpacity(color, 0.3), 0x00ffffff],
+      [0, 0.05, 0.4, 1],
+      fade,
+    );
+    gl.blend = "normal";
+  }
+
+  // ------------------------------------------------------------------ pieces
+
+  private _links(gl: GlCanvas, nodes: readonly GameNode[], starBreaker: boolean): void {
+    const color = starBreaker ? withOpacity(WHITE, 0.2) : withOpacity(LINK_BLUE, 0.35);
+    const byId = new Map<string, GameNode>();
+    for (const node of nodes) if (!byId.has(node.id)) byId.set(node.id, node);
+    for (const a of nodes) {
+      for (const otherId of a.connectedNodeIds) {
+        if (!(a.id < otherId)) continue;
+        const b = byId.get(otherId);
+        if (b === undefined) continue;
+        gl.line(a.position.x, a.position.y, b.position.x, b.position.y, 1.2, color, true);
+      }
+    }
+  }
+
+  private _node(gl: GlCanvas, node: GameNode, tMs: number): void {
+    const { x, y } = node.position;
+    const r = node.radius;
+    if (node.isAntiBlackHoleBall) {
+      gl.disc(x, y, r + 8, withOpacity(VIOLET, Math.sin(tMs * 0.005) * 0.2 + 0.6), 12);
+      gl.disc(x, y, r, VIOLET);
+      gl.disc(x, y, r * 0.5, WHITE);
+      return;
+    }
+    const f = node.flashIntensity;
+    const connected = node.connectedNodeIds.size > 0;
+    if (f > 0) gl.disc(x, y, r + f * 6, withOpacity(node.flashColorValue, f * 0.3), f * 10);
+    else if (node.isDragging) gl.disc(x, y, r + 5, withOpacity(LINK_BLUE, 0.2), 8);
+    let main: number;
+    if (f > 0) main = f > 0.8 ? WHITE : node.flashColorValue;
+    else if (node.isDragging) main = LINK_BLUE;
+    else main = connected ? LINK_BLUE : IDLE_GREY;
+    if (connected || node.isDragging || f > 0) {
+      gl.disc(x, y, r + 1.5, withOpacity(main, 0.15));
+      gl.disc(x, y, r + 0.6, withOpacity(main, 0.4));
+    }
+    gl.disc(x, y, r, main);
+  }
+
+  private _signal(gl: GlCanvas, signal: Signal, combo: number, tMs: number): void {
+    const from = signal.fromPosition;
+    const to = signal.toPosition;
+    if (from === undefined || to === undefined) return;
+    const p = signal.progress;
+    const x = from.x + (to.x - from.x) * p;
+    const y = from.y + (to.y - from.y) * p;
+    const speed = combo < 10 ? 1 : 2;
+    const hue = (((p * 360 + tMs * 0.1 * speed) % 360) + 360) % 360;
+    const color = hslToArgb(1, hue, 1, 0.65);
+    gl.disc(x, y, 3.5, color, combo > 4 ? 4 : 0);
+    gl.disc(x, y, 2.5, color);
+  }
+
+  private _star(gl: GlCanvas, star: Star, starBreaker: boolean, tMs: number): void {
+    if (star.isDead) return;
+    const { x, y } = star.position;
+    const r = star.radius;
+    const c = star.color;
+    const glowRadius = starBreaker ? r * 2.5 : r * 2;
+    gl.disc(x, y, glowRadius, withOpacity(c, starBreaker ? 0.35 : 0.2), r * 1.5);
+    const turn = (star.rotation + tMs * 0.0006) % TAU;
+    const cos = Math.cos(turn);
+    const sin = Math.sin(turn);
+    // A point of the star's own frame, turned and placed.
+    const px = (u: number, v: number): number => x + cos * u - sin * v;
+    const py = (u: number, v: number): number => y + sin * u + cos * v;
+    if (star.isDebris) {
+      const corners = [0, -1.2, 0.6, 0.3, -0.1, 0.8, -0.5, -0.2];
+      const X = (k: number) => px(corners[2 * k] * r, corners[2 * k + 1] * r);
+      const Y = (k: number) => py(corners[2 * k] * r, corners[2 * k + 1] * r);
+      gl.triangle(X(0), Y(0), X(1), Y(1), X(2), Y(2), c);
+      gl.triangle(X(0), Y(0), X(2), Y(2), X(3), Y(3), c);
+      return;
+    }
+    gl.gradientDisc(x, y, 2.2 * r, [withOpacity(c, 0.6), withOpacity(c, 0)], EVEN_2);
+    const ray = (angle: number, halfBase: number, length: number, alpha: number): void => {
+      const ca = Math.cos(angle);
+      const sa = Math.sin(angle);
+      // Base corners (0, ±halfBase) and the tip (length, 0) in the ray's frame.
+      const bx0 = -sa * -halfBase;
+      const by0 = ca * -halfBase;
+      const bx1 = -sa * halfBase;
+      const by1 = ca * halfBase;
+      gl.triangle(
+        px(bx0, by0),
+        py(bx0, by0),
+        px(bx1, by1),
+        py(bx1, by1),
+        px(ca * length, sa * length),
+        py(ca * length, sa * length),
+        withAlpha(WHITE, alpha),
+        1,
+        0,
+      );
+    };
+    for (let k = 0; k < 4; k++) ray((k * Math.PI) / 2, 0.12 * r, 2.6 * r, 204);
+    for (let k = 0; k < 4; k++) ray((k * Math.PI) / 2 + Math.PI / 4, 0.08 * r, 1.4 * r, 102);
+    gl.gradientDisc(x, y, 0.8 * r, [WHITE, c, withOpacity(c, 0.9)], STAR_CORE_STOPS, 1, 0.75 * r);
+    gl.disc(x, y, 0.3 * r, WHITE);
+    // "UNIT: n" with its corner mark
+    const qx = x + r + 10;
+    const qy = y - r - 10;
+    const mark = withOpacity(c, 0.4);
+    gl.line(qx - 2, qy, qx - 2, qy + 4, 1, mark, false);
+    gl.line(qx - 2, qy, qx + 2, qy, 1, mark, false);
+    const layout = layoutText(gl.measure, `UNIT: ${Math.trunc(star.radius)}`, LABEL_STYLE);
+    gl.text(layout, qx + 4, qy - 2, withOpacity(c, 0.8));
+  }
+
+  // ------------------------------------------------------------------ effects
+
+  private _lightBurst(gl: GlCanvas, burst: LightBurstEffect, classic: boolean): void {
+    if (!classic) gl.blend = "plus";
+    for (const spark of burst.particles) {
+      const l = spark.life;
+      if (l <= 0) continue;
+      const color = withOpacity(spark.colorValue, clamp01(l * 0.9));
+      const r = spark.size * l * 1.6;
+      if (classic) gl.disc(spark.position.x, spark.position.y, r, color);
+      else gl.disc(spark.position.x, spark.position.y, r, color, clamp(l * 1.5, 0.01, 3));
+    }
+    gl.blend = "normal";
+  }
+
+  private _rainbowPulse(gl: GlCanvas, pulse: RainbowPulse, tMs: number): void {
+    if (pulse.isDone) return;
+    const ax = pulse.fromPosition.x;
+    const ay = pulse.fromPosition.y;
+    const dx = pulse.toPosition.x - ax;
+    const dy = pulse.toPosition.y - ay;
+    const length = Math.hypot(dx, dy);
+    if (length < 1) return;
+    const p = pulse.progress;
+    const o = pulse.opacity;
+    const ageShift = (tMs - pulse.createdAt) * 0.3;
+    const head = Math.min(p, 1);
+    const tail = Math.max(p - 0.35, 0);
+    if (head > tail) {
+      const mid = (head + tail) / 2;
+      const half = (head - tail) / 2 + 0.01;
+      const o1 = Math.min(o, 1);
+      const segments: TrailSegment[] = [];
+      for (let i = 0; i < TRAIL_SEGMENTS; i++) {
+        const s0 = tail + ((head - tail) * i) / TRAIL_SEGMENTS;
+        const s1 = tail + ((head - tail) * (i + 1)) / TRAIL_SEGMENTS;
+        const hue = hueOf(s0 * 360 + ageShift);
+        const opacity = clamp01(o1 * (1 - Math.abs(s0 - mid) / half) * 0.9);
+        segments.push({
+          from: (s0 - tail) * length,
+          to: (s1 - tail) * length,
+          color: hslToArgb(opacity, hue, 1, 0.65),
+        });
+      }
+      const trailLength = segments[segments.length - 1].to;
+      const margin = 3.2 * TRAIL_SIGMA;
+      gl.blend = "plus";
+      gl.trail(
+        ax + dx * tail,
+        ay + dy * tail,
+        dx / length,
+        dy / length,
+        trailLength,
+        TRAIL_WIDTH,
+        TRAIL_SIGMA,
+        `t|${this._trailRows++}|${pulse.id}|${tMs}`,
+        (out) => {
+          const stops = alongStops(segments, trailLength, TRAIL_SIGMA, margin);
+          fillRampRow(
+            out,
+            0,
+            stops.map((s) => s.color),
+            stops.map((s) => s.offset),
+          );
+        },
+      );
+      gl.blend = "normal";
+      if (p <= 1) {
+        const g = hueOf(head * 360 + ageShift);
+        this._blurredGradient(
+          gl,
+          ax + dx * head,
+          ay + dy * head,
+          12,
+          [
+            hslToArgb(clamp01(o * 0.8), g, 1, 0.9),
+            hslToArgb(clamp01(o * 0.5), g, 1, 0.7),
+            hslToArgb(0, g, 1, 0.5),
+          ],
+          HEAD_STOPS,
+          10,
+        );
+      }
+    }
+    for (const particle of pulse.particles) {
+      if (particle.life <= 0) continue;
+      const color = hslToArgb(clamp01(particle.life * o), clamp(particle.hue, 0, 360), 1, 0.75);
+      gl.disc(particle.x, particle.y, particle.size, color, 3);
+    }
+  }
+
+  private _fog(gl: GlCanvas, size: PaintSize, density: number): void {
+    gl.rect(0, 0, size.width, size.height, withOpacity(FOG_VEIL, density));
+    if (!(density > 0)) return;
+    const ladder = fogLadderDensity(density);
+    const color = fogBlobColor(ladder);
+    gl.cachedLayer(
+      `fog|${size.width}x${size.height}@${ladder}`,
+      FOG_CACHE_RESOLUTION,
+      () => forEachFogBlob(size.width, size.height, (x, y, r) => gl.disc(x, y, r, color, FOG_BLOB_SIGMA)),
+      Math.min(1, density / ladder),
+    );
+  }
+
+  private _lightning(gl: GlCanvas, bolt: LightningEffect, lightField: boolean): void {
+    const points = bolt.points;
+    if (points.length === 0) return;
+    const flat = this._points;
+    flat.length = 0;
+    for (const p of points) flat.push(p.x, p.y);
+    const l = bolt.life;
+    const n = points.length;
+    const glow = withOpacity(lightField ? LIGHT_FIELD_BOLT_GLOW : BOLT_GLOW, 0.4);
+    gl.polyline(flat, n, BOLT_GLOW_WIDTH, glow, BOLT_GLOW_SIGMA, clamp01(l));
+    if (lightField) gl.polyline(flat, n, BOLT_OUTLINE_WIDTH, withOpacity(LIGHT_FIELD_BOLT_OUTLINE, l * 0.9));
+    gl.polyline(flat, n, 2, withOpacity(WHITE, l));
+  }
+
+  private _combo(
+    gl: GlCanvas,
+    size: PaintSize,
+    combo: number,
+    lastConnectionTime: number,
+    currentTime: number,
+  ): void {
+    const e = currentTime - lastConnectionTime;
+    const o = 1 - clamp01(e / 1.5) ** 3;
+    if (o <= 0.01) return;
+    const p = clamp(0.2 - e, 0, 0.2) / 0.2;
+    const hue = (((combo * 5 + currentTime * 100) % 360) + 360) % 360;
+    const style: TextStyle = { ...COMBO_STYLE_BASE, size: Math.min(combo * 1.5, 40) + 48 + p * 20 };
+    const text = `${combo}x SYNC!`;
+    const fit = comboFitScale(gl.measure, text, size.width);
+    const layout = layoutText(gl.measure, text, style);
+    const x = (size.width - layout.width) / 2;
+    const y = size.height * 0.15 + (1 - o) * 20;
+    const cx = x + layout.width / 2;
+    const cy = y + layout.height / 2;
+    const angle = p * 0.1 - 0.05;
+    gl.text(
+      layout,
+      x + 2,
+      y + 2,
+      hslToArgb(o * 0.8, (hue + 20) % 360, 1, 0.4),
+      p * 10 + 15,
+      true,
+      angle,
+      cx,
+      cy,
+      fit,
+    );
+    gl.text(layout, x, y, withOpacity(WHITE, o * 0.5), 5, true, angle, cx, cy, fit);
+    gl.text(layout, x, y, hslToArgb(o, hue, 1, 0.6), 0, true, angle, cx, cy, fit);
+  }
+}
+
+function swallowedNode(gl: GlCanvas, x: number, y: number, body: AbsorbingNodeData): void {
+  const e = body.progress;
+  const theta = body.angle + 1.25 * Math.PI * body.spinSpeed * (e + e * e);
+  const distance = body.distance * (1 - e * e);
+  const radius = Math.max(body.size * (1 - 0.9 * e * e), 1);
+  const opacity = clamp01(1 - 0.5 * e * e);
+  const color = body.isAntiBlackHoleBall
+    ? argb(opacity * 255, 139 + 116 * e, 92 + 163 * e, 246 + 9 * e)
+    : argb(opacity * 255, 14 + 125 * e, 165 - 73 * e, 233 + 13 * e);
+  gl.disc(x + Math.cos(theta) * distance, y + Math.sin(theta) * distance, radius, color);
+}
+
+function swallowedStar(gl: GlCanvas, x: number, y: number, body: AbsorbingNodeData): void {
+  const e = body.progress;
+  const theta = body.angle + 1.4 * Math.PI * body.spinSpeed * (e + e * e);
+  const distance = body.distance * (1 - e * e);
+  const cx = x + Math.cos(theta) * distance;
+  const cy = y + Math.sin(theta) * distance;
+  const outer = body.size * (1 - e);
+  const color = withOpacity(WHITE, clamp01(1 - e));
+  for (let k = 0; k < 5; k++) {
+    const a0 = (TAU * k) / 5;
+    const a1 = (TAU * (k + 1)) / 5;
+    const d0 = k % 2 === 0 ? outer : outer / 2;
+    const d1 = ((k + 1) % 5) % 2 === 0 ? outer : outer / 2;
+    gl.triangle(
+      cx,
+      cy,
+      cx + Math.cos(a0) * d0,
+      cy + Math.sin(a0) * d0,
+      cx + Math.cos(a1) * d1,
+      cy + Math.sin(a1) * d1,
+      color,
+    );
+  }
+}

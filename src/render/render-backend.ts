@@ -1,0 +1,160 @@
+import { systemClock, type Clock } from "../core";
+import type { WorldState } from "../model";
+import { prepareCanvas, type CanvasLike } from "./backing-store";
+import type { PaintSize } from "./black-hole-renderer";
+import type { LayerStats } from "./gl-batches";
+import { GlRenderer, type GlCanvasElement } from "./gl-renderer";
+import type { AtlasCanvas } from "./gl-text-atlas";
+import { GlWorldPainter } from "./gl-world-painter";
+import { LAYER_ORDER, type LayerName, WorldPainter } from "./world-painter";
+
+/** The two back ends of the play field. */
+export type RendererKind = "gl" | "2d";
+
+/**
+ * One frame's cost on the GPU path: draw calls, and device pixels shaded (the sum of the
+ * batches' quad areas), in total and per layer. A batch that runs on across layers counts
+ * as a draw call of the layer it starts in.
+ */
+export interface RenderStats {
+  drawCalls: number;
+  shadedPixels: number;
+  byLayer: Record<LayerName, LayerStats>;
+}
+
+/** The back end the play field starts with where WebGL2 is available and the address asks for none. */
+export const DEFAULT_RENDERER: RendererKind = "gl";
+
+/**
+ * The back end for a page address: `?renderer=2d` or `?renderer=gl` where asked for, the
+ * default otherwise; the 2-D back end wherever WebGL2 is not available.
+ */
+export function chooseRenderer(
+  search: string,
+  webgl2: boolean,
+  fallback: RendererKind = DEFAULT_RENDERER,
+): RendererKind {
+  const asked = new URLSearchParams(search).get("renderer");
+  const wanted: RendererKind = asked === "2d" || asked === "gl" ? asked : fallback;
+  return wanted === "gl" && webgl2 ? "gl" : "2d";
+}
+
+/** Whether this browser offers WebGL2 at all (the context itself may still fail later). */
+export function webgl2Available(): boolean {
+  return typeof WebGL2RenderingContext !== "undefined";
+}
+
+/** Paints a world state onto a canvas at a backing-store scale. */
+export interface PlayFieldPainter {
+  readonly kind: RendererKind;
+  paint(state: WorldState, size: PaintSize, scale: number): void;
+  /** The last frame's statistics; the 2-D back end measures none. */
+  readonly stats: RenderStats | undefined;
+}
+
+/** The Canvas 2D back end: the reference painters, as they are. */
+export class Canvas2DPainter implements PlayFieldPainter {
+  readonly kind = "2d";
+  readonly stats = undefined;
+
+  constructor(
+    private readonly _store: CanvasLike,
+    private readonly _ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+    private readonly _now: Clock = systemClock,
+  ) {}
+
+  paint(state: WorldState, size: PaintSize, scale: number): void {
+    prepareCanvas(this._store, this._ctx, size.width, size.height, scale);
+    new WorldPainter(state, { now: this._now }).paint(this._ctx, size);
+  }
+}
+
+function scratchCanvas(): AtlasCanvas | undefined {
+  const canvas =
+    typeof document !== "undefined"
+      ? document.createElement("canvas")
+      : typeof OffscreenCanvas !== "undefined"
+        ? new OffscreenCanvas(1, 1)
+        : undefined;
+  const ctx = canvas?.getContext("2d") as AtlasCanvas["ctx"] | null | undefined;
+  return canvas !== undefined && ctx ? { canvas, ctx } : undefined;
+}
+
+function emptyStats(): Record<LayerName, LayerStats> {
+  const byLayer = {} as Record<LayerName, LayerStats>;
+  for (const layer of LAYER_ORDER) byLayer[layer] = { drawCalls: 0, shadedPixels: 0 };
+  return byLayer;
+}
+
+/**
+ * The WebGL2 back end. When its context is lost it says so through `onLost` and paints
+ * nothing until the context is back; then it rebuilds its GL objects and calls `onRestored`.
+ */
+export class WebGl2Painter implements PlayFieldPainter {
+  readonly kind = "gl";
+  private _stats: RenderStats | undefined;
+  private _lost = false;
+
+  private constructor(
+    private readonly _renderer: GlRenderer,
+    private readonly _now: Clock,
+  ) {}
+
+  /** The GL back end on `canvas`, or undefined where no WebGL2 context can be had. */
+  static create(
+    canvas: GlCanvasElement,
+    options: { now?: Clock; onLost?: () => void; onRestored?: () => void } = {},
+  ): WebGl2Painter | undefined {
+    const scratch = scratchCanvas();
+    if (scratch === undefined) return undefined;
+    const renderer = GlRenderer.create(canvas, scratch);
+    if (renderer === undefined) return undefined;
+    const painter = new WebGl2Painter(renderer, options.now ?? systemClock);
+    canvas.addEventListener("webglcontextlost", (event) => {
+      // Asking for the context back: without this the browser never restores it.
+      event.preventDefault();
+      painter._lost = true;
+      renderer.forget();
+      options.onLost?.();
+    });
+    canvas.addEventListener("webglcontextrestored", () => {
+      try {
+        renderer.rebuild();
+        painter._lost = false;
+        options.onRestored?.();
+      } catch {
+        // Lost again while rebuilding: the next restore tries anew.
+      }
+    });
+    return painter;
+  }
+
+  /** Whether the context is lost now (the caller then paints with the 2-D back end). */
+  get lost(): boolean {
+    return this._lost || this._renderer.lost;
+  }
+
+  get stats(): RenderStats | undefined {
+    return this._stats;
+  }
+
+  get renderer(): GlRenderer {
+    return this._renderer;
+  }
+
+  paint(state: WorldState, size: PaintSize, scale: number): void {
+    if (this.lost) return;
+    const renderer = this._renderer;
+    renderer.begin(size.width, size.height, scale);
+    new GlWorldPainter(state, Math.trunc(this._now())).paint(renderer, size);
+    renderer.end();
+    const frame = renderer.stats;
+    if (frame !== undefined) {
+      this._stats = {
+        drawCalls: frame.drawCalls,
+        shadedPixels: frame.shadedPixels,
+        byLayer: { ...emptyStats(), ...frame.byLayer },
+      };
+    }
+  }
+}

@@ -1,0 +1,131 @@
+import { expect, test } from "@playwright/test";
+import { mkdirSync, writeFileSync } from "node:fs";
+
+/**
+ * The WebGL2 back end draws the picture the Canvas 2D painters draw: every world scene of
+ * the review page and a few more (the heavy scene, spark storms, a hole being swallowed), by
+ * both back ends at 1× and 2×, composited over the light and the dark field, compared per
+ * pixel. The tolerances are what a player could see: a mean difference of at most 1.5 levels
+ * per channel, and at most 0.5 % of pixels off by more than 24 levels. Fogged scenes may
+ * differ by 2 levels on average: the 2-D back end copies its fog from an 8-bit layer at a
+ * quarter of the resolution, scaled up twice, which on its own differs from the fog drawn
+ * directly by 1.2 levels on average (measured here); the GL back end's fog is 1.0 from it.
+ * Figures go to test-results/artifacts/gl-parity.json, diff images beside them.
+ */
+
+const LIGHT = 0xfff8fafc;
+const DARK = 0xff020408;
+const MEAN_LIMIT = 1.5;
+const FOGGED_MEAN_LIMIT = 2;
+const FOGGED = new Set(["weather", "heavy", "heavy-sb"]);
+const OVER24_LIMIT = 0.005;
+
+test.use({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false });
+
+interface Figures {
+  width: number;
+  height: number;
+  mean: [number, number, number];
+  over24: number;
+  pixelmatch: number;
+  diffPng: string;
+}
+
+test("both back ends draw every world scene alike", async ({ page }) => {
+  test.setTimeout(240_000);
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
+  await page.goto("/scenes.html");
+  await page.waitForFunction(() => window.__scenesDone === true || window.__scenesError !== undefined);
+  expect(await page.evaluate(() => window.__scenesError)).toBeUndefined();
+  const ids = await page.evaluate(() => window.__parityIds ?? []);
+  expect(ids.length).toBeGreaterThanOrEqual(21);
+  mkdirSync("test-results/artifacts/gl-parity", { recursive: true });
+  const rows: {
+    scene: string;
+    scale: number;
+    field: string;
+    mean: number;
+    over24: number;
+    pixelmatch: number;
+  }[] = [];
+  const failures: string[] = [];
+  for (const id of ids) {
+    for (const scale of [1, 2]) {
+      for (const [field, background] of [
+        ["light", LIGHT],
+        ["dark", DARK],
+      ] as const) {
+        const f = (await page.evaluate(([s, k, b]) => window.__parity?.(s, k, b), [
+          id,
+          scale,
+          background,
+        ] as const)) as Figures;
+        const mean = Math.max(...f.mean);
+        rows.push({
+          scene: id,
+          scale,
+          field,
+          mean: +mean.toFixed(3),
+          over24: +(f.over24 * 100).toFixed(3),
+          pixelmatch: f.pixelmatch,
+        });
+        const name = `${id}@${scale}x-${field}`;
+        writeFileSync(
+          `test-results/artifacts/gl-parity/${name}.png`,
+          Buffer.from(f.diffPng.split(",")[1], "base64"),
+        );
+        if (!(mean <= (FOGGED.has(id) ? FOGGED_MEAN_LIMIT : MEAN_LIMIT)) || !(f.over24 <= OVER24_LIMIT)) {
+          failures.push(`${name}: mean ${mean.toFixed(2)}, ${(f.over24 * 100).toFixed(2)} % over 24`);
+        }
+      }
+    }
+  }
+  writeFileSync("test-results/artifacts/gl-parity.json", JSON.stringify(rows, null, 1));
+  console.log(
+    rows
+      .map(
+        (r) =>
+          `${r.scene.padEnd(16)} ${r.scale}x ${r.field.padEnd(5)} mean ${r.mean.toFixed(3).padStart(6)}  >24: ${r.over24.toFixed(3).padStart(6)} %  pixelmatch ${r.pixelmatch}`,
+      )
+      .join("\n"),
+  );
+  expect(failures).toEqual([]);
+  expect(problems).toEqual([]);
+});
+
+interface Stats {
+  drawCalls: number;
+  shadedPixels: number;
+  byLayer: Record<string, { drawCalls: number; shadedPixels: number }>;
+}
+
+test("the GL back end draws a frame in a few batched calls however many sparks it has", async ({ page }) => {
+  await page.goto("/scenes.html");
+  await page.waitForFunction(() => window.__scenesDone === true || window.__scenesError !== undefined);
+  const sparks = async (count: number, classic: boolean) =>
+    (await page.evaluate(([n, c]) => window.__sparkStats?.(n, c), [count, classic] as const)) as Stats;
+  for (const classic of [false, true]) {
+    const few = await sparks(100, classic);
+    const many = await sparks(6000, classic);
+    expect(many.drawCalls, `classic ${classic}`).toBe(few.drawCalls);
+    expect(many.byLayer.lightBursts.shadedPixels).toBeGreaterThan(few.byLayer.lightBursts.shadedPixels * 10);
+  }
+  const heavy = (await page.evaluate(() => window.__glStats?.("heavy", 2))) as Stats;
+  const heavySb = (await page.evaluate(() => window.__glStats?.("heavy-sb", 2))) as Stats;
+  const screen = 390 * 844 * 4;
+  for (const [name, s] of [
+    ["heavy", heavy],
+    ["heavy-sb", heavySb],
+  ] as const) {
+    console.log(
+      `${name} at 2x: ${s.drawCalls} draw calls, ${(s.shadedPixels / screen).toFixed(2)} screens shaded; ` +
+        Object.entries(s.byLayer)
+          .filter(([, l]) => l.shadedPixels > 0)
+          .map(([layer, l]) => `${layer} ${(l.shadedPixels / screen).toFixed(2)}`)
+          .join(", "),
+    );
+    expect(s.drawCalls).toBeGreaterThan(0);
+    expect(s.drawCalls).toBeLessThanOrEqual(40);
+  }
+});
