@@ -23,6 +23,36 @@ const MIN_DEVICE_SIGMA = 0.25;
 
 export type GlCanvasElement = HTMLCanvasElement | OffscreenCanvas;
 
+/** Names a software rasteriser goes by in the renderer string (SwiftShader, Mesa's). */
+const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software/i;
+
+let software: boolean | undefined;
+
+/**
+ * Whether this browser's WebGL2 runs in software only (no GPU, or one the browser will not
+ * use): told by the renderer's name, read once on a throwaway canvas, since a canvas that
+ * has had a GL context can never have a 2-D one. Chromium does not count its SwiftShader
+ * fallback as a major performance caveat, so context attributes cannot tell.
+ */
+export function softwareWebGl2(): boolean {
+  if (software !== undefined) return software;
+  software = false;
+  const probe =
+    typeof document !== "undefined"
+      ? document.createElement("canvas")
+      : typeof OffscreenCanvas !== "undefined"
+        ? new OffscreenCanvas(1, 1)
+        : undefined;
+  const gl = probe?.getContext("webgl2") as WebGL2RenderingContext | null | undefined;
+  if (gl) {
+    const info = gl.getExtension("WEBGL_debug_renderer_info");
+    const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? "");
+    software = SOFTWARE_RENDERER.test(name);
+    gl.getExtension("WEBGL_lose_context")?.loseContext();
+  }
+  return software;
+}
+
 function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
   const shader = gl.createShader(type);
   if (shader === null) throw new Error("no shader");
@@ -81,8 +111,17 @@ export class GlRenderer {
     this.rebuild();
   }
 
-  /** Creates a renderer on `canvas`, or undefined where WebGL2 is not available. */
-  static create(canvas: GlCanvasElement, scratch: AtlasCanvas): GlRenderer | undefined {
+  /**
+   * Creates a renderer on `canvas`, or undefined where WebGL2 is not available, or where it
+   * would run in software only and `allowSoftware` is not set (a software rasteriser shades
+   * these soft shapes far more slowly than the canvas's own 2-D rasteriser draws them).
+   */
+  static create(
+    canvas: GlCanvasElement,
+    scratch: AtlasCanvas,
+    allowSoftware = false,
+  ): GlRenderer | undefined {
+    if (!allowSoftware && softwareWebGl2()) return undefined;
     const gl = canvas.getContext("webgl2", {
       alpha: true,
       premultipliedAlpha: true,
@@ -301,6 +340,13 @@ export class GlRenderer {
     return x + half < 0 || y + half < 0 || x - half > this._cssWidth || y - half > this._cssHeight;
   }
 
+  /** The area of the square of half side `half` around (x, y) that lies on the canvas (±1 px). */
+  private _onCanvas(x: number, y: number, half: number): number {
+    const w = Math.min(x + half, this._cssWidth + 1) - Math.max(x - half, -1);
+    const h = Math.min(y + half, this._cssHeight + 1) - Math.max(y - half, -1);
+    return w > 0 && h > 0 ? w * h : 0;
+  }
+
   private _px(): number {
     return 1 / this._scale;
   }
@@ -314,7 +360,7 @@ export class GlRenderer {
     // A faint blur ends where it fades below half an 8-bit step, as the 2-D painters' does.
     const half = (blurred ? blurredCircleReach(this, r, color, sigma) : r) + this._px();
     if (this._outside(x, y, half)) return;
-    const o = this._batches.add(Kind.disc, 4 * half * half);
+    const o = this._batches.add(Kind.disc, this._onCanvas(x, y, half));
     const d = this._batches.data;
     d[o] = x;
     d[o + 1] = y;
@@ -341,7 +387,7 @@ export class GlRenderer {
       return;
     }
     const half = r + width / 2 + this._px();
-    const o = this._batches.add(Kind.disc, 4 * half * half);
+    const o = this._batches.add(Kind.disc, this._onCanvas(x, y, half));
     const d = this._batches.data;
     d[o] = x;
     d[o + 1] = y;
@@ -368,7 +414,7 @@ export class GlRenderer {
     const half = clipRadius + this._px();
     if (this._outside(x, y, half)) return;
     const v = this._row(key, fill);
-    const o = this._batches.add(Kind.ramp, 4 * half * half);
+    const o = this._batches.add(Kind.ramp, this._onCanvas(x, y, half));
     const d = this._batches.data;
     d[o] = x;
     d[o + 1] = y;

@@ -59,9 +59,9 @@ void main() {
   vec2 pos;
   v_fade = 1.0;
   if (kind == ${Kind.disc} || kind == ${Kind.ramp}) {
-    vec2 off = (c * 2.0 - 1.0) * a1.y;
-    pos = a0.xy + off;
-    v_local = off;
+    // Only the part of the square on the canvas is shaded (a game-over glow spans screens).
+    pos = clamp(a0.xy + (c * 2.0 - 1.0) * a1.y, vec2(-1.0), u_size + 1.0);
+    v_local = pos - a0.xy;
   } else if (kind == ${Kind.sector}) {
     float outer = a0.z + a0.w + a1.z;
     if (a1.y <= 1.5707963) {
@@ -199,9 +199,11 @@ void main() {
     vec2 p = v_local;
     float d = segmentDistance(p, f0.zw, f1.xy);
     // Along a polyline each point belongs to its nearest segment only, so joints are not
-    // painted twice; a tie goes to the later segment.
-    if (f0.xy != f0.zw && segmentDistance(p, f0.xy, f0.zw) < d) discard;
-    if (f1.zw != f1.xy && segmentDistance(p, f1.xy, f1.zw) <= d) discard;
+    // painted twice; a tie goes to the later segment. (Zero coverage rather than discard:
+    // a shader that can discard is shaded more slowly everywhere on some GPUs.)
+    float own = 1.0;
+    if (f0.xy != f0.zw && segmentDistance(p, f0.xy, f0.zw) < d) own = 0.0;
+    if (f1.zw != f1.xy && segmentDistance(p, f1.xy, f1.zw) <= d) own = 0.0;
     float hw = f4.x;
     float sigma = f4.y;
     if (sigma * u_scale >= 0.25) {
@@ -216,6 +218,7 @@ void main() {
       float across = abs(dot(p - f0.zw, vec2(-e.y, e.x)));
       cover = max(0.0, edge(hw - across) - edge(-hw - across)) * edge(s) * edge(len - s);
     }
+    cover *= own;
   } else if (kind == ${Kind.triangle}) {
     cover = v_fade;
   } else if (kind == ${Kind.trail}) {

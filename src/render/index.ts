@@ -17,6 +17,7 @@ export {
   type PlayFieldPainter,
   DEFAULT_RENDERER,
   chooseRenderer,
+  glForced,
   webgl2Available,
   Canvas2DPainter,
   WebGl2Painter,

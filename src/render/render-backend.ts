@@ -39,6 +39,14 @@ export function chooseRenderer(
   return wanted === "gl" && webgl2 ? "gl" : "2d";
 }
 
+/**
+ * Whether the address asks for the GL back end outright (`?renderer=gl`): then it is used
+ * even where WebGL2 runs in software only, as in the browser tests on a machine without a GPU.
+ */
+export function glForced(search: string): boolean {
+  return new URLSearchParams(search).get("renderer") === "gl";
+}
+
 /** Whether this browser offers WebGL2 at all (the context itself may still fail later). */
 export function webgl2Available(): boolean {
   return typeof WebGL2RenderingContext !== "undefined";
@@ -103,11 +111,11 @@ export class WebGl2Painter implements PlayFieldPainter {
   /** The GL back end on `canvas`, or undefined where no WebGL2 context can be had. */
   static create(
     canvas: GlCanvasElement,
-    options: { now?: Clock; onLost?: () => void; onRestored?: () => void } = {},
+    options: { now?: Clock; onLost?: () => void; onRestored?: () => void; allowSoftware?: boolean } = {},
   ): WebGl2Painter | undefined {
     const scratch = scratchCanvas();
     if (scratch === undefined) return undefined;
-    const renderer = GlRenderer.create(canvas, scratch);
+    const renderer = GlRenderer.create(canvas, scratch, options.allowSoftware ?? false);
     if (renderer === undefined) return undefined;
     const painter = new WebGl2Painter(renderer, options.now ?? systemClock);
     canvas.addEventListener("webglcontextlost", (event) => {

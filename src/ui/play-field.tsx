@@ -12,6 +12,7 @@ import {
   WorldPainter,
   backingScale,
   chooseRenderer,
+  glForced,
   prepareCanvas,
   webgl2Available,
 } from "../render";
@@ -75,6 +76,8 @@ export class PlayFieldSurface {
   /** Made with the canvas it paints and dropped with it. */
   private _caches = new RenderCaches();
   private readonly _wanted: RendererKind;
+  /** Whether the GL back end may run on a software-only WebGL2 (only when asked for outright). */
+  private readonly _softwareGl: boolean;
   private _gl: WebGl2Painter | undefined = undefined;
   /** The 2-D canvas that stands in under the GL one while its context is lost. */
   private _fallback: HTMLCanvasElement | undefined = undefined;
@@ -88,6 +91,7 @@ export class PlayFieldSurface {
       options.paint !== undefined
         ? "2d"
         : (options.renderer ?? chooseRenderer(globalThis.location?.search ?? "", webgl2Available()));
+    this._softwareGl = options.renderer === "gl" || glForced(globalThis.location?.search ?? "");
     this._scaleFor = options.scaleFor ?? ((dpr) => backingScale(dpr));
     this._dpr = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
   }
@@ -120,6 +124,7 @@ export class PlayFieldSurface {
         ? WebGl2Painter.create(canvas, {
             onLost: () => this._contextLost(),
             onRestored: () => this._contextRestored(),
+            allowSoftware: this._softwareGl,
           })
         : undefined;
     this._ctx = this._gl === undefined ? canvas.getContext("2d") : null;

@@ -79,3 +79,27 @@ test("losing and restoring the WebGL context keeps the game drawing", async ({ g
     )
     .toBeGreaterThan(0);
 });
+
+test("where WebGL2 runs in software only, the game draws with the 2-D back end unless the GL one is asked for", async ({
+  game,
+  page,
+}) => {
+  // This machine's WebGL2 is SwiftShader, a software rasteriser: a major performance caveat.
+  await game.open();
+  await page.getByRole("button", { name: /NORMAL - CLASSIC/ }).click();
+  await expect(page.getByText("TAP TO LAUNCH NODE")).toBeVisible();
+  const hook = () =>
+    page.evaluate(() => {
+      const h = (window as unknown as { __orvanta: Hook }).__orvanta;
+      const canvas = document.querySelector<HTMLCanvasElement>("canvas.play-field");
+      const ctx = canvas?.getContext("2d");
+      let painted = 0;
+      if (canvas && ctx) {
+        const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+        for (let i = 3; i < data.length; i += 4 * 97) if (data[i] > 0) painted++;
+      }
+      return { renderer: h.renderer(), stats: h.renderStats() ?? null, painted };
+    });
+  await expect.poll(async () => (await hook()).painted).toBeGreaterThan(10);
+  expect(await hook()).toMatchObject({ renderer: "2d", stats: null });
+});
