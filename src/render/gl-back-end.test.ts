@@ -27,6 +27,11 @@ describe("chooseRenderer", () => {
       expect(chooseRenderer(search, webgl2, fallback)).toBe(expected);
     },
   );
+
+  it("takes the GL back end on a software-only WebGL2 only when the address asks for it", () => {
+    const asked = ["?renderer=gl", "?e2e&renderer=gl&x", "", "?renderer=2d"].map(glForced);
+    expect(asked).toEqual([true, true, false, false]);
+  });
 });
 
 describe("InstanceBatches", () => {
