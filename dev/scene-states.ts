@@ -633,13 +633,13 @@ export function swallowedHole(mode: GameMode = GameMode.classic): WorldState {
 }
 
 /**
- * States the back ends are compared on besides the review page's: the heavy scene in both
+ * States the back ends are compared on besides the review page's: the near-critical (heavy) scene in both
  * modes, additive and plain spark storms, a hole being swallowed.
  */
 export function extraParityStates(): { id: string; state: WorldState }[] {
   return [
-    { id: "heavy", state: heavyScene() },
-    { id: "heavy-sb", state: heavyScene(GameMode.starBreaker) },
+    { id: "near-critical", state: nearCriticalScene() },
+    { id: "near-critical-sb", state: nearCriticalScene(GameMode.starBreaker) },
     { id: "sparks-additive", state: sparkStorm(3000) },
     { id: "sparks-classic", state: sparkStorm(3000, GameMode.classic) },
     { id: "swallowed", state: swallowedHole() },

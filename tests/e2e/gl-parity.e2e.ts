@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 
 /**
  * The WebGL2 back end draws the picture the Canvas 2D painters draw: every world scene of
- * the review page and a few more (the heavy scene, spark storms, a hole being swallowed), by
+ * the review page and a few more (the near-critical heavy scene, spark storms, a hole being swallowed), by
  * both back ends at 1× and 2×, composited over the light and the dark field, compared per
  * pixel. The tolerances are what a player could see: a mean difference of at most 1.5 levels
  * per channel, and at most 0.5 % of pixels off by more than 24 levels. Fogged scenes may
@@ -17,7 +17,7 @@ const LIGHT = 0xfff8fafc;
 const DARK = 0xff020408;
 const MEAN_LIMIT = 1.5;
 const FOGGED_MEAN_LIMIT = 2;
-const FOGGED = new Set(["weather", "heavy", "heavy-sb"]);
+const FOGGED = new Set(["weather", "near-critical", "near-critical-sb"]);
 const OVER24_LIMIT = 0.005;
 
 test.use({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false });
@@ -111,12 +111,12 @@ test("the GL back end draws a frame in a few batched calls however many sparks i
     expect(many.drawCalls, `classic ${classic}`).toBe(few.drawCalls);
     expect(many.byLayer.lightBursts.shadedPixels).toBeGreaterThan(few.byLayer.lightBursts.shadedPixels * 10);
   }
-  const heavy = (await page.evaluate(() => window.__glStats?.("heavy", 2))) as Stats;
-  const heavySb = (await page.evaluate(() => window.__glStats?.("heavy-sb", 2))) as Stats;
+  const heavy = (await page.evaluate(() => window.__glStats?.("near-critical", 2))) as Stats;
+  const heavySb = (await page.evaluate(() => window.__glStats?.("near-critical-sb", 2))) as Stats;
   const screen = 390 * 844 * 4;
   for (const [name, s] of [
-    ["heavy", heavy],
-    ["heavy-sb", heavySb],
+    ["near-critical", heavy],
+    ["near-critical-sb", heavySb],
   ] as const) {
     console.log(
       `${name} at 2x: ${s.drawCalls} draw calls, ${(s.shadedPixels / screen).toFixed(2)} screens shaded; ` +
