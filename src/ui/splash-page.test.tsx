@@ -129,9 +129,8 @@ describe("SplashPage", () => {
     expect(size("glow")).toEqual([195, 422]);
     // The rim's canvas covers only its bounds, grown to whole 32 px steps.
     const rim = document.querySelector<HTMLCanvasElement>('canvas[data-splash-layer="rim"]');
-    expect([rim?.style.left, rim?.style.top, rim?.style.width, rim?.style.height]).toEqual([
-      "80px",
-      "190px",
+    expect([rim?.style.transform, rim?.style.width, rim?.style.height]).toEqual([
+      "translate(80px, 190px)",
       "224px",
       "256px",
     ]);

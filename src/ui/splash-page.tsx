@@ -143,10 +143,11 @@ export function SplashPage({
             canvas.style.display = "none";
             continue;
           }
+          // Placed by a transform: a canvas moved by its left and top every frame would be
+          // a layout shift on every frame.
           Object.assign(canvas.style, {
             display: "",
-            left: `${left}px`,
-            top: `${top}px`,
+            transform: `translate(${left}px, ${top}px)`,
             width: `${w}px`,
             height: `${h}px`,
           });
