@@ -46,6 +46,30 @@ function outlineContrast(page: Page, selector: string, background: readonly numb
 
 const WHITE = [255, 255, 255];
 
+test("most of the title menu's text is at a legible size (12 px and up)", async ({ game, page }) => {
+  await game.open();
+  // As Lighthouse weighs it: the characters of each text, by the size they are shown at.
+  const small = await page.evaluate(() => {
+    const walker = document.createTreeWalker(
+      document.querySelector('[data-layer="title-menu"]') ?? document.body,
+      NodeFilter.SHOW_TEXT,
+    );
+    let all = 0;
+    let tiny = 0;
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      // Shown text only: the closed dialogs' rules are in the page too.
+      if (parent === null || !parent.checkVisibility()) continue;
+      const n = (node.textContent ?? "").trim().length;
+      const size = Number.parseFloat(getComputedStyle(parent).fontSize);
+      all += n;
+      if (size < 12) tiny += n;
+    }
+    return tiny / all;
+  });
+  expect(small).toBeLessThan(0.4);
+});
+
 test("the gold zen card's title and best stage are outlined legibly on white", async ({ game }) => {
   await game.open();
   for (const part of ["tm-card-title", "tm-card-best"]) {

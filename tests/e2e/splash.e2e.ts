@@ -56,6 +56,20 @@ interface SplashFrame {
   backing: string[];
 }
 
+test("the splash shifts no layout while it plays", async ({ game, page }) => {
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { __shifts: number[] }).__shifts = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.push((entry as unknown as { value: number }).value);
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+  await game.open({ splash: true });
+  await expect(page.locator('[data-screen="splash"]')).toHaveCount(0, { timeout: 10_000 });
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+  expect(shifts.reduce((a, b) => a + b, 0)).toBe(0);
+});
+
 test("the splash paints sharp and its black hole holds still in the pause and the flash", async ({
   game,
   page,
