@@ -18,8 +18,8 @@ async function playAndSuspend(game: Game): Promise<void> {
   await expect(page.getByRole("button", { name: /RESUME GAME \(LEVEL 1\)/ })).toBeVisible();
 }
 
-function withoutIndexedDb(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function withoutIndexedDb(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     Object.defineProperty(window, "indexedDB", { value: undefined, configurable: true });
   });
 }
