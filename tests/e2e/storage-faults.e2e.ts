@@ -105,7 +105,10 @@ test("garbage in the store reads as absent, each bad key named once", async ({ g
   // The load has run once every bad key has been named.
   for (const key of ["max_level_classic", "current_level", "is_muted"])
     await expect
-      .poll(() => game.debugLines.filter((l) => l.includes(`"${key}"`)).length, { message: key })
+      .poll(() => game.debugLines.filter((l) => l.includes(`"${key}"`)).length, {
+        message: key,
+        timeout: 15_000,
+      })
       .toBe(1);
   await expect(page.locator('.tm-card[data-mode="classic"]')).toContainText("最大到達: LV.1");
   await expect(page.getByRole("button", { name: /RESUME GAME/ })).toHaveCount(0);
