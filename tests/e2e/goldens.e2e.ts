@@ -81,16 +81,17 @@ async function run(page: Page, ms: number): Promise<void> {
 }
 
 /**
- * The screen as shown, CSS animations finished. The title's drifting backdrop is masked: how
- * far it has drifted depends on frame timing the paused clock does not pin down to the
- * frame, and its painter has its own golden (the scenes page's title scene).
+ * The screen as shown, CSS animations finished. The title's drifting backdrop is left out of
+ * the shot: how far it has drifted depends on frame timing the paused clock does not pin
+ * down to the frame, and its painter has its own golden (the scenes page's title scene). It
+ * is hidden rather than masked because it fills the screen, and a mask is painted over
+ * everything in the masked box, the menu on top of the backdrop included.
  */
 async function shot(page: Page): Promise<Buffer> {
   return page.screenshot({
     animations: "disabled",
     caret: "hide",
-    mask: [page.locator("canvas.title-backdrop")],
-    maskColor: "#808080",
+    style: "canvas.title-backdrop { visibility: hidden !important; }",
   });
 }
 
