@@ -118,6 +118,8 @@ interface Side {
   readonly p95: number;
   readonly finishedMedian: number;
   readonly finishedP95: number;
+  /** The GPU's own time per frame (timer queries), where it can be timed: SwiftShader's here. */
+  readonly gpuMedian: number | undefined;
 }
 
 interface Row {
@@ -136,7 +138,7 @@ const fmt = (v: number | undefined, width: number, digits = 2) =>
   (v === undefined || Number.isNaN(v) ? "—" : v.toFixed(digits)).padStart(width);
 
 const HEADER =
-  "scene              scale  cpu |  2d med   2d p95 |  gl med   gl p95 | ratio med  p95 | gl calls  screens | finished 2d / gl med";
+  "scene              scale  cpu |  2d med   2d p95 |  gl med   gl p95 | ratio med  p95 | gl calls  screens | finished 2d / gl med | gl gpu med";
 
 function formatRow(r: Row): string {
   const d = r.backEnds["2d"];
@@ -147,7 +149,8 @@ function formatRow(r: Row): string {
     `${fmt(g?.median, 7)}  ${fmt(g?.p95, 7)} |`,
     `${fmt(g && d ? d.median / g.median : undefined, 9, 1)} ${fmt(g && d ? d.p95 / g.p95 : undefined, 4, 1)} |`,
     `${fmt(r.gl?.drawCalls, 8, 0)}  ${fmt(r.gl?.screens, 7)} |`,
-    `${fmt(d?.finishedMedian, 9)} / ${fmt(g?.finishedMedian, 7)}`,
+    `${fmt(d?.finishedMedian, 9)} / ${fmt(g?.finishedMedian, 7)}      |`,
+    `${fmt(g?.gpuMedian, 10)}`,
   ].join(" ");
 }
 
@@ -263,6 +266,7 @@ async function main(): Promise<void> {
               p95: percentile(run.script, 95),
               finishedMedian: percentile(run.finished, 50),
               finishedP95: percentile(run.finished, 95),
+              gpuMedian: run.gpu.length > 0 ? percentile(run.gpu, 50) : undefined,
             };
           }
           const work = runs.gl?.work;

@@ -9,7 +9,7 @@
  */
 import { cssColor } from "../src/core";
 import type { WorldState } from "../src/model";
-import { RenderCaches, WorldPainter, prepareCanvas } from "../src/render";
+import { RenderCaches, WebGl2Painter, WorldPainter, prepareCanvas } from "../src/render";
 import { SCENE_HEIGHT, SCENE_MS, SCENE_WIDTH, backgroundFor } from "./scene-states";
 
 /** Draw calls and device pixels shaded in one frame, in total and per layer. */
@@ -27,6 +27,8 @@ interface BenchBackEnd {
   finish(): void;
   /** The last frame's work, where the back end counts it. */
   work(): FrameWork | undefined;
+  /** GPU time of the frames finished so far (ms, in order), where the GPU can time them. */
+  gpuTimes(): number[];
 }
 
 function canvasFor(kind: string, state: WorldState): HTMLCanvasElement {
@@ -53,9 +55,70 @@ const makers: Record<string, (canvas: HTMLCanvasElement) => BenchBackEnd | undef
       },
       finish: () => void ctx.getImageData(0, 0, 1, 1),
       work: () => undefined,
+      gpuTimes: () => [],
+    };
+  },
+  gl: (canvas) => {
+    let now = SCENE_MS;
+    const painter = WebGl2Painter.create(canvas, { now: () => now });
+    const gl = canvas.getContext("webgl2");
+    if (painter === undefined || gl === null) return undefined;
+    const timer = gpuTimer(gl);
+    const pixel = new Uint8Array(4);
+    return {
+      paint(state, at, scale) {
+        now = at;
+        timer?.begin();
+        painter.paint(state, SIZE, scale);
+        timer?.end();
+      },
+      finish: () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel),
+      work: () => painter.stats,
+      gpuTimes: () => timer?.times() ?? [],
     };
   },
 };
+
+/**
+ * GPU time per frame through EXT_disjoint_timer_query_webgl2, where the browser has it (here:
+ * SwiftShader's, which is no phone GPU's). A result that is not ready yet is read later; a
+ * disjoint period (the GPU was interrupted) voids the results it spans.
+ */
+function gpuTimer(gl: WebGL2RenderingContext) {
+  const ext = gl.getExtension("EXT_disjoint_timer_query_webgl2") as {
+    TIME_ELAPSED_EXT: number;
+    GPU_DISJOINT_EXT: number;
+  } | null;
+  if (ext === null) return undefined;
+  const pending: WebGLQuery[] = [];
+  const done: number[] = [];
+  const collect = () => {
+    while (pending.length > 0) {
+      const query = pending[0];
+      if (!gl.getQueryParameter(query, gl.QUERY_RESULT_AVAILABLE)) break;
+      pending.shift();
+      const ns = gl.getQueryParameter(query, gl.QUERY_RESULT) as number;
+      if (!gl.getParameter(ext.GPU_DISJOINT_EXT)) done.push(ns / 1e6);
+      gl.deleteQuery(query);
+    }
+  };
+  return {
+    begin() {
+      collect();
+      const query = gl.createQuery();
+      if (query === null) return;
+      gl.beginQuery(ext.TIME_ELAPSED_EXT, query);
+      pending.push(query);
+    },
+    end() {
+      gl.endQuery(ext.TIME_ELAPSED_EXT);
+    },
+    times() {
+      collect();
+      return done.slice();
+    },
+  };
+}
 
 /** The back ends this browser can run. */
 export function backEnds(): string[] {
@@ -72,20 +135,22 @@ export interface BackEndRun {
   readonly finished: number[];
   /** The work of the last frame, where the back end counts it. */
   readonly work: FrameWork | undefined;
+  /** GPU time per measured frame (ms), where the GPU can time it; may hold fewer than the frames. */
+  readonly gpu: number[];
 }
 
 /**
  * Paints `frames` frames (after `warmup` unmeasured ones) of `base`, changed per frame by
  * `frameState`, with each of `kinds` in turn.
  */
-export function compareBackEnds(
+export async function compareBackEnds(
   base: WorldState,
   frameState: (base: WorldState, frame: number) => WorldState,
   kinds: readonly string[],
   scale: number,
   frames: number,
   warmup: number,
-): Record<string, BackEndRun> {
+): Promise<Record<string, BackEndRun>> {
   const runs = kinds.map((kind) => {
     const canvas = canvasFor(kind, base);
     const backEnd = makers[kind]?.(canvas);
@@ -108,10 +173,16 @@ export function compareBackEnds(
           run.finished.push(t2 - t0);
         }
       }
+      // Back to the event loop between frames, as between a page's frames: GPU timer results
+      // become readable only then.
+      await new Promise((resolve) => setTimeout(resolve, 0));
     }
     const out: Record<string, BackEndRun> = {};
-    for (const run of runs)
-      out[run.kind] = { script: run.script, finished: run.finished, work: run.backEnd.work() };
+    for (const run of runs) {
+      // The warm-up frames' timings come first.
+      const gpu = run.backEnd.gpuTimes().slice(warmup);
+      out[run.kind] = { script: run.script, finished: run.finished, work: run.backEnd.work(), gpu };
+    }
     return out;
   } finally {
     for (const run of runs) run.canvas.remove();

@@ -744,7 +744,7 @@ function compare(
   scale: number,
   frames: number,
   warmup: number,
-): Record<string, BackEndRun> {
+): Promise<Record<string, BackEndRun>> {
   const make = scenes[sceneName];
   if (make === undefined) throw new Error(`unknown scene ${sceneName}`);
   return compareBackEnds(make(), frameState, kinds, scale, frames, warmup);
