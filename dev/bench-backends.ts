@@ -9,7 +9,7 @@
  */
 import { cssColor } from "../src/core";
 import type { WorldState } from "../src/model";
-import { RenderCaches, WebGl2Painter, WorldPainter, prepareCanvas } from "../src/render";
+import { Canvas2DPainter, WebGl2Painter } from "../src/render";
 import { SCENE_HEIGHT, SCENE_MS, SCENE_WIDTH, backgroundFor } from "./scene-states";
 
 /** Draw calls and device pixels shaded in one frame, in total and per layer. */
@@ -47,11 +47,12 @@ const makers: Record<string, (canvas: HTMLCanvasElement) => BenchBackEnd | undef
   "2d": (canvas) => {
     const ctx = canvas.getContext("2d");
     if (ctx === null) return undefined;
-    const caches = new RenderCaches();
+    let now = SCENE_MS;
+    const painter = new Canvas2DPainter(canvas, ctx, () => now);
     return {
-      paint(state, now, scale) {
-        prepareCanvas(canvas, ctx, SCENE_WIDTH, SCENE_HEIGHT, scale);
-        new WorldPainter(state, { now: () => now, caches }).paint(ctx, SIZE);
+      paint(state, at, scale) {
+        now = at;
+        painter.paint(state, SIZE, scale);
       },
       finish: () => void ctx.getImageData(0, 0, 1, 1),
       work: () => undefined,

@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from "../core";
 import type { WorldState } from "../model";
 import { prepareCanvas, type CanvasLike } from "./backing-store";
+import { RenderCaches } from "./caches";
 import type { PaintSize } from "./black-hole-renderer";
 import type { LayerStats } from "./gl-batches";
 import { GlRenderer, type GlCanvasElement } from "./gl-renderer";
@@ -60,10 +61,11 @@ export interface PlayFieldPainter {
   readonly stats: RenderStats | undefined;
 }
 
-/** The Canvas 2D back end: the reference painters, as they are. */
+/** The Canvas 2D back end: the reference painters, as they are, with the caches of its canvas. */
 export class Canvas2DPainter implements PlayFieldPainter {
   readonly kind = "2d";
   readonly stats = undefined;
+  private readonly _caches = new RenderCaches();
 
   constructor(
     private readonly _store: CanvasLike,
@@ -73,7 +75,7 @@ export class Canvas2DPainter implements PlayFieldPainter {
 
   paint(state: WorldState, size: PaintSize, scale: number): void {
     prepareCanvas(this._store, this._ctx, size.width, size.height, scale);
-    new WorldPainter(state, { now: this._now }).paint(this._ctx, size);
+    new WorldPainter(state, { now: this._now, caches: this._caches }).paint(this._ctx, size);
   }
 }
 
