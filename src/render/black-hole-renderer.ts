@@ -113,6 +113,35 @@ export function readoutTextColor(v: number): number {
   return v > 0.5 ? lerpColor(TACTICAL_ORANGE, ALARM_RED, (v - 0.5) * 2) : lerpColor(SLATE, dangerColor(v), v);
 }
 
+export const FIELD_STOPS: readonly number[] = [0, 0.5, 1];
+export const HORIZON_STOPS: readonly number[] = [0, 0.75, 0.85, 0.95, 1];
+export const CORE_STOPS: readonly number[] = [0, 0.7, 1];
+
+/** The pull field's gradient colours. */
+export function fieldColors(palette: Palette, starBreaker: boolean): number[] {
+  return [
+    withOpacity(palette.base, starBreaker ? 0.08 : 0.06),
+    withOpacity(palette.fieldAccent, 0.02),
+    withOpacity(palette.base, 0),
+  ];
+}
+
+/** The event horizon's gradient colours (before its blur). */
+export function horizonColors(palette: Palette): number[] {
+  return [
+    BLACK,
+    withOpacity(palette.horizonDark, 0.95),
+    withOpacity(palette.horizonRim, 0.6),
+    withOpacity(palette.base, 0.3),
+    withOpacity(palette.base, 0),
+  ];
+}
+
+/** The core's gradient colours. */
+export function coreColors(palette: Palette): number[] {
+  return [BLACK, withOpacity(BLACK, 0.95), withOpacity(palette.coreEdge, 0.8)];
+}
+
 export function paletteFor(starBreaker: boolean): Palette {
   return starBreaker ? STAR_BREAKER_PALETTE : CLASSIC_PALETTE;
 }
@@ -247,37 +276,65 @@ export function accretionRings(r: number, rotation: number, pulse: number, starB
   return rings;
 }
 
-function drawSwallowedNode(ctx: Canvas2D, x: number, y: number, body: AbsorbingNodeData): void {
+/** A node being swallowed, as the disc it is drawn as: centre, radius and colour. */
+export function swallowedNodeDisc(
+  x: number,
+  y: number,
+  body: AbsorbingNodeData,
+): { x: number; y: number; r: number; color: number } {
   const e = body.progress;
   const theta = body.angle + 1.25 * Math.PI * body.spinSpeed * (e + e * e);
   const distance = body.distance * (1 - e * e);
-  const radius = Math.max(body.size * (1 - 0.9 * e * e), 1);
   const opacity = clamp01(1 - 0.5 * e * e);
-  // argb rounds each channel to the nearest integer and clamps it to 0..255.
-  const color = body.isAntiBlackHoleBall
-    ? argb(opacity * 255, 139 + 116 * e, 92 + 163 * e, 246 + 9 * e)
-    : argb(opacity * 255, 14 + 125 * e, 165 - 73 * e, 233 + 13 * e);
-  fillCircle(ctx, x + Math.cos(theta) * distance, y + Math.sin(theta) * distance, radius, color);
+  return {
+    x: x + Math.cos(theta) * distance,
+    y: y + Math.sin(theta) * distance,
+    r: Math.max(body.size * (1 - 0.9 * e * e), 1),
+    // argb rounds each channel to the nearest integer and clamps it to 0..255.
+    color: body.isAntiBlackHoleBall
+      ? argb(opacity * 255, 139 + 116 * e, 92 + 163 * e, 246 + 9 * e)
+      : argb(opacity * 255, 14 + 125 * e, 165 - 73 * e, 233 + 13 * e),
+  };
 }
 
-function drawSwallowedStar(ctx: Canvas2D, x: number, y: number, body: AbsorbingNodeData): void {
+function drawSwallowedNode(ctx: Canvas2D, x: number, y: number, body: AbsorbingNodeData): void {
+  const disc = swallowedNodeDisc(x, y, body);
+  fillCircle(ctx, disc.x, disc.y, disc.r, disc.color);
+}
+
+/**
+ * A star being swallowed, as the five-cornered shape it is drawn as: its centre, colour and
+ * corners (x, y pairs, around the centre in order).
+ */
+export function swallowedStarShape(
+  x: number,
+  y: number,
+  body: AbsorbingNodeData,
+): { cx: number; cy: number; color: number; corners: number[] } {
   const e = body.progress;
   const theta = body.angle + 1.4 * Math.PI * body.spinSpeed * (e + e * e);
   const distance = body.distance * (1 - e * e);
   const cx = x + Math.cos(theta) * distance;
   const cy = y + Math.sin(theta) * distance;
   const outer = body.size * (1 - e);
-  ctx.beginPath();
+  const corners: number[] = [];
   for (let k = 0; k < 5; k++) {
     const a = (TAU * k) / 5;
     const d = k % 2 === 0 ? outer : outer / 2;
-    const px = cx + Math.cos(a) * d;
-    const py = cy + Math.sin(a) * d;
-    if (k === 0) ctx.moveTo(px, py);
-    else ctx.lineTo(px, py);
+    corners.push(cx + Math.cos(a) * d, cy + Math.sin(a) * d);
+  }
+  return { cx, cy, color: withOpacity(WHITE, clamp01(1 - e)), corners };
+}
+
+function drawSwallowedStar(ctx: Canvas2D, x: number, y: number, body: AbsorbingNodeData): void {
+  const { color, corners } = swallowedStarShape(x, y, body);
+  ctx.beginPath();
+  for (let k = 0; k < 5; k++) {
+    if (k === 0) ctx.moveTo(corners[0], corners[1]);
+    else ctx.lineTo(corners[2 * k], corners[2 * k + 1]);
   }
   ctx.closePath();
-  ctx.fillStyle = cssColor(withOpacity(WHITE, clamp01(1 - e)));
+  ctx.fillStyle = cssColor(color);
   ctx.fill();
 }
 
@@ -308,14 +365,7 @@ function draw(
     for (let i = 0; i < 4; i++) {
       strokeCircle(layer, cx, cy, pull * (0.4 + 0.15 * i), 1, withOpacity(B, ringAlpha * (1 - i / 4)));
     }
-    fillGradientCircle(
-      layer,
-      cx,
-      cy,
-      pull,
-      [withOpacity(B, starBreaker ? 0.08 : 0.06), withOpacity(palette.fieldAccent, 0.02), withOpacity(B, 0)],
-      [0, 0.5, 1],
-    );
+    fillGradientCircle(layer, cx, cy, pull, fieldColors(palette, starBreaker), FIELD_STOPS);
   };
   // The field is the faintest and widest layer: a coarser ladder.
   const fieldPull = pull > 0 ? sizeOnLadder(pull, 3) : pull;
@@ -394,25 +444,12 @@ function draw(
       cx,
       cy,
       r,
-      [
-        BLACK,
-        withOpacity(palette.horizonDark, 0.95),
-        withOpacity(palette.horizonRim, 0.6),
-        withOpacity(B, 0.3),
-        withOpacity(B, 0),
-      ],
-      [0, 0.75, 0.85, 0.95, 1],
+      horizonColors(palette),
+      HORIZON_STOPS,
       HORIZON_SIGMA,
       layerScale,
     );
-    fillGradientCircle(
-      layer,
-      cx,
-      cy,
-      0.6 * r,
-      [BLACK, withOpacity(BLACK, 0.95), withOpacity(palette.coreEdge, 0.8)],
-      [0, 0.7, 1],
-    );
+    fillGradientCircle(layer, cx, cy, 0.6 * r, coreColors(palette), CORE_STOPS);
   };
   if (
     !lasting ||

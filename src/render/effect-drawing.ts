@@ -160,6 +160,53 @@ function drawTrail(
   setBlendNormal(ctx);
 }
 
+export const RAINBOW_HEAD_RADIUS = 12;
+export const RAINBOW_HEAD_SIGMA = 10;
+export const RAINBOW_HEAD_STOPS: readonly number[] = [0, 0.4, 1];
+
+/**
+ * A rainbow pulse's trail at this millisecond: its coloured segments (in fractions of the
+ * link), where it starts and ends, and its head's gradient colours while the head is on the
+ * link; undefined while the trail has no length.
+ */
+export function rainbowTrail(
+  pulse: RainbowPulse,
+  tMs: number,
+): { segments: TrailSegment[]; tail: number; head: number; headColors: number[] | undefined } | undefined {
+  const p = pulse.progress;
+  const o = pulse.opacity;
+  const ageShift = (tMs - pulse.createdAt) * 0.3;
+  const head = Math.min(p, 1);
+  const tail = Math.max(p - 0.35, 0);
+  if (!(head > tail)) return undefined;
+  const mid = (head + tail) / 2;
+  const half = (head - tail) / 2 + 0.01;
+  const o1 = Math.min(o, 1);
+  const segments: TrailSegment[] = [];
+  for (let i = 0; i < TRAIL_SEGMENTS; i++) {
+    const s0 = tail + ((head - tail) * i) / TRAIL_SEGMENTS;
+    const s1 = tail + ((head - tail) * (i + 1)) / TRAIL_SEGMENTS;
+    const hue = wrapHue(s0 * 360 + ageShift);
+    const opacity = clamp01(o1 * (1 - Math.abs(s0 - mid) / half) * 0.9);
+    segments.push({ from: s0, to: s1, color: hslToArgb(opacity, hue, 1, 0.65) });
+  }
+  const g = wrapHue(head * 360 + ageShift);
+  const headColors =
+    p <= 1
+      ? [
+          hslToArgb(clamp01(o * 0.8), g, 1, 0.9),
+          hslToArgb(clamp01(o * 0.5), g, 1, 0.7),
+          hslToArgb(0, g, 1, 0.5),
+        ]
+      : undefined;
+  return { segments, tail, head, headColors };
+}
+
+/** A rainbow spark's colour: its hue, faded by its life and the pulse's opacity. */
+export function rainbowSparkColor(life: number, hue: number, opacity: number): number {
+  return hslToArgb(clamp01(life * opacity), clamp(hue, 0, 360), 1, 0.75);
+}
+
 export function drawRainbowPulse(
   ctx: Canvas2D,
   caches: RenderCaches,
@@ -173,39 +220,19 @@ export function drawRainbowPulse(
   const dx = pulse.toPosition.x - ax;
   const dy = pulse.toPosition.y - ay;
   if (Math.hypot(dx, dy) < 1) return;
-  const p = pulse.progress;
-  const o = pulse.opacity;
-  const ageShift = (tMs - pulse.createdAt) * 0.3;
-  const head = Math.min(p, 1);
-  const tail = Math.max(p - 0.35, 0);
-  if (head > tail) {
-    const mid = (head + tail) / 2;
-    const half = (head - tail) / 2 + 0.01;
-    const o1 = Math.min(o, 1);
-    const segments: TrailSegment[] = [];
-    for (let i = 0; i < TRAIL_SEGMENTS; i++) {
-      const s0 = tail + ((head - tail) * i) / TRAIL_SEGMENTS;
-      const s1 = tail + ((head - tail) * (i + 1)) / TRAIL_SEGMENTS;
-      const hue = wrapHue(s0 * 360 + ageShift);
-      const opacity = clamp01(o1 * (1 - Math.abs(s0 - mid) / half) * 0.9);
-      segments.push({ from: s0, to: s1, color: hslToArgb(opacity, hue, 1, 0.65) });
-    }
-    drawTrail(ctx, caches, ax, ay, dx, dy, tail, segments, scale);
-    if (p <= 1) {
-      const g = wrapHue(head * 360 + ageShift);
+  const trail = rainbowTrail(pulse, tMs);
+  if (trail !== undefined) {
+    drawTrail(ctx, caches, ax, ay, dx, dy, trail.tail, trail.segments, scale);
+    if (trail.headColors !== undefined) {
       fillBlurredGradientCircle(
         ctx,
         caches,
-        ax + dx * head,
-        ay + dy * head,
-        12,
-        [
-          hslToArgb(clamp01(o * 0.8), g, 1, 0.9),
-          hslToArgb(clamp01(o * 0.5), g, 1, 0.7),
-          hslToArgb(0, g, 1, 0.5),
-        ],
-        [0, 0.4, 1],
-        10,
+        ax + dx * trail.head,
+        ay + dy * trail.head,
+        RAINBOW_HEAD_RADIUS,
+        trail.headColors,
+        RAINBOW_HEAD_STOPS,
+        RAINBOW_HEAD_SIGMA,
         scale,
       );
     }
@@ -213,7 +240,7 @@ export function drawRainbowPulse(
   for (const particle of pulse.particles) {
     if (particle.life <= 0) continue;
     // Every spark is born with a hue and size of its own: they share coarse sprites.
-    const color = hslToArgb(clamp01(particle.life * o), clamp(particle.hue, 0, 360), 1, 0.75);
+    const color = rainbowSparkColor(particle.life, particle.hue, pulse.opacity);
     fillBlurredSpark(ctx, caches, particle.x, particle.y, particle.size, color, 3, scale);
   }
 }

@@ -28,6 +28,12 @@ const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software/i;
 
 let software: boolean | undefined;
 
+/** A canvas of its own, in the page or off it; undefined outside a browser. */
+export function detachedCanvas(): GlCanvasElement | undefined {
+  if (typeof document !== "undefined") return document.createElement("canvas");
+  return typeof OffscreenCanvas !== "undefined" ? new OffscreenCanvas(1, 1) : undefined;
+}
+
 /**
  * Whether this browser's WebGL2 runs in software only (no GPU, or one the browser will not
  * use): told by the renderer's name, read once on a throwaway canvas, since a canvas that
@@ -37,13 +43,7 @@ let software: boolean | undefined;
 export function softwareWebGl2(): boolean {
   if (software !== undefined) return software;
   software = false;
-  const probe =
-    typeof document !== "undefined"
-      ? document.createElement("canvas")
-      : typeof OffscreenCanvas !== "undefined"
-        ? new OffscreenCanvas(1, 1)
-        : undefined;
-  const gl = probe?.getContext("webgl2") as WebGL2RenderingContext | null | undefined;
+  const gl = detachedCanvas()?.getContext("webgl2") as WebGL2RenderingContext | null | undefined;
   if (gl) {
     const info = gl.getExtension("WEBGL_debug_renderer_info");
     const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? "");

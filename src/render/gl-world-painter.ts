@@ -1,4 +1,4 @@
-import { Curves, argb, hslToArgb, lerpColor, seededRandom, withOpacity } from "../core";
+import { hslToArgb, lerpColor, seededRandom, withOpacity } from "../core";
 import {
   type AbsorbingNodeData,
   type BlackHole,
@@ -21,6 +21,14 @@ import {
   dangerColor,
   paletteFor,
   readoutTextColor,
+  CORE_STOPS,
+  FIELD_STOPS,
+  HORIZON_STOPS,
+  coreColors,
+  fieldColors,
+  horizonColors,
+  swallowedNodeDisc,
+  swallowedStarShape,
   voidRatio,
   placeVoidReadout,
   type PaintSize,
@@ -37,9 +45,13 @@ import {
   BOLT_OUTLINE_WIDTH,
   LIGHT_FIELD_BOLT_GLOW,
   LIGHT_FIELD_BOLT_OUTLINE,
-  TRAIL_SEGMENTS,
+  RAINBOW_HEAD_RADIUS,
+  RAINBOW_HEAD_SIGMA,
+  RAINBOW_HEAD_STOPS,
   TRAIL_SIGMA,
   TRAIL_WIDTH,
+  rainbowSparkColor,
+  rainbowTrail,
 } from "./effect-drawing";
 import {
   FOG_BLOB_SIGMA,
@@ -81,13 +93,14 @@ import {
   type LayerName,
   WorldPainter,
   comboFitScale,
+  forEachGameOverSpark,
+  gameOverGlowRadius,
+  gameOverLook,
 } from "./world-painter";
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
-const CYAN = 0xff06b6d4;
 const TAU = Math.PI * 2;
-const SPARKS = 600;
 
 function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
@@ -97,19 +110,11 @@ function clamp01(v: number): number {
   return clamp(v, 0, 1);
 }
 
-function hueOf(v: number): number {
-  return clamp(((v % 360) + 360) % 360, 0, 360);
-}
-
 function withAlpha(c: number, a: number): number {
   return ((a << 24) | (c & 0xffffff)) >>> 0;
 }
 
-const HORIZON_STOPS = [0, 0.75, 0.85, 0.95, 1];
 const GLOW_STOPS = [0, 0.3, 0.7, 1];
-const FIELD_STOPS = [0, 0.5, 1];
-const CORE_STOPS = [0, 0.7, 1];
-const HEAD_STOPS = [0, 0.4, 1];
 const STAR_CORE_STOPS = [0, 0.4, 1];
 const EVEN_2 = [0, 1];
 
@@ -258,17 +263,7 @@ export class GlWorldPainter {
       for (let i = 0; i < 4; i++) {
         gl.ring(x, y, pull * (0.4 + 0.15 * i), 1, withOpacity(B, ringAlpha * (1 - i / 4)));
       }
-      gl.gradientDisc(
-        x,
-        y,
-        pull,
-        [
-          withOpacity(B, starBreaker ? 0.08 : 0.06),
-          withOpacity(palette.fieldAccent, 0.02),
-          withOpacity(B, 0),
-        ],
-        FIELD_STOPS,
-      );
+      gl.gradientDisc(x, y, pull, fieldColors(palette, starBreaker), FIELD_STOPS);
     }
 
     // ambient particles
@@ -324,28 +319,8 @@ export class GlWorldPainter {
     }
 
     // event horizon and core
-    this._blurredGradient(
-      gl,
-      x,
-      y,
-      r,
-      [
-        BLACK,
-        withOpacity(palette.horizonDark, 0.95),
-        withOpacity(palette.horizonRim, 0.6),
-        withOpacity(B, 0.3),
-        withOpacity(B, 0),
-      ],
-      HORIZON_STOPS,
-      HORIZON_SIGMA,
-    );
-    gl.gradientDisc(
-      x,
-      y,
-      0.6 * r,
-      [BLACK, withOpacity(BLACK, 0.95), withOpacity(palette.coreEdge, 0.8)],
-      CORE_STOPS,
-    );
+    this._blurredGradient(gl, x, y, r, horizonColors(palette), HORIZON_STOPS, HORIZON_SIGMA);
+    gl.gradientDisc(x, y, 0.6 * r, coreColors(palette), CORE_STOPS);
 
     // bodies being swallowed
     for (const body of bh.absorbingNodes) swallowedNode(gl, x, y, body);
@@ -410,43 +385,27 @@ export class GlWorldPainter {
   private _gameOver(gl: GlCanvas, size: PaintSize): void {
     const target = largestBlackHole(this.state.blackHoles);
     if (target === undefined) return;
-    const g = this.state.gameOverProgress;
     const { width, height } = size;
-    const a = clamp01(g / 0.7);
-    const secondPhase = g >= 0.7;
-    const b = secondPhase ? (g - 0.7) / 0.3 : 0;
-    let darkness: number;
-    if (g < 0.7) darkness = Curves.easeIn.transform(a) * 0.75;
-    else darkness = 0.75 + (g > 0.98 ? ((g - 0.98) / 0.02) * 0.25 : 0);
-    if (darkness > 0) gl.rect(0, 0, width, height, withOpacity(BLACK, darkness));
-    if (!secondPhase || g >= 0.99) return;
-    const color = this.state.currentMode === GameMode.starBreaker ? CYAN : VIOLET;
-    const fade = clamp01(1 - b);
+    const look = gameOverLook(this.state.gameOverProgress, this.state.currentMode);
+    if (look.darkness > 0) gl.rect(0, 0, width, height, withOpacity(BLACK, look.darkness));
+    if (!look.burst) return;
+    forEachGameOverSpark(target, look, (x, y, r, color) => gl.disc(x, y, r, color));
+    const glow = gameOverGlowRadius(target, width, look.b);
     const { x, y } = target.position;
-    const r = target.radius;
-    const random = seededRandom(stringHash(target.id));
-    const reach = Curves.easeOutExpo.transform(b);
-    for (let i = 0; i < SPARKS; i++) {
-      const u1 = random();
-      const u2 = random();
-      const u3 = random();
-      const u4 = random();
-      const q = (u4 * 0.4 + 0.6) * fade;
-      if (q <= 0.01) continue;
-      const d = r + (u2 * 1800 * reach + 150) * b;
-      const angle = TAU * u1;
-      gl.disc(x + d * Math.cos(angle), y + d * Math.sin(angle), u3 * 5 + 1, withOpacity(color, q));
-    }
-    const glow = 2 * r + width * 2.5 * Curves.easeOutQuart.transform(b);
     gl.blend = "plus";
     // The three-stop gradient from a twentieth of the radius (inner colour inside it) out.
     gl.gradientDisc(
       x,
       y,
       glow,
-      [withOpacity(color, 0.85), withOpacity(color, 0.85), withOpacity(color, 0.3), 0x00ffffff],
+      [
+        withOpacity(look.color, 0.85),
+        withOpacity(look.color, 0.85),
+        withOpacity(look.color, 0.3),
+        0x00ffffff,
+      ],
       [0, 0.05, 0.4, 1],
-      fade,
+      look.fade,
     );
     gl.blend = "normal";
   }
@@ -584,27 +543,15 @@ export class GlWorldPainter {
     const dy = pulse.toPosition.y - ay;
     const length = Math.hypot(dx, dy);
     if (length < 1) return;
-    const p = pulse.progress;
-    const o = pulse.opacity;
-    const ageShift = (tMs - pulse.createdAt) * 0.3;
-    const head = Math.min(p, 1);
-    const tail = Math.max(p - 0.35, 0);
-    if (head > tail) {
-      const mid = (head + tail) / 2;
-      const half = (head - tail) / 2 + 0.01;
-      const o1 = Math.min(o, 1);
-      const segments: TrailSegment[] = [];
-      for (let i = 0; i < TRAIL_SEGMENTS; i++) {
-        const s0 = tail + ((head - tail) * i) / TRAIL_SEGMENTS;
-        const s1 = tail + ((head - tail) * (i + 1)) / TRAIL_SEGMENTS;
-        const hue = hueOf(s0 * 360 + ageShift);
-        const opacity = clamp01(o1 * (1 - Math.abs(s0 - mid) / half) * 0.9);
-        segments.push({
-          from: (s0 - tail) * length,
-          to: (s1 - tail) * length,
-          color: hslToArgb(opacity, hue, 1, 0.65),
-        });
-      }
+    const trail = rainbowTrail(pulse, tMs);
+    if (trail !== undefined) {
+      const { tail, head } = trail;
+      // Along the trail in px from its start, as the 2-D painter's trail takes them.
+      const segments: TrailSegment[] = trail.segments.map((seg) => ({
+        from: (seg.from - tail) * length,
+        to: (seg.to - tail) * length,
+        color: seg.color,
+      }));
       const trailLength = segments[segments.length - 1].to;
       const margin = 3.2 * TRAIL_SIGMA;
       gl.blend = "plus";
@@ -628,27 +575,27 @@ export class GlWorldPainter {
         },
       );
       gl.blend = "normal";
-      if (p <= 1) {
-        const g = hueOf(head * 360 + ageShift);
+      if (trail.headColors !== undefined) {
         this._blurredGradient(
           gl,
           ax + dx * head,
           ay + dy * head,
-          12,
-          [
-            hslToArgb(clamp01(o * 0.8), g, 1, 0.9),
-            hslToArgb(clamp01(o * 0.5), g, 1, 0.7),
-            hslToArgb(0, g, 1, 0.5),
-          ],
-          HEAD_STOPS,
-          10,
+          RAINBOW_HEAD_RADIUS,
+          trail.headColors,
+          RAINBOW_HEAD_STOPS,
+          RAINBOW_HEAD_SIGMA,
         );
       }
     }
     for (const particle of pulse.particles) {
       if (particle.life <= 0) continue;
-      const color = hslToArgb(clamp01(particle.life * o), clamp(particle.hue, 0, 360), 1, 0.75);
-      gl.disc(particle.x, particle.y, particle.size, color, 3);
+      gl.disc(
+        particle.x,
+        particle.y,
+        particle.size,
+        rainbowSparkColor(particle.life, particle.hue, pulse.opacity),
+        3,
+      );
     }
   }
 
@@ -718,38 +665,15 @@ export class GlWorldPainter {
 }
 
 function swallowedNode(gl: GlCanvas, x: number, y: number, body: AbsorbingNodeData): void {
-  const e = body.progress;
-  const theta = body.angle + 1.25 * Math.PI * body.spinSpeed * (e + e * e);
-  const distance = body.distance * (1 - e * e);
-  const radius = Math.max(body.size * (1 - 0.9 * e * e), 1);
-  const opacity = clamp01(1 - 0.5 * e * e);
-  const color = body.isAntiBlackHoleBall
-    ? argb(opacity * 255, 139 + 116 * e, 92 + 163 * e, 246 + 9 * e)
-    : argb(opacity * 255, 14 + 125 * e, 165 - 73 * e, 233 + 13 * e);
-  gl.disc(x + Math.cos(theta) * distance, y + Math.sin(theta) * distance, radius, color);
+  const disc = swallowedNodeDisc(x, y, body);
+  gl.disc(disc.x, disc.y, disc.r, disc.color);
 }
 
 function swallowedStar(gl: GlCanvas, x: number, y: number, body: AbsorbingNodeData): void {
-  const e = body.progress;
-  const theta = body.angle + 1.4 * Math.PI * body.spinSpeed * (e + e * e);
-  const distance = body.distance * (1 - e * e);
-  const cx = x + Math.cos(theta) * distance;
-  const cy = y + Math.sin(theta) * distance;
-  const outer = body.size * (1 - e);
-  const color = withOpacity(WHITE, clamp01(1 - e));
+  // A fan from the centre: the shape is star-shaped about it.
+  const { cx, cy, color, corners } = swallowedStarShape(x, y, body);
   for (let k = 0; k < 5; k++) {
-    const a0 = (TAU * k) / 5;
-    const a1 = (TAU * (k + 1)) / 5;
-    const d0 = k % 2 === 0 ? outer : outer / 2;
-    const d1 = ((k + 1) % 5) % 2 === 0 ? outer : outer / 2;
-    gl.triangle(
-      cx,
-      cy,
-      cx + Math.cos(a0) * d0,
-      cy + Math.sin(a0) * d0,
-      cx + Math.cos(a1) * d1,
-      cy + Math.sin(a1) * d1,
-      color,
-    );
+    const n = (k + 1) % 5;
+    gl.triangle(cx, cy, corners[2 * k], corners[2 * k + 1], corners[2 * n], corners[2 * n + 1], color);
   }
 }

@@ -4,7 +4,7 @@ import { prepareCanvas, type CanvasLike } from "./backing-store";
 import { RenderCaches } from "./caches";
 import type { PaintSize } from "./black-hole-renderer";
 import type { LayerStats } from "./gl-batches";
-import { GlRenderer, type GlCanvasElement } from "./gl-renderer";
+import { GlRenderer, type GlCanvasElement, detachedCanvas } from "./gl-renderer";
 import type { AtlasCanvas } from "./gl-text-atlas";
 import { GlWorldPainter } from "./gl-world-painter";
 import { LAYER_ORDER, type LayerName, WorldPainter } from "./world-painter";
@@ -80,12 +80,7 @@ export class Canvas2DPainter implements PlayFieldPainter {
 }
 
 function scratchCanvas(): AtlasCanvas | undefined {
-  const canvas =
-    typeof document !== "undefined"
-      ? document.createElement("canvas")
-      : typeof OffscreenCanvas !== "undefined"
-        ? new OffscreenCanvas(1, 1)
-        : undefined;
+  const canvas = detachedCanvas();
   const ctx = canvas?.getContext("2d") as AtlasCanvas["ctx"] | null | undefined;
   return canvas !== undefined && ctx ? { canvas, ctx } : undefined;
 }

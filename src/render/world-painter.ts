@@ -113,6 +113,53 @@ export function comboFitScale(ctx: Canvas2D, text: string, fieldWidth: number): 
   return widest > 0 ? Math.min(1, (COMBO_FIT_WIDTH * fieldWidth) / widest) : 1;
 }
 
+/** The game-over effect at progress g: the darkening, and the burst's phase, fade and colour. */
+export function gameOverLook(
+  g: number,
+  mode: GameMode,
+): { darkness: number; burst: boolean; b: number; fade: number; color: number } {
+  const a = clamp01(g / 0.7);
+  const secondPhase = g >= 0.7;
+  const b = secondPhase ? (g - 0.7) / 0.3 : 0;
+  const darkness =
+    g < 0.7 ? Curves.easeIn.transform(a) * 0.75 : 0.75 + (g > 0.98 ? ((g - 0.98) / 0.02) * 0.25 : 0);
+  return {
+    darkness,
+    burst: secondPhase && g < 0.99,
+    b,
+    fade: clamp01(1 - b),
+    color: mode === GameMode.starBreaker ? CYAN : VIOLET,
+  };
+}
+
+/** The burst's sparks flying out of `target`: centre, radius and colour of each, in order. */
+export function forEachGameOverSpark(
+  target: BlackHole,
+  look: { readonly b: number; readonly fade: number; readonly color: number },
+  draw: (x: number, y: number, r: number, color: number) => void,
+): void {
+  const { b, fade, color } = look;
+  const { x, y } = target.position;
+  const random = seededRandom(stringHash(target.id));
+  const reach = Curves.easeOutExpo.transform(b);
+  for (let i = 0; i < SPARKS; i++) {
+    const u1 = random();
+    const u2 = random();
+    const u3 = random();
+    const u4 = random();
+    const q = (u4 * 0.4 + 0.6) * fade;
+    if (q <= 0.01) continue;
+    const d = target.radius + (u2 * 1800 * reach + 150) * b;
+    const angle = TAU * u1;
+    draw(x + d * Math.cos(angle), y + d * Math.sin(angle), u3 * 5 + 1, withOpacity(color, q));
+  }
+}
+
+/** The burst's glow radius: from twice the hole's out past the screen. */
+export function gameOverGlowRadius(target: BlackHole, width: number, b: number): number {
+  return 2 * target.radius + width * 2.5 * Curves.easeOutQuart.transform(b);
+}
+
 /**
  * Paints one world state. It reads the state, the size it is given and its clock, and
  * nothing else: the same state painted at the same millisecond gives the same picture.
@@ -270,41 +317,19 @@ export class WorldPainter {
   private _drawGameOverEffect(ctx: Canvas2D, size: PaintSize): void {
     const target = largestBlackHole(this.state.blackHoles);
     if (target === undefined) return;
-    const g = this.state.gameOverProgress;
     const { width, height } = size;
-    const a = clamp01(g / 0.7);
-    const secondPhase = g >= 0.7;
-    const b = secondPhase ? (g - 0.7) / 0.3 : 0;
-    let darkness: number;
-    if (g < 0.7) darkness = Curves.easeIn.transform(a) * 0.75;
-    else darkness = 0.75 + (g > 0.98 ? ((g - 0.98) / 0.02) * 0.25 : 0);
-    if (darkness > 0) {
-      setFill(ctx, withOpacity(BLACK, darkness));
+    const look = gameOverLook(this.state.gameOverProgress, this.state.currentMode);
+    if (look.darkness > 0) {
+      setFill(ctx, withOpacity(BLACK, look.darkness));
       ctx.fillRect(0, 0, width, height);
     }
-    if (!secondPhase || g >= 0.99) return;
-    const color = this.state.currentMode === GameMode.starBreaker ? CYAN : VIOLET;
-    const fade = clamp01(1 - b);
+    if (!look.burst) return;
+    const { b, fade, color } = look;
     const { x, y } = target.position;
-    const r = target.radius;
-    const random = seededRandom(stringHash(target.id));
-    const reach = Curves.easeOutExpo.transform(b);
     const baseAlpha = ctx.globalAlpha;
-    for (let i = 0; i < SPARKS; i++) {
-      const u1 = random();
-      const u2 = random();
-      const u3 = random();
-      const u4 = random();
-      const q = (u4 * 0.4 + 0.6) * fade;
-      if (q <= 0.01) continue;
-      const d = r + (u2 * 1800 * reach + 150) * b;
-      const angle = TAU * u1;
-      const px = x + d * Math.cos(angle);
-      const py = y + d * Math.sin(angle);
-      fillFadingCircle(ctx, px, py, u3 * 5 + 1, withOpacity(color, q), baseAlpha);
-    }
+    forEachGameOverSpark(target, look, (px, py, pr, pc) => fillFadingCircle(ctx, px, py, pr, pc, baseAlpha));
     ctx.globalAlpha = baseAlpha;
-    const glow = 2 * r + width * 2.5 * Curves.easeOutQuart.transform(b);
+    const glow = gameOverGlowRadius(target, width, b);
     setBlendPlus(ctx);
     // One three-stop gradient over the whole screen, drawn as a disc and a ring of two-stop
     // gradients, which rasterise in well under half the time. Under additive blending the
