@@ -32,27 +32,8 @@ export function testNode(f: Partial<GameNodeFields> & { readonly id: string }): 
 
 /** An active black hole of radius 15 at rest, settled at its targets (the target radius follows `radius`). */
 export function testHole(f: Partial<BlackHoleFields> & { readonly id: string }): BlackHole {
-  const radius = f.radius ?? 15;
   return new BlackHole({
-    position: Vec2.zero,
-    velocity: Vec2.zero,
-    radius,
-    gravity: 0.13,
-    pullDistance: 48,
-    isDead: false,
-    isBeingAbsorbed: false,
-    isAntiBhRespawning: false,
-    absorbingTarget: undefined,
-    rotation: 0,
-    pulsePhase: 0,
-    ambientParticles: [],
-    absorbingNodes: [],
-    absorbingStars: [],
-    targetRadius: radius,
-    targetGravity: 0.13,
-    targetPullDistance: 48,
-    recoveryTimer: 0,
-    respawnPendingCount: 0,
+    ...BlackHole.spawn({ id: f.id, position: Vec2.zero, radius: f.radius }).toFields(),
     ...f,
   });
 }
