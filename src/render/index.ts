@@ -14,12 +14,9 @@ export { RenderCaches } from "./caches";
 export {
   type RendererKind,
   type RenderStats,
-  type PlayFieldPainter,
-  DEFAULT_RENDERER,
   chooseRenderer,
   glForced,
   webgl2Available,
   Canvas2DPainter,
   WebGl2Painter,
 } from "./render-backend";
-export type { LayerStats } from "./gl-batches";

@@ -88,11 +88,13 @@ async function run(page: Page, ms: number): Promise<void> {
  * everything in the masked box, the menu on top of the backdrop included.
  */
 async function shot(page: Page): Promise<Buffer> {
-  return page.screenshot({
-    animations: "disabled",
-    caret: "hide",
-    style: "canvas.title-backdrop { visibility: hidden !important; }",
+  // An inline style: the screenshot's own `style` option does not take the composited
+  // canvas out of the picture.
+  await page.evaluate(() => {
+    for (const c of document.querySelectorAll<HTMLElement>("canvas.title-backdrop"))
+      c.style.visibility = "hidden";
   });
+  return page.screenshot({ animations: "disabled", caret: "hide" });
 }
 
 test.describe("the game's key screens", () => {
