@@ -222,7 +222,7 @@ function aboutToClear(width: number, height: number): WorldState {
 /** A classic stage whose black hole has already reached the critical size: it is lost at once. */
 function aboutToLose(width: number, height: number): WorldState {
   const r = seededRandom(1313);
-  const radius = width / 4;
+  const radius = criticalRadius(width);
   const bh = hole("bh_scene_0", r, width, height, radius).copyWith({
     position: new Vec2(width / 2, height / 2),
     velocity: Vec2.zero,

@@ -1,4 +1,4 @@
-import { hslToArgb, lerpColor, seededRandom, withOpacity } from "../core";
+import { wrapHue, clamp, clamp01, hslToArgb, lerpColor, seededRandom, withOpacity } from "../core";
 import {
   type AbsorbingNodeData,
   type BlackHole,
@@ -101,14 +101,6 @@ import {
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 const TAU = Math.PI * 2;
-
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
-
-function clamp01(v: number): number {
-  return clamp(v, 0, 1);
-}
 
 function withAlpha(c: number, a: number): number {
   return ((a << 24) | (c & 0xffffff)) >>> 0;
@@ -268,11 +260,7 @@ export class GlWorldPainter {
 
     // ambient particles
     for (const p of bh.ambientParticles) {
-      const hue = clamp(
-        starBreaker ? (((p.hue + rotation * 20) % 360) + 360) % 360 : Math.round(p.hue),
-        0,
-        360,
-      );
+      const hue = clamp(starBreaker ? wrapHue(p.hue + rotation * 20) : Math.round(p.hue), 0, 360);
       const color = hslToArgb(clamp01(p.opacity), hue, 0.8, 0.7);
       const d = r * p.distance;
       gl.disc(
@@ -458,7 +446,7 @@ export class GlWorldPainter {
     const x = from.x + (to.x - from.x) * p;
     const y = from.y + (to.y - from.y) * p;
     const speed = combo < 10 ? 1 : 2;
-    const hue = (((p * 360 + tMs * 0.1 * speed) % 360) + 360) % 360;
+    const hue = wrapHue(p * 360 + tMs * 0.1 * speed);
     const color = hslToArgb(1, hue, 1, 0.65);
     gl.disc(x, y, 3.5, color, combo > 4 ? 4 : 0);
     gl.disc(x, y, 2.5, color);
@@ -637,7 +625,7 @@ export class GlWorldPainter {
     const o = 1 - clamp01(e / 1.5) ** 3;
     if (o <= 0.01) return;
     const p = clamp(0.2 - e, 0, 0.2) / 0.2;
-    const hue = (((combo * 5 + currentTime * 100) % 360) + 360) % 360;
+    const hue = wrapHue(combo * 5 + currentTime * 100);
     const style: TextStyle = { ...COMBO_STYLE_BASE, size: Math.min(combo * 1.5, 40) + 48 + p * 20 };
     const text = `${combo}x SYNC!`;
     const fit = comboFitScale(gl.measure, text, size.width);
