@@ -29,6 +29,8 @@ interface BenchBackEnd {
   work(): FrameWork | undefined;
   /** GPU time of the frames finished so far (ms, in order), where the GPU can time them. */
   gpuTimes(): number[];
+  /** Gives its resources back (a page has room for a few WebGL contexts only). */
+  dispose(): void;
 }
 
 function canvasFor(kind: string, state: WorldState): HTMLCanvasElement {
@@ -57,11 +59,14 @@ const makers: Record<string, (canvas: HTMLCanvasElement) => BenchBackEnd | undef
       finish: () => void ctx.getImageData(0, 0, 1, 1),
       work: () => undefined,
       gpuTimes: () => [],
+      dispose: () => undefined,
     };
   },
   gl: (canvas) => {
     let now = SCENE_MS;
-    const painter = WebGl2Painter.create(canvas, { now: () => now });
+    // The benchmark asks for the GL back end where the game would not choose it by itself:
+    // WebGL2 runs here on a software rasteriser.
+    const painter = WebGl2Painter.create(canvas, { now: () => now, allowSoftware: true });
     const gl = canvas.getContext("webgl2");
     if (painter === undefined || gl === null) return undefined;
     const timer = gpuTimer(gl);
@@ -76,6 +81,7 @@ const makers: Record<string, (canvas: HTMLCanvasElement) => BenchBackEnd | undef
       finish: () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel),
       work: () => painter.stats,
       gpuTimes: () => timer?.times() ?? [],
+      dispose: () => gl.getExtension("WEBGL_lose_context")?.loseContext(),
     };
   },
 };
@@ -125,6 +131,7 @@ function gpuTimer(gl: WebGL2RenderingContext) {
 export function backEnds(): string[] {
   return Object.keys(makers).filter((kind) => {
     const made = makers[kind](document.createElement("canvas"));
+    made?.dispose();
     return made !== undefined;
   });
 }
@@ -186,6 +193,9 @@ export async function compareBackEnds(
     }
     return out;
   } finally {
-    for (const run of runs) run.canvas.remove();
+    for (const run of runs) {
+      run.backEnd.dispose();
+      run.canvas.remove();
+    }
   }
 }
