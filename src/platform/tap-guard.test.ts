@@ -8,7 +8,10 @@ function rig() {
   const passed: string[] = [];
   let captured: number | undefined;
   const target = { hasPointerCapture: (id: number) => id === captured } as unknown as EventTarget;
-  const fire = (type: string, extra: { id?: number; x?: number; y?: number; detail?: number } = {}) => {
+  const fire = (
+    type: string,
+    extra: { id?: number; x?: number; y?: number; detail?: number; at?: number } = {},
+  ) => {
     let stopped = false;
     guard.handle({
       type,
@@ -16,6 +19,7 @@ function rig() {
       clientX: extra.x ?? 100,
       clientY: extra.y ?? 100,
       detail: extra.detail ?? 1,
+      timeStamp: extra.at ?? now,
       target,
       stopImmediatePropagation: () => (stopped = true),
       preventDefault: () => undefined,
@@ -136,6 +140,34 @@ describe("TapGuard", () => {
     r.wait(150);
     r.tap(200, 700);
     expect(r.passed).toEqual([]);
+  });
+
+  it("goes by when the finger came down, not when a busy page got round to it", () => {
+    const r = rig();
+    r.tap(); // at 1000, and it changes the screen
+    r.wait(700); // the page stalls: the new screen is up only now
+    r.guard.screenChanged();
+    r.passed.length = 0;
+    // The second tap of the burst came down 60 ms after the first, but is handled now.
+    r.fire("pointerdown", { at: 1060 });
+    r.fire("pointerup", { at: 1100 });
+    r.fire("click", { at: 1100 });
+    expect(r.passed).toEqual([]);
+  });
+
+  it.each<[string, number]>([
+    ["on another clock (milliseconds since 1970)", 1_700_000_000_000],
+    ["missing", 0],
+  ])("falls back to the handling time for a time stamp %s", (_what, at) => {
+    const r = rig();
+    r.tap();
+    r.guard.screenChanged();
+    r.wait(450);
+    r.passed.length = 0;
+    r.fire("pointerdown", { at });
+    r.fire("pointerup", { at });
+    r.fire("click", { at });
+    expect(r.passed).toEqual(["pointerdown", "pointerup", "click"]);
   });
 
   it("leaves keyboard activation alone", () => {

@@ -10,7 +10,8 @@
  * - the rest of a press that was already down when the change came (its click, and its
  *   moves and release unless the element that captured the pointer on the old screen
  *   still holds it, so a drag begun there still ends there);
- * - a new press at the spot of the last press that began within `settleMs` of the change,
+ * - a new press at the spot of the last press that began within `settleMs` of the change
+ *   (or before it: a busy page may handle a tap only after the screen it preceded is up),
  *   or of another press it ignored: one burst of taps is one gesture, however long it runs.
  *
  * It listens on the window in the capture phase, before any element sees the event, and
@@ -47,6 +48,8 @@ interface GuardedEvent {
   readonly clientX?: number;
   readonly clientY?: number;
   readonly detail?: number;
+  /** When the input happened (ms, on the `now` clock); it may lie well before the handling. */
+  readonly timeStamp?: number;
   readonly target: EventTarget | null;
   stopImmediatePropagation(): void;
   preventDefault(): void;
@@ -134,7 +137,7 @@ export class TapGuard {
   private _pressDown(e: GuardedEvent): boolean {
     const x = e.clientX ?? 0;
     const y = e.clientY ?? 0;
-    const t = this._now();
+    const t = this._pressTime(e);
     const last = this._last;
     const inBurst =
       last !== undefined &&
@@ -149,6 +152,18 @@ export class TapGuard {
       this._ignoredCount++;
     }
     return inBurst;
+  }
+
+  /**
+   * When the finger came down: the event's own time stamp, not the time it is handled. A
+   * busy page handles a quick second tap late, after the new screen is up, but the tap
+   * itself came before. (A time stamp on another clock, as some older browsers give, or in
+   * the future, falls back to now.)
+   */
+  private _pressTime(e: GuardedEvent): number {
+    const now = this._now();
+    const stamp = e.timeStamp;
+    return stamp !== undefined && Number.isFinite(stamp) && stamp > 0 && stamp <= now ? stamp : now;
   }
 
   private _latestDown(): Press | undefined {
