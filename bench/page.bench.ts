@@ -115,7 +115,7 @@ async function main(): Promise<void> {
     );
     for (const [scene, note] of Object.entries(SCENE_NOTES)) console.log(`  ${scene}: ${note}`);
     console.log(
-      "scene      cpu | back  frames   median      p95      p99     max  >16.7ms | paint med  p95 | calls  screens",
+      "scene             cpu | back  frames   median      p95      p99     max  >16.7ms | paint med   p95 | calls  screens",
     );
     const fmt = (v: number | undefined, w: number, d = 2) =>
       (v === undefined || Number.isNaN(v) ? "—" : v.toFixed(d)).padStart(w);
@@ -124,14 +124,14 @@ async function main(): Promise<void> {
       for (const renderer of RENDERERS) {
         const r = summary[renderer];
         console.log(
-          `${scene.padEnd(8)} ${rate.padStart(5)} | ${renderer.padEnd(4)} ${fmt(r?.frames, 6, 0)} ${fmt(r?.medianMs, 8)} ${fmt(r?.p95Ms, 8)} ${fmt(r?.p99Ms, 8)} ${fmt(r?.maxMs, 7, 1)} ${fmt(r?.overBudget, 8, 0)} | ${fmt(r?.paintMedianMs, 9)} ${fmt(r?.paintP95Ms, 4)} | ${fmt(r?.drawCallsMedian, 5, 0)} ${fmt(r?.screensMedian, 8)}`,
+          `${scene.padEnd(16)} ${rate.padStart(4)} | ${renderer.padEnd(4)} ${fmt(r?.frames, 6, 0)} ${fmt(r?.medianMs, 8)} ${fmt(r?.p95Ms, 8)} ${fmt(r?.p99Ms, 8)} ${fmt(r?.maxMs, 7, 1)} ${fmt(r?.overBudget, 8, 0)} | ${fmt(r?.paintMedianMs, 9)} ${fmt(r?.paintP95Ms, 5)} | ${fmt(r?.drawCallsMedian, 5, 0)} ${fmt(r?.screensMedian, 8)}`,
         );
       }
       const d = summary["2d"];
       const g = summary.gl;
       if (d !== undefined && g !== undefined)
         console.log(
-          `${"".padEnd(14)} | ratio 2d/gl: median ${(d.medianMs / g.medianMs).toFixed(1)}, p95 ${(d.p95Ms / g.p95Ms).toFixed(1)}, paint calls median ${(d.paintMedianMs / g.paintMedianMs).toFixed(1)}`,
+          `${"".padEnd(21)} | ratio 2d/gl: median ${(d.medianMs / g.medianMs).toFixed(1)}, p95 ${(d.p95Ms / g.p95Ms).toFixed(1)}, paint calls median ${(d.paintMedianMs / g.paintMedianMs).toFixed(1)}`,
         );
     }
     const gl = (key: string) => results[key]?.gl;

@@ -138,13 +138,13 @@ const fmt = (v: number | undefined, width: number, digits = 2) =>
   (v === undefined || Number.isNaN(v) ? "—" : v.toFixed(digits)).padStart(width);
 
 const HEADER =
-  "scene              scale  cpu |  2d med   2d p95 |  gl med   gl p95 | ratio med  p95 | gl calls  screens | finished 2d / gl med | gl gpu med";
+  "scene                    scale  cpu |  2d med   2d p95 |  gl med   gl p95 | ratio med  p95 | gl calls  screens | finished 2d / gl med | gl gpu med";
 
 function formatRow(r: Row): string {
   const d = r.backEnds["2d"];
   const g = r.backEnds.gl;
   return [
-    `${r.scene.padEnd(18)} ${`${r.scale}x`.padStart(5)}  ${`${r.throttle}x`.padStart(3)} |`,
+    `${r.scene.padEnd(24)} ${`${r.scale}x`.padStart(5)}  ${`${r.throttle}x`.padStart(3)} |`,
     `${fmt(d?.median, 7)}  ${fmt(d?.p95, 7)} |`,
     `${fmt(g?.median, 7)}  ${fmt(g?.p95, 7)} |`,
     `${fmt(g && d ? d.median / g.median : undefined, 9, 1)} ${fmt(g && d ? d.p95 / g.p95 : undefined, 4, 1)} |`,
