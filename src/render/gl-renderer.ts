@@ -303,10 +303,10 @@ export class GlRenderer {
       gl.uniform1f(res.uScale, scale);
       gl.bindBuffer(gl.ARRAY_BUFFER, res.instances);
       const bytes = batches.count * STRIDE;
-      if (bytes > res.instanceBytes) {
-        res.instanceBytes = Math.max(bytes, 2 * res.instanceBytes, 64 * STRIDE);
-        gl.bufferData(gl.ARRAY_BUFFER, res.instanceBytes, gl.DYNAMIC_DRAW);
-      }
+      if (bytes > res.instanceBytes) res.instanceBytes = Math.max(bytes, 2 * res.instanceBytes, 64 * STRIDE);
+      // A fresh store each time (orphaning the old one): writing into the store the GPU may
+      // still be drawing the last frame from would make the driver wait for it.
+      gl.bufferData(gl.ARRAY_BUFFER, res.instanceBytes, gl.DYNAMIC_DRAW);
       gl.bufferSubData(gl.ARRAY_BUFFER, 0, batches.data, 0, batches.count * INSTANCE_FLOATS);
       for (let i = batches.drawnBatches; i < batches.batches; i++) {
         const first = batches.batchFirst[i] * STRIDE;
