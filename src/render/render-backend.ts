@@ -65,12 +65,13 @@ export interface PlayFieldPainter {
 export class Canvas2DPainter implements PlayFieldPainter {
   readonly kind = "2d";
   readonly stats = undefined;
-  private readonly _caches = new RenderCaches();
 
+  /** `caches` live as long as the back end: its canvas's cached looks carry over frame to frame. */
   constructor(
     private readonly _store: CanvasLike,
     private readonly _ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
     private readonly _now: Clock = systemClock,
+    private readonly _caches: RenderCaches = new RenderCaches(),
   ) {}
 
   paint(state: WorldState, size: PaintSize, scale: number): void {
