@@ -35,7 +35,7 @@ import {
   type Point,
 } from "./black-hole-renderer";
 import { DISK_SEGMENTS } from "./accretion-disk";
-import { blurredGradientStops, layoutText, stringHash, type TextStyle } from "./canvas-kit";
+import { blurredGradientStops, layoutText, stringHash } from "./canvas-kit";
 import { quantizeRatio } from "./blur-profile";
 import { alongStops, type TrailSegment } from "./blurred-trail";
 import {
@@ -88,11 +88,10 @@ export type GlCanvas = Pick<
 import { IDLE_GREY, LABEL_STYLE, LINK_BLUE } from "./piece-drawing";
 import { isDarkField } from "./field-background";
 import {
-  COMBO_STYLE_BASE,
   LIGHT_FIELD_FLASH,
   type LayerName,
   WorldPainter,
-  comboFitScale,
+  comboLook,
   forEachGameOverSpark,
   gameOverGlowRadius,
   gameOverLook,
@@ -621,34 +620,12 @@ export class GlWorldPainter {
     lastConnectionTime: number,
     currentTime: number,
   ): void {
-    const e = currentTime - lastConnectionTime;
-    const o = 1 - clamp01(e / 1.5) ** 3;
-    if (o <= 0.01) return;
-    const p = clamp(0.2 - e, 0, 0.2) / 0.2;
-    const hue = wrapHue(combo * 5 + currentTime * 100);
-    const style: TextStyle = { ...COMBO_STYLE_BASE, size: Math.min(combo * 1.5, 40) + 48 + p * 20 };
-    const text = `${combo}x SYNC!`;
-    const fit = comboFitScale(gl.measure, text, size.width);
-    const layout = layoutText(gl.measure, text, style);
-    const x = (size.width - layout.width) / 2;
-    const y = size.height * 0.15 + (1 - o) * 20;
-    const cx = x + layout.width / 2;
-    const cy = y + layout.height / 2;
-    const angle = p * 0.1 - 0.05;
-    gl.text(
-      layout,
-      x + 2,
-      y + 2,
-      hslToArgb(o * 0.8, (hue + 20) % 360, 1, 0.4),
-      p * 10 + 15,
-      true,
-      angle,
-      cx,
-      cy,
-      fit,
-    );
-    gl.text(layout, x, y, withOpacity(WHITE, o * 0.5), 5, true, angle, cx, cy, fit);
-    gl.text(layout, x, y, hslToArgb(o, hue, 1, 0.6), 0, true, angle, cx, cy, fit);
+    const look = comboLook(gl.measure, size, combo, lastConnectionTime, currentTime);
+    if (look === undefined) return;
+    const { layout, x, y, cx, cy, angle, fit } = look;
+    gl.text(layout, x + 2, y + 2, look.shadowColor, look.shadowBlur, true, angle, cx, cy, fit);
+    gl.text(layout, x, y, look.haloColor, 5, true, angle, cx, cy, fit);
+    gl.text(layout, x, y, look.color, 0, true, angle, cx, cy, fit);
   }
 }
 

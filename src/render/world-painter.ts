@@ -35,6 +35,7 @@ import {
   strokeCircle,
   strokeLine,
   stringHash,
+  type TextLayout,
   type TextStyle,
 } from "./canvas-kit";
 import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
@@ -111,6 +112,56 @@ export const COMBO_FIT_WIDTH = 0.9;
 export function comboFitScale(ctx: Canvas2D, text: string, fieldWidth: number): number {
   const widest = layoutText(ctx, text, { ...COMBO_STYLE_BASE, size: COMBO_MAX_SIZE }).width;
   return widest > 0 ? Math.min(1, (COMBO_FIT_WIDTH * fieldWidth) / widest) : 1;
+}
+
+/** Where and how the combo read-out is drawn this frame: both back ends draw exactly this. */
+export interface ComboLook {
+  readonly layout: TextLayout;
+  readonly x: number;
+  readonly y: number;
+  /** The centre it is turned and scaled about. */
+  readonly cx: number;
+  readonly cy: number;
+  readonly angle: number;
+  readonly fit: number;
+  readonly color: number;
+  /** The offset coloured shadow (2, 2) and its blur radius; then a white halo of blur 5. */
+  readonly shadowColor: number;
+  readonly shadowBlur: number;
+  readonly haloColor: number;
+}
+
+/** The combo read-out `currentTime − lastConnectionTime` seconds after the last link; none once faded. */
+export function comboLook(
+  ctx: Canvas2D,
+  size: PaintSize,
+  combo: number,
+  lastConnectionTime: number,
+  currentTime: number,
+): ComboLook | undefined {
+  const e = currentTime - lastConnectionTime;
+  const o = 1 - clamp01(e / 1.5) ** 3;
+  if (o <= 0.01) return undefined;
+  const p = clamp(0.2 - e, 0, 0.2) / 0.2;
+  const hue = wrapHue(combo * 5 + currentTime * 100);
+  const style: TextStyle = { ...COMBO_STYLE_BASE, size: Math.min(combo * 1.5, 40) + 48 + p * 20 };
+  const text = `${combo}x SYNC!`;
+  const layout = layoutText(ctx, text, style);
+  const x = (size.width - layout.width) / 2;
+  const y = size.height * 0.15 + (1 - o) * 20;
+  return {
+    layout,
+    x,
+    y,
+    cx: x + layout.width / 2,
+    cy: y + layout.height / 2,
+    angle: p * 0.1 - 0.05,
+    fit: comboFitScale(ctx, text, size.width),
+    color: hslToArgb(o, hue, 1, 0.6),
+    shadowColor: hslToArgb(o * 0.8, (hue + 20) % 360, 1, 0.4),
+    shadowBlur: p * 10 + 15,
+    haloColor: withOpacity(WHITE, o * 0.5),
+  };
 }
 
 /** The game-over effect at progress g: the darkening, and the burst's phase, fade and colour. */
@@ -359,34 +410,19 @@ export class WorldPainter {
     lastConnectionTime: number,
     currentTime: number,
   ): void {
-    const e = currentTime - lastConnectionTime;
-    const o = 1 - clamp01(e / 1.5) ** 3;
-    if (o <= 0.01) return;
-    const p = clamp(0.2 - e, 0, 0.2) / 0.2;
-    const hue = wrapHue(combo * 5 + currentTime * 100);
-    const style: TextStyle = { ...COMBO_STYLE_BASE, size: Math.min(combo * 1.5, 40) + 48 + p * 20 };
-    const text = `${combo}x SYNC!`;
-    const fit = comboFitScale(ctx, text, size.width);
-    const layout = layoutText(ctx, text, style);
-    const x = (size.width - layout.width) / 2;
-    const y = size.height * 0.15 + (1 - o) * 20;
-    const cx = x + layout.width / 2;
-    const cy = y + layout.height / 2;
+    const look = comboLook(ctx, size, combo, lastConnectionTime, currentTime);
+    if (look === undefined) return;
+    const { layout, x, y, cx, cy, fit } = look;
     ctx.save();
     ctx.translate(cx, cy);
-    ctx.rotate(p * 0.1 - 0.05);
+    ctx.rotate(look.angle);
     ctx.scale(fit, fit);
     ctx.translate(-cx, -cy);
-    drawTextLayout(ctx, layout, x, y, hslToArgb(o, hue, 1, 0.6), {
+    drawTextLayout(ctx, layout, x, y, look.color, {
       centred: true,
       shadows: [
-        {
-          color: hslToArgb(o * 0.8, (hue + 20) % 360, 1, 0.4),
-          offsetX: 2,
-          offsetY: 2,
-          blurRadius: p * 10 + 15,
-        },
-        { color: withOpacity(WHITE, o * 0.5), offsetX: 0, offsetY: 0, blurRadius: 5 },
+        { color: look.shadowColor, offsetX: 2, offsetY: 2, blurRadius: look.shadowBlur },
+        { color: look.haloColor, offsetX: 0, offsetY: 0, blurRadius: 5 },
       ],
     });
     ctx.restore();
