@@ -230,26 +230,42 @@ function drawTacticalInfo(
     );
   ctx.globalAlpha = previousAlpha;
   if (!auraCached) aura(ctx, centre.x, centre.y, pulseScale);
-  if (v > 0.6) {
-    const random = seededRandom(stringHash(id));
-    const count = Math.trunc(v * 15);
-    for (let i = 0; i < count; i++) {
-      const u1 = random();
-      const u2 = random();
-      const u3 = random();
-      const angle = TAU * u1 + tMs * 0.001;
-      const distance = radius + 10 + v * 30 * u2;
-      fillCircle(
-        ctx,
-        centre.x + Math.cos(angle) * distance,
-        centre.y + Math.sin(angle) * distance,
-        1,
-        withOpacity(lerpColor(danger, WHITE, u3), pulseScale * 0.3),
-      );
-    }
-  }
+  forEachDangerSpark(id, centre, radius, v, danger, pulseScale, tMs, (x, y, color) =>
+    fillCircle(ctx, x, y, 1, color),
+  );
   const blink = v > 0.8 ? Math.sin(tMs * 0.01) * 0.3 + 0.7 : 1;
   drawVoidReadout(ctx, centre, size, radius, v, readoutTextColor(v), blink * 0.8);
+}
+
+/**
+ * The sparks (radius 1) circling a hole past 60 % of the critical size, in drawing order: the
+ * same ones every frame for a hole (seeded by its id), turning with the clock.
+ */
+export function forEachDangerSpark(
+  id: string,
+  centre: Point,
+  radius: number,
+  v: number,
+  danger: number,
+  pulseScale: number,
+  tMs: number,
+  visit: (x: number, y: number, color: number) => void,
+): void {
+  if (v <= 0.6) return;
+  const random = seededRandom(stringHash(id));
+  const count = Math.trunc(v * 15);
+  for (let i = 0; i < count; i++) {
+    const u1 = random();
+    const u2 = random();
+    const u3 = random();
+    const angle = TAU * u1 + tMs * 0.001;
+    const distance = radius + 10 + v * 30 * u2;
+    visit(
+      centre.x + Math.cos(angle) * distance,
+      centre.y + Math.sin(angle) * distance,
+      withOpacity(lerpColor(danger, WHITE, u3), pulseScale * 0.3),
+    );
+  }
 }
 
 /** The accretion disk's rings for a hole of radius r at this rotation and pulse. */

@@ -1,4 +1,4 @@
-import { wrapHue, clamp, clamp01, hslToArgb, lerpColor, seededRandom, withOpacity } from "../core";
+import { wrapHue, clamp, clamp01, hslToArgb, seededRandom, withOpacity } from "../core";
 import {
   type AbsorbingNodeData,
   type BlackHole,
@@ -19,6 +19,7 @@ import {
   MAX_PULSE,
   accretionRings,
   dangerColor,
+  forEachDangerSpark,
   paletteFor,
   readoutTextColor,
   CORE_STOPS,
@@ -35,7 +36,7 @@ import {
   type Point,
 } from "./black-hole-renderer";
 import { DISK_SEGMENTS } from "./accretion-disk";
-import { blurredGradientStops, layoutText, stringHash } from "./canvas-kit";
+import { blurredGradientStops, layoutText } from "./canvas-kit";
 import { quantizeRatio } from "./blur-profile";
 import { alongStops, type TrailSegment } from "./blurred-trail";
 import {
@@ -329,23 +330,9 @@ export class GlWorldPainter {
     if (v < 0.01) return;
     const danger = dangerColor(v);
     gl.disc(centre.x, centre.y, radius * 1.3, withOpacity(danger, v * 0.12 * pulseScale), AURA_SIGMA);
-    if (v > 0.6) {
-      const random = seededRandom(stringHash(id));
-      const count = Math.trunc(v * 15);
-      for (let i = 0; i < count; i++) {
-        const u1 = random();
-        const u2 = random();
-        const u3 = random();
-        const angle = TAU * u1 + tMs * 0.001;
-        const distance = radius + 10 + v * 30 * u2;
-        gl.disc(
-          centre.x + Math.cos(angle) * distance,
-          centre.y + Math.sin(angle) * distance,
-          1,
-          withOpacity(lerpColor(danger, WHITE, u3), pulseScale * 0.3),
-        );
-      }
-    }
+    forEachDangerSpark(id, centre, radius, v, danger, pulseScale, tMs, (x, y, color) =>
+      gl.disc(x, y, 1, color),
+    );
     const blink = v > 0.8 ? Math.sin(tMs * 0.01) * 0.3 + 0.7 : 1;
     const textColor = readoutTextColor(v);
     const { qx, qy, layout } = placeVoidReadout(gl.measure, centre, size, radius, v);
