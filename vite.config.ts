@@ -67,6 +67,17 @@ const DEVELOPMENT_PAGES = {
   benchRender: "bench-render.html",
 };
 
+/**
+ * A folder's index only re-exports its modules. The bundler cannot prove a re-export file
+ * free of side effects, and then puts every module behind an index into the chunk of its
+ * first importer: the splash imports the render index, so the play field's GL back end
+ * would ride in the first load instead of with the game screen. Saying that the indexes do
+ * nothing of their own lets each chunk take only the modules it uses.
+ */
+function folderIndexesArePure(id: string): boolean | undefined {
+  return /\/src\/[\w-]+\/index\.ts$/.test(id) ? false : undefined;
+}
+
 export default defineConfig(({ mode }) => {
   const testBuild = mode === TEST_BUILD_MODE;
   return {
@@ -119,6 +130,7 @@ export default defineConfig(({ mode }) => {
       outDir: testBuild ? "dist-test" : "dist",
       rollupOptions: {
         input: { main: "index.html", ...(testBuild ? DEVELOPMENT_PAGES : {}) },
+        treeshake: { moduleSideEffects: folderIndexesArePure },
       },
     },
     preview: { port: 4173, strictPort: true },

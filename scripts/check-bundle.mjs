@@ -1,11 +1,23 @@
 #!/usr/bin/env node
 // Measures the JavaScript a player downloads before the game can start (the entry scripts
-// of the built index.html and the modules it preloads) and fails above the budget.
-import { readFileSync, existsSync } from "node:fs";
+// of the built index.html and the modules it preloads) and fails above the budget, or when
+// the play field's painters ride in that first load instead of with the game screen.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { gzipSync } from "node:zlib";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 
 export const BUDGET_BYTES = 60_000;
+
+/**
+ * The play field's painters (both back ends): the game screen needs them, the splash and the
+ * title do not, so they belong to the game screen's chunk.
+ */
+export const GAME_SCREEN_ONLY = [
+  "src/render/render-backend.ts",
+  "src/render/gl-world-painter.ts",
+  "src/render/world-painter.ts",
+];
 
 export function firstLoadScripts(html) {
   const urls = new Set();
@@ -25,13 +37,57 @@ export function measure(distDir) {
   return { files, total: files.reduce((sum, f) => sum + f.bytes, 0) };
 }
 
+/**
+ * The source modules of the first load: those of the entry chunks and of every chunk they
+ * import statically (dynamically imported chunks load later), from a build's output list.
+ */
+export function firstLoadModules(output) {
+  const chunks = new Map(output.filter((c) => c.type === "chunk").map((c) => [c.fileName, c]));
+  const seen = new Set();
+  const pending = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName);
+  while (pending.length > 0) {
+    const name = pending.pop();
+    if (seen.has(name) || !chunks.has(name)) continue;
+    seen.add(name);
+    pending.push(...chunks.get(name).imports);
+  }
+  return [...seen].flatMap((name) => chunks.get(name).moduleIds);
+}
+
+/** The modules of `forbidden` (paths from the project root) found among `moduleIds`. */
+export function misplaced(moduleIds, forbidden, root) {
+  const paths = new Set(moduleIds.map((id) => relative(root, id.replace(/\?.*$/, ""))));
+  return forbidden.filter((path) => paths.has(path));
+}
+
+/** Builds the shipped game in memory and lists the game-screen modules its first load holds. */
+async function gameScreenModulesInFirstLoad(root) {
+  const { build } = await import("vite");
+  // The service worker plugin writes its files even then: into a scratch folder, not dist/.
+  const scratch = mkdtempSync(join(tmpdir(), "orvanta-bundle-"));
+  let result;
+  try {
+    result = await build({
+      root,
+      logLevel: "silent",
+      build: { write: false, outDir: scratch, emptyOutDir: false },
+    });
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+  const output = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+  return misplaced(firstLoadModules(output), GAME_SCREEN_ONLY, root);
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const dist = new URL("../dist", import.meta.url).pathname;
-  const { files, total } = measure(dist);
+  const root = new URL("..", import.meta.url).pathname;
+  const { files, total } = measure(join(root, "dist"));
   for (const f of files) console.log(`${(f.bytes / 1000).toFixed(1).padStart(7)} kB  ${f.url}`);
   const verdict = total <= BUDGET_BYTES ? "within" : "OVER";
   console.log(
     `first-load JavaScript: ${(total / 1000).toFixed(1)} kB gzip, ${verdict} the ${BUDGET_BYTES / 1000} kB budget`,
   );
-  process.exit(total <= BUDGET_BYTES ? 0 : 1);
+  const stray = await gameScreenModulesInFirstLoad(root);
+  for (const path of stray) console.log(`in the first load, but the game screen's alone: ${path}`);
+  process.exit(total <= BUDGET_BYTES && stray.length === 0 ? 0 : 1);
 }
