@@ -6,6 +6,7 @@ import { FRAGMENT_SHADER, INSTANCE_FLOATS, Kind, VERTEX_SHADER } from "./gl-shad
 import { type AtlasCanvas, type AtlasEntry, TextAtlas } from "./gl-text-atlas";
 import { BlurProfiles } from "./blur-profile";
 import { type TextLayout, blurredCircleReach } from "./canvas-kit";
+import { ShadedArea, STRIP_VERTICES, stripCorners } from "./gl-coverage";
 
 /** What one frame cost the GPU path: draw calls and device pixels shaded (quad areas), per layer too. */
 export interface RenderStats<L extends string = string> {
@@ -99,6 +100,7 @@ export class GlRenderer {
   private _stats: RenderStats | undefined;
   private _layerStats: Record<string, LayerStats> = {};
   private _blurTable: Float32Array | undefined;
+  private readonly _area = new ShadedArea();
   /** Blurred-disc profiles for the reach of faint blurs and the blurred gradients' rows. */
   readonly profiles = new BlurProfiles();
 
@@ -172,7 +174,7 @@ export class GlRenderer {
     gl.bindVertexArray(vao);
     const corners = gl.createBuffer();
     gl.bindBuffer(gl.ARRAY_BUFFER, corners);
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]), gl.STATIC_DRAW);
+    gl.bufferData(gl.ARRAY_BUFFER, stripCorners(), gl.STATIC_DRAW);
     gl.enableVertexAttribArray(0);
     gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
     const instances = gl.createBuffer();
@@ -252,6 +254,8 @@ export class GlRenderer {
     this._cssWidth = cssWidth > 0 ? cssWidth : 1;
     this._cssHeight = cssHeight > 0 ? cssHeight : 1;
     this._scale = w / this._cssWidth;
+    this._area.width = this._cssWidth;
+    this._area.height = this._cssHeight;
     this._rows.beginFrame();
     this._batches.reset(this._scale * this._scale);
     this._blend = "normal";
@@ -313,7 +317,7 @@ export class GlRenderer {
         for (let a = 0; a < 5; a++) gl.vertexAttribPointer(a + 1, 4, gl.FLOAT, false, STRIDE, first + 16 * a);
         if (batches.batchBlend[i] === 1) gl.blendFunc(gl.ONE, gl.ONE);
         else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-        gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, batches.batchCount[i]);
+        gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, STRIP_VERTICES, batches.batchCount[i]);
       }
     }
     batches.drained();
@@ -335,16 +339,9 @@ export class GlRenderer {
     d[o + 11] = a;
   }
 
-  /** Whether the square of half side `half` around (x, y) misses the canvas. */
-  private _outside(x: number, y: number, half: number): boolean {
-    return x + half < 0 || y + half < 0 || x - half > this._cssWidth || y - half > this._cssHeight;
-  }
-
-  /** The area of the square of half side `half` around (x, y) that lies on the canvas (±1 px). */
-  private _onCanvas(x: number, y: number, half: number): number {
-    const w = Math.min(x + half, this._cssWidth + 1) - Math.max(x - half, -1);
-    const h = Math.min(y + half, this._cssHeight + 1) - Math.max(y - half, -1);
-    return w > 0 && h > 0 ? w * h : 0;
+  /** Whether the circle (x, y, r) misses the canvas (the polygon round it may not, by a sliver). */
+  private _outside(x: number, y: number, r: number): boolean {
+    return x + r < 0 || y + r < 0 || x - r > this._cssWidth || y - r > this._cssHeight;
   }
 
   private _px(): number {
@@ -360,7 +357,7 @@ export class GlRenderer {
     // A faint blur ends where it fades below half an 8-bit step, as the 2-D painters' does.
     const half = (blurred ? blurredCircleReach(this, r, color, sigma) : r) + this._px();
     if (this._outside(x, y, half)) return;
-    const o = this._batches.add(Kind.disc, this._onCanvas(x, y, half));
+    const o = this._batches.add(Kind.disc, this._area.round(x, y, half));
     const d = this._batches.data;
     d[o] = x;
     d[o + 1] = y;
@@ -387,7 +384,7 @@ export class GlRenderer {
       return;
     }
     const half = r + width / 2 + this._px();
-    const o = this._batches.add(Kind.disc, this._onCanvas(x, y, half));
+    const o = this._batches.add(Kind.disc, this._area.round(x, y, half));
     const d = this._batches.data;
     d[o] = x;
     d[o + 1] = y;
@@ -414,7 +411,7 @@ export class GlRenderer {
     const half = clipRadius + this._px();
     if (this._outside(x, y, half)) return;
     const v = this._row(key, fill);
-    const o = this._batches.add(Kind.ramp, this._onCanvas(x, y, half));
+    const o = this._batches.add(Kind.ramp, this._area.round(x, y, half));
     const d = this._batches.data;
     d[o] = x;
     d[o + 1] = y;
@@ -494,16 +491,9 @@ export class GlRenderer {
     const pad = this._px();
     const outer = radius + hw + pad;
     if (this._outside(x, y, outer)) return;
-    let area: number;
-    if (s <= Math.PI / 2) {
-      // The quad the vertex shader makes: from the inner chord out past the outer arc.
-      const span = s + (2 * pad) / Math.max(radius, 1);
-      const inner = Math.max(radius - hw - pad, 0);
-      const far = outer / Math.cos(span / 2);
-      area = 0.5 * Math.sin(span) * (far * far - inner * inner);
-    } else {
-      area = 4 * outer * outer;
-    }
+    const padAngle = pad / Math.max(radius, 1);
+    const inner = Math.max(radius - hw - pad, 0);
+    const area = this._area.arc(x, y, inner, outer, a0 - padAngle, s + 2 * padAngle);
     const o = this._batches.add(Kind.sector, area);
     const d = this._batches.data;
     d[o] = x;
@@ -538,8 +528,21 @@ export class GlRenderer {
     if (alphaOf(color) === 0 || !(alpha > 0)) return;
     const blurred = sigma * this._scale >= MIN_DEVICE_SIGMA;
     const reach = width / 2 + (blurred ? 3.2 * sigma : 0) + this._px();
+    // The quad the vertex shader makes: the segment, `reach` longer at each end and to each side.
     const len = Math.hypot(x1 - x0, y1 - y0);
-    const o = this._batches.add(Kind.stroke, (len + 2 * reach) * 2 * reach);
+    const ex = len > 0 ? ((x1 - x0) / len) * reach : reach;
+    const ey = len > 0 ? ((y1 - y0) / len) * reach : 0;
+    const area = this._area.quad(
+      x0 - ex + ey,
+      y0 - ey - ex,
+      x1 + ex + ey,
+      y1 + ey - ex,
+      x1 + ex - ey,
+      y1 + ey + ex,
+      x0 - ex - ey,
+      y0 - ey + ex,
+    );
+    const o = this._batches.add(Kind.stroke, area);
     const d = this._batches.data;
     d[o] = px;
     d[o + 1] = py;
@@ -612,8 +615,7 @@ export class GlRenderer {
     fade2 = 1,
   ): void {
     if (alphaOf(color) === 0) return;
-    const area = Math.abs((x1 - x0) * (y2 - y0) - (x2 - x0) * (y1 - y0)) / 2;
-    const o = this._batches.add(Kind.triangle, area);
+    const o = this._batches.add(Kind.triangle, this._area.quad(x0, y0, x1, y1, x2, y2, x2, y2));
     const d = this._batches.data;
     d[o] = x0;
     d[o + 1] = y0;
@@ -628,7 +630,7 @@ export class GlRenderer {
 
   rect(x: number, y: number, w: number, h: number, color: number): void {
     if (alphaOf(color) === 0 || !(w > 0) || !(h > 0)) return;
-    const o = this._batches.add(Kind.rect, w * h);
+    const o = this._batches.add(Kind.rect, this._area.rect(x, y, w, h));
     const d = this._batches.data;
     d[o] = x;
     d[o + 1] = y;
@@ -655,7 +657,25 @@ export class GlRenderer {
   ): void {
     const v = this._row(key, fill);
     const m = 3.2 * sigma;
-    const o = this._batches.add(Kind.trail, (length + 2 * m) * (width + 2 * m));
+    // The quad the vertex shader makes: m past each end and each side.
+    const ax = ex * (length + m);
+    const ay = ey * (length + m);
+    const bx = -ex * m;
+    const by = -ey * m;
+    const across = width / 2 + m;
+    const nx = -ey * across;
+    const ny = ex * across;
+    const area = this._area.quad(
+      x + bx - nx,
+      y + by - ny,
+      x + ax - nx,
+      y + ay - ny,
+      x + ax + nx,
+      y + ay + ny,
+      x + bx + nx,
+      y + by + ny,
+    );
+    const o = this._batches.add(Kind.trail, area);
     const d = this._batches.data;
     d[o] = x;
     d[o + 1] = y;
@@ -694,7 +714,7 @@ export class GlRenderer {
       entry = this._atlas.entry(layout, blurRadius, centred, scale);
       if (entry === undefined) return;
     }
-    const o = this._batches.add(Kind.image, entry.width * entry.height * zoom * zoom);
+    const o = this._batches.add(Kind.image, this._imageArea(entry, x, y, angle, pivotX, pivotY, zoom));
     const d = this._batches.data;
     d[o] = x + entry.dx;
     d[o + 1] = y + entry.dy;
@@ -710,6 +730,30 @@ export class GlRenderer {
     d[o + 17] = angle;
     d[o + 18] = pivotX;
     d[o + 19] = pivotY;
+  }
+
+  /** The text's quad as the vertex shader places it: scaled by `zoom` and turned about the pivot. */
+  private _imageArea(
+    entry: AtlasEntry,
+    x: number,
+    y: number,
+    angle: number,
+    pivotX: number,
+    pivotY: number,
+    zoom: number,
+  ): number {
+    const ca = Math.cos(angle) * zoom;
+    const sa = Math.sin(angle) * zoom;
+    const u = x + entry.dx - pivotX;
+    const v = y + entry.dy - pivotY;
+    const ox = pivotX + ca * u - sa * v;
+    const oy = pivotY + sa * u + ca * v;
+    // The block's edges along and across, turned and scaled.
+    const wx = ca * entry.width;
+    const wy = sa * entry.width;
+    const hx = -sa * entry.height;
+    const hy = ca * entry.height;
+    return this._area.quad(ox, oy, ox + wx, oy + wy, ox + wx + hx, oy + wy + hy, ox + hx, oy + hy);
   }
 
   private _uploadText(x: number, y: number, source: HTMLCanvasElement | OffscreenCanvas): void {
@@ -740,7 +784,11 @@ export class GlRenderer {
       this._offscreen.blend = "normal";
       const scale = this._scale;
       this._scale = resolution;
+      this._area.width = cssW;
+      this._area.height = cssH;
       paint();
+      this._area.width = this._cssWidth;
+      this._area.height = this._cssHeight;
       this._scale = scale;
       this._batches = main;
       this.blend = blend;
@@ -765,7 +813,7 @@ export class GlRenderer {
       res.fogKey = `${key}@${w}x${h}`;
     }
     if (!(alpha > 0)) return;
-    const o = this._batches.add(Kind.image, cssW * cssH);
+    const o = this._batches.add(Kind.image, this._area.rect(0, 0, cssW, cssH));
     const d = this._batches.data;
     d[o + 2] = cssW;
     d[o + 3] = cssH;

@@ -1,8 +1,10 @@
 import { BLUR_COLUMNS, BLUR_U_MAX, BLUR_U_MIN } from "./gl-blur-table";
+import { ARC_PIECES, ROUND_OUTSET, ROUND_SIDES, STRIP_PAIRS } from "./gl-coverage";
 
 /**
- * One program draws everything: every primitive is an instance of a unit quad whose kind
- * (a3.x) picks how the vertex shader places the quad and how the fragment shader shades it.
+ * One program draws everything: every primitive is an instance of one strip of vertex pairs
+ * (see gl-coverage) whose kind (a3.x) picks how the vertex shader shapes it (a polygon round
+ * a circle, trapezoids along an arc, a quad) and how the fragment shader shades it.
  * So consecutive primitives break a batch only where the blend mode changes, and a frame
  * takes a few draw calls however many shapes it has. Colours arrive premultiplied; the
  * output is premultiplied, for a canvas composited with premultiplied alpha.
@@ -33,11 +35,14 @@ export const Kind = {
 
 export type KindValue = (typeof Kind)[keyof typeof Kind];
 
+const f = (v: number): string => (Number.isInteger(v) ? `${v}.0` : `${v}`);
+
 /** Floats per instance: five vec4 attributes. */
 export const INSTANCE_FLOATS = 20;
 
 export const VERTEX_SHADER = `#version 300 es
 precision highp float;
+const float TAU = 6.283185307179586;
 layout(location = 0) in vec2 a_corner;
 layout(location = 1) in vec4 a0;
 layout(location = 2) in vec4 a1;
@@ -55,24 +60,26 @@ flat out vec4 f4;
 
 void main() {
   int kind = int(a3.x + 0.5);
-  vec2 c = a_corner;
+  // The strip's vertex pairs: a_corner is (side, pair). A quad uses the corners of the
+  // first and last three pairs; the triangles between pairs that coincide are empty.
+  float side = a_corner.x;
+  float pair = a_corner.y;
+  vec2 c = vec2(side, pair > 2.5 ? 1.0 : 0.0);
   vec2 pos;
   v_fade = 1.0;
   if (kind == ${Kind.disc} || kind == ${Kind.ramp}) {
-    // Only the part of the square on the canvas is shaded (a game-over glow spans screens).
-    pos = clamp(a0.xy + (c * 2.0 - 1.0) * a1.y, vec2(-1.0), u_size + 1.0);
+    // The 12-gon round the shape's circle: pair p holds the corners at ±cos and sin of its angle.
+    float theta = (${f(STRIP_PAIRS - 1)} - 2.0 * pair) * ${f(Math.PI / ROUND_SIDES)};
+    vec2 dir = vec2(side > 0.5 ? -cos(theta) : cos(theta), sin(theta));
+    pos = a0.xy + dir * (a1.y * ${f(ROUND_OUTSET)});
     v_local = pos - a0.xy;
   } else if (kind == ${Kind.sector}) {
-    float outer = a0.z + a0.w + a1.z;
-    if (a1.y <= 1.5707963) {
-      float pad = a1.z / max(a0.z, 1.0);
-      float a = a1.x - pad + c.x * (a1.y + 2.0 * pad);
-      float half_span = 0.5 * a1.y + pad;
-      float r = c.y > 0.5 ? outer / cos(half_span) : max(a0.z - a0.w - a1.z, 0.0);
-      pos = a0.xy + r * vec2(cos(a), sin(a));
-    } else {
-      pos = a0.xy + (c * 2.0 - 1.0) * outer;
-    }
+    // Five trapezoids along the arc, from the inner radius out past the outer one.
+    float pad = a1.z / max(a0.z, 1.0);
+    float step = (min(a1.y, TAU) + 2.0 * pad) / ${f(ARC_PIECES)};
+    float a = a1.x - pad + pair * step;
+    float r = side > 0.5 ? (a0.z + a0.w + a1.z) / cos(0.5 * step) : max(a0.z - a0.w - a1.z, 0.0);
+    pos = a0.xy + r * vec2(cos(a), sin(a));
     v_local = pos - a0.xy;
   } else if (kind == ${Kind.stroke}) {
     vec2 d = a1.xy - a0.zw;
@@ -112,8 +119,6 @@ void main() {
   gl_Position = vec4(pos.x / u_size.x * 2.0 - 1.0, 1.0 - pos.y / u_size.y * 2.0, 0.0, 1.0);
 }
 `;
-
-const f = (v: number): string => (Number.isInteger(v) ? `${v}.0` : `${v}`);
 
 export const FRAGMENT_SHADER = `#version 300 es
 precision highp float;
