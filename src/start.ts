@@ -1,5 +1,6 @@
 // Start-up inside one guard, the process-wide audio set-up, then the app. The game's logic
-// loads only once the splash is up, so the splash is all of the first load.
+// loads only once the splash is on the screen, so the splash is all of the first load, and
+// the sound samples only after the game's code, which the end of the splash waits for.
 import type { WorldState } from "./model";
 import { initializeAudio } from "./platform";
 import { audioService, preloadSounds } from "./sound";
@@ -25,6 +26,8 @@ export function startOrvanta(setup: StartSetup = {}): void {
     const loadGame = (): Promise<ControllerModule["getGame"]> =>
       (loading ??= (async () => {
         const module = await import("./controller");
+        // Decode the samples ahead of their first use; a sample that fails is retried on play.
+        void preloadSounds().catch(() => undefined);
         const initialState = await setup.initialState?.(innerWidth, innerHeight);
         module.configureGame(initialState ? { log, initialState } : { log });
         setup.onController?.(module);
@@ -37,8 +40,6 @@ export function startOrvanta(setup: StartSetup = {}): void {
       initializeAudio,
       app: { loadGame, audio, skipSplash: setup.skipSplash ?? false, probe: setup.probe },
     });
-    // Decode the samples ahead of their first use; a sample that fails is retried on play.
-    void preloadSounds().catch(() => undefined);
   } catch (error) {
     log(`FATAL: App failed to start: ${String(error)}`);
     log(error instanceof Error && error.stack ? error.stack : String(error));

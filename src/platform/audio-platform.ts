@@ -21,8 +21,38 @@ export function webAudioHost(): AudioContextHost {
   return host;
 }
 
+type OfflineContextConstructor = new (
+  channels: number,
+  length: number,
+  sampleRate: number,
+) => BaseAudioContext;
+
+/** The rate the samples are decoded at: the output rate of most phones, so none plays resampled there. */
+export const DECODE_SAMPLE_RATE = 48000;
+
+/**
+ * The context that decodes the samples: an offline one, made once, where the browser has it.
+ * Making the playing context opens the audio output, which holds the main thread for tens of
+ * milliseconds (73 ms in headless Chromium), a visible stall in the splash if the samples'
+ * arrival made it; an offline context opens nothing (under 1 ms). The playing context is then
+ * made by the player's first touch, which is also when phone browsers let it start. A
+ * decoded buffer plays in any context, at its own rate.
+ */
+export function decodingContext(
+  Offline: OfflineContextConstructor | undefined,
+  playing: () => BaseAudioContext,
+): () => BaseAudioContext {
+  let decoder: BaseAudioContext | undefined;
+  return () => {
+    if (Offline === undefined) return playing();
+    decoder ??= new Offline(1, 1, DECODE_SAMPLE_RATE);
+    return decoder;
+  };
+}
+
 function webSampleLoader(): SampleLoader {
-  loader ??= new SampleLoader({ context: () => webAudioHost().context() });
+  const Offline = (globalThis as { OfflineAudioContext?: OfflineContextConstructor }).OfflineAudioContext;
+  loader ??= new SampleLoader({ context: decodingContext(Offline, () => webAudioHost().context()) });
   return loader;
 }
 

@@ -32,3 +32,4 @@ export {
 export { FrameTicker, type FrameTickerOptions } from "./frame-ticker";
 export { attachPanGesture } from "./gestures";
 export { TapGuard } from "./tap-guard";
+export { afterFirstPaint } from "./first-paint";

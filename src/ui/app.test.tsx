@@ -16,12 +16,12 @@ describe("startApp", () => {
   function options(
     root: HTMLElement | null,
     initializeAudio = vi.fn(),
-    { skipSplash = false, loadFails = false } = {},
+    { skipSplash = false, loadFails = false, firstPaint = () => Promise.resolve() } = {},
   ) {
     const { log, lines } = recordingLogger();
     const game = vi.fn(() => new GameNotifier({ store: new MemoryPreferences() }));
     const loadGame = vi.fn(() => (loadFails ? Promise.reject(new Error("offline")) : Promise.resolve(game)));
-    const app = { loadGame, skipSplash, audio: { playTone: () => {} } };
+    const app = { loadGame, skipSplash, firstPaint, audio: { playTone: () => {} } };
     return { lines, game, loadGame, initializeAudio, opts: { root: () => root, log, initializeAudio, app } };
   }
 
@@ -52,10 +52,29 @@ describe("startApp", () => {
     render(null, root);
   });
 
+  it("fetches nothing for the game screen before the splash's first frame is on the screen", async () => {
+    const root = document.createElement("div");
+    document.body.append(root);
+    let painted = (): void => {};
+    const firstPaint = vi.fn(() => new Promise<void>((resolve) => (painted = resolve)));
+    const { loadGame, opts } = options(root, vi.fn(), { firstPaint });
+    startApp(opts);
+    await waitFor(() => expect(firstPaint).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(loadGame).not.toHaveBeenCalled();
+    painted();
+    await waitFor(() => expect(loadGame).toHaveBeenCalledTimes(1));
+    render(null, root);
+  });
+
   it("without the splash, shows the game screen once its code has arrived", async () => {
     const root = document.createElement("div");
     document.body.append(root);
-    const { game, opts } = options(root, vi.fn(), { skipSplash: true });
+    // No splash, no wait: the first paint of an empty page would never come.
+    const { game, opts } = options(root, vi.fn(), {
+      skipSplash: true,
+      firstPaint: () => new Promise(() => {}),
+    });
     startApp(opts);
     // The game screen's code is a dynamic import: on a busy machine it takes over a second.
     await waitFor(() => expect(root.querySelector('[data-layer="title-menu"]')).not.toBeNull(), {

@@ -2,7 +2,7 @@ import { type JSX, render } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useState } from "preact/hooks";
 import type { Logger } from "../core";
 import type { GameNotifier } from "../controller";
-import { TapGuard } from "../platform";
+import { TapGuard, afterFirstPaint } from "../platform";
 import type { FrameProbe, GamePage } from "./game-page";
 import { SplashPage } from "./splash-page";
 import { TapGuardContext, useScreenChange } from "./tap-guard-context";
@@ -20,6 +20,8 @@ export interface OrvantaAppProps {
   log: Logger;
   /** Start on the game screen (browser tests that are not about the splash). */
   skipSplash?: boolean;
+  /** Settles once the splash's first frame is on the screen; the browser's paint timing by default. */
+  firstPaint?: () => Promise<void>;
   probe?: FrameProbe;
 }
 
@@ -31,30 +33,35 @@ interface GameScreenCode {
 /**
  * The root: the splash first, then the game screen fading in over one second. Only the
  * splash is on the first load; the game screen's code (its page, the controller, the
- * physics) is fetched as the splash starts and has arrived long before the splash ends.
+ * physics) is fetched once the splash's first frame is on the screen and has arrived long
+ * before the splash ends.
  */
 export function OrvantaApp(props: OrvantaAppProps): JSX.Element {
   const [screen, setScreen] = useState<"splash" | "game">(props.skipSplash ? "game" : "splash");
   const [fading, setFading] = useState(!props.skipSplash);
   const [code, setCode] = useState<GameScreenCode | undefined>(undefined);
-  const { loadGame, log } = props;
+  const { loadGame, log, firstPaint = afterFirstPaint } = props;
   // One guard for the page: every screen, dialog and menu reports its changes to it, so a
   // tap never passes through to what its own burst brought up.
   const guard = useMemo(() => new TapGuard(), []);
   useLayoutEffect(() => guard.attach(globalThis), [guard]);
   useScreenChange(screen);
+  const splashFirst = !props.skipSplash;
   useEffect(() => {
     let live = true;
-    Promise.all([import("./game-page"), loadGame()]).then(
-      ([page, game]) => {
-        if (live) setCode({ GamePage: page.GamePage, game });
-      },
-      (error: unknown) => log(`FATAL: App failed to start: ${String(error)}`),
-    );
+    // Nothing else competes with the splash's first frame for the link or the main thread.
+    (splashFirst ? firstPaint() : Promise.resolve())
+      .then(() => Promise.all([import("./game-page"), loadGame()]))
+      .then(
+        ([page, game]) => {
+          if (live) setCode({ GamePage: page.GamePage, game });
+        },
+        (error: unknown) => log(`FATAL: App failed to start: ${String(error)}`),
+      );
     return () => {
       live = false;
     };
-  }, [loadGame, log]);
+  }, [loadGame, log, firstPaint, splashFirst]);
   // The splash ends on a white flash and the game screen fades in over that white, not over
   // the page's background, which is near black in the dark system theme.
   const handOver = fading ? <div class="app-screen app-hand-over" data-hand-over="" /> : null;

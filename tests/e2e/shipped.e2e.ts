@@ -121,3 +121,67 @@ test("a player's ?e2e address is an ordinary start that keeps the saved game", a
   );
   expect(after).toEqual({ hook: false, stored: saved });
 });
+
+test("the splash's first frame comes first: the game's code after it, the sound samples after the code, and no audio output before the first touch", async ({
+  game,
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // Counts the playing contexts the page makes (offline ones open no audio output).
+    const Playing = window.AudioContext;
+    const w = window as unknown as { __playingContexts: number; __startedSamples: number };
+    w.__playingContexts = 0;
+    w.__startedSamples = 0;
+    window.AudioContext = class extends Playing {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        w.__playingContexts++;
+      }
+    };
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+      if ((this.buffer?.duration ?? 0) > 0.01) w.__startedSamples++;
+      return start.apply(this, args);
+    };
+  });
+  await page.goto("/?debug");
+  await expect(page.getByRole("button", { name: /TEST SOUND/ })).toBeVisible({ timeout: 10_000 });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => performance.getEntriesByType("resource").filter((r) => r.name.endsWith(".wav")).length,
+      ),
+    )
+    .toBe(7);
+  const load = await page.evaluate(() => ({
+    firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+    fetched: performance.getEntriesByType("resource").map((r) => ({
+      name: new URL(r.name).pathname,
+      start: r.startTime,
+      end: (r as PerformanceResourceTiming).responseEnd,
+    })),
+    playing: (window as unknown as { __playingContexts: number }).__playingContexts,
+  }));
+  const code = load.fetched.filter((r) => /^\/assets\/(controller|game-page)-[\w-]+\.(js|css)$/.test(r.name));
+  const samples = load.fetched.filter((r) => r.name.endsWith(".wav"));
+  expect(code.length).toBeGreaterThanOrEqual(2);
+  for (const r of [...code, ...samples])
+    expect(r.start, `${r.name} fetched before the first paint`).toBeGreaterThan(load.firstPaint);
+  const controller = code.find((r) => /\/controller-[\w-]+\.js$/.test(r.name));
+  expect(controller).toBeDefined();
+  for (const r of samples)
+    expect(r.start, `${r.name} before the game's code`).toBeGreaterThan(controller?.end ?? Infinity);
+  // The samples are in, yet nothing has opened the audio output.
+  expect(load.playing).toBe(0);
+  game.debugLines.length = 0;
+  await game.tap('button:has-text("TEST SOUND")');
+  await expect
+    .poll(() => game.debugLines.join("\n"))
+    .toContain("AUDIO: Playing [assets/audio/hover.wav] via index");
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __startedSamples: number }).__startedSamples))
+    .toBe(1);
+  expect(
+    await page.evaluate(() => (window as unknown as { __playingContexts: number }).__playingContexts),
+  ).toBe(1);
+});
