@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { Vec2 } from "../core";
+import { Vec2, withOpacity } from "../core";
 import { GameMode } from "../model";
 import { computeBlurProfile } from "./blur-profile";
+import { FOG_VEIL } from "./fog-layer";
 import { InstanceBatches, type Blend, type LayerStats } from "./gl-batches";
 import { BLUR_COLUMNS, BLUR_ROWS, BLUR_U_MAX, BLUR_U_MIN, blurRowK, makeBlurTable } from "./gl-blur-table";
 import { RAMP_WIDTH, RampRows, fillRampRow } from "./gl-ramps";
@@ -175,6 +176,8 @@ interface Call {
   readonly op: string;
   readonly layer: string;
   readonly blend: Blend;
+  /** The overlay the call was drawn under (0: none). */
+  readonly overlay: number;
   readonly args: readonly unknown[];
 }
 
@@ -183,11 +186,11 @@ function recordingCanvas(scale = 2): { canvas: GlCanvas; calls: Call[] } {
   const calls: Call[] = [];
   let layer = "";
   const measure = recorder(scale).asContext();
-  const state = { blend: "normal" as Blend };
+  const state = { blend: "normal" as Blend, overlay: 0 };
   const record =
     (op: string) =>
     (...args: unknown[]): void => {
-      calls.push({ op, layer, blend: state.blend, args });
+      calls.push({ op, layer, blend: state.blend, overlay: state.overlay, args });
     };
   const canvas = {
     layer: (name: string) => {
@@ -198,6 +201,9 @@ function recordingCanvas(scale = 2): { canvas: GlCanvas; calls: Call[] } {
     },
     set blend(b: Blend) {
       state.blend = b;
+    },
+    set overlay(color: number) {
+      state.overlay = color;
     },
     scale,
     measure,
@@ -212,8 +218,15 @@ function recordingCanvas(scale = 2): { canvas: GlCanvas; calls: Call[] } {
     rect: record("rect"),
     trail: record("trail"),
     text: record("text"),
-    cachedLayer: (_key: string, _resolution: number, paint: () => void, alpha: number) => {
-      record("cachedLayer")(alpha);
+    cachedLayer: (
+      _key: string,
+      _resolution: number,
+      paint: () => void,
+      alpha: number,
+      under: number,
+      over: number,
+    ) => {
+      record("cachedLayer")(alpha, under, over);
       paint();
     },
   } as unknown as GlCanvas;
@@ -253,9 +266,9 @@ describe("GlWorldPainter", () => {
       const painted = [...new Set(calls.map((c) => c.layer))];
       const expected = new WorldPainter(state).layers();
       expect(painted).toEqual(expected.filter((l) => painted.includes(l)));
-      // Each layer this state has draws something on the GL side too.
+      // Each layer this state has draws something on the GL side too, but the flash, drawn with the fog.
       expect(painted).toEqual(
-        expected.filter((l) => !["gameOverEffect", "signals", "rainbowPulses"].includes(l)),
+        expected.filter((l) => !["gameOverEffect", "signals", "rainbowPulses", "lightningFlash"].includes(l)),
       );
       expect(LAYER_ORDER.filter((l) => painted.includes(l))).toEqual(painted);
     },
@@ -274,6 +287,35 @@ describe("GlWorldPainter", () => {
       expect(bursts.every((c) => c.blend === (mode === GameMode.starBreaker ? "plus" : "normal"))).toBe(true);
       expect(plus.every((c) => ["blackHoles", "lightBursts", "rainbowPulses"].includes(c.layer))).toBe(true);
     }
+  });
+
+  it("draws the flash with the fog, over the veil and the blobs, and the lightning under it", () => {
+    const flashed = (fogDensity: number, lightningIntensity: number) => {
+      const { canvas, calls } = recordingCanvas();
+      const state = everything(GameMode.classic).copyWith({ fogDensity, lightningIntensity });
+      new GlWorldPainter(state, T_MS).paint(canvas, { width: 400, height: 800 });
+      return {
+        fog: calls.filter((c) => c.op === "cachedLayer"),
+        flashRects: calls.filter((c) => c.layer === "lightningFlash"),
+        bolt: calls.filter((c) => c.layer === "lightning"),
+        elsewhere: calls.filter((c) => c.layer !== "lightning" && c.overlay !== 0),
+      };
+    };
+    const flash = withOpacity(0xffffffff, 0.5 * 0.45);
+    const veil = withOpacity(FOG_VEIL, 0.4);
+    const both = flashed(0.4, 0.5);
+    expect(both.fog.map((c) => c.args.slice(1))).toEqual([[veil, flash]]);
+    expect(both.flashRects).toEqual([]);
+    expect(both.bolt.length).toBeGreaterThan(0);
+    expect(both.bolt.every((c) => c.overlay === flash)).toBe(true);
+    expect(both.elsewhere).toEqual([]);
+    // Without fog the flash is the rectangle over all, and nothing is drawn under an overlay.
+    const clear = flashed(0, 0.5);
+    expect(clear.fog).toEqual([]);
+    expect(clear.flashRects.map((c) => [c.op, c.args[4]])).toEqual([["rect", flash]]);
+    expect(clear.bolt.every((c) => c.overlay === 0)).toBe(true);
+    // Without a flash the fog layer has none.
+    expect(flashed(0.4, 0).fog.map((c) => c.args.slice(1))).toEqual([[veil, 0]]);
   });
 
   it("draws a whole star's label and void read-out as atlas text", () => {

@@ -24,6 +24,15 @@ const MIN_DEVICE_SIGMA = 0.25;
 
 export type GlCanvasElement = HTMLCanvasElement | OffscreenCanvas;
 
+/** Writes the ARGB colour as premultiplied RGBA floats into out[at..at + 3]. */
+function premultiply(color: number, out: Float32Array, at = 0): void {
+  const a = alphaOf(color) / 255;
+  out[at] = (redOf(color) / 255) * a;
+  out[at + 1] = (greenOf(color) / 255) * a;
+  out[at + 2] = (blueOf(color) / 255) * a;
+  out[at + 3] = a;
+}
+
 /** Names a software rasteriser goes by in the renderer string (SwiftShader, Mesa's). */
 const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software/i;
 
@@ -101,6 +110,8 @@ export class GlRenderer {
   private _layerStats: Record<string, LayerStats> = {};
   private _blurTable: Float32Array | undefined;
   private readonly _area = new ShadedArea();
+  /** The overlay's premultiplied colour. */
+  private readonly _overlay = new Float32Array(4);
   /** Blurred-disc profiles for the reach of faint blurs and the blurred gradients' rows. */
   readonly profiles = new BlurProfiles();
 
@@ -259,6 +270,7 @@ export class GlRenderer {
     this._rows.beginFrame();
     this._batches.reset(this._scale * this._scale);
     this._blend = "normal";
+    this._overlay.fill(0);
     this._layerStats = {};
     const gl = this._gl;
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
@@ -333,10 +345,39 @@ export class GlRenderer {
   private _color(o: number, color: number, alpha = 1): void {
     const d = this._batches.data;
     const a = (alphaOf(color) / 255) * alpha;
-    d[o + 8] = (redOf(color) / 255) * a;
-    d[o + 9] = (greenOf(color) / 255) * a;
-    d[o + 10] = (blueOf(color) / 255) * a;
-    d[o + 11] = a;
+    const r = (redOf(color) / 255) * a;
+    const g = (greenOf(color) / 255) * a;
+    const b = (blueOf(color) / 255) * a;
+    const u = this._overlay;
+    if (u[3] === 0) {
+      d[o + 8] = r;
+      d[o + 9] = g;
+      d[o + 10] = b;
+      d[o + 11] = a;
+    } else if (this._blend === "plus") {
+      // What is added under the overlay shows through it by 1 − its opacity.
+      const k = 1 - u[3];
+      d[o + 8] = r * k;
+      d[o + 9] = g * k;
+      d[o + 10] = b * k;
+      d[o + 11] = a * k;
+    } else {
+      // overlay over (colour over canvas) = (colour under the overlay) over (overlay over canvas).
+      const k = 1 - u[3];
+      d[o + 8] = r * k + a * u[0];
+      d[o + 9] = g * k + a * u[1];
+      d[o + 10] = b * k + a * u[2];
+      d[o + 11] = a;
+    }
+  }
+
+  /**
+   * A flat colour (ARGB; 0 for none) lying over the solid-colour primitives drawn from now on,
+   * as a rectangle over the whole canvas drawn after them would: composited into their
+   * colours, so that rectangle can be drawn before them instead (see `cachedLayer`).
+   */
+  set overlay(color: number) {
+    premultiply(color, this._overlay);
   }
 
   /** Whether the circle (x, y, r) misses the canvas (the polygon round it may not, by a sliver). */
@@ -767,9 +808,10 @@ export class GlRenderer {
   /**
    * A layer painted once into a texture at `resolution` CSS px per px and kept while `key`
    * holds (the fog's blobs): `paint` draws it with this renderer's primitives. Then the layer
-   * is drawn over the area, scaled up and faded by `alpha`.
+   * is drawn over the canvas, scaled up and faded by `alpha`, over the flat colour `under` and
+   * under the flat colour `over` (ARGB, 0 for none): three full-canvas layers in one pass.
    */
-  cachedLayer(key: string, resolution: number, paint: () => void, alpha: number): void {
+  cachedLayer(key: string, resolution: number, paint: () => void, alpha: number, under = 0, over = 0): void {
     const res = this._res;
     const gl = this._gl;
     const w = Math.max(1, Math.ceil(this._cssWidth * resolution));
@@ -812,18 +854,15 @@ export class GlRenderer {
       gl.bindTexture(gl.TEXTURE_2D, res.fog);
       res.fogKey = `${key}@${w}x${h}`;
     }
-    if (!(alpha > 0)) return;
-    const o = this._batches.add(Kind.image, this._area.rect(0, 0, cssW, cssH));
+    const fade = alpha > 0 ? Math.min(alpha, 1) : 0;
+    if (fade === 0 && alphaOf(under) === 0 && alphaOf(over) === 0) return;
+    const o = this._batches.add(Kind.veil, this._area.rect(0, 0, this._cssWidth, this._cssHeight));
     const d = this._batches.data;
-    d[o + 2] = cssW;
-    d[o + 3] = cssH;
-    // The layer's rows run bottom-up, as GL renders them.
-    d[o + 4] = 0;
-    d[o + 5] = 1;
-    d[o + 6] = 1;
-    d[o + 7] = 0;
-    d[o + 11] = alpha;
-    d[o + 16] = 1;
+    d[o] = cssW;
+    d[o + 1] = cssH;
+    d[o + 2] = fade;
+    premultiply(under, d, o + 4);
+    premultiply(over, d, o + 8);
   }
 
   /**

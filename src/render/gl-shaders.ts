@@ -31,6 +31,11 @@ export const Kind = {
   image: 6,
   /** a0 (x, y, w, h): a rectangle. */
   rect: 7,
+  /**
+   * a0 (layer width, layer height, layer opacity), a1 the colour under the layer, a2 the
+   * colour over it: the whole canvas, the cached layer (fog) between two flat colours.
+   */
+  veil: 8,
 } as const;
 
 export type KindValue = (typeof Kind)[keyof typeof Kind];
@@ -107,6 +112,10 @@ void main() {
     float sa = sin(a4.y);
     pos = a4.zw + vec2(ca * p.x - sa * p.y, sa * p.x + ca * p.y);
     v_local = mix(a1.xy, a1.zw, c);
+  } else if (kind == ${Kind.veil}) {
+    pos = c * u_size;
+    // The layer's rows run bottom-up, as GL renders them.
+    v_local = vec2(pos.x / a0.x, 1.0 - pos.y / a0.y);
   } else {
     pos = a0.xy + c * a0.zw;
     v_local = c;
@@ -237,6 +246,9 @@ void main() {
     } else {
       color = texture(u_fog, v_local) * f2.a;
     }
+  } else if (kind == ${Kind.veil}) {
+    vec4 layer = f0.z > 0.0 ? texture(u_fog, v_local) * f0.z : vec4(0.0);
+    color = f2 + (1.0 - f2.a) * (layer + (1.0 - layer.a) * f1);
   }
   o = color * cover;
 }

@@ -84,6 +84,7 @@ export type GlCanvas = Pick<
   | "trail"
   | "text"
   | "cachedLayer"
+  | "overlay"
   | "profiles"
 >;
 import { IDLE_GREY, LABEL_STYLE, LINK_BLUE } from "./piece-drawing";
@@ -121,6 +122,11 @@ export class GlWorldPainter {
   private readonly _layers: WorldPainter;
   private readonly _points: number[] = [];
   private _trailRows = 0;
+  /**
+   * The lightning flash's colour when it is drawn with the fog instead of after the lightning
+   * (only the lightning lies between them, and the flash is flat), else 0.
+   */
+  private _foldedFlash = 0;
 
   constructor(
     readonly state: WorldState,
@@ -133,11 +139,18 @@ export class GlWorldPainter {
     const s = this.state;
     const tMs = this._tMs;
     const starBreaker = s.currentMode === GameMode.starBreaker;
-    for (const layer of this._layers.layers()) {
+    const layers = this._layers.layers();
+    this._foldedFlash = flashFolds(layers) ? this._flashColor() : 0;
+    for (const layer of layers) {
       gl.layer(layer);
       this._paintLayer(gl, layer, size, tMs, starBreaker);
       gl.blend = "normal";
     }
+  }
+
+  private _flashColor(): number {
+    const s = this.state;
+    return withOpacity(isDarkField(s) ? WHITE : LIGHT_FIELD_FLASH, s.lightningIntensity * 0.45);
   }
 
   private _paintLayer(
@@ -195,18 +208,15 @@ export class GlWorldPainter {
         this._fog(gl, size, s.fogDensity);
         break;
       case "lightning":
+        // Drawn under the flash that was drawn with the fog.
+        gl.overlay = this._foldedFlash;
         for (const effect of s.effects) {
           if (effect instanceof LightningEffect) this._lightning(gl, effect, !isDarkField(s));
         }
+        gl.overlay = 0;
         break;
       case "lightningFlash":
-        gl.rect(
-          0,
-          0,
-          size.width,
-          size.height,
-          withOpacity(isDarkField(s) ? WHITE : LIGHT_FIELD_FLASH, s.lightningIntensity * 0.45),
-        );
+        if (this._foldedFlash === 0) gl.rect(0, 0, size.width, size.height, this._flashColor());
         break;
       case "combo":
         this._combo(gl, size, s.currentCombo, s.lastConnectionTime, s.currentTime);
@@ -573,9 +583,14 @@ export class GlWorldPainter {
     }
   }
 
+  /** The veil, the blobs and (folded in) the lightning flash: one pass over the canvas. */
   private _fog(gl: GlCanvas, size: PaintSize, density: number): void {
-    gl.rect(0, 0, size.width, size.height, withOpacity(FOG_VEIL, density));
-    if (!(density > 0)) return;
+    const veil = withOpacity(FOG_VEIL, density);
+    if (!(density > 0)) {
+      gl.rect(0, 0, size.width, size.height, veil);
+      if (this._foldedFlash !== 0) gl.rect(0, 0, size.width, size.height, this._foldedFlash);
+      return;
+    }
     const ladder = fogLadderDensity(density);
     const color = fogBlobColor(ladder);
     gl.cachedLayer(
@@ -583,6 +598,8 @@ export class GlWorldPainter {
       FOG_CACHE_RESOLUTION,
       () => forEachFogBlob(size.width, size.height, (x, y, r) => gl.disc(x, y, r, color, FOG_BLOB_SIGMA)),
       Math.min(1, density / ladder),
+      veil,
+      this._foldedFlash,
     );
   }
 
@@ -614,6 +631,18 @@ export class GlWorldPainter {
     gl.text(layout, x, y, look.haloColor, 5, true, angle, cx, cy, fit);
     gl.text(layout, x, y, look.color, 0, true, angle, cx, cy, fit);
   }
+}
+
+/**
+ * Whether the flash can be drawn with the fog: both are drawn, and what lies between them is
+ * the lightning alone, whose colours the renderer can put under the flash (see `overlay`).
+ */
+function flashFolds(layers: readonly LayerName[]): boolean {
+  const fog = layers.indexOf("fog");
+  const flash = layers.indexOf("lightningFlash");
+  if (fog < 0 || flash < fog) return false;
+  for (let i = fog + 1; i < flash; i++) if (layers[i] !== "lightning") return false;
+  return true;
 }
 
 function swallowedNode(gl: GlCanvas, x: number, y: number, body: AbsorbingNodeData): void {
