@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Vec2, withOpacity } from "../core";
-import { GameMode } from "../model";
+import { AbsorbingNodeData, GameMode } from "../model";
 import { computeBlurProfile } from "./blur-profile";
 import { FOG_VEIL } from "./fog-layer";
 import { InstanceBatches, type Blend, type LayerStats } from "./gl-batches";
@@ -218,6 +218,9 @@ function recordingCanvas(scale = 2): { canvas: GlCanvas; calls: Call[] } {
     rect: record("rect"),
     trail: record("trail"),
     text: record("text"),
+    stack: record("stack"),
+    endStack: record("endStack"),
+    beneath: record("beneath"),
     cachedLayer: (
       _key: string,
       _resolution: number,
@@ -316,6 +319,48 @@ describe("GlWorldPainter", () => {
     expect(clear.bolt.every((c) => c.overlay === 0)).toBe(true);
     // Without a flash the fog layer has none.
     expect(flashed(0.4, 0).fog.map((c) => c.args.slice(1))).toEqual([[veil, 0]]);
+  });
+
+  it("stacks a hole's glow, horizon, core and aura, and puts the bodies it swallows beneath the aura", () => {
+    const { canvas, calls } = recordingCanvas();
+    const hole = blackHole("bh_1", 200, 300, 60, {
+      pullDistance: 150,
+      absorbingNodes: [
+        new AbsorbingNodeData({
+          startX: 240,
+          startY: 300,
+          progress: 0.3,
+          angle: 0,
+          distance: 40,
+          spinSpeed: 1,
+          size: 8,
+          isAntiBlackHoleBall: false,
+        }),
+      ],
+    });
+    const state = everything(GameMode.classic).copyWith({ blackHoles: [hole], width: 390 });
+    new GlWorldPainter(state, T_MS).paint(canvas, { width: 400, height: 800 });
+    const ops = calls.filter((c) => c.layer === "blackHoles" && c.blend === "normal").map((c) => c.op);
+    const from = ops.indexOf("stack");
+    expect(ops.slice(from, from + 8)).toEqual([
+      "stack",
+      "gradientDisc",
+      "rampDisc",
+      "gradientDisc",
+      "disc",
+      "endStack",
+      "beneath",
+      "disc",
+    ]);
+    const beneath = calls.filter((c) => c.op === "beneath").map((c) => c.args);
+    const aura = calls[calls.findIndex((c) => c.op === "endStack") - 1].args;
+    // The body lies beneath the aura the stack ended with; then the read-out draws on top.
+    expect(beneath).toEqual([
+      [200, 300, 78, aura[3], 20],
+      [0, 0, 0, 0, 0],
+    ]);
+    expect(aura.slice(0, 3)).toEqual([200, 300, 78]);
+    expect(ops.slice(from + 8, from + 10)).toEqual(["beneath", "disc"]);
   });
 
   it("draws a whole star's label and void read-out as atlas text", () => {

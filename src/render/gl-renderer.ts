@@ -2,7 +2,7 @@ import { alphaOf, blueOf, greenOf, redOf } from "../core";
 import { BLUR_COLUMNS, BLUR_ROWS, blurPeak, blurRowV, makeBlurTable } from "./gl-blur-table";
 import { type Blend, InstanceBatches, type LayerStats } from "./gl-batches";
 import { RAMP_ROWS, RAMP_WIDTH, RampRows, fillRampRow } from "./gl-ramps";
-import { FRAGMENT_SHADER, INSTANCE_FLOATS, Kind, VERTEX_SHADER } from "./gl-shaders";
+import { FRAGMENT_SHADER, INSTANCE_FLOATS, Kind, type KindValue, VERTEX_SHADER } from "./gl-shaders";
 import { type AtlasCanvas, type AtlasEntry, TextAtlas } from "./gl-text-atlas";
 import { BlurProfiles } from "./blur-profile";
 import { type TextLayout, blurredCircleReach } from "./canvas-kit";
@@ -23,6 +23,26 @@ const RING_PIECES = 16;
 const MIN_DEVICE_SIGMA = 0.25;
 
 export type GlCanvasElement = HTMLCanvasElement | OffscreenCanvas;
+
+/** Shapes a stack instance holds. */
+const STACK_ENTRIES = 4;
+/** Where a stack's entries go in its instance (offsets of their four floats). */
+const STACK_SLOTS: readonly (readonly [number, number, number, number])[] = [
+  [4, 5, 6, 7],
+  [8, 9, 10, 11],
+  [16, 17, 18, 19],
+  [3, 13, 14, 15],
+];
+
+/** An ARGB colour's alpha and red as one float (exact: 16 bits), for the shader to unpack. */
+function packHigh(color: number): number {
+  return alphaOf(color) * 256 + redOf(color);
+}
+
+/** Its green and blue. */
+function packLow(color: number): number {
+  return greenOf(color) * 256 + blueOf(color);
+}
 
 /** Writes the ARGB colour as premultiplied RGBA floats into out[at..at + 3]. */
 function premultiply(color: number, out: Float32Array, at = 0): void {
@@ -112,6 +132,15 @@ export class GlRenderer {
   private readonly _area = new ShadedArea();
   /** The overlay's premultiplied colour. */
   private readonly _overlay = new Float32Array(4);
+  /** The stack being collected: its centre, its entries (four floats each) and their reach. */
+  private _stacking = false;
+  private _stackX = 0;
+  private _stackY = 0;
+  private readonly _stackEntries = new Float32Array(4 * STACK_ENTRIES);
+  private _stackCount = 0;
+  private _stackHalf = 0;
+  /** The disc the primitives lie beneath (see `beneath`): x, y, r (0: none), σ, colour packed. */
+  private readonly _beneath = new Float32Array(6);
   /** Blurred-disc profiles for the reach of faint blurs and the blurred gradients' rows. */
   readonly profiles = new BlurProfiles();
 
@@ -271,6 +300,10 @@ export class GlRenderer {
     this._batches.reset(this._scale * this._scale);
     this._blend = "normal";
     this._overlay.fill(0);
+    this._beneath.fill(0);
+    this._stacking = false;
+    this._stackCount = 0;
+    this._stackHalf = 0;
     this._layerStats = {};
     const gl = this._gl;
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
@@ -281,6 +314,7 @@ export class GlRenderer {
 
   /** The following primitives count towards `layer` in the statistics. */
   layer(name: string): void {
+    this._flushStack();
     let stats = this._layerStats[name];
     if (stats === undefined) {
       stats = { drawCalls: 0, shadedPixels: 0 };
@@ -290,6 +324,7 @@ export class GlRenderer {
   }
 
   set blend(mode: Blend) {
+    if (mode !== this._blend) this._flushStack();
     this._blend = mode;
     this._batches.blend = mode;
   }
@@ -300,6 +335,8 @@ export class GlRenderer {
 
   /** Draws what was collected and records the frame's statistics. */
   end(): void {
+    this._flushStack();
+    this._stacking = false;
     this._draw(this._batches, this._cssWidth, this._cssHeight, this._scale);
     const b = this._batches;
     this._stats = { drawCalls: b.drawCalls, shadedPixels: b.shadedPixels, byLayer: this._layerStats };
@@ -337,7 +374,101 @@ export class GlRenderer {
 
   /** Draws what is collected so far, so a full texture (rows, atlas) can be reused. */
   private _drawSoFar(): void {
+    this._flushStack();
     this._draw(this._batches, this._cssWidth, this._cssHeight, this._scale);
+  }
+
+  /** Starts an instance of a primitive, after the stack collected so far (its order kept). */
+  private _add(kind: KindValue, area: number): number {
+    if (this._stackCount > 0) this._flushStack();
+    return this._batches.add(kind, area);
+  }
+
+  // ------------------------------------------------------------------ stacks
+
+  /**
+   * Collects the discs and gradient discs centred on (x, y) that follow, until `endStack`,
+   * into one shape that composites them in order (up to four an instance), so the area they
+   * share is shaded once, not once for each. Any other primitive, one centred elsewhere or a
+   * change of blend or layer draws what was collected first, so the painters' order holds.
+   */
+  stack(x: number, y: number): void {
+    this._flushStack();
+    this._stacking = true;
+    this._stackX = x;
+    this._stackY = y;
+  }
+
+  endStack(): void {
+    this._flushStack();
+    this._stacking = false;
+  }
+
+  /** Whether a shape centred on (x, y) joins the stack. */
+  private _stacks(x: number, y: number): boolean {
+    return this._stacking && x === this._stackX && y === this._stackY && this._overlay[3] === 0;
+  }
+
+  /** Makes room for an entry reaching out to `half` and returns its offset in the entries. */
+  private _stackEntry(half: number): number {
+    if (this._stackCount === STACK_ENTRIES) this._flushStack();
+    if (half > this._stackHalf) this._stackHalf = half;
+    return 4 * this._stackCount++;
+  }
+
+  private _flushStack(): void {
+    const n = this._stackCount;
+    if (n === 0) return;
+    this._stackCount = 0;
+    const half = this._stackHalf;
+    this._stackHalf = 0;
+    const x = this._stackX;
+    const y = this._stackY;
+    if (this._outside(x, y, half)) return;
+    const o = this._batches.add(Kind.stack, this._area.round(x, y, half));
+    const d = this._batches.data;
+    const e = this._stackEntries;
+    d[o] = x;
+    d[o + 1] = y;
+    d[o + 2] = half;
+    // Entries 0–2 in a1, a2 and a4, entry 3 in a0.w and a3.yzw (see Kind.stack).
+    for (let i = 0; i < n; i++) {
+      const at = STACK_SLOTS[i];
+      d[o + at[0]] = e[4 * i];
+      d[o + at[1]] = e[4 * i + 1];
+      d[o + at[2]] = e[4 * i + 2];
+      d[o + at[3]] = e[4 * i + 3];
+    }
+  }
+
+  /**
+   * The following discs and triangles lie beneath the disc (x, y, r) in `color` blurred by σ,
+   * which was drawn before them (the last of a stack): the shader composites it into their
+   * colours pixel by pixel, as if it were drawn after them. Normal blending only; a colour of
+   * 0 ends it.
+   */
+  beneath(x: number, y: number, r: number, color: number, sigma: number): void {
+    const b = this._beneath;
+    const on = r > 0 && alphaOf(color) > 0;
+    b[0] = x;
+    b[1] = y;
+    b[2] = on ? r : 0;
+    b[3] = sigma * this._scale >= MIN_DEVICE_SIGMA ? sigma : 0;
+    b[4] = packHigh(color);
+    b[5] = packLow(color);
+  }
+
+  /** Writes the disc the instance at o lies beneath, if any. */
+  private _writeBeneath(o: number): void {
+    const b = this._beneath;
+    if (b[2] === 0) return;
+    const d = this._batches.data;
+    d[o + 16] = b[0];
+    d[o + 17] = b[1];
+    d[o + 18] = b[2];
+    d[o + 19] = b[3];
+    d[o + 14] = b[4];
+    d[o + 15] = b[5];
   }
 
   // ------------------------------------------------------------------ helpers
@@ -397,8 +528,17 @@ export class GlRenderer {
     const blurred = sigma * this._scale >= MIN_DEVICE_SIGMA;
     // A faint blur ends where it fades below half an 8-bit step, as the 2-D painters' does.
     const half = (blurred ? blurredCircleReach(this, r, color, sigma) : r) + this._px();
+    if (alpha === 1 && this._stacks(x, y)) {
+      const e = this._stackEntry(half);
+      const entries = this._stackEntries;
+      entries[e] = -r;
+      entries[e + 1] = blurred ? sigma : 0;
+      entries[e + 2] = packHigh(color);
+      entries[e + 3] = packLow(color);
+      return;
+    }
     if (this._outside(x, y, half)) return;
-    const o = this._batches.add(Kind.disc, this._area.round(x, y, half));
+    const o = this._add(Kind.disc, this._area.round(x, y, half));
     const d = this._batches.data;
     d[o] = x;
     d[o + 1] = y;
@@ -410,6 +550,7 @@ export class GlRenderer {
       d[o + 7] = blurPeak(r / sigma);
     }
     this._color(o, color, alpha);
+    this._writeBeneath(o);
   }
 
   /**
@@ -425,7 +566,7 @@ export class GlRenderer {
       return;
     }
     const half = r + width / 2 + this._px();
-    const o = this._batches.add(Kind.disc, this._area.round(x, y, half));
+    const o = this._add(Kind.disc, this._area.round(x, y, half));
     const d = this._batches.data;
     d[o] = x;
     d[o + 1] = y;
@@ -450,9 +591,19 @@ export class GlRenderer {
   ): void {
     if (!(clipRadius > 0) || !(gradientRadius > 0) || !(alpha > 0)) return;
     const half = clipRadius + this._px();
+    if (this._stacks(x, y)) {
+      const v = this._row(key, fill);
+      const e = this._stackEntry(half);
+      const entries = this._stackEntries;
+      entries[e] = clipRadius;
+      entries[e + 1] = gradientRadius;
+      entries[e + 2] = v;
+      entries[e + 3] = alpha;
+      return;
+    }
     if (this._outside(x, y, half)) return;
     const v = this._row(key, fill);
-    const o = this._batches.add(Kind.ramp, this._area.round(x, y, half));
+    const o = this._add(Kind.ramp, this._area.round(x, y, half));
     const d = this._batches.data;
     d[o] = x;
     d[o + 1] = y;
@@ -535,7 +686,7 @@ export class GlRenderer {
     const padAngle = pad / Math.max(radius, 1);
     const inner = Math.max(radius - hw - pad, 0);
     const area = this._area.arc(x, y, inner, outer, a0 - padAngle, s + 2 * padAngle);
-    const o = this._batches.add(Kind.sector, area);
+    const o = this._add(Kind.sector, area);
     const d = this._batches.data;
     d[o] = x;
     d[o + 1] = y;
@@ -583,7 +734,7 @@ export class GlRenderer {
       x0 - ex - ey,
       y0 - ey + ex,
     );
-    const o = this._batches.add(Kind.stroke, area);
+    const o = this._add(Kind.stroke, area);
     const d = this._batches.data;
     d[o] = px;
     d[o + 1] = py;
@@ -656,7 +807,7 @@ export class GlRenderer {
     fade2 = 1,
   ): void {
     if (alphaOf(color) === 0) return;
-    const o = this._batches.add(Kind.triangle, this._area.quad(x0, y0, x1, y1, x2, y2, x2, y2));
+    const o = this._add(Kind.triangle, this._area.quad(x0, y0, x1, y1, x2, y2, x2, y2));
     const d = this._batches.data;
     d[o] = x0;
     d[o + 1] = y0;
@@ -667,11 +818,12 @@ export class GlRenderer {
     d[o + 6] = fade01;
     d[o + 7] = fade2;
     this._color(o, color);
+    this._writeBeneath(o);
   }
 
   rect(x: number, y: number, w: number, h: number, color: number): void {
     if (alphaOf(color) === 0 || !(w > 0) || !(h > 0)) return;
-    const o = this._batches.add(Kind.rect, this._area.rect(x, y, w, h));
+    const o = this._add(Kind.rect, this._area.rect(x, y, w, h));
     const d = this._batches.data;
     d[o] = x;
     d[o + 1] = y;
@@ -716,7 +868,7 @@ export class GlRenderer {
       x + bx + nx,
       y + by + ny,
     );
-    const o = this._batches.add(Kind.trail, area);
+    const o = this._add(Kind.trail, area);
     const d = this._batches.data;
     d[o] = x;
     d[o + 1] = y;
@@ -755,7 +907,7 @@ export class GlRenderer {
       entry = this._atlas.entry(layout, blurRadius, centred, scale);
       if (entry === undefined) return;
     }
-    const o = this._batches.add(Kind.image, this._imageArea(entry, x, y, angle, pivotX, pivotY, zoom));
+    const o = this._add(Kind.image, this._imageArea(entry, x, y, angle, pivotX, pivotY, zoom));
     const d = this._batches.data;
     d[o] = x + entry.dx;
     d[o + 1] = y + entry.dy;
@@ -812,6 +964,7 @@ export class GlRenderer {
    * under the flat colour `over` (ARGB, 0 for none): three full-canvas layers in one pass.
    */
   cachedLayer(key: string, resolution: number, paint: () => void, alpha: number, under = 0, over = 0): void {
+    this._flushStack();
     const res = this._res;
     const gl = this._gl;
     const w = Math.max(1, Math.ceil(this._cssWidth * resolution));
@@ -856,7 +1009,7 @@ export class GlRenderer {
     }
     const fade = alpha > 0 ? Math.min(alpha, 1) : 0;
     if (fade === 0 && alphaOf(under) === 0 && alphaOf(over) === 0) return;
-    const o = this._batches.add(Kind.veil, this._area.rect(0, 0, this._cssWidth, this._cssHeight));
+    const o = this._add(Kind.veil, this._area.rect(0, 0, this._cssWidth, this._cssHeight));
     const d = this._batches.data;
     d[o] = cssW;
     d[o + 1] = cssH;

@@ -1,4 +1,4 @@
-import { BLUR_COLUMNS, BLUR_U_MAX, BLUR_U_MIN } from "./gl-blur-table";
+import { BLUR_COLUMNS, BLUR_K_MAX, BLUR_K_MIN, BLUR_ROWS, BLUR_U_MAX, BLUR_U_MIN } from "./gl-blur-table";
 import { ARC_PIECES, ROUND_OUTSET, ROUND_SIDES, STRIP_PAIRS } from "./gl-coverage";
 
 /**
@@ -23,7 +23,11 @@ export const Kind = {
   sector: 2,
   /** a0 (previous, start), a1 (end, next), a4 (half width, σ, round cap, reach): a line. */
   stroke: 3,
-  /** a0 (p0, p1), a1 (p2, fade at p0 and p1, fade at p2): a triangle. */
+  /**
+   * a0 (p0, p1), a1 (p2, fade at p0 and p1, fade at p2): a triangle. A disc or a triangle
+   * may lie beneath a blurred disc drawn before it: a4 (cx, cy, r, σ), a3.zw its colour packed
+   * as a stack's disc entry's.
+   */
   triangle: 4,
   /** a0 (start, unit direction), a1 (length, width, σ, ramp row v): a blurred trail. */
   trail: 5,
@@ -36,6 +40,13 @@ export const Kind = {
    * colour over it: the whole canvas, the cached layer (fog) between two flat colours.
    */
   veil: 8,
+  /**
+   * a0 (cx, cy, quad half side, entry 3 x), a1 entry 0, a2 entry 1, a4 entry 2, a3.yzw entry
+   * 3 yzw: up to four concentric shapes composited in order. An entry is a gradient disc
+   * (clip radius, gradient radius, ramp row v, opacity), a disc (−radius, σ or 0, alpha·256
+   * + red, green·256 + blue), or nothing (x = 0).
+   */
+  stack: 9,
 } as const;
 
 export type KindValue = (typeof Kind)[keyof typeof Kind];
@@ -72,11 +83,11 @@ void main() {
   vec2 c = vec2(side, pair > 2.5 ? 1.0 : 0.0);
   vec2 pos;
   v_fade = 1.0;
-  if (kind == ${Kind.disc} || kind == ${Kind.ramp}) {
+  if (kind == ${Kind.disc} || kind == ${Kind.ramp} || kind == ${Kind.stack}) {
     // The 12-gon round the shape's circle: pair p holds the corners at ±cos and sin of its angle.
     float theta = (${f(STRIP_PAIRS - 1)} - 2.0 * pair) * ${f(Math.PI / ROUND_SIDES)};
     vec2 dir = vec2(side > 0.5 ? -cos(theta) : cos(theta), sin(theta));
-    pos = a0.xy + dir * (a1.y * ${f(ROUND_OUTSET)});
+    pos = a0.xy + dir * ((kind == ${Kind.stack} ? a0.z : a1.y) * ${f(ROUND_OUTSET)});
     v_local = pos - a0.xy;
   } else if (kind == ${Kind.sector}) {
     // Five trapezoids along the arc, from the inner radius out past the outer one.
@@ -183,6 +194,40 @@ vec4 rampAt(float t, float v) {
   return vec4(c.rgb * c.a, c.a);
 }
 
+/** a over b, premultiplied. */
+vec4 over(vec4 a, vec4 b) {
+  return a + (1.0 - a.a) * b;
+}
+
+/** A colour packed as (alpha·256 + red, green·256 + blue), premultiplied. */
+vec4 unpackColor(vec2 packed) {
+  float a = floor(packed.x / 256.0);
+  float g = floor(packed.y / 256.0);
+  return vec4(packed.x - a * 256.0, g, packed.y - g * 256.0, 255.0) * (a / 65025.0);
+}
+
+/** The disc of radius r blurred by σ (sharp for σ = 0) in the packed colour, at distance rho. */
+vec4 discAt(float r, float sigma, vec2 packed, float rho) {
+  float cover;
+  if (sigma > 0.0) {
+    float k = r / sigma;
+    float row = clamp(log(k / ${f(BLUR_K_MIN)}) / ${f(Math.log(BLUR_K_MAX / BLUR_K_MIN))} * ${f(BLUR_ROWS - 1)}, 0.0, ${f(BLUR_ROWS - 1)});
+    float x = 0.5 * k * k;
+    float peak = x < 1e-3 ? x - 0.5 * x * x : 1.0 - exp(-x);
+    cover = blurredDisc(rho, r, sigma, (row + 0.5) / ${f(BLUR_ROWS)}, peak);
+  } else {
+    cover = edge(r - rho);
+  }
+  return unpackColor(packed) * cover;
+}
+
+/** One entry of a stack (see Kind.stack) at distance rho from its centre. */
+vec4 stackEntry(vec4 e, float rho) {
+  if (e.x > 0.0) return rampAt(rho / e.y, e.z) * e.w * edge(e.x - rho);
+  if (e.x < 0.0) return discAt(-e.x, e.y, e.zw, rho);
+  return vec4(0.0);
+}
+
 void main() {
   int kind = int(f3.x + 0.5);
   float cover = 1.0;
@@ -246,10 +291,22 @@ void main() {
     } else {
       color = texture(u_fog, v_local) * f2.a;
     }
+  } else if (kind == ${Kind.stack}) {
+    float rho = length(v_local);
+    color = stackEntry(f1, rho);
+    color = over(stackEntry(f2, rho), color);
+    color = over(stackEntry(f4, rho), color);
+    color = over(stackEntry(vec4(f0.w, f3.yzw), rho), color);
   } else if (kind == ${Kind.veil}) {
     vec4 layer = f0.z > 0.0 ? texture(u_fog, v_local) * f0.z : vec4(0.0);
     color = f2 + (1.0 - f2.a) * (layer + (1.0 - layer.a) * f1);
   }
   o = color * cover;
+  if ((kind == ${Kind.disc} || kind == ${Kind.triangle}) && f4.z > 0.0) {
+    // Beneath a blurred disc drawn before: that disc over this shape, as if drawn after it.
+    vec2 p = kind == ${Kind.disc} ? f0.xy + v_local : v_local;
+    vec4 a = discAt(f4.z, f4.w, f3.zw, length(p - f4.xy));
+    o = (1.0 - a.a) * o + o.a * a;
+  }
 }
 `;

@@ -85,6 +85,9 @@ export type GlCanvas = Pick<
   | "text"
   | "cachedLayer"
   | "overlay"
+  | "stack"
+  | "endStack"
+  | "beneath"
   | "profiles"
 >;
 import { IDLE_GREY, LABEL_STYLE, LINK_BLUE } from "./piece-drawing";
@@ -299,6 +302,9 @@ export class GlWorldPainter {
     }
     gl.blend = "normal";
 
+    // Glow, horizon, core and the danger aura are concentric: one stack. The bodies being
+    // swallowed, drawn between the core and the aura, are put beneath the aura instead.
+    gl.stack(x, y);
     // glow: the gradient at the largest pulse, scaled to this pulse and faded by its share
     if (r > 0) {
       gl.gradientDisc(
@@ -319,15 +325,38 @@ export class GlWorldPainter {
     // event horizon and core
     this._blurredGradient(gl, x, y, r, horizonColors(palette), HORIZON_STOPS, HORIZON_SIGMA);
     gl.gradientDisc(x, y, 0.6 * r, coreColors(palette), CORE_STOPS);
+    const v = voidRatio(r, this.state.width);
+    const aura = auraColor(v, pulse);
+    if (aura !== 0) gl.disc(x, y, r * 1.3, aura, AURA_SIGMA);
+    gl.endStack();
 
     // bodies being swallowed
+    if (aura !== 0) gl.beneath(x, y, r * 1.3, aura, AURA_SIGMA);
     for (const body of bh.absorbingNodes) swallowedNode(gl, x, y, body);
     for (const body of bh.absorbingStars) swallowedStar(gl, x, y, body);
+    gl.beneath(0, 0, 0, 0, 0);
 
-    this._tacticalInfo(gl, bh.position, size, bh.id, r, voidRatio(r, this.state.width), pulse, tMs);
+    this._readout(gl, bh.position, size, bh.id, r, v, pulse, tMs);
   }
 
+  /** The danger aura, the sparks circling the hole and the "VOID: …" read-out, in that order. */
   private _tacticalInfo(
+    gl: GlCanvas,
+    centre: Point,
+    size: PaintSize,
+    id: string,
+    radius: number,
+    v: number,
+    pulseScale: number,
+    tMs: number,
+  ): void {
+    const aura = auraColor(v, pulseScale);
+    if (aura !== 0) gl.disc(centre.x, centre.y, radius * 1.3, aura, AURA_SIGMA);
+    this._readout(gl, centre, size, id, radius, v, pulseScale, tMs);
+  }
+
+  /** The tactical read-out after its aura: the circling sparks, the corner mark and the text. */
+  private _readout(
     gl: GlCanvas,
     centre: Point,
     size: PaintSize,
@@ -339,7 +368,6 @@ export class GlWorldPainter {
   ): void {
     if (v < 0.01) return;
     const danger = dangerColor(v);
-    gl.disc(centre.x, centre.y, radius * 1.3, withOpacity(danger, v * 0.12 * pulseScale), AURA_SIGMA);
     forEachDangerSpark(id, centre, radius, v, danger, pulseScale, tMs, (x, y, color) =>
       gl.disc(x, y, 1, color),
     );
@@ -413,10 +441,13 @@ export class GlWorldPainter {
   private _node(gl: GlCanvas, node: GameNode, tMs: number): void {
     const { x, y } = node.position;
     const r = node.radius;
+    // A node's discs are concentric: one stack.
+    gl.stack(x, y);
     if (node.isAntiBlackHoleBall) {
       gl.disc(x, y, r + 8, withOpacity(VIOLET, Math.sin(tMs * 0.005) * 0.2 + 0.6), 12);
       gl.disc(x, y, r, VIOLET);
       gl.disc(x, y, r * 0.5, WHITE);
+      gl.endStack();
       return;
     }
     const f = node.flashIntensity;
@@ -432,6 +463,7 @@ export class GlWorldPainter {
       gl.disc(x, y, r + 0.6, withOpacity(main, 0.4));
     }
     gl.disc(x, y, r, main);
+    gl.endStack();
   }
 
   private _signal(gl: GlCanvas, signal: Signal, combo: number, tMs: number): void {
@@ -444,8 +476,10 @@ export class GlWorldPainter {
     const speed = combo < 10 ? 1 : 2;
     const hue = wrapHue(p * 360 + tMs * 0.1 * speed);
     const color = hslToArgb(1, hue, 1, 0.65);
+    gl.stack(x, y);
     gl.disc(x, y, 3.5, color, combo > 4 ? 4 : 0);
     gl.disc(x, y, 2.5, color);
+    gl.endStack();
   }
 
   private _star(gl: GlCanvas, star: Star, starBreaker: boolean, tMs: number): void {
@@ -454,6 +488,8 @@ export class GlWorldPainter {
     const r = star.radius;
     const c = star.color;
     const glowRadius = starBreaker ? r * 2.5 : r * 2;
+    // The glow and the halo over it are concentric, and so are the core and its white centre.
+    gl.stack(x, y);
     gl.disc(x, y, glowRadius, withOpacity(c, starBreaker ? 0.35 : 0.2), r * 1.5);
     const turn = (star.rotation + tMs * 0.0006) % TAU;
     const cos = Math.cos(turn);
@@ -462,6 +498,7 @@ export class GlWorldPainter {
     const px = (u: number, v: number): number => x + cos * u - sin * v;
     const py = (u: number, v: number): number => y + sin * u + cos * v;
     if (star.isDebris) {
+      gl.endStack();
       const corners = [0, -1.2, 0.6, 0.3, -0.1, 0.8, -0.5, -0.2];
       const X = (k: number) => px(corners[2 * k] * r, corners[2 * k + 1] * r);
       const Y = (k: number) => py(corners[2 * k] * r, corners[2 * k + 1] * r);
@@ -470,6 +507,7 @@ export class GlWorldPainter {
       return;
     }
     gl.gradientDisc(x, y, 2.2 * r, [withOpacity(c, 0.6), withOpacity(c, 0)], EVEN_2);
+    gl.endStack();
     const ray = (angle: number, halfBase: number, length: number, alpha: number): void => {
       const ca = Math.cos(angle);
       const sa = Math.sin(angle);
@@ -492,8 +530,10 @@ export class GlWorldPainter {
     };
     for (let k = 0; k < 4; k++) ray((k * Math.PI) / 2, 0.12 * r, 2.6 * r, 204);
     for (let k = 0; k < 4; k++) ray((k * Math.PI) / 2 + Math.PI / 4, 0.08 * r, 1.4 * r, 102);
+    gl.stack(x, y);
     gl.gradientDisc(x, y, 0.8 * r, [WHITE, c, withOpacity(c, 0.9)], STAR_CORE_STOPS, 1, 0.75 * r);
     gl.disc(x, y, 0.3 * r, WHITE);
+    gl.endStack();
     // "UNIT: n" with its corner mark
     const qx = x + r + 10;
     const qy = y - r - 10;
@@ -631,6 +671,11 @@ export class GlWorldPainter {
     gl.text(layout, x, y, look.haloColor, 5, true, angle, cx, cy, fit);
     gl.text(layout, x, y, look.color, 0, true, angle, cx, cy, fit);
   }
+}
+
+/** The danger aura's colour for the void ratio v at a pulse, or 0 where a hole has none. */
+function auraColor(v: number, pulseScale: number): number {
+  return v < 0.01 ? 0 : withOpacity(dangerColor(v), v * 0.12 * pulseScale);
 }
 
 /**
