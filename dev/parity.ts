@@ -5,7 +5,13 @@
  */
 import pixelmatch from "pixelmatch";
 import type { WorldState } from "../src/model";
-import { Canvas2DPainter, WebGl2Painter } from "../src/render";
+import {
+  Canvas2DPainter,
+  GlSplashPainter,
+  LoadingBlackHolePainter,
+  WebGl2Painter,
+  prepareCanvas,
+} from "../src/render";
 
 export interface ParityFigures {
   readonly width: number;
@@ -84,13 +90,65 @@ export function compareBackends(
   now: () => number,
   withImages = false,
 ): ParityFigures {
+  return comparePictures(
+    (reference, ctx) => new Canvas2DPainter(reference, ctx, now).paint(state, { width, height }, scale),
+    () => paintGl(state, width, height, scale, now),
+    background,
+    withImages,
+  );
+}
+
+let splashPainter: GlSplashPainter | undefined;
+
+/**
+ * The splash's black hole at progress p and expansion x, painted by the 2-D painter (every
+ * group on one canvas, at one scale) and by the GL splash, compared as the world scenes are.
+ */
+export function compareSplash(
+  p: number,
+  x: number,
+  width: number,
+  height: number,
+  scale: number,
+  background: number,
+  nowMs: number,
+  withImages = false,
+): ParityFigures {
+  const size = { width, height };
+  return comparePictures(
+    (reference, ctx) => {
+      prepareCanvas(reference, ctx, width, height, scale);
+      new LoadingBlackHolePainter(p, x, { now: () => nowMs }).paint(ctx, size);
+    },
+    () => {
+      splashPainter ??= GlSplashPainter.create(document.createElement("canvas"), { allowSoftware: true });
+      if (splashPainter === undefined) throw new Error("no WebGL2");
+      splashPainter.paint(p, x, size, scale, nowMs);
+      const renderer = splashPainter.renderer;
+      return { pixels: renderer.readPixels(), width: renderer.canvas.width, height: renderer.canvas.height };
+    },
+    background,
+    withImages,
+  );
+}
+
+/**
+ * A picture painted by the 2-D painters on `reference` and by a GL painter (premultiplied
+ * rows, read at once), each composited over `background`, compared pixel by pixel.
+ */
+function comparePictures(
+  paint2d: (reference: HTMLCanvasElement, ctx: CanvasRenderingContext2D) => void,
+  paintGlPixels: () => { pixels: Uint8Array; width: number; height: number },
+  background: number,
+  withImages: boolean,
+): ParityFigures {
   const reference = document.createElement("canvas");
   const ctx = reference.getContext("2d");
   if (ctx === null) throw new Error("no 2-D context");
-  new Canvas2DPainter(reference, ctx, now).paint(state, { width, height }, scale);
+  paint2d(reference, ctx);
   const w = reference.width;
   const h = reference.height;
-  const gl = paintGl(state, width, height, scale, now);
+  const gl = paintGlPixels();
   if (gl.width !== w || gl.height !== h)
     throw new Error(`sizes differ: ${w}x${h} and ${gl.width}x${gl.height}`);
   const a = new Uint8ClampedArray(w * h * 4);

@@ -22,7 +22,7 @@ import {
   sparkStorm,
   type Scene,
 } from "./scene-states";
-import { compareBackends, paintGl, type ParityFigures } from "./parity";
+import { compareBackends, compareSplash, paintGl, type ParityFigures } from "./parity";
 
 declare global {
   interface Window {
@@ -41,6 +41,15 @@ declare global {
     __glStats?: (id: string, scale: number) => unknown;
     /** The GL back end's statistics for a burst of `count` sparks (additive unless `classic`). */
     __sparkStats?: (count: number, classic: boolean) => unknown;
+    /** The splash's black hole at progress p, expansion x and wall-clock ms, by both back ends, on a 390 × 844 screen. */
+    __splashParity?: (
+      p: number,
+      x: number,
+      nowMs: number,
+      scale: number,
+      background: number,
+      withImages?: boolean,
+    ) => ParityFigures;
     /** The back end the page paints world scenes with (`?renderer=gl`, else 2-D). */
     __renderer?: string;
   }
@@ -165,6 +174,8 @@ function main(): void {
       2,
       () => SCENE_MS,
     ).stats;
+  window.__splashParity = (p, x, nowMs, scale, background, withImages) =>
+    compareSplash(p, x, 390, 844, scale, background, nowMs, withImages);
   window.__renderer = useGl ? "gl" : "2d";
   window.__scenesDone = true;
 }

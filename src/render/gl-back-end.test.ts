@@ -9,7 +9,7 @@ import { RAMP_WIDTH, RampRows, fillRampRow } from "./gl-ramps";
 import { INSTANCE_FLOATS, Kind } from "./gl-shaders";
 import type { GlCanvas } from "./gl-world-painter";
 import { GlWorldPainter } from "./gl-world-painter";
-import { chooseRenderer, glForced } from "./render-backend";
+import { chooseRenderer, glForced } from "./renderer-choice";
 import { LAYER_ORDER, WorldPainter } from "./world-painter";
 import { T_MS, blackHole, bolt, burst, node, recorder, spark, star, world } from "./fixtures.test-support";
 

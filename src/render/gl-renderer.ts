@@ -64,6 +64,13 @@ export function detachedCanvas(): GlCanvasElement | undefined {
   return typeof OffscreenCanvas !== "undefined" ? new OffscreenCanvas(1, 1) : undefined;
 }
 
+/** A canvas of its own with a 2-D context, for measuring and rasterising text. */
+export function scratchCanvas(): AtlasCanvas | undefined {
+  const canvas = detachedCanvas();
+  const ctx = canvas?.getContext("2d") as AtlasCanvas["ctx"] | null | undefined;
+  return canvas !== undefined && ctx ? { canvas, ctx } : undefined;
+}
+
 /**
  * Whether this browser's WebGL2 runs in software only (no GPU, or one the browser will not
  * use): told by the renderer's name, read once on a throwaway canvas, since a canvas that

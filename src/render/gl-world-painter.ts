@@ -36,8 +36,7 @@ import {
   type Point,
 } from "./black-hole-renderer";
 import { DISK_SEGMENTS } from "./accretion-disk";
-import { blurredGradientStops, layoutText } from "./canvas-kit";
-import { quantizeRatio } from "./blur-profile";
+import { layoutText } from "./canvas-kit";
 import { alongStops, type TrailSegment } from "./blurred-trail";
 import {
   BOLT_GLOW,
@@ -63,6 +62,7 @@ import {
   forEachFogBlob,
 } from "./fog-layer";
 import { fillRampRow } from "./gl-ramps";
+import { blurredGradientDisc } from "./gl-blurred-gradient";
 import type { GlRenderer } from "./gl-renderer";
 
 /** What the painter draws with: the GL renderer's primitives (a recording stand-in in tests). */
@@ -229,30 +229,6 @@ export class GlWorldPainter {
 
   // ------------------------------------------------------------------ black holes
 
-  /** A disc painted with a gradient and blurred by σ, as fillBlurredGradientCircle paints it. */
-  private _blurredGradient(
-    gl: GlCanvas,
-    x: number,
-    y: number,
-    r: number,
-    colors: readonly number[],
-    stops: readonly number[],
-    sigma: number,
-  ): void {
-    if (!(r > 0)) return;
-    if (!(sigma * gl.scale >= 0.25)) {
-      gl.gradientDisc(x, y, r, colors, stops);
-      return;
-    }
-    // The profile is made for r/σ on its grid, which sets the gradient's outer radius too.
-    const ratio = quantizeRatio(r / sigma);
-    const outer = (ratio + 3.2) * sigma;
-    gl.rampDisc(x, y, outer, outer, `b|${ratio}|${colors.join(",")}|${stops.join(",")}`, (out) => {
-      const blurred = blurredGradientStops(gl, colors, stops, ratio);
-      fillRampRow(out, 0, blurred.colors, blurred.offsets);
-    });
-  }
-
   private _blackHole(gl: GlCanvas, bh: BlackHole, size: PaintSize, starBreaker: boolean, tMs: number): void {
     const palette = paletteFor(starBreaker);
     const B = palette.base;
@@ -323,7 +299,7 @@ export class GlWorldPainter {
     }
 
     // event horizon and core
-    this._blurredGradient(gl, x, y, r, horizonColors(palette), HORIZON_STOPS, HORIZON_SIGMA);
+    blurredGradientDisc(gl, x, y, r, horizonColors(palette), HORIZON_STOPS, HORIZON_SIGMA);
     gl.gradientDisc(x, y, 0.6 * r, coreColors(palette), CORE_STOPS);
     const v = voidRatio(r, this.state.width);
     const aura = auraColor(v, pulse);
@@ -600,7 +576,7 @@ export class GlWorldPainter {
       );
       gl.blend = "normal";
       if (trail.headColors !== undefined) {
-        this._blurredGradient(
+        blurredGradientDisc(
           gl,
           ax + dx * head,
           ay + dy * head,

@@ -11,12 +11,6 @@ export {
 export { DARK_FIELD, LIGHT_FIELD, isDarkField } from "./field-background";
 export { backingScale, prepareCanvas, type CanvasLike } from "./backing-store";
 export { RenderCaches } from "./caches";
-export {
-  type RendererKind,
-  type RenderStats,
-  chooseRenderer,
-  glForced,
-  webgl2Available,
-  Canvas2DPainter,
-  WebGl2Painter,
-} from "./render-backend";
+export { type RenderStats, Canvas2DPainter, WebGl2Painter } from "./render-backend";
+export { GlSplashPainter } from "./gl-splash-painter";
+export { type RendererKind, chooseRenderer, glForced, webgl2Available } from "./renderer-choice";

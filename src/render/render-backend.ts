@@ -4,13 +4,10 @@ import { prepareCanvas, type CanvasLike } from "./backing-store";
 import { RenderCaches } from "./caches";
 import type { PaintSize } from "./black-hole-renderer";
 import type { LayerStats } from "./gl-batches";
-import { GlRenderer, type GlCanvasElement, detachedCanvas } from "./gl-renderer";
-import type { AtlasCanvas } from "./gl-text-atlas";
+import { GlRenderer, type GlCanvasElement, scratchCanvas } from "./gl-renderer";
+import type { RendererKind } from "./renderer-choice";
 import { GlWorldPainter } from "./gl-world-painter";
 import { LAYER_ORDER, type LayerName, WorldPainter } from "./world-painter";
-
-/** The two back ends of the play field. */
-export type RendererKind = "gl" | "2d";
 
 /**
  * One frame's cost on the GPU path: draw calls, and device pixels shaded (the sum of the
@@ -21,36 +18,6 @@ export interface RenderStats {
   drawCalls: number;
   shadedPixels: number;
   byLayer: Record<LayerName, LayerStats>;
-}
-
-/** The back end the play field starts with where WebGL2 is available and the address asks for none. */
-export const DEFAULT_RENDERER: RendererKind = "gl";
-
-/**
- * The back end for a page address: `?renderer=2d` or `?renderer=gl` where asked for, the
- * default otherwise; the 2-D back end wherever WebGL2 is not available.
- */
-export function chooseRenderer(
-  search: string,
-  webgl2: boolean,
-  fallback: RendererKind = DEFAULT_RENDERER,
-): RendererKind {
-  const asked = new URLSearchParams(search).get("renderer");
-  const wanted: RendererKind = asked === "2d" || asked === "gl" ? asked : fallback;
-  return wanted === "gl" && webgl2 ? "gl" : "2d";
-}
-
-/**
- * Whether the address asks for the GL back end outright (`?renderer=gl`): then it is used
- * even where WebGL2 runs in software only, as in the browser tests on a machine without a GPU.
- */
-export function glForced(search: string): boolean {
-  return new URLSearchParams(search).get("renderer") === "gl";
-}
-
-/** Whether this browser offers WebGL2 at all (the context itself may still fail later). */
-export function webgl2Available(): boolean {
-  return typeof WebGL2RenderingContext !== "undefined";
 }
 
 /** Paints a world state onto a canvas at a backing-store scale. */
@@ -78,12 +45,6 @@ export class Canvas2DPainter implements PlayFieldPainter {
     prepareCanvas(this._store, this._ctx, size.width, size.height, scale);
     new WorldPainter(state, { now: this._now, caches: this._caches }).paint(this._ctx, size);
   }
-}
-
-function scratchCanvas(): AtlasCanvas | undefined {
-  const canvas = detachedCanvas();
-  const ctx = canvas?.getContext("2d") as AtlasCanvas["ctx"] | null | undefined;
-  return canvas !== undefined && ctx ? { canvas, ctx } : undefined;
 }
 
 function emptyStats(): Record<LayerName, LayerStats> {

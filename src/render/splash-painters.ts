@@ -59,7 +59,7 @@ export type SplashLayer = (typeof SPLASH_LAYERS)[number];
  */
 export const SOFT_SPLASH_LAYERS: ReadonlySet<SplashLayer> = new Set<SplashLayer>(["field", "glow"]);
 
-/** The values every group of one paint shares (names as in the painting rules). */
+/** A rectangle in the painter's coordinates. */
 export interface SplashBounds {
   readonly left: number;
   readonly top: number;
@@ -67,12 +67,12 @@ export interface SplashBounds {
   readonly bottom: number;
 }
 
-interface SplashFrame {
+/** The values every group of one paint shares (names as in the painting rules). */
+export interface SplashFrame {
   readonly W: number;
   readonly H: number;
   readonly x: number;
   readonly ts: number;
-  readonly scale: number;
   readonly cx: number;
   readonly cy: number;
   readonly s: number;
@@ -80,6 +80,175 @@ interface SplashFrame {
   readonly f: number;
   readonly R: number;
   readonly L: number;
+}
+
+/** The frame of progress p and expansion x on an area of `size` at wall-clock `nowMs`. */
+export function splashFrame(p: number, x: number, size: PaintSize, nowMs: number): SplashFrame {
+  const W = size.width;
+  const H = size.height;
+  const R = 20 + 80 * p + 1.5 * H * x;
+  const ts = Math.trunc(nowMs) / 1000;
+  return {
+    W,
+    H,
+    x,
+    ts,
+    cx: W / 2,
+    cy: H / 2 - 60,
+    s: Math.sin(3 * ts) * 0.1 + 1,
+    v: clamp(p, 0.01, 1),
+    f: 1 - x,
+    R,
+    L: 3.8 * R,
+  };
+}
+
+/*
+ * What each group draws, shared by both back ends so they draw the same picture: the 2-D
+ * painter below and the GL one (gl-splash-painter) only put these shapes on their canvas.
+ */
+
+/** The pull rings, (radius, stroke width, colour) each; faded out at full expansion. */
+export function forEachSplashPullRing(
+  frame: SplashFrame,
+  draw: (radius: number, width: number, color: number) => void,
+): void {
+  const { x, f, s, L } = frame;
+  for (let i = 0; i < 4; i++) {
+    const m = (1 - i / 4) * 0.03 * f;
+    if (m <= 0) continue;
+    draw(L * (0.4 + 0.15 * i) * s, 5 * x + 1, withOpacity(VIOLET, m));
+  }
+}
+
+export const SPLASH_FIELD_STOPS: readonly number[] = [0, 0.5, 1];
+
+/** The pull field's gradient colours, or undefined once the expansion is complete. */
+export function splashFieldColors(frame: SplashFrame): number[] | undefined {
+  const { x, f } = frame;
+  return x < 1 ? [withOpacity(VIOLET, f * 0.06), withOpacity(DEEP_PURPLE, f * 0.02), 0x008b5cf6] : undefined;
+}
+
+/** The blur of the infalling particles. */
+export const SPLASH_PARTICLE_SIGMA = 2;
+
+/** The infalling particles, (x, y, radius, colour) each, while the expansion is below 0.2. */
+export function forEachSplashParticle(
+  frame: SplashFrame,
+  draw: (x: number, y: number, r: number, color: number) => void,
+): void {
+  const { cx, cy, x, R, ts } = frame;
+  if (!(x < 0.2)) return;
+  const random = seededRandom(42);
+  for (let k = 0; k < 25; k++) {
+    const u1 = random();
+    const u2 = random();
+    const u3 = random();
+    const u4 = random();
+    const u5 = random();
+    const u6 = random();
+    const w = 0.05 + 0.05 * u2;
+    let d = (((2.5 * u1 + 0.5 - 2 * w * ts) % 3) + 3) % 3;
+    if (d < 0.5) d += 2.5;
+    const angle = TAU * u3 + 15 * w * ts;
+    const opacity = clamp01((0.2 + 0.4 * u4) * (1 - 5 * x));
+    const hue = clamp(260 + 40 * u5, 0, 360);
+    draw(
+      cx + Math.cos(angle) * R * d,
+      cy + Math.sin(angle) * R * d,
+      u6 + 1.5,
+      hslToArgb(opacity, hue, 0.8, 0.7),
+    );
+  }
+}
+
+/** The accretion disk's three rings (drawn added). */
+export function splashDiskRings(frame: SplashFrame): DiskRing[] {
+  const { x, s, R, ts } = frame;
+  const e = 0.8 * x;
+  const rings: DiskRing[] = [];
+  for (let i = 0; i < 3; i++) {
+    const turn = 0.5 * ts * (2 - 0.3 * i + 2 * x);
+    rings.push({
+      radius: R * (1.2 + 0.5 * i),
+      lineWidth: clamp(R * (0.15 - 0.03 * i), 1, 25) + 50 * x,
+      turn,
+      segmentColor: (j) => {
+        const a = (TAU * j) / 60 + turn;
+        const hue = wrapHue((120 * j) / 60 + 260 + 30 * i);
+        const opacity = clamp01((0.3 - 0.05 * i) * s * (Math.sin(3 * a + ts) * 0.2 + 0.3) + e);
+        return hslToArgb(opacity, hue, 0.9, 0.65);
+      },
+    });
+  }
+  return rings;
+}
+
+export const SPLASH_GLOW_STOPS: readonly number[] = [0, 0.3, 0.7, 1];
+
+/** The glow's radius and gradient colours. */
+export function splashGlow(frame: SplashFrame): { radius: number; colors: number[] } {
+  const { x, s, R } = frame;
+  const e = 0.8 * x;
+  return {
+    radius: 1.4 * R * s,
+    colors: [
+      0x008b5cf6,
+      withOpacity(0xffa855f7, clamp01(0.2 * s + x)),
+      withOpacity(0xff7757d3, clamp01(0.15 * s + e)),
+      0x008b5cf6,
+    ],
+  };
+}
+
+export const SPLASH_HORIZON_SIGMA = 7;
+export const SPLASH_HORIZON_COLORS: readonly number[] = [
+  BLACK,
+  withOpacity(0xff05051e, 0.95),
+  0x99581c87,
+  withOpacity(VIOLET, 0.3),
+  0x008b5cf6,
+];
+export const SPLASH_HORIZON_STOPS: readonly number[] = [0, 0.75, 0.85, 0.95, 1];
+export const SPLASH_CORE_COLORS: readonly number[] = [BLACK, withOpacity(BLACK, 0.95), 0xcc0a0014];
+export const SPLASH_CORE_STOPS: readonly number[] = [0, 0.7, 1];
+
+/** The rim's stroke colour, or undefined once the expansion is complete. */
+export function splashRimColor(frame: SplashFrame): number | undefined {
+  return frame.x < 1 ? withOpacity(VIOLET, 0.8 * frame.f) : undefined;
+}
+
+/** The read-out's text colour, or undefined once the expansion has reached 0.1. */
+export function splashReadoutColor(frame: SplashFrame): number | undefined {
+  const { x, v } = frame;
+  if (!(x < 0.1)) return undefined;
+  const danger = v < 0.5 ? lerpColor(VIOLET, ALARM_RED, 2 * v) : lerpColor(ALARM_RED, GOLD, (v - 0.5) * 2);
+  return lerpColor(SLATE, danger, v);
+}
+
+/** The read-out's text opacity. */
+export const SPLASH_READOUT_OPACITY = 0.8;
+
+/**
+ * The area the rim and its read-out can touch, in the painter's coordinates (not clipped
+ * to the area): a canvas of the rim's own needs only to cover this much.
+ */
+export function splashRimBounds(ctx: Canvas2D, frame: SplashFrame): SplashBounds {
+  const { cx, cy, x, v, R, W, H } = frame;
+  // The stroke's half width and a pixel of anti-aliasing.
+  const reach = R + 2;
+  let left = cx - reach;
+  let top = cy - reach;
+  let right = cx + reach;
+  let bottom = cy + reach;
+  if (x < 0.1) {
+    const { qx, qy, layout } = placeVoidReadout(ctx, { x: cx, y: cy }, { width: W, height: H }, R, v);
+    left = Math.min(left, qx - 2);
+    top = Math.min(top, qy - 2);
+    right = Math.max(right, qx + 4 + layout.width + 2);
+    bottom = Math.max(bottom, qy + 2 + layout.height + 2);
+  }
+  return { left, top, right, bottom };
 }
 
 /**
@@ -101,185 +270,64 @@ export class LoadingBlackHolePainter {
 
   /** Paints the groups `layers` (all of them by default) in their order. */
   paint(ctx: Canvas2D, size: PaintSize, layers: readonly SplashLayer[] = SPLASH_LAYERS): void {
-    const frame = this._frame(size, deviceScaleOf(ctx));
+    const frame = splashFrame(this.progress, this.expansion, size, this._now());
+    const scale = deviceScaleOf(ctx);
     this._caches.beginFrame();
     ctx.save();
     for (const layer of SPLASH_LAYERS) {
       if (!layers.includes(layer)) continue;
       if (layer === "field") this._paintField(ctx, frame);
-      else if (layer === "disk") this._paintDisk(ctx, frame);
-      else if (layer === "glow") this._paintGlow(ctx, frame);
+      else if (layer === "disk") this._paintDisk(ctx, frame, scale);
+      else if (layer === "glow") this._paintGlow(ctx, frame, scale);
       else this._paintRim(ctx, frame);
     }
     ctx.restore();
   }
 
-  /**
-   * The area the rim and its read-out can touch, in the painter's coordinates (not clipped
-   * to the area): a canvas of the rim's own needs only to cover this much.
-   */
+  /** The area the rim and its read-out can touch (see splashRimBounds). */
   rimBounds(ctx: Canvas2D, size: PaintSize): SplashBounds {
-    const { cx, cy, x, v, R } = this._frame(size, 1);
-    // The stroke's half width and a pixel of anti-aliasing.
-    const reach = R + 2;
-    let left = cx - reach;
-    let top = cy - reach;
-    let right = cx + reach;
-    let bottom = cy + reach;
-    if (x < 0.1) {
-      const { qx, qy, layout } = placeVoidReadout(ctx, { x: cx, y: cy }, size, R, v);
-      left = Math.min(left, qx - 2);
-      top = Math.min(top, qy - 2);
-      right = Math.max(right, qx + 4 + layout.width + 2);
-      bottom = Math.max(bottom, qy + 2 + layout.height + 2);
-    }
-    return { left, top, right, bottom };
-  }
-
-  private _frame(size: PaintSize, scale: number): SplashFrame {
-    const W = size.width;
-    const H = size.height;
-    const p = this.progress;
-    const x = this.expansion;
-    const R = 20 + 80 * p + 1.5 * H * x;
-    const ts = Math.trunc(this._now()) / 1000;
-    return {
-      W,
-      H,
-      x,
-      ts,
-      scale,
-      cx: W / 2,
-      cy: H / 2 - 60,
-      s: Math.sin(3 * ts) * 0.1 + 1,
-      v: clamp(p, 0.01, 1),
-      f: 1 - x,
-      R,
-      L: 3.8 * R,
-    };
+    return splashRimBounds(ctx, splashFrame(this.progress, this.expansion, size, this._now()));
   }
 
   private _paintField(ctx: Canvas2D, frame: SplashFrame): void {
-    const { cx, cy, x, f, s, L } = frame;
-    // pull rings
-    for (let i = 0; i < 4; i++) {
-      const m = (1 - i / 4) * 0.03 * f;
-      if (m <= 0) continue;
-      strokeCircle(ctx, cx, cy, L * (0.4 + 0.15 * i) * s, 5 * x + 1, withOpacity(VIOLET, m));
-    }
-
-    // pull field
-    if (x < 1) {
-      fillGradientCircle(
-        ctx,
-        cx,
-        cy,
-        L,
-        [withOpacity(VIOLET, f * 0.06), withOpacity(DEEP_PURPLE, f * 0.02), 0x008b5cf6],
-        [0, 0.5, 1],
-      );
-    }
+    const { cx, cy, L } = frame;
+    forEachSplashPullRing(frame, (r, width, color) => strokeCircle(ctx, cx, cy, r, width, color));
+    const field = splashFieldColors(frame);
+    if (field) fillGradientCircle(ctx, cx, cy, L, field, SPLASH_FIELD_STOPS);
   }
 
-  private _paintDisk(ctx: Canvas2D, frame: SplashFrame): void {
-    const { cx, cy, x, s, R, ts, scale } = frame;
-    // infalling particles
-    if (x < 0.2) {
-      const random = seededRandom(42);
-      for (let k = 0; k < 25; k++) {
-        const u1 = random();
-        const u2 = random();
-        const u3 = random();
-        const u4 = random();
-        const u5 = random();
-        const u6 = random();
-        const w = 0.05 + 0.05 * u2;
-        let d = (((2.5 * u1 + 0.5 - 2 * w * ts) % 3) + 3) % 3;
-        if (d < 0.5) d += 2.5;
-        const angle = TAU * u3 + 15 * w * ts;
-        const opacity = clamp01((0.2 + 0.4 * u4) * (1 - 5 * x));
-        const hue = clamp(260 + 40 * u5, 0, 360);
-        fillBlurredCircle(
-          ctx,
-          this._caches,
-          cx + Math.cos(angle) * R * d,
-          cy + Math.sin(angle) * R * d,
-          u6 + 1.5,
-          hslToArgb(opacity, hue, 0.8, 0.7),
-          2,
-          scale,
-          true,
-        );
-      }
-    }
-
-    // accretion disk
-    const e = 0.8 * x;
-    const rings: DiskRing[] = [];
-    for (let i = 0; i < 3; i++) {
-      const turn = 0.5 * ts * (2 - 0.3 * i + 2 * x);
-      rings.push({
-        radius: R * (1.2 + 0.5 * i),
-        lineWidth: clamp(R * (0.15 - 0.03 * i), 1, 25) + 50 * x,
-        turn,
-        segmentColor: (j) => {
-          const a = (TAU * j) / 60 + turn;
-          const hue = wrapHue((120 * j) / 60 + 260 + 30 * i);
-          const opacity = clamp01((0.3 - 0.05 * i) * s * (Math.sin(3 * a + ts) * 0.2 + 0.3) + e);
-          return hslToArgb(opacity, hue, 0.9, 0.65);
-        },
-      });
-    }
-    drawAccretionRings(ctx, cx, cy, rings);
-  }
-
-  private _paintGlow(ctx: Canvas2D, frame: SplashFrame): void {
-    const { cx, cy, x, s, R, scale } = frame;
-    const e = 0.8 * x;
-    // glow
-    fillGradientCircle(
-      ctx,
-      cx,
-      cy,
-      1.4 * R * s,
-      [
-        0x008b5cf6,
-        withOpacity(0xffa855f7, clamp01(0.2 * s + x)),
-        withOpacity(0xff7757d3, clamp01(0.15 * s + e)),
-        0x008b5cf6,
-      ],
-      [0, 0.3, 0.7, 1],
+  private _paintDisk(ctx: Canvas2D, frame: SplashFrame, scale: number): void {
+    forEachSplashParticle(frame, (x, y, r, color) =>
+      fillBlurredCircle(ctx, this._caches, x, y, r, color, SPLASH_PARTICLE_SIGMA, scale, true),
     );
+    drawAccretionRings(ctx, frame.cx, frame.cy, splashDiskRings(frame));
+  }
 
-    // event horizon
+  private _paintGlow(ctx: Canvas2D, frame: SplashFrame, scale: number): void {
+    const { cx, cy, R } = frame;
+    const glow = splashGlow(frame);
+    fillGradientCircle(ctx, cx, cy, glow.radius, glow.colors, SPLASH_GLOW_STOPS);
     fillBlurredGradientCircle(
       ctx,
       this._caches,
       cx,
       cy,
       R,
-      [BLACK, withOpacity(0xff05051e, 0.95), 0x99581c87, withOpacity(VIOLET, 0.3), 0x008b5cf6],
-      [0, 0.75, 0.85, 0.95, 1],
-      7,
+      SPLASH_HORIZON_COLORS,
+      SPLASH_HORIZON_STOPS,
+      SPLASH_HORIZON_SIGMA,
       scale,
     );
-
-    // core
-    fillGradientCircle(ctx, cx, cy, 0.6 * R, [BLACK, withOpacity(BLACK, 0.95), 0xcc0a0014], [0, 0.7, 1]);
+    fillGradientCircle(ctx, cx, cy, 0.6 * R, SPLASH_CORE_COLORS, SPLASH_CORE_STOPS);
   }
 
   private _paintRim(ctx: Canvas2D, frame: SplashFrame): void {
-    const { cx, cy, x, f, v, R, W, H } = frame;
-    const size = { width: W, height: H };
-    // rim
-    if (x < 1) strokeCircle(ctx, cx, cy, R, 2, withOpacity(VIOLET, 0.8 * f));
-
-    // read-out
-    if (x < 0.1) {
-      const danger =
-        v < 0.5 ? lerpColor(VIOLET, ALARM_RED, 2 * v) : lerpColor(ALARM_RED, GOLD, (v - 0.5) * 2);
-      const text = lerpColor(SLATE, danger, v);
-      drawVoidReadout(ctx, { x: cx, y: cy }, size, R, v, text, 0.8);
+    const { cx, cy, v, R, W, H } = frame;
+    const rim = splashRimColor(frame);
+    if (rim !== undefined) strokeCircle(ctx, cx, cy, R, 2, rim);
+    const text = splashReadoutColor(frame);
+    if (text !== undefined) {
+      drawVoidReadout(ctx, { x: cx, y: cy }, { width: W, height: H }, R, v, text, SPLASH_READOUT_OPACITY);
     }
   }
 }

@@ -2,8 +2,8 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ManualTimeSource } from "../platform";
-import type { RenderCaches, SplashBounds } from "../render";
-import { SplashPage } from "./splash-page";
+import { type RenderCaches, SPLASH_LAYERS, type SplashBounds } from "../render";
+import { SplashPage, type SplashPageProps } from "./splash-page";
 
 afterEach(() => {
   cleanup();
@@ -29,7 +29,10 @@ function paintableCanvases(): void {
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(844);
 }
 
-function setup({ rim = { left: 0, top: 0, right: 1, bottom: 1 } as SplashBounds } = {}) {
+function setup({
+  rim = { left: 0, top: 0, right: 1, bottom: 1 } as SplashBounds,
+  gl,
+}: { rim?: SplashBounds; gl?: SplashPageProps["gl"] } = {}) {
   const time = new ManualTimeSource(0);
   const onDone = vi.fn();
   const painter = vi.fn((p: number, x: number, nowMs: number, caches: RenderCaches) => {
@@ -37,7 +40,7 @@ function setup({ rim = { left: 0, top: 0, right: 1, bottom: 1 } as SplashBounds 
     return { paint: vi.fn(), rimBounds: () => rim };
   });
   const view = render(
-    <SplashPage onDone={onDone} timeSource={time} painter={painter} devicePixelRatio={() => 3} />,
+    <SplashPage onDone={onDone} timeSource={time} painter={painter} devicePixelRatio={() => 3} gl={gl} />,
   );
   /** Runs frames of 10 ms until `ms` have passed, letting the timeline's promises settle. */
   const run = async (ms: number) => {
@@ -135,5 +138,44 @@ describe("SplashPage", () => {
       "256px",
     ]);
     expect(size("rim")).toEqual([448, 512]);
+  });
+
+  it("paints on one GL canvas where it can, and on the 2-D canvases from the frame after its context is lost", async () => {
+    paintableCanvases();
+    let loseContext = (): void => undefined;
+    const glPainter = { paint: vi.fn(), lost: false, dispose: vi.fn() };
+    const { run, painter, view } = setup({
+      gl: (_, onLost) => {
+        loseContext = onLost;
+        return glPainter;
+      },
+    });
+    await run(200);
+    const display = (layer: string) =>
+      document.querySelector<HTMLElement>(`canvas[data-splash-layer="${layer}"]`)?.style.display;
+    expect(glPainter.paint.mock.calls.length).toBeGreaterThan(10);
+    // The whole screen at device pixel ratio 3, at the play field's 2×.
+    expect(glPainter.paint.mock.calls[0].slice(2, 4)).toEqual([{ width: 390, height: 844 }, 2]);
+    expect(painter).not.toHaveBeenCalled();
+    expect(["gl", ...SPLASH_LAYERS].map(display)).toEqual(["", "none", "none", "none", "none"]);
+
+    glPainter.lost = true;
+    loseContext();
+    const before = glPainter.paint.mock.calls.length;
+    await run(20);
+    expect(glPainter.paint.mock.calls.length).toBe(before);
+    expect(painter.mock.calls.length).toBe(2 * SPLASH_LAYERS.length);
+    expect(display("gl")).toBe("none");
+    expect(SPLASH_LAYERS.filter((l) => l !== "rim").map(display)).toEqual(["", "", ""]);
+    view.unmount();
+  });
+
+  it("lets the GL context go when it is taken down", async () => {
+    const glPainter = { paint: vi.fn(), lost: false, dispose: vi.fn() };
+    const { run, view } = setup({ gl: () => glPainter });
+    await run(100);
+    expect(glPainter.dispose).not.toHaveBeenCalled();
+    view.unmount();
+    expect(glPainter.dispose).toHaveBeenCalledTimes(1);
   });
 });

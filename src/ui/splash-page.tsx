@@ -3,13 +3,17 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { Curves } from "../core";
 import { AnimationController, type FrameTimeSource, browserTimeSource } from "../platform";
 import {
+  GlSplashPainter,
   LoadingBlackHolePainter,
   RenderCaches,
   SOFT_SPLASH_LAYERS,
   SPLASH_LAYERS,
   type SplashLayer,
   backingScale,
+  chooseRenderer,
+  glForced,
   prepareCanvas,
+  webgl2Available,
 } from "../render";
 import { countRender } from "./render-count";
 import { backingStoreOf } from "./title-backdrop";
@@ -44,9 +48,26 @@ export interface SplashPageProps {
   /** Makes the black hole's painter of one frame for one canvas; the real one by default. */
   painter?: (p: number, x: number, nowMs: number, caches: RenderCaches) => SplashPainter;
   devicePixelRatio?: () => number;
+  /**
+   * Makes the GL splash on `canvas`, or undefined for the 2-D canvases; `onLost` is called
+   * when its context is lost. By default the back end the play field would choose.
+   */
+  gl?: (canvas: HTMLCanvasElement, onLost: () => void) => SplashGl | undefined;
 }
 
 export type SplashPainter = Pick<LoadingBlackHolePainter, "paint" | "rimBounds">;
+export type SplashGl = Pick<GlSplashPainter, "paint" | "lost" | "dispose">;
+
+/**
+ * The GL splash where the play field would paint with GL: WebGL2 on a GPU, or asked for by
+ * the address. A software rasteriser shades its screen-filling soft shapes more slowly than
+ * the 2-D canvases draw them.
+ */
+function defaultGl(canvas: HTMLCanvasElement, onLost: () => void): SplashGl | undefined {
+  const search = globalThis.location?.search ?? "";
+  if (chooseRenderer(search, webgl2Available()) !== "gl") return undefined;
+  return GlSplashPainter.create(canvas, { allowSoftware: glForced(search), onLost });
+}
 
 const loadingPainter = (p: number, x: number, nowMs: number, caches: RenderCaches): SplashPainter =>
   new LoadingBlackHolePainter(p, x, { now: () => nowMs, caches });
@@ -74,8 +95,11 @@ export function SplashPage({
   timeSource,
   painter = loadingPainter,
   devicePixelRatio = () => globalThis.devicePixelRatio || 1,
+  gl: makeGl = defaultGl,
 }: SplashPageProps): JSX.Element {
   const time = timeSource ?? browserTimeSource;
+  const pageRef = useRef<HTMLDivElement>(null);
+  const glCanvasRef = useRef<HTMLCanvasElement>(null);
   const canvasRefs = useRef<(HTMLCanvasElement | null)[]>([]);
   const captionRef = useRef<HTMLDivElement>(null);
   const fillRef = useRef<HTMLDivElement>(null);
@@ -89,27 +113,51 @@ export function SplashPage({
     const expand = new AnimationController({ duration: SPLASH_EXPAND_MS, timeSource: time });
     const flash = new AnimationController({ duration: SPLASH_FLASH_MS, timeSource: time });
     let shown = true;
-    const layers = SPLASH_LAYERS.flatMap((layer, i) => {
-      const canvas = canvasRefs.current[i];
-      const ctx = canvas?.getContext("2d") ?? null;
-      // Each canvas has caches of its own: its layers are made for its backing store.
-      return canvas && ctx
-        ? [{ layer, canvas, ctx, store: backingStoreOf(canvas), caches: new RenderCaches() }]
-        : [];
-    });
-
     // The black hole is painted again only when the loading or the expansion has moved on:
     // it holds still through the pause and the flash, though it follows the wall clock.
     let painted: { p: number; x: number; width: number; height: number; dpr: number } | undefined;
     let frame = 0;
+
+    // One GL canvas where the GPU paints, else four 2-D canvases; a canvas that has had a GL
+    // context can never have a 2-D one, so both sets are in the page and one is hidden. On a
+    // lost context the next frame is painted by the 2-D canvases.
+    let layers: {
+      layer: SplashLayer;
+      canvas: HTMLCanvasElement;
+      ctx: CanvasRenderingContext2D;
+      store: ReturnType<typeof backingStoreOf>;
+      caches: RenderCaches;
+    }[] = [];
+    const use2d = (): void => {
+      if (glCanvasRef.current) glCanvasRef.current.style.display = "none";
+      layers = SPLASH_LAYERS.flatMap((layer, i) => {
+        const canvas = canvasRefs.current[i];
+        if (!canvas) return [];
+        canvas.style.display = "";
+        const ctx = canvas.getContext("2d");
+        // Each canvas has caches of its own: its layers are made for its backing store.
+        return ctx ? [{ layer, canvas, ctx, store: backingStoreOf(canvas), caches: new RenderCaches() }] : [];
+      });
+    };
+    let gl: SplashGl | undefined;
+    const fallBack = (): void => {
+      gl = undefined;
+      painted = undefined;
+      use2d();
+    };
+    if (glCanvasRef.current) gl = makeGl(glCanvasRef.current, fallBack);
+    if (gl === undefined) use2d();
+    else for (const canvas of canvasRefs.current) if (canvas) canvas.style.display = "none";
+
     const show = (): void => {
       const p = load.transform(Curves.easeOutQuart);
       const x = expand.transform(Curves.easeInQuint);
       if (captionRef.current) captionRef.current.style.opacity = String(Math.min(1, Math.max(0, 1 - x)));
       if (fillRef.current) fillRef.current.style.width = `${p * 200}px`;
       if (flashRef.current) flashRef.current.style.opacity = String(flash.value);
-      const width = layers[0]?.canvas.clientWidth ?? 0;
-      const height = layers[0]?.canvas.clientHeight ?? 0;
+      if (gl?.lost) fallBack();
+      const width = pageRef.current?.clientWidth ?? 0;
+      const height = pageRef.current?.clientHeight ?? 0;
       const dpr = devicePixelRatio();
       const moved =
         painted === undefined ||
@@ -122,6 +170,10 @@ export function SplashPage({
         painted = { p, x, width, height, dpr };
         const size = { width, height };
         const nowMs = Date.now();
+        if (gl) {
+          gl.paint(p, x, size, backingScale(dpr), nowMs);
+          return;
+        }
         for (const { layer, canvas, ctx, store, caches } of layers) {
           const now = painter(p, x, nowMs, caches);
           const scale = splashLayerScale(layer, dpr);
@@ -186,11 +238,13 @@ export function SplashPage({
       expand.dispose();
       flash.dispose();
       for (const { caches } of layers) caches.dispose();
+      gl?.dispose();
     };
   }, [time]);
 
   return (
-    <div class="splash-page" data-screen="splash">
+    <div ref={pageRef} class="splash-page" data-screen="splash">
+      <canvas ref={glCanvasRef} class="splash-canvas" data-splash-layer="gl" aria-hidden="true" />
       {SPLASH_LAYERS.map((layer, i) => (
         <canvas
           key={layer}

@@ -129,3 +129,55 @@ test("the GL back end draws a frame in a few batched calls however many sparks i
     expect(s.drawCalls).toBeLessThanOrEqual(40);
   }
 });
+
+test("the GL splash draws the 2-D splash's picture through the loading, the expansion and its end", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
+  await page.goto("/scenes.html");
+  await page.waitForFunction(() => window.__scenesDone === true || window.__scenesError !== undefined);
+  mkdirSync("test-results/artifacts/gl-parity", { recursive: true });
+  const WHITE = 0xffffffff;
+  // Progress, expansion and wall-clock ms: the read-out at 1.0 and at 100.0, the particles
+  // and the read-out fading out, the swelling disk, the hole over the whole screen.
+  const frames = [
+    [0, 0, 1_700_000_000_000],
+    [0.5, 0, 1_700_000_001_234],
+    [1, 0, 1_700_000_002_500],
+    [1, 0.05, 1_700_000_002_700],
+    [1, 0.15, 1_700_000_002_800],
+    [1, 0.3, 1_700_000_002_900],
+    [1, 0.7, 1_700_000_003_000],
+    [1, 1, 1_700_000_003_100],
+  ] as const;
+  const rows: string[] = [];
+  const failures: string[] = [];
+  for (const [p, x, nowMs] of frames) {
+    for (const scale of [1, 2]) {
+      const f = (await page.evaluate(([p, x, t, s, b]) => window.__splashParity?.(p, x, t, s, b), [
+        p,
+        x,
+        nowMs,
+        scale,
+        WHITE,
+      ] as const)) as Figures;
+      const mean = Math.max(...f.mean);
+      const name = `splash-p${p}-x${x}@${scale}x`;
+      writeFileSync(
+        `test-results/artifacts/gl-parity/${name}.png`,
+        Buffer.from(f.diffPng.split(",")[1], "base64"),
+      );
+      rows.push(
+        `${name.padEnd(22)} mean ${mean.toFixed(3)}  >24: ${(f.over24 * 100).toFixed(3)} %  pixelmatch ${f.pixelmatch}`,
+      );
+      if (!(mean <= MEAN_LIMIT) || !(f.over24 <= OVER24_LIMIT)) {
+        failures.push(`${name}: mean ${mean.toFixed(2)}, ${(f.over24 * 100).toFixed(2)} % over 24`);
+      }
+    }
+  }
+  console.log(rows.join("\n"));
+  expect(failures).toEqual([]);
+  expect(problems).toEqual([]);
+});

@@ -51,9 +51,24 @@ interface SplashFrame {
   fill: number;
   caption: number;
   flash: number;
-  /** Samples of every splash canvas's pixels. */
+  /** Samples of every shown splash canvas's pixels. */
   pixels: string;
   backing: string[];
+  /** GL draw calls since the frame before. */
+  glDraws: number;
+}
+
+/** Counts the page's GL draw calls (window.__glDraws). */
+async function countGlDraws(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counter = window as unknown as { __glDraws: number };
+    counter.__glDraws = 0;
+    const draw = WebGL2RenderingContext.prototype.drawArraysInstanced;
+    WebGL2RenderingContext.prototype.drawArraysInstanced = function (...args) {
+      counter.__glDraws++;
+      return draw.apply(this, args);
+    };
+  });
 }
 
 test("the splash shifts no layout while it plays", async ({ game, page }) => {
@@ -70,29 +85,38 @@ test("the splash shifts no layout while it plays", async ({ game, page }) => {
   expect(shifts.reduce((a, b) => a + b, 0)).toBe(0);
 });
 
-test("the splash paints sharp and its black hole holds still in the pause and the flash", async ({
-  game,
-  page,
-}) => {
-  await game.open({ splash: true });
-  // Watch every frame until the splash is gone, noting its phase and its canvases' pixels.
-  const frames = await page.evaluate(
-    () =>
+/**
+ * Watches every frame until the splash is gone, noting its phase and, with `pixels`, its
+ * shown canvases' pixels (2-D canvases: a GL canvas read back is slow and shows an older
+ * buffer in frames it was not drawn in).
+ */
+async function watchSplash(page: Page, { pixels: readPixels = true } = {}): Promise<SplashFrame[]> {
+  return page.evaluate(
+    (readPixels) =>
       new Promise<SplashFrame[]>((resolve) => {
         const seen: SplashFrame[] = [];
+        const counter = window as unknown as { __glDraws?: number };
+        let draws = counter.__glDraws ?? 0;
+        const copy = new OffscreenCanvas(130, 282);
+        const copyCtx = copy.getContext("2d", { willReadFrequently: true });
         const look = (): void => {
           const page = document.querySelector('[data-screen="splash"]');
-          if (page === null) {
+          if (page === null || copyCtx === null) {
             resolve(seen);
             return;
           }
           const style = (selector: string) => page.querySelector<HTMLElement>(selector)?.style;
-          const canvases = [...page.querySelectorAll<HTMLCanvasElement>("canvas")];
+          const canvases = [...page.querySelectorAll<HTMLCanvasElement>("canvas")].filter(
+            (c) => getComputedStyle(c).display !== "none",
+          );
           const pixels = canvases
+            .filter(() => readPixels)
             .map((c) => {
-              const data = c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data ?? [];
+              copyCtx.clearRect(0, 0, copy.width, copy.height);
+              copyCtx.drawImage(c, 0, 0, copy.width, copy.height);
+              const data = copyCtx.getImageData(0, 0, copy.width, copy.height).data;
               let h = 0x811c9dc5;
-              for (let i = 0; i < data.length; i += 97) h = Math.imul(h ^ data[i], 0x01000193);
+              for (let i = 0; i < data.length; i += 7) h = Math.imul(h ^ data[i], 0x01000193);
               return `${c.width}x${c.height}:${h >>> 0}`;
             })
             .join("|");
@@ -104,23 +128,89 @@ test("the splash paints sharp and its black hole holds still in the pause and th
             backing: canvases.map(
               (c) => `${c.dataset.splashLayer}:${c.width / c.clientWidth}x${c.height / c.clientHeight}`,
             ),
+            glDraws: (counter.__glDraws ?? 0) - draws,
           });
+          draws = counter.__glDraws ?? 0;
           requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
       }),
+    readPixels,
   );
+}
+
+/**
+ * The splash's phases in the frames seen: the black hole turns while the bar fills, and
+ * holds still through the pause and the flash.
+ */
+function phases(frames: SplashFrame[]): Record<"loading" | "pause" | "flash", SplashFrame[]> {
   const loading = frames.filter((f) => f.fill < 200);
   const pause = frames.filter((f) => f.fill === 200 && f.caption === 1 && f.flash === 0);
   const flash = frames.filter((f) => f.flash > 0);
   expect(loading.length).toBeGreaterThan(5);
-  // The black hole turns while the bar fills...
-  expect(new Set(loading.map((f) => f.pixels)).size).toBeGreaterThan(3);
-  // ...and holds still through the pause and through the flash.
   expect(pause.length).toBeGreaterThan(0);
-  expect(new Set(pause.map((f) => f.pixels)).size).toBe(1);
   expect(flash.length).toBeGreaterThan(1);
+  return { loading, pause, flash };
+}
+
+test("the splash paints sharp and its black hole holds still in the pause and the flash", async ({
+  game,
+  page,
+}) => {
+  await game.open({ splash: true });
+  const { loading, pause, flash } = phases(await watchSplash(page));
+  expect(new Set(loading.map((f) => f.pixels)).size).toBeGreaterThan(3);
+  expect(new Set(pause.map((f) => f.pixels)).size).toBe(1);
   expect(new Set(flash.map((f) => f.pixels)).size).toBe(1);
-  // Device pixel ratio 3: the disk and the rim at the play field's 2×, the soft layers at ½.
+  // Where WebGL2 runs in software only, four 2-D canvases, at device pixel ratio 3: the disk
+  // and the rim at the play field's 2×, the soft layers at ½.
   expect(loading[0].backing).toEqual(["field:0.5x0.5", "disk:2x2", "glow:0.5x0.5", "rim:2x2"]);
+});
+
+test("on the GL back end the splash is one canvas at the play field's backing store, still in the pause and the flash", async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on("pageerror", (e) => problems.push(e.message));
+  await countGlDraws(page);
+  await page.goto("/?e2e&debug&renderer=gl");
+  const { loading, pause, flash } = phases(await watchSplash(page, { pixels: false }));
+  expect(loading[0].backing).toEqual(["gl:2x2"]);
+  // Stillness told by the draws (a GL canvas keeps showing its last picture): after the
+  // finished loading (drawn in the pause's first frame) nothing is drawn until the
+  // expansion, nor during the flash.
+  expect(pause.slice(1).map((f) => f.glDraws)).toEqual(pause.slice(1).map(() => 0));
+  expect(flash.map((f) => f.glDraws)).toEqual(flash.map(() => 0));
+  expect(loading.filter((f) => f.glDraws > 0).length).toBeGreaterThan(3);
+  expect(problems).toEqual([]);
+});
+
+test("a GL splash whose context is lost goes on with the 2-D canvases", async ({ page }) => {
+  const problems: string[] = [];
+  page.on("pageerror", (e) => problems.push(e.message));
+  await page.goto("/?e2e&debug&renderer=gl");
+  const shown = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLCanvasElement>('[data-screen="splash"] canvas')]
+        .filter((c) => getComputedStyle(c).display !== "none")
+        .map((c) => c.dataset.splashLayer),
+    );
+  await expect.poll(shown).toEqual(["gl"]);
+  await page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-splash-layer="gl"]');
+    const gl = canvas?.getContext("webgl2");
+    gl?.getExtension("WEBGL_lose_context")?.loseContext();
+  });
+  await expect.poll(shown).toEqual(["field", "disk", "glow", "rim"]);
+  // The 2-D canvases paint the black hole from the next frame on.
+  const painted = await page.evaluate(() => {
+    const disk = document.querySelector<HTMLCanvasElement>('[data-splash-layer="disk"]');
+    const data = disk?.getContext("2d")?.getImageData(0, 0, disk.width, disk.height).data ?? [];
+    let opaque = 0;
+    for (let i = 3; i < data.length; i += 4 * 13) if (data[i] > 0) opaque++;
+    return opaque;
+  });
+  expect(painted).toBeGreaterThan(0);
+  await expect(page.locator('[data-layer="title-menu"]')).toBeVisible({ timeout: 10_000 });
+  expect(problems).toEqual([]);
 });
