@@ -54,18 +54,19 @@ interface SplashFrame {
   /** Samples of every shown splash canvas's pixels. */
   pixels: string;
   backing: string[];
-  /** GL draw calls since the frame before. */
+  /** The splash's GL draw calls so far. */
   glDraws: number;
 }
 
-/** Counts the page's GL draw calls (window.__glDraws). */
+/** Counts the GL draw calls on the splash's canvas (window.__glDraws). */
 async function countGlDraws(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const counter = window as unknown as { __glDraws: number };
     counter.__glDraws = 0;
     const draw = WebGL2RenderingContext.prototype.drawArraysInstanced;
     WebGL2RenderingContext.prototype.drawArraysInstanced = function (...args) {
-      counter.__glDraws++;
+      if (this.canvas instanceof HTMLCanvasElement && this.canvas.dataset.splashLayer === "gl")
+        counter.__glDraws++;
       return draw.apply(this, args);
     };
   });
@@ -96,7 +97,6 @@ async function watchSplash(page: Page, { pixels: readPixels = true } = {}): Prom
       new Promise<SplashFrame[]>((resolve) => {
         const seen: SplashFrame[] = [];
         const counter = window as unknown as { __glDraws?: number };
-        let draws = counter.__glDraws ?? 0;
         const copy = new OffscreenCanvas(130, 282);
         const copyCtx = copy.getContext("2d", { willReadFrequently: true });
         const look = (): void => {
@@ -128,9 +128,8 @@ async function watchSplash(page: Page, { pixels: readPixels = true } = {}): Prom
             backing: canvases.map(
               (c) => `${c.dataset.splashLayer}:${c.width / c.clientWidth}x${c.height / c.clientHeight}`,
             ),
-            glDraws: (counter.__glDraws ?? 0) - draws,
+            glDraws: counter.__glDraws ?? 0,
           });
-          draws = counter.__glDraws ?? 0;
           requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -174,14 +173,23 @@ test("on the GL back end the splash is one canvas at the play field's backing st
   page.on("pageerror", (e) => problems.push(e.message));
   await countGlDraws(page);
   await page.goto("/?e2e&debug&renderer=gl");
-  const { loading, pause, flash } = phases(await watchSplash(page, { pixels: false }));
+  const frames = await watchSplash(page, { pixels: false });
+  const drawnInAll = await page.evaluate(() => (window as unknown as { __glDraws: number }).__glDraws);
+  const loading = frames.filter((f) => f.fill < 200);
+  const pause = frames.filter((f) => f.fill === 200 && f.caption === 1 && f.flash === 0);
+  const expanded = frames.filter((f) => f.caption === 0);
+  expect(loading.length).toBeGreaterThan(5);
+  expect(pause.length).toBeGreaterThan(1);
+  expect(expanded.length).toBeGreaterThan(1);
   expect(loading[0].backing).toEqual(["gl:2x2"]);
-  // Stillness told by the draws (a GL canvas keeps showing its last picture): after the
-  // finished loading (drawn in the pause's first frame) nothing is drawn until the
-  // expansion, nor during the flash.
-  expect(pause.slice(1).map((f) => f.glDraws)).toEqual(pause.slice(1).map(() => 0));
-  expect(flash.map((f) => f.glDraws)).toEqual(flash.map(() => 0));
-  expect(loading.filter((f) => f.glDraws > 0).length).toBeGreaterThan(3);
+  // Software GL on a busy machine draws few frames a second, so stillness is told by the
+  // draws (a GL canvas shows its last picture until it is drawn again), not by sampled
+  // frames: the black hole is drawn while the bar fills; the finished loading is drawn in
+  // the pause's first frame and nothing after it until the expansion; the finished
+  // expansion by its first frame, and nothing after it to the end of the flash.
+  expect(new Set(loading.map((f) => f.glDraws)).size).toBeGreaterThan(3);
+  expect(pause.at(-1)?.glDraws).toBe(pause[1].glDraws);
+  expect(drawnInAll).toBe(expanded[1].glDraws);
   expect(problems).toEqual([]);
 });
 
