@@ -9,6 +9,7 @@ import { RAMP_WIDTH, RampRows, fillRampRow } from "./gl-ramps";
 import { INSTANCE_FLOATS, Kind } from "./gl-shaders";
 import type { GlCanvas } from "./gl-world-painter";
 import { GlWorldPainter } from "./gl-world-painter";
+import { visibleReach } from "./gl-renderer";
 import { chooseRenderer, glForced } from "./renderer-choice";
 import { LAYER_ORDER, WorldPainter } from "./world-painter";
 import { T_MS, blackHole, bolt, burst, node, recorder, spark, star, world } from "./fixtures.test-support";
@@ -128,6 +129,32 @@ describe("fillRampRow", () => {
     const at = row([0xff000000, 0xff000000, 0xffffffff, 0xffffffff], [0, 0.5, 0.5, 1]);
     expect(at(127)).toEqual([0, 0, 0, 255]);
     expect(at(128)).toEqual([255, 255, 255, 255]);
+  });
+});
+
+describe("visibleReach", () => {
+  const reach = (colors: number[], stops: number[]) => {
+    const out = new Uint8Array(RAMP_WIDTH * 4);
+    fillRampRow(out, 0, colors, stops);
+    return visibleReach(out);
+  };
+
+  it.each([
+    // The pull field: 2 % opacity at half the radius fading to none; below half a step
+    // (0.5/255) a texel rounds to 0 past 95 % of the radius, and one texel more is blended.
+    { name: "a fading field", colors: [0x0f8b5cf6, 0x05ec4899, 0x008b5cf6], stops: [0, 0.5, 1], at: 0.953 },
+    {
+      name: "a gradient ending in a stop short of the rim",
+      colors: [0xffffffff, 0x00ffffff],
+      stops: [0, 0.5],
+      at: 0.5,
+    },
+    { name: "a gradient opaque to its rim", colors: [0xff000000, 0x80000000], stops: [0, 1], at: Infinity },
+    { name: "a transparent gradient", colors: [0x00ffffff, 0x00000000], stops: [0, 1], at: 0 },
+  ])("ends $name where its last texel with opacity is blended out", ({ colors, stops, at }) => {
+    const r = reach(colors, stops);
+    if (Number.isFinite(at)) expect(Math.abs(r - at)).toBeLessThanOrEqual(1.5 / (RAMP_WIDTH - 1));
+    else expect(r).toBe(Infinity);
   });
 });
 

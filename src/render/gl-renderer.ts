@@ -24,6 +24,18 @@ const MIN_DEVICE_SIGMA = 0.25;
 
 export type GlCanvasElement = HTMLCanvasElement | OffscreenCanvas;
 
+/**
+ * How far out a gradient row (RGBA, straight alpha) has any opacity, as a share of its
+ * radius: up to the texel after its last one with alpha, which linear filtering blends
+ * with it; unbounded when the last texel has alpha (it holds past the radius).
+ */
+export function visibleReach(row: Uint8Array): number {
+  for (let i = RAMP_WIDTH - 1; i >= 0; i--) {
+    if (row[4 * i + 3] !== 0) return i === RAMP_WIDTH - 1 ? Infinity : (i + 1) / (RAMP_WIDTH - 1);
+  }
+  return 0;
+}
+
 /** Shapes a stack instance holds. */
 const STACK_ENTRIES = 4;
 /** Where a stack's entries go in its instance (offsets of their four floats). */
@@ -146,6 +158,10 @@ export class GlRenderer {
   private readonly _stackEntries = new Float32Array(4 * STACK_ENTRIES);
   private _stackCount = 0;
   private _stackHalf = 0;
+  /** Per ramp row, how far out (a share of its radius) its gradient has any opacity. */
+  private readonly _rowReach = new Float32Array(RAMP_ROWS);
+  /** That share for the row `_row` returned last. */
+  private _reach = 1;
   /** The disc the primitives lie beneath (see `beneath`): x, y, r (0: none), σ, colour packed. */
   private readonly _beneath = new Float32Array(6);
   /** Blurred-disc profiles for the reach of faint blurs and the blurred gradients' rows. */
@@ -597,10 +613,9 @@ export class GlRenderer {
     alpha = 1,
   ): void {
     if (!(clipRadius > 0) || !(gradientRadius > 0) || !(alpha > 0)) return;
-    const half = clipRadius + this._px();
     if (this._stacks(x, y)) {
       const v = this._row(key, fill);
-      const e = this._stackEntry(half);
+      const e = this._stackEntry(Math.min(clipRadius, gradientRadius * this._reach) + this._px());
       const entries = this._stackEntries;
       entries[e] = clipRadius;
       entries[e + 1] = gradientRadius;
@@ -608,8 +623,10 @@ export class GlRenderer {
       entries[e + 3] = alpha;
       return;
     }
-    if (this._outside(x, y, half)) return;
+    if (this._outside(x, y, clipRadius)) return;
     const v = this._row(key, fill);
+    // Past the gradient's last visible stop the disc is transparent: the shape ends there.
+    const half = Math.min(clipRadius, gradientRadius * this._reach) + this._px();
     const o = this._add(Kind.ramp, this._area.round(x, y, half));
     const d = this._batches.data;
     d[o] = x;
@@ -658,6 +675,7 @@ export class GlRenderer {
       }
       const scratch = rows.scratch;
       fill(scratch);
+      this._rowReach[row] = visibleReach(scratch);
       const gl = this._gl;
       if (this._res !== undefined && !gl.isContextLost()) {
         gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.ramp);
@@ -665,6 +683,7 @@ export class GlRenderer {
         gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, row, RAMP_WIDTH, 1, gl.RGBA, gl.UNSIGNED_BYTE, scratch);
       }
     }
+    this._reach = this._rowReach[row];
     return rows.v(row);
   }
 
