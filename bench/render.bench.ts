@@ -3,7 +3,7 @@
 // a 2× backing store, with and without 4× CPU throttling: main-thread script time per frame
 // (the paint calls; for the GL back end its command submission) and the time to the finished
 // frame, per back end, with the ratio; the GL back end's draw calls and shaded pixels per
-// frame, per layer for the near-critical scene. Run it with `npx tsx bench/render.bench.ts` or
+// frame, per layer for every scene. Run it with `npx tsx bench/render.bench.ts` or
 // `npm run bench -- render`.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -303,15 +303,16 @@ async function main(): Promise<void> {
   if (PROFILE) return;
 
   for (const line of verdicts(rows)) console.log(line);
-  const nearCritical = rows.find((r) => r.scene === "nearCritical" && r.scale === 2 && r.throttle === 1)?.gl;
-  if (nearCritical !== undefined) {
+  for (const row of rows) {
+    if (row.gl === undefined || row.throttle !== rows[0].throttle) continue;
+    const screen = 390 * row.scale * 844 * row.scale;
     console.log(
-      "GL near-critical scene at 2x, per layer: draw calls, shaded pixels as screens (390x844 at 2x)",
+      `GL ${row.scene} at ${row.scale}x, per layer: draw calls, shaded pixels as screens (390x844 at ${row.scale}x)`,
     );
-    for (const [layer, w] of Object.entries(nearCritical.byLayer)) {
+    for (const [layer, w] of Object.entries(row.gl.byLayer)) {
       if (w.drawCalls === 0 && w.shadedPixels === 0) continue;
       console.log(
-        `  ${layer.padEnd(16)} ${String(w.drawCalls).padStart(4)}  ${(w.shadedPixels / (780 * 1688)).toFixed(2).padStart(6)}`,
+        `  ${layer.padEnd(16)} ${String(w.drawCalls).padStart(4)}  ${(w.shadedPixels / screen).toFixed(2).padStart(6)}`,
       );
     }
   }
