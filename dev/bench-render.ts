@@ -20,6 +20,7 @@ import {
 } from "../src/render/canvas-kit";
 import { drawRainbowPulse } from "../src/render/effect-drawing";
 import { type BackEndRun, backEnds, compareBackEnds } from "./bench-backends";
+import { splashBench } from "./bench-splash";
 import { SparkBatch } from "../src/render/spark-batch";
 import { drawNode, drawStar, drawStarLabel } from "../src/render/piece-drawing";
 import {
@@ -759,8 +760,17 @@ declare global {
       compare: typeof compare;
       profile: typeof profile;
       pieces: typeof pieces;
+      splash: typeof splashBench;
     };
   }
 }
 
-window.__bench = { scenes: Object.keys(scenes), backEnds: backEnds(), run, compare, profile, pieces };
+window.__bench = {
+  scenes: Object.keys(scenes),
+  backEnds: backEnds(),
+  run,
+  compare,
+  profile,
+  pieces,
+  splash: splashBench,
+};

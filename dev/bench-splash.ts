@@ -1,0 +1,142 @@
+/**
+ * The splash's frames as the splash page paints them, by each back end in turn (the order
+ * swapped every frame): the 2-D one on its four canvases at their scales (the soft groups at
+ * ½ a pixel per CSS px, the rim's canvas only as large as the rim), the GL one on one canvas
+ * at the play field's backing store. The timeline's frames run from the first to the flash
+ * (loading, then expansion) at 60 per second. Each frame's script time (paint calls, GL
+ * command submission) is taken before a 1-pixel read-back of every canvas, which waits for
+ * the raster or the GPU, so no frame pays for the one before it.
+ */
+import { Curves } from "../src/core";
+import {
+  GlSplashPainter,
+  LoadingBlackHolePainter,
+  RenderCaches,
+  SOFT_SPLASH_LAYERS,
+  SPLASH_LAYERS,
+  type SplashLayer,
+  prepareCanvas,
+} from "../src/render";
+
+const W = 390;
+const H = 844;
+const SIZE = { width: W, height: H };
+const LOAD_FRAMES = 120;
+const EXPAND_FRAMES = 36;
+
+/** Progress and expansion of the timeline's frame `f` (2 s of loading, 0.6 s of expansion). */
+function timeline(f: number): { p: number; x: number } {
+  const k = f % (LOAD_FRAMES + EXPAND_FRAMES);
+  if (k < LOAD_FRAMES) return { p: Curves.easeOutQuart.transform(k / LOAD_FRAMES), x: 0 };
+  return { p: 1, x: Curves.easeInQuint.transform((k - LOAD_FRAMES + 1) / EXPAND_FRAMES) };
+}
+
+interface SplashBackEnd {
+  paint(p: number, x: number, nowMs: number): void;
+  finish(): void;
+  shadedPixels(): number | undefined;
+  dispose(): void;
+}
+
+function twoD(scale: number): SplashBackEnd | undefined {
+  const layers = SPLASH_LAYERS.map((layer: SplashLayer) => {
+    const canvas = document.createElement("canvas");
+    const ctx = canvas.getContext("2d");
+    return { layer, canvas, ctx, caches: new RenderCaches() };
+  });
+  if (layers.some((l) => l.ctx === null)) return undefined;
+  return {
+    paint(p, x, nowMs) {
+      for (const { layer, canvas, ctx, caches } of layers) {
+        if (ctx === null) continue;
+        const painter = new LoadingBlackHolePainter(p, x, { now: () => nowMs, caches });
+        const s = SOFT_SPLASH_LAYERS.has(layer) ? Math.min(0.5, scale) : scale;
+        if (layer !== "rim") {
+          prepareCanvas(canvas, ctx, W, H, s);
+          painter.paint(ctx, SIZE, [layer]);
+          continue;
+        }
+        const b = painter.rimBounds(ctx, SIZE);
+        const left = Math.max(0, Math.floor(b.left));
+        const top = Math.max(0, Math.floor(b.top));
+        const step = (v: number) => Math.ceil(v / 32) * 32;
+        const w = Math.min(W - left, step(Math.min(W, b.right) - left));
+        const h = Math.min(H - top, step(Math.min(H, b.bottom) - top));
+        if (w <= 0 || h <= 0) continue;
+        prepareCanvas(canvas, ctx, w, h, s);
+        ctx.translate(-left, -top);
+        painter.paint(ctx, SIZE, [layer]);
+      }
+    },
+    finish() {
+      for (const { ctx } of layers) ctx?.getImageData(0, 0, 1, 1);
+    },
+    shadedPixels: () => undefined,
+    dispose() {
+      for (const { caches } of layers) caches.dispose();
+    },
+  };
+}
+
+function gl(scale: number): SplashBackEnd | undefined {
+  const canvas = document.createElement("canvas");
+  const painter = GlSplashPainter.create(canvas, { allowSoftware: true });
+  const context = canvas.getContext("webgl2");
+  if (painter === undefined || context === null) return undefined;
+  const pixel = new Uint8Array(4);
+  return {
+    paint: (p, x, nowMs) => painter.paint(p, x, SIZE, scale, nowMs),
+    finish: () => context.readPixels(0, 0, 1, 1, context.RGBA, context.UNSIGNED_BYTE, pixel),
+    shadedPixels: () => painter.renderer.stats?.shadedPixels,
+    dispose: () => painter.dispose(),
+  };
+}
+
+export interface SplashBenchRun {
+  /** Script time per frame, ms. */
+  readonly script: number[];
+  /** Time to the finished frame, ms. */
+  readonly finished: number[];
+  /** Device pixels shaded per frame (GL only), as multiples of the screen's backing store. */
+  readonly screens: number[];
+}
+
+/** `frames` frames of the timeline (after `warmup`) by both back ends at backing-store `scale`. */
+export async function splashBench(
+  scale: number,
+  frames: number,
+  warmup: number,
+): Promise<Record<string, SplashBenchRun>> {
+  const makers: Record<string, (s: number) => SplashBackEnd | undefined> = { "2d": twoD, gl };
+  const runs = Object.entries(makers).flatMap(([kind, make]) => {
+    const backEnd = make(scale);
+    return backEnd
+      ? [{ kind, backEnd, script: [] as number[], finished: [] as number[], screens: [] as number[] }]
+      : [];
+  });
+  const screen = W * H * scale * scale;
+  try {
+    for (let f = 0; f < warmup + frames; f++) {
+      const { p, x } = timeline(f);
+      const now = 1_700_000_000_000 + f * 16;
+      for (const run of f % 2 === 0 ? runs : [...runs].reverse()) {
+        const t0 = performance.now();
+        run.backEnd.paint(p, x, now);
+        const t1 = performance.now();
+        run.backEnd.finish();
+        const t2 = performance.now();
+        if (f < warmup) continue;
+        run.script.push(t1 - t0);
+        run.finished.push(t2 - t0);
+        const shaded = run.backEnd.shadedPixels();
+        if (shaded !== undefined) run.screens.push(shaded / screen);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return Object.fromEntries(
+      runs.map((r) => [r.kind, { script: r.script, finished: r.finished, screens: r.screens }]),
+    );
+  } finally {
+    for (const run of runs) run.backEnd.dispose();
+  }
+}
