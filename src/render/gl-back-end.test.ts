@@ -9,7 +9,8 @@ import { RAMP_WIDTH, RampRows, fillRampRow } from "./gl-ramps";
 import { INSTANCE_FLOATS, Kind } from "./gl-shaders";
 import type { GlCanvas } from "./gl-world-painter";
 import { GlWorldPainter } from "./gl-world-painter";
-import { visibleReach } from "./gl-renderer";
+import { blurredLineReach, visibleReach, visibleStart } from "./gl-renderer";
+import { normalCdf } from "./blurred-trail";
 import { chooseRenderer, glForced } from "./renderer-choice";
 import { LAYER_ORDER, WorldPainter } from "./world-painter";
 import { T_MS, blackHole, bolt, burst, node, recorder, spark, star, world } from "./fixtures.test-support";
@@ -155,6 +156,35 @@ describe("visibleReach", () => {
     const r = reach(colors, stops);
     if (Number.isFinite(at)) expect(Math.abs(r - at)).toBeLessThanOrEqual(1.5 / (RAMP_WIDTH - 1));
     else expect(r).toBe(Infinity);
+  });
+});
+
+describe("visibleStart and blurredLineReach", () => {
+  it("starts a gradient one texel before its first with opacity", () => {
+    const out = new Uint8Array(RAMP_WIDTH * 4);
+    fillRampRow(out, 0, [0x00ffffff, 0x00ffffff, 0xffffffff], [0, 0.5, 1]);
+    expect(Math.abs(visibleStart(out) - 0.5)).toBeLessThanOrEqual(1.5 / (RAMP_WIDTH - 1));
+    fillRampRow(out, 0, [0xffffffff, 0x00ffffff], [0, 1]);
+    expect(visibleStart(out)).toBe(0);
+  });
+
+  it.each([
+    { hw: 2, sigma: 7, alpha: 0.9 },
+    { hw: 2, sigma: 7, alpha: 0.05 },
+    { hw: 10, sigma: 1, alpha: 1 },
+  ])(
+    "ends a blurred line where it fades below half a step (hw $hw, σ $sigma, opacity $alpha)",
+    ({ hw, sigma, alpha }) => {
+      const y = blurredLineReach(hw, sigma, alpha);
+      const at = (d: number) => alpha * (normalCdf((d + hw) / sigma) - normalCdf((d - hw) / sigma));
+      expect(y).toBeLessThanOrEqual(hw + 3.2 * sigma);
+      expect(at(y)).toBeLessThanOrEqual(0.5 / 255 + 1e-9);
+      if (y < hw + 3.2 * sigma) expect(at(y - 0.01)).toBeGreaterThanOrEqual(0.5 / 255 - 1e-6);
+    },
+  );
+
+  it("gives no reach to a line too faint to show", () => {
+    expect(blurredLineReach(2, 7, 0.001)).toBe(0);
   });
 });
 

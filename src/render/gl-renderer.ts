@@ -6,6 +6,7 @@ import { FRAGMENT_SHADER, INSTANCE_FLOATS, Kind, type KindValue, VERTEX_SHADER }
 import { type AtlasCanvas, type AtlasEntry, TextAtlas } from "./gl-text-atlas";
 import { BlurProfiles } from "./blur-profile";
 import { type TextLayout, blurredCircleReach } from "./canvas-kit";
+import { normalCdf } from "./blurred-trail";
 import { ShadedArea, STRIP_VERTICES, stripCorners } from "./gl-coverage";
 
 /** What one frame cost the GPU path: draw calls and device pixels shaded (quad areas), per layer too. */
@@ -34,6 +35,44 @@ export function visibleReach(row: Uint8Array): number {
     if (row[4 * i + 3] !== 0) return i === RAMP_WIDTH - 1 ? Infinity : (i + 1) / (RAMP_WIDTH - 1);
   }
   return 0;
+}
+
+/** Where a gradient row starts having opacity, as a share of its radius (see visibleReach). */
+export function visibleStart(row: Uint8Array): number {
+  for (let i = 0; i < RAMP_WIDTH; i++) {
+    if (row[4 * i + 3] !== 0) return Math.max(0, (i - 1) / (RAMP_WIDTH - 1));
+  }
+  return 1;
+}
+
+/** A gradient row's highest opacity, 0..1. */
+function peakOpacity(row: Uint8Array): number {
+  let peak = 0;
+  for (let i = 0; i < RAMP_WIDTH; i++) peak = Math.max(peak, row[4 * i + 3]);
+  return peak / 255;
+}
+
+/**
+ * How far from its middle a line of half width `hw` blurred by σ, at opacity `alpha`, stays
+ * at half an 8-bit step or more.
+ */
+export function blurredLineReach(hw: number, sigma: number, alpha: number): number {
+  const faint = 0.5 / 255;
+  let lo = 0;
+  let hi = hw + 3.2 * sigma;
+  if (blurredLineAt(lo, hw, sigma, alpha) < faint) return 0;
+  if (blurredLineAt(hi, hw, sigma, alpha) >= faint) return hi;
+  for (let i = 0; i < 24; i++) {
+    const mid = (lo + hi) / 2;
+    if (blurredLineAt(mid, hw, sigma, alpha) >= faint) lo = mid;
+    else hi = mid;
+  }
+  return hi;
+}
+
+/** The blurred line's opacity at y from its middle. */
+function blurredLineAt(y: number, hw: number, sigma: number, alpha: number): number {
+  return alpha * (normalCdf((y + hw) / sigma) - normalCdf((y - hw) / sigma));
 }
 
 /** Shapes a stack instance holds. */
@@ -160,8 +199,13 @@ export class GlRenderer {
   private _stackHalf = 0;
   /** Per ramp row, how far out (a share of its radius) its gradient has any opacity. */
   private readonly _rowReach = new Float32Array(RAMP_ROWS);
-  /** That share for the row `_row` returned last. */
+  /** Where it starts having opacity, and its highest opacity (0..1). */
+  private readonly _rowStart = new Float32Array(RAMP_ROWS);
+  private readonly _rowPeak = new Float32Array(RAMP_ROWS);
+  /** Those figures for the row `_row` returned last. */
   private _reach = 1;
+  private _start = 0;
+  private _peak = 1;
   /** The disc the primitives lie beneath (see `beneath`): x, y, r (0: none), σ, colour packed. */
   private readonly _beneath = new Float32Array(6);
   /** Blurred-disc profiles for the reach of faint blurs and the blurred gradients' rows. */
@@ -676,6 +720,8 @@ export class GlRenderer {
       const scratch = rows.scratch;
       fill(scratch);
       this._rowReach[row] = visibleReach(scratch);
+      this._rowStart[row] = visibleStart(scratch);
+      this._rowPeak[row] = peakOpacity(scratch);
       const gl = this._gl;
       if (this._res !== undefined && !gl.isContextLost()) {
         gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.ramp);
@@ -684,6 +730,8 @@ export class GlRenderer {
       }
     }
     this._reach = this._rowReach[row];
+    this._start = this._rowStart[row];
+    this._peak = this._rowPeak[row];
     return rows.v(row);
   }
 
@@ -876,12 +924,19 @@ export class GlRenderer {
   ): void {
     const v = this._row(key, fill);
     const m = 3.2 * sigma;
-    // The quad the vertex shader makes: m past each end and each side.
-    const ax = ex * (length + m);
-    const ay = ey * (length + m);
-    const bx = -ex * m;
-    const by = -ey * m;
-    const across = width / 2 + m;
+    // The quad the vertex shader makes: up to m past each end and each side, but along only
+    // where the gradient has opacity, and across only where the blurred line at the
+    // gradient's highest opacity is still half an 8-bit step.
+    const span = length + 2 * m;
+    const pad = this._px();
+    const from = Math.max(-m, this._start * span - m - pad);
+    const to = Math.min(length + m, this._reach * span - m + pad);
+    if (!(to > from)) return;
+    const across = Math.min(width / 2 + m, blurredLineReach(width / 2, sigma, this._peak) + pad);
+    const ax = ex * to;
+    const ay = ey * to;
+    const bx = ex * from;
+    const by = ey * from;
     const nx = -ey * across;
     const ny = ex * across;
     const area = this._area.quad(
@@ -905,6 +960,9 @@ export class GlRenderer {
     d[o + 6] = sigma;
     d[o + 7] = v;
     d[o + 11] = 1;
+    d[o + 16] = from;
+    d[o + 17] = to;
+    d[o + 18] = across;
   }
 
   /**

@@ -29,7 +29,10 @@ export const Kind = {
    * as a stack's disc entry's.
    */
   triangle: 4,
-  /** a0 (start, unit direction), a1 (length, width, σ, ramp row v): a blurred trail. */
+  /**
+   * a0 (start, unit direction), a1 (length, width, σ, ramp row v), a4 (quad from, to along,
+   * half width across): a blurred trail.
+   */
   trail: 5,
   /** a0 (x, y, w, h), a1 (u0, v0, u1, v1), a3.y zoom, a4 (texture, angle, pivot x, pivot y): a picture. */
   image: 6,
@@ -111,10 +114,9 @@ void main() {
     v_fade = i < 2 ? a1.z : a1.w;
     v_local = pos;
   } else if (kind == ${Kind.trail}) {
-    float m = 3.2 * a1.z;
     vec2 e = a0.zw;
     vec2 n = vec2(-e.y, e.x);
-    vec2 local = vec2(-m + c.x * (a1.x + 2.0 * m), -(0.5 * a1.y + m) + c.y * (a1.y + 2.0 * m));
+    vec2 local = vec2(mix(a4.x, a4.y, c.x), mix(-a4.z, a4.z, c.y));
     pos = a0.xy + e * local.x + n * local.y;
     v_local = local;
   } else if (kind == ${Kind.image}) {
