@@ -81,6 +81,29 @@ export function paintGl(state: WorldState, width: number, height: number, scale:
   };
 }
 
+/**
+ * The scene's GL frame with its shapes counted instead of shaded: the device pixels the GPU
+ * covered (see GlRenderer.coveredPixels) beside the statistics' shaded pixels, per layer too.
+ */
+export function measureCoverage(
+  state: WorldState,
+  width: number,
+  height: number,
+  scale: number,
+  now: () => number,
+) {
+  const painter = sharedGlPainter(now);
+  const renderer = painter.renderer;
+  renderer.countCoverage = true;
+  try {
+    painter.paint(state, { width, height }, scale);
+    const covered = renderer.coveredPixels();
+    return { ...covered, counted: painter.stats?.shadedPixels ?? 0 };
+  } finally {
+    renderer.countCoverage = false;
+  }
+}
+
 export function compareBackends(
   state: WorldState,
   width: number,

@@ -22,7 +22,7 @@ import {
   sparkStorm,
   type Scene,
 } from "./scene-states";
-import { compareBackends, compareSplash, paintGl, type ParityFigures } from "./parity";
+import { compareBackends, compareSplash, measureCoverage, paintGl, type ParityFigures } from "./parity";
 
 declare global {
   interface Window {
@@ -39,6 +39,8 @@ declare global {
     __parityIds?: string[];
     /** The GL back end's statistics for a scene's frame at a scale. */
     __glStats?: (id: string, scale: number) => unknown;
+    /** The pixels the GL back end's frame of a scene covers, beside its statistics' count. */
+    __glCoverage?: (id: string, scale: number) => { pixels: number; saturated: boolean; counted: number };
     /** The GL back end's statistics for a burst of `count` sparks (additive unless `classic`). */
     __sparkStats?: (count: number, classic: boolean) => unknown;
     /** The splash's black hole at progress p, expansion x and wall-clock ms, by both back ends, on a 390 × 844 screen. */
@@ -166,6 +168,8 @@ function main(): void {
     compareBackends(worldState(id), SCENE_WIDTH, SCENE_HEIGHT, scale, background, () => SCENE_MS, withImages);
   window.__glStats = (id, scale) =>
     paintGl(worldState(id), SCENE_WIDTH, SCENE_HEIGHT, scale, () => SCENE_MS).stats;
+  window.__glCoverage = (id, scale) =>
+    measureCoverage(worldState(id), SCENE_WIDTH, SCENE_HEIGHT, scale, () => SCENE_MS);
   window.__sparkStats = (count, classic) =>
     paintGl(
       sparkStorm(count, classic ? GameMode.classic : GameMode.starBreaker),

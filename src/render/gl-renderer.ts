@@ -162,6 +162,7 @@ interface Resources {
   readonly fogFramebuffer: WebGLFramebuffer;
   readonly uSize: WebGLUniformLocation | null;
   readonly uScale: WebGLUniformLocation | null;
+  readonly uCount: WebGLUniformLocation | null;
   fogWidth: number;
   fogHeight: number;
   fogKey: string;
@@ -208,6 +209,12 @@ export class GlRenderer {
   private _peak = 1;
   /** The disc the primitives lie beneath (see `beneath`): x, y, r (0: none), σ, colour packed. */
   private readonly _beneath = new Float32Array(6);
+  /**
+   * For the tests and the review pages: the next frames shade no picture but count, in each
+   * pixel, the samples the shapes covered (see `coveredPixels`), to check the statistics'
+   * shaded pixels against what the GPU really rasterised.
+   */
+  countCoverage = false;
   /** Blurred-disc profiles for the reach of faint blurs and the blurred gradients' rows. */
   readonly profiles = new BlurProfiles();
 
@@ -333,6 +340,7 @@ export class GlRenderer {
       fogFramebuffer,
       uSize: gl.getUniformLocation(program, "u_size"),
       uScale: gl.getUniformLocation(program, "u_scale"),
+      uCount: gl.getUniformLocation(program, "u_count"),
       fogWidth: 1,
       fogHeight: 1,
       fogKey: "",
@@ -421,6 +429,9 @@ export class GlRenderer {
       gl.bindVertexArray(res.vao);
       gl.uniform2f(res.uSize, cssWidth, cssHeight);
       gl.uniform1f(res.uScale, scale);
+      // Counting: each fragment adds as many 8-bit levels as a pixel has samples, so a
+      // resolved pixel holds how many of its samples were covered, added over the shapes.
+      gl.uniform1f(res.uCount, this.countCoverage ? this._samples() / 255 : 0);
       gl.bindBuffer(gl.ARRAY_BUFFER, res.instances);
       const bytes = batches.count * STRIDE;
       if (bytes > res.instanceBytes) res.instanceBytes = Math.max(bytes, 2 * res.instanceBytes, 64 * STRIDE);
@@ -431,7 +442,7 @@ export class GlRenderer {
       for (let i = batches.drawnBatches; i < batches.batches; i++) {
         const first = batches.batchFirst[i] * STRIDE;
         for (let a = 0; a < 5; a++) gl.vertexAttribPointer(a + 1, 4, gl.FLOAT, false, STRIDE, first + 16 * a);
-        if (batches.batchBlend[i] === 1) gl.blendFunc(gl.ONE, gl.ONE);
+        if (batches.batchBlend[i] === 1 || this.countCoverage) gl.blendFunc(gl.ONE, gl.ONE);
         else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
         gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, STRIP_VERTICES, batches.batchCount[i]);
       }
@@ -1089,7 +1100,8 @@ export class GlRenderer {
       gl.viewport(0, 0, this.canvas.width, this.canvas.height);
       gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.fog);
       gl.bindTexture(gl.TEXTURE_2D, res.fog);
-      res.fogKey = `${key}@${w}x${h}`;
+      // A layer drawn while counting holds counts, not the layer: it is drawn afresh next time.
+      res.fogKey = this.countCoverage ? "" : `${key}@${w}x${h}`;
     }
     const fade = alpha > 0 ? Math.min(alpha, 1) : 0;
     if (fade === 0 && alphaOf(under) === 0 && alphaOf(over) === 0) return;
@@ -1116,6 +1128,28 @@ export class GlRenderer {
     const out = new Uint8Array(w * h * 4);
     for (let y = 0; y < h; y++) out.set(rows.subarray((h - 1 - y) * w * 4, (h - y) * w * 4), y * w * 4);
     return out;
+  }
+
+  /**
+   * The device pixels the last frame drawn with `countCoverage` covered, added over its
+   * shapes (a pixel half covered counts half); also whether some pixel was covered so often
+   * that its count ran over (then the figure is too low).
+   */
+  coveredPixels(): { pixels: number; saturated: boolean } {
+    const data = this.readPixels();
+    const samples = this._samples();
+    let sum = 0;
+    let saturated = false;
+    for (let i = 0; i < data.length; i += 4) {
+      sum += data[i];
+      if (data[i] === 255) saturated = true;
+    }
+    return { pixels: sum / samples, saturated };
+  }
+
+  /** Samples per pixel of the framebuffer drawn into (1 without multisampling). */
+  private _samples(): number {
+    return Math.max(1, this._gl.getParameter(this._gl.SAMPLES) as number);
   }
 
   /** Forgets the GL objects of a lost context (they are gone with it). */

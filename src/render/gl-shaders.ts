@@ -150,6 +150,8 @@ uniform sampler2D u_atlas;
 uniform sampler2D u_fog;
 uniform float u_scale;
 uniform float u_rampWidth;
+/** Non-zero when counting coverage: every fragment then adds this, whatever it shades. */
+uniform float u_count;
 in vec2 v_local;
 in float v_fade;
 flat in vec4 f0;
@@ -310,5 +312,6 @@ void main() {
     vec4 a = discAt(f4.z, f4.w, f3.zw, length(p - f4.xy));
     o = (1.0 - a.a) * o + o.a * a;
   }
+  if (u_count > 0.0) o = vec4(u_count);
 }
 `;

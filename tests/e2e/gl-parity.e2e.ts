@@ -130,6 +130,30 @@ test("the GL back end draws a frame in a few batched calls however many sparks i
   }
 });
 
+test("the GL back end's count of shaded pixels is what the GPU covers", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto("/scenes.html");
+  await page.waitForFunction(() => window.__scenesDone === true || window.__scenesError !== undefined);
+  const ids = await page.evaluate(() => window.__parityIds ?? []);
+  const off: string[] = [];
+  let measured = 0;
+  for (const id of ids) {
+    for (const scale of [1, 2]) {
+      const r = await page.evaluate(([i, k]) => window.__glCoverage?.(i, k), [id, scale] as const);
+      if (r === undefined) throw new Error("no coverage hook");
+      // A pixel covered more than 63 times (4 samples a pixel) runs over: the storms of sparks.
+      if (r.saturated) continue;
+      measured++;
+      // Within 1 %: the GPU's samples stand for its pixels' areas, the count for the shapes'.
+      if (!(Math.abs(r.counted - r.pixels) <= 0.01 * r.pixels + 50)) {
+        off.push(`${id}@${scale}x: counted ${Math.round(r.counted)}, covered ${Math.round(r.pixels)}`);
+      }
+    }
+  }
+  expect(off).toEqual([]);
+  expect(measured).toBeGreaterThanOrEqual(2 * ids.length - 4);
+});
+
 test("the GL splash draws the 2-D splash's picture through the loading, the expansion and its end", async ({
   page,
 }) => {
