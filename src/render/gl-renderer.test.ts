@@ -1,0 +1,136 @@
+import { describe, expect, it } from "vitest";
+import { GlRenderer, type GlCanvasElement } from "./gl-renderer";
+import { INSTANCE_FLOATS, Kind } from "./gl-shaders";
+import { recorder } from "./fixtures.test-support";
+
+/**
+ * A WebGL2 context that does nothing but keep what the renderer uploads as instances and
+ * how many it draws per call, so a frame's instances can be read back as the GPU gets them.
+ */
+function fakeGl(): { gl: WebGL2RenderingContext; instances: () => Float32Array[]; draws: number[] } {
+  const uploads: Float32Array[] = [];
+  const draws: number[] = [];
+  const gl = new Proxy(
+    {},
+    {
+      get(_target, key) {
+        if (key === "bufferSubData")
+          return (_t: number, _o: number, data: Float32Array, from: number, length: number) =>
+            uploads.push(data.slice(from, from + length));
+        if (key === "drawArraysInstanced")
+          return (_m: number, _f: number, _c: number, n: number) => draws.push(n);
+        if (key === "isContextLost") return () => false;
+        if (key === "getShaderParameter" || key === "getProgramParameter") return () => true;
+        if (key === "getParameter") return () => 0;
+        // Enum constants: any number will do.
+        if (typeof key === "string" && /^[A-Z0-9_]+$/.test(key)) return 0;
+        return () => ({});
+      },
+    },
+  ) as WebGL2RenderingContext;
+  const instances = () => {
+    const out: Float32Array[] = [];
+    for (const upload of uploads) {
+      for (let o = 0; o < upload.length; o += INSTANCE_FLOATS) out.push(upload.slice(o, o + INSTANCE_FLOATS));
+    }
+    return out;
+  };
+  return { gl, instances, draws };
+}
+
+function renderer() {
+  const fake = fakeGl();
+  const canvas = { width: 1, height: 1 } as unknown as GlCanvasElement;
+  const r = new GlRenderer(canvas, fake.gl, { canvas: canvas, ctx: recorder(1).asContext() });
+  r.begin(200, 200, 1);
+  return { r, ...fake };
+}
+
+const kinds = (list: Float32Array[]) => list.map((d) => d[12]);
+const RED = 0xffff0000;
+const HALF_BLUE = 0x800000ff;
+
+describe("GlRenderer stacks", () => {
+  it("draws concentric discs and gradient discs as one instance holding them in order", () => {
+    const { r, instances } = renderer();
+    r.stack(100, 100);
+    r.disc(100, 100, 30, HALF_BLUE, 8);
+    r.gradientDisc(100, 100, 20, [RED, 0x00ff0000], [0, 1]);
+    r.disc(100, 100, 5, RED);
+    r.endStack();
+    r.end();
+    const [d] = instances();
+    expect(instances()).toHaveLength(1);
+    expect(d[12]).toBe(Kind.stack);
+    expect([d[0], d[1]]).toEqual([100, 100]);
+    // Entry 0, the blurred disc: −radius, σ, alpha·256 + red, green·256 + blue.
+    expect([...d.subarray(4, 8)]).toEqual([-30, 8, 0x80 * 256, 0xff]);
+    // Entry 1, the gradient: clip and gradient radius, its row, opacity.
+    expect([d[8], d[9], d[11]]).toEqual([20, 20, 1]);
+    // Entry 2, the sharp disc, in a4.
+    expect([...d.subarray(16, 20)]).toEqual([-5, 0, 0xff * 256 + 0xff, 0]);
+    // The shape reaches as far as the blurred disc does, past its radius.
+    expect(d[2]).toBeGreaterThan(30 + 8);
+  });
+
+  it("keeps the painters' order: a shape elsewhere, a change of blend or a fifth entry ends the stack first", () => {
+    const { r, instances, draws } = renderer();
+    r.stack(100, 100);
+    r.disc(100, 100, 30, RED);
+    r.disc(120, 100, 4, RED);
+    r.disc(100, 100, 20, RED);
+    r.blend = "plus";
+    r.disc(100, 100, 10, RED);
+    r.disc(100, 100, 9, RED);
+    r.disc(100, 100, 8, RED);
+    r.disc(100, 100, 7, RED);
+    r.disc(100, 100, 6, RED);
+    r.endStack();
+    r.line(0, 0, 10, 10, 1, RED, true);
+    r.end();
+    const list = instances();
+    expect(kinds(list)).toEqual([Kind.stack, Kind.disc, Kind.stack, Kind.stack, Kind.stack, Kind.stroke]);
+    // Four entries (the fourth in a0.w and a3.yzw), then the fifth in an instance of its own.
+    expect([list[3][4], list[3][3]]).toEqual([-10, -7]);
+    expect(list[4][4]).toBe(-6);
+    // Three instances drawn over, then three added (the line too): two batches.
+    expect(draws).toEqual([3, 3]);
+  });
+});
+
+describe("GlRenderer overlay and beneath", () => {
+  it("puts a colour under a flat overlay: (overlay over it) over the canvas the overlay lies on", () => {
+    const { r, instances } = renderer();
+    r.overlay = HALF_BLUE;
+    r.disc(50, 50, 5, RED);
+    r.blend = "plus";
+    r.disc(50, 50, 5, RED);
+    r.overlay = 0;
+    r.blend = "normal";
+    r.disc(50, 50, 5, RED);
+    r.end();
+    const [under, added, plain] = instances().map((d) => [...d.subarray(8, 12)]);
+    const a = 0x80 / 255;
+    // Source-over: red · (1 − a) + 1 · blue·a; the opacity stays the shape's.
+    expect(under.map((v) => +v.toFixed(5))).toEqual([+(1 - a).toFixed(5), 0, +a.toFixed(5), 1]);
+    // Added: what shows through the overlay, all four channels.
+    expect(added.map((v) => +v.toFixed(5))).toEqual([+(1 - a).toFixed(5), 0, 0, +(1 - a).toFixed(5)]);
+    expect(plain).toEqual([1, 0, 0, 1]);
+  });
+
+  it("marks the discs and triangles drawn beneath a disc with that disc, and no others", () => {
+    const { r, instances } = renderer();
+    r.beneath(100, 100, 40, HALF_BLUE, 20);
+    r.disc(110, 100, 3, RED);
+    r.triangle(100, 100, 110, 100, 100, 110, RED);
+    r.beneath(0, 0, 0, 0, 0);
+    r.disc(110, 100, 3, RED);
+    r.end();
+    const [disc, triangle, after] = instances();
+    for (const d of [disc, triangle]) {
+      expect([...d.subarray(16, 20)]).toEqual([100, 100, 40, 20]);
+      expect([d[14], d[15]]).toEqual([0x80 * 256, 0xff]);
+    }
+    expect(after[18]).toBe(0);
+  });
+});
