@@ -9,7 +9,8 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
+import { type CDPSession, type Page, chromium } from "@playwright/test";
+import { type Breakdown, cpuProfile, cpuUnder, heapProfile, heapUnder } from "./cpu-profile";
 import { canvasModeFromEnv, chromiumArgs, chromiumPath, freePort } from "./preview-server";
 import { mergeResults, percentile } from "./results";
 
@@ -49,10 +50,12 @@ const THROTTLES = listFromEnv("BENCH_RENDER_THROTTLES", [1, 4]);
  * Builds with the project's config when it already lists the bench page, otherwise with a
  * throw-away config in the temp folder that adds it.
  */
-function build(outDir: string): void {
+function build(outDir: string, minify: boolean): void {
   const config = readFileSync(`${root}vite.config.ts`, "utf8");
   // The bench page is a development page: only the test build has it.
   const args = ["build", "--mode", "e2e", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"];
+  // A profile names functions as written only in an unminified build.
+  if (!minify) args.push("--minify", "false");
   let tempDir: string | undefined;
   if (!config.includes("bench-render.html")) {
     tempDir = mkdtempSync(join(tmpdir(), "orvanta-render-config-"));
@@ -190,11 +193,50 @@ function verdicts(rows: readonly Row[]): string[] {
 const FRAMES = Number(process.env.BENCH_RENDER_FRAMES ?? 60);
 const PROFILE = process.env.BENCH_RENDER_PROFILE === "1";
 const PROFILE_SCENES = (process.env.BENCH_RENDER_SCENES ?? "nearCritical").split(",");
+/** BENCH_RENDER_BACKENDS (a comma list, e.g. "gl") narrows the back ends of a trial run. */
+const BACK_ENDS = process.env.BENCH_RENDER_BACKENDS?.split(",");
+/**
+ * BENCH_RENDER_CPUPROFILE=1: where the GL back end's frames spend their main-thread time (a
+ * CPU profile of the scenes of BENCH_RENDER_ONLY, by self time per function, from an
+ * unminified build) and what they allocate (sampled allocations per frame, by function).
+ */
+const CPU_PROFILE = process.env.BENCH_RENDER_CPUPROFILE === "1";
 const CANVAS = canvasModeFromEnv("BENCH_CANVAS", "gpu");
+
+/** Frames per profile, after as many unmeasured ones for the caches to fill. */
+const PROFILE_FRAMES = Number(process.env.BENCH_RENDER_FRAMES ?? 100);
+
+/** The GL back end's steady state at 2×: its script time and its allocations, by function. */
+async function profileGl(page: Page, cdp: CDPSession): Promise<void> {
+  const frames = () => page.evaluate((n) => window.__bench?.glFrames(n), PROFILE_FRAMES);
+  const print = (title: string, b: Breakdown, unit: string, per: number, digits: number) => {
+    console.log(`${title}: ${(b.total / per).toFixed(digits)} ${unit} per frame; by function (self, total):`);
+    for (const share of b.shares.slice(0, 25)) {
+      console.log(
+        `  ${(share.self / per).toFixed(digits).padStart(9)} ${(share.total / per).toFixed(digits).padStart(9)}  ${share.name}`,
+      );
+    }
+  };
+  for (const scene of SCENES) {
+    await page.evaluate((s) => window.__bench?.glStart(s, 2), scene);
+    await frames();
+    const cpu = await cpuProfile(cdp, 50, frames);
+    print(`${scene} 2x GL script`, cpuUnder(cpu, "paintGlFrame"), "ms", PROFILE_FRAMES, 3);
+    const heap = await heapProfile(cdp, 256, frames);
+    print(
+      `${scene} 2x GL allocations (sampled)`,
+      heapUnder(heap, "paintGlFrame"),
+      "bytes",
+      PROFILE_FRAMES,
+      0,
+    );
+    await page.evaluate(() => window.__bench?.glStop());
+  }
+}
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "orvanta-render-dist-"));
-  build(outDir);
+  build(outDir, !CPU_PROFILE);
   const { url, child } = await serve(outDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -239,7 +281,13 @@ async function main(): Promise<void> {
       }
       return;
     }
-    kinds = await page.evaluate(() => window.__bench?.backEnds ?? []);
+    if (CPU_PROFILE) {
+      await profileGl(page, cdp);
+      return;
+    }
+    kinds = (await page.evaluate(() => window.__bench?.backEnds ?? [])).filter(
+      (kind) => BACK_ENDS === undefined || BACK_ENDS.includes(kind),
+    );
     console.log(
       `render: script time per frame in ms (paint calls; GL: command submission), back ends ${kinds.join(" and ")} ` +
         `side by side, 390x844 CSS px, canvases ${CANVAS === "gpu" ? "on SwiftShader's emulated GPU" : "in software"}`,

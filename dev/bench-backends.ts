@@ -23,6 +23,9 @@ export interface FrameWork {
 interface BenchBackEnd {
   /** Paints `state` at the wall-clock millisecond `now`: the timed part. */
   paint(state: WorldState, now: number, scale: number): void;
+  /** Around the paint, untimed: the GPU timer's query (the bench's instrument, not the game's work). */
+  beforePaint(): void;
+  afterPaint(): void;
   /** Waits for the frame to be finished (a 1-pixel read-back). */
   finish(): void;
   /** The last frame's work, where the back end counts it. */
@@ -56,6 +59,8 @@ const makers: Record<string, (canvas: HTMLCanvasElement) => BenchBackEnd | undef
         now = at;
         painter.paint(state, SIZE, scale);
       },
+      beforePaint: () => undefined,
+      afterPaint: () => undefined,
       finish: () => void ctx.getImageData(0, 0, 1, 1),
       work: () => undefined,
       gpuTimes: () => [],
@@ -71,15 +76,26 @@ const makers: Record<string, (canvas: HTMLCanvasElement) => BenchBackEnd | undef
     if (painter === undefined || gl === null) return undefined;
     const timer = gpuTimer(gl);
     const pixel = new Uint8Array(4);
+    let lastState: WorldState | undefined;
+    let lastScale = 1;
     return {
       paint(state, at, scale) {
         now = at;
-        timer?.begin();
+        lastState = state;
+        lastScale = scale;
         painter.paint(state, SIZE, scale);
-        timer?.end();
       },
+      beforePaint: () => timer?.begin(),
+      afterPaint: () => timer?.end(),
       finish: () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel),
-      work: () => painter.stats,
+      // The game's frames count no shaded pixels: the last frame once more, untimed, counting them.
+      work: () => {
+        if (lastState === undefined) return undefined;
+        painter.renderer.countShading = true;
+        painter.paint(lastState, SIZE, lastScale);
+        painter.renderer.countShading = false;
+        return painter.stats;
+      },
       gpuTimes: () => timer?.times() ?? [],
       dispose: () => gl.getExtension("WEBGL_lose_context")?.loseContext(),
     };
@@ -171,9 +187,11 @@ export async function compareBackEnds(
       const now = SCENE_MS + f * 16;
       const order = f % 2 === 0 ? runs : [...runs].reverse();
       for (const run of order) {
+        run.backEnd.beforePaint();
         const t0 = performance.now();
         run.backEnd.paint(state, now, scale);
         const t1 = performance.now();
+        run.backEnd.afterPaint();
         run.backEnd.finish();
         const t2 = performance.now();
         if (f >= warmup) {
@@ -198,4 +216,39 @@ export async function compareBackEnds(
       run.canvas.remove();
     }
   }
+}
+
+/** One GL back end kept across calls, so a profiler can watch its steady state only. */
+export interface GlSession {
+  /** Paints `count` more frames (each finished by a read-back before the next). */
+  frames(count: number): void;
+  dispose(): void;
+}
+
+export function glSession(
+  base: WorldState,
+  frameState: (base: WorldState, frame: number) => WorldState,
+  scale: number,
+): GlSession {
+  const canvas = canvasFor("gl", base);
+  const backEnd = makers.gl(canvas);
+  if (backEnd === undefined) throw new Error("no gl back end");
+  let frame = 0;
+  // Named, so a profile can tell the back end's own work from the bench's.
+  const paintGlFrame = (state: WorldState, now: number) => backEnd.paint(state, now, scale);
+  return {
+    frames(count) {
+      for (let i = 0; i < count; i++, frame++) {
+        const state = frameState(base, frame);
+        backEnd.beforePaint();
+        paintGlFrame(state, SCENE_MS + frame * 16);
+        backEnd.afterPaint();
+        backEnd.finish();
+      }
+    },
+    dispose() {
+      backEnd.dispose();
+      canvas.remove();
+    },
+  };
 }

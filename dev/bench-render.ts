@@ -19,7 +19,7 @@ import {
   strokeCircle,
 } from "../src/render/canvas-kit";
 import { drawRainbowPulse } from "../src/render/effect-drawing";
-import { type BackEndRun, backEnds, compareBackEnds } from "./bench-backends";
+import { type BackEndRun, type GlSession, backEnds, compareBackEnds, glSession } from "./bench-backends";
 import { splashBench } from "./bench-splash";
 import { SparkBatch } from "../src/render/spark-batch";
 import { drawNode, drawStar, drawStarLabel } from "../src/render/piece-drawing";
@@ -751,6 +751,26 @@ function compare(
   return compareBackEnds(make(), frameState, kinds, scale, frames, warmup);
 }
 
+let session: GlSession | undefined;
+
+/** Starts a GL back end on the scene (for profiling its steady state), ending any before it. */
+function glStart(sceneName: string, scale: number): void {
+  const make = scenes[sceneName];
+  if (make === undefined) throw new Error(`unknown scene ${sceneName}`);
+  session?.dispose();
+  session = glSession(make(), frameState, scale);
+}
+
+function glFrames(count: number): void {
+  if (session === undefined) throw new Error("no GL session");
+  session.frames(count);
+}
+
+function glStop(): void {
+  session?.dispose();
+  session = undefined;
+}
+
 declare global {
   interface Window {
     __bench?: {
@@ -761,6 +781,9 @@ declare global {
       profile: typeof profile;
       pieces: typeof pieces;
       splash: typeof splashBench;
+      glStart: typeof glStart;
+      glFrames: typeof glFrames;
+      glStop: typeof glStop;
     };
   }
 }
@@ -773,4 +796,7 @@ window.__bench = {
   profile,
   pieces,
   splash: splashBench,
+  glStart,
+  glFrames,
+  glStop,
 };

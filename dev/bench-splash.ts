@@ -81,6 +81,8 @@ function twoD(scale: number): SplashBackEnd | undefined {
 function gl(scale: number): SplashBackEnd | undefined {
   const canvas = document.createElement("canvas");
   const painter = GlSplashPainter.create(canvas, { allowSoftware: true });
+  // The shaded screens below are counted: a game's frames count none.
+  if (painter !== undefined) painter.renderer.countShading = true;
   const context = canvas.getContext("webgl2");
   if (painter === undefined || context === null) return undefined;
   const pixel = new Uint8Array(4);

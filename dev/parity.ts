@@ -63,7 +63,7 @@ let glPainter: WebGl2Painter | undefined;
 export function sharedGlPainter(now: () => number): WebGl2Painter {
   if (glPainter === undefined) {
     glCanvas = document.createElement("canvas");
-    glPainter = WebGl2Painter.create(glCanvas, { now, allowSoftware: true });
+    glPainter = WebGl2Painter.create(glCanvas, { now, allowSoftware: true, countShading: true });
     if (glPainter === undefined) throw new Error("no WebGL2");
   }
   return glPainter;

@@ -153,11 +153,27 @@ export function placeVoidReadout(
   radius: number,
   v: number,
 ): { qx: number; qy: number; layout: TextLayout } {
-  const layout = layoutText(ctx, voidText(v), READOUT_STYLE);
-  const { width, height } = size;
-  const qx = clamp(centre.x + radius + 15, 8, clamp(width - layout.width - 8, 8, width));
-  const qy = clamp(centre.y - radius - 15, 8, clamp(height - layout.height - 8, 8, height));
-  return { qx, qy, layout };
+  const layout = voidReadoutLayout(ctx, v);
+  return {
+    qx: voidReadoutX(centre, size, radius, layout),
+    qy: voidReadoutY(centre, size, radius, layout),
+    layout,
+  };
+}
+
+/** The void read-out's text for v, laid out. */
+export function voidReadoutLayout(ctx: Canvas2D, v: number): TextLayout {
+  return layoutText(ctx, voidText(v), READOUT_STYLE);
+}
+
+/** The x of the void read-out's corner mark (Q) beside a disc of `radius` at `centre`, kept inside `size`. */
+export function voidReadoutX(centre: Point, size: PaintSize, radius: number, layout: TextLayout): number {
+  return clamp(centre.x + radius + 15, 8, clamp(size.width - layout.width - 8, 8, size.width));
+}
+
+/** The y of the void read-out's corner mark (Q). */
+export function voidReadoutY(centre: Point, size: PaintSize, radius: number, layout: TextLayout): number {
+  return clamp(centre.y - radius - 15, 8, clamp(size.height - layout.height - 8, 8, size.height));
 }
 
 export function drawVoidReadout(
@@ -268,26 +284,55 @@ export function forEachDangerSpark(
   }
 }
 
+/** How many rings a hole's accretion disk has. */
+export function accretionRingCount(starBreaker: boolean): number {
+  return starBreaker ? 5 : 3;
+}
+
+/**
+ * Ring `i` of the accretion disk of a hole of radius r at this rotation and pulse. `place`
+ * sets it anew, so a painter can keep one per ring from frame to frame.
+ */
+export class AccretionRing implements DiskRing {
+  radius = 0;
+  lineWidth = 1;
+  turn = 0;
+  private _i = 0;
+  private _strength = 0;
+  private _pulse = 1;
+  private _rotation = 0;
+  private _starBreaker = false;
+
+  place(i: number, r: number, rotation: number, pulse: number, starBreaker: boolean): this {
+    this._i = i;
+    this._pulse = pulse;
+    this._rotation = rotation;
+    this._starBreaker = starBreaker;
+    this.turn = rotation * (starBreaker ? 2.5 - 0.4 * i : 2 - 0.3 * i);
+    this._strength = starBreaker ? 0.35 - 0.04 * i : 0.3 - 0.05 * i;
+    this.radius = r * (starBreaker ? 1.2 + i * 0.3 : 1.2 + i * 0.5);
+    this.lineWidth = clamp(r * (starBreaker ? 0.2 : 0.15 - 0.03 * i), 1, 25);
+    return this;
+  }
+
+  segmentColor(j: number): number {
+    const i = this._i;
+    const a = (TAU * j) / SEGMENTS + this.turn;
+    const hue = this._starBreaker
+      ? wrapHue((180 * j) / SEGMENTS + 180 + 20 * i + this._rotation * 10)
+      : wrapHue((120 * j) / SEGMENTS + 260 + 30 * i);
+    const opacity = clamp01(
+      this._strength * this._pulse * (Math.sin(3 * a + 2 * this._rotation) * 0.2 + 0.3),
+    );
+    return hslToArgb(opacity, hue, 0.9, 0.65);
+  }
+}
+
 /** The accretion disk's rings for a hole of radius r at this rotation and pulse. */
 export function accretionRings(r: number, rotation: number, pulse: number, starBreaker: boolean): DiskRing[] {
   const rings: DiskRing[] = [];
-  const count = starBreaker ? 5 : 3;
-  for (let i = 0; i < count; i++) {
-    const turn = rotation * (starBreaker ? 2.5 - 0.4 * i : 2 - 0.3 * i);
-    const strength = starBreaker ? 0.35 - 0.04 * i : 0.3 - 0.05 * i;
-    rings.push({
-      radius: r * (starBreaker ? 1.2 + i * 0.3 : 1.2 + i * 0.5),
-      lineWidth: clamp(r * (starBreaker ? 0.2 : 0.15 - 0.03 * i), 1, 25),
-      turn,
-      segmentColor: (j) => {
-        const a = (TAU * j) / SEGMENTS + turn;
-        const hue = starBreaker
-          ? wrapHue((180 * j) / SEGMENTS + 180 + 20 * i + rotation * 10)
-          : wrapHue((120 * j) / SEGMENTS + 260 + 30 * i);
-        const opacity = clamp01(strength * pulse * (Math.sin(3 * a + 2 * rotation) * 0.2 + 0.3));
-        return hslToArgb(opacity, hue, 0.9, 0.65);
-      },
-    });
+  for (let i = 0; i < accretionRingCount(starBreaker); i++) {
+    rings.push(new AccretionRing().place(i, r, rotation, pulse, starBreaker));
   }
   return rings;
 }

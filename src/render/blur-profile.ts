@@ -233,11 +233,22 @@ function remember<K>(map: Map<K, BlurProfile>, key: K, make: () => BlurProfile):
 
 const UNIFORM: readonly number[] = [0, 1];
 
+/** The last sample of a blurred disc's profile at opacity `a` still above half an 8-bit step. */
+export function visibleEnd(profile: BlurProfile, a: number): number {
+  const { samples, weights } = profile;
+  // Stop where the blurred edge has faded below half an 8-bit step: faint glows end sooner.
+  let end = samples.length - 1;
+  while (end > 1 && a * (weights[2 * (end - 1)] + weights[2 * (end - 1) + 1]) < 0.5 / 255) end--;
+  return end;
+}
+
 /** The blurred-disc profiles a back end has computed, by shape. */
 export class BlurProfiles {
   private readonly _gradients = new Map<string, BlurProfile>();
   private readonly _uniform = new Map<number, BlurProfile>();
   private readonly _exact = new Map<number, BlurProfile>();
+  /** Visible ends (in σ) of the flat discs' profiles, by ratio step and 8-bit opacity. */
+  private readonly _reach = new Map<number, number>();
 
   /** The cached profile of a flat-coloured disc whose radius is `ratio` × σ. */
   uniform(ratio: number): BlurProfile {
@@ -245,6 +256,22 @@ export class BlurProfiles {
     return remember(this._uniform, step, () =>
       computeBlurProfile(Math.exp(step / RATIO_STEPS_PER_E), UNIFORM),
     );
+  }
+
+  /**
+   * How far from its centre the flat-coloured disc of radius `ratio` × σ at opacity `alpha`
+   * (0–255) shows, in σ: the radius of its profile's visible end, worked out once per shape.
+   */
+  uniformReach(ratio: number, alpha: number): number {
+    const key = ratioStep(Math.max(ratio, 1e-3)) * 256 + alpha;
+    let reach = this._reach.get(key);
+    if (reach === undefined) {
+      const profile = this.uniform(ratio);
+      reach = profile.samples[visibleEnd(profile, alpha / 255)];
+      if (this._reach.size >= CACHE_LIMIT) this._reach.clear();
+      this._reach.set(key, reach);
+    }
+    return reach;
   }
 
   /**
@@ -269,6 +296,7 @@ export class BlurProfiles {
   }
 
   clear(): void {
+    this._reach.clear();
     this._gradients.clear();
     this._uniform.clear();
     this._exact.clear();

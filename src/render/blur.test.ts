@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { alphaOf, withOpacity } from "../core";
+import { alphaOf, argb, withOpacity } from "../core";
 import { besselI0Scaled, computeBlurProfile, quantizeRatio } from "./blur-profile";
-import { acrossStops, alongStops, normalCdf } from "./blurred-trail";
+import { type TrailSegment, acrossStops, alongStops, normalCdf } from "./blurred-trail";
 import { RenderCaches } from "./caches";
 import { MIN_DEVICE_SIGMA, fillBlurredCircle, fillBlurredGradientCircle, strokeBlurred } from "./canvas-kit";
 import { type RecordedGradient, type RecordingContext, parseColor } from "./recording-context.test-support";
@@ -228,6 +228,60 @@ describe("blurred trail", () => {
       2,
     );
     expect(alphaOf(stops[0].color)).toBeLessThanOrEqual(1);
+  });
+
+  it("gives, with shared ends worked out once, exactly the stops of each segment on its own", () => {
+    // The sum written out segment by segment, as the stops were first computed.
+    const reference = (segments: readonly TrailSegment[], length: number, sigma: number, margin: number) => {
+      const span = length + 2 * margin;
+      const step = sigma / 2;
+      const count = Math.max(2, Math.ceil(span / step) + 1);
+      const out: number[] = [];
+      let [r, g, b] = [0, 0, 0].map((_, i) => (segments[0].color >>> (16 - 8 * i)) & 0xff);
+      for (let k = 0; k < count; k++) {
+        const x = Math.min(span, k * step);
+        const u = x - margin;
+        let [pa, pr, pg, pb] = [0, 0, 0, 0];
+        for (const seg of segments) {
+          const w = normalCdf((u - seg.from) / sigma) - normalCdf((u - seg.to) / sigma);
+          if (w <= 0) continue;
+          const a = (alphaOf(seg.color) / 255) * w;
+          pa += a;
+          pr += a * ((seg.color >>> 16) & 0xff);
+          pg += a * ((seg.color >>> 8) & 0xff);
+          pb += a * (seg.color & 0xff);
+        }
+        if (pa > 1e-6) [r, g, b] = [pr / pa, pg / pa, pb / pa];
+        out.push(x / span, argb(Math.min(1, pa) * 255, r, g, b));
+      }
+      return out;
+    };
+    const colors = [0xccff0000, 0x8000ff00, 0xff0000ff, 0x40ffffff];
+    const cases = {
+      "end to end": [0, 30, 31.5, 90, 200],
+      // A gap and an overlap: there the ends are not shared and each is worked out.
+      "with a gap and an overlap": [0, 30, 40, 35, 120],
+    };
+    for (const [name, ends] of Object.entries(cases)) {
+      const segments = colors.map((color, i) => ({
+        from: ends[i],
+        to: name === "end to end" ? ends[i + 1] : ends[i] + 25 + 10 * i,
+        color,
+      }));
+      const length = Math.max(...segments.map((seg) => seg.to));
+      const stops = alongStops(segments, length, 7, 22.4).flatMap((stop) => [stop.offset, stop.color]);
+      expect(stops, name).toEqual(reference(segments, length, 7, 22.4));
+    }
+  });
+
+  it("has a distribution function that is exactly 0 and 1 already before it stops working them out", () => {
+    // Cut off at 8.5 σ: just inside the cut the formula itself gives 0 and 1 exactly.
+    for (const x of [8.38, 8.45, 8.4999]) {
+      expect(normalCdf(x)).toBe(1);
+      expect(normalCdf(-x)).toBe(0);
+    }
+    expect(normalCdf(8.2)).toBeLessThan(1);
+    expect(normalCdf(-8.3)).toBeGreaterThan(0);
   });
 
   it("has the cross-section of a 4 px line blurred by 7, peak normalised to 1", () => {

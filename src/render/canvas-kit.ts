@@ -1,5 +1,5 @@
 import { alphaOf, argb, blueOf, cssColor, greenOf, redOf, withOpacity, clamp01 } from "../core";
-import type { BlurProfile } from "./blur-profile";
+import { visibleEnd } from "./blur-profile";
 import type { RenderCaches } from "./caches";
 
 /**
@@ -177,15 +177,6 @@ export function fillGradientCircle(
   ctx.fill();
 }
 
-/** The last sample of a blurred disc's profile at opacity `a` still above half an 8-bit step. */
-function visibleEnd(profile: BlurProfile, a: number): number {
-  const { samples, weights } = profile;
-  // Stop where the blurred edge has faded below half an 8-bit step: faint glows end sooner.
-  let end = samples.length - 1;
-  while (end > 1 && a * (weights[2 * (end - 1)] + weights[2 * (end - 1) + 1]) < 0.5 / 255) end--;
-  return end;
-}
-
 /** How far from its centre `fillBlurredCircle` paints the disc (r, colour, σ), in CSS px. */
 export function blurredCircleReach(
   caches: Pick<RenderCaches, "profiles">,
@@ -193,8 +184,7 @@ export function blurredCircleReach(
   color: number,
   sigma: number,
 ): number {
-  const profile = caches.profiles.uniform(r / sigma);
-  return profile.samples[visibleEnd(profile, alphaOf(color) / 255)] * sigma;
+  return caches.profiles.uniformReach(r / sigma, alphaOf(color)) * sigma;
 }
 
 /**

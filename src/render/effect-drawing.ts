@@ -165,6 +165,53 @@ export const RAINBOW_HEAD_SIGMA = 10;
 export const RAINBOW_HEAD_STOPS: readonly number[] = [0, 0.4, 1];
 
 /**
+ * A rainbow pulse's trail at a millisecond, in arrays kept from frame to frame: its coloured
+ * segments (from and to in fractions of the link, colour), where it starts and ends, and its
+ * head's gradient colours while the head is on the link.
+ */
+export class RainbowTrailShape {
+  readonly from = new Float64Array(TRAIL_SEGMENTS);
+  readonly to = new Float64Array(TRAIL_SEGMENTS);
+  readonly colors = new Float64Array(TRAIL_SEGMENTS);
+  readonly headColors = [0, 0, 0];
+  tail = 0;
+  head = 0;
+  hasHead = false;
+
+  /** Shapes the trail of `pulse` at `tMs`; false while it has no length. */
+  shape(pulse: RainbowPulse, tMs: number): boolean {
+    const p = pulse.progress;
+    const o = pulse.opacity;
+    const ageShift = (tMs - pulse.createdAt) * 0.3;
+    const head = Math.min(p, 1);
+    const tail = Math.max(p - 0.35, 0);
+    if (!(head > tail)) return false;
+    this.head = head;
+    this.tail = tail;
+    const mid = (head + tail) / 2;
+    const half = (head - tail) / 2 + 0.01;
+    const o1 = Math.min(o, 1);
+    for (let i = 0; i < TRAIL_SEGMENTS; i++) {
+      const s0 = tail + ((head - tail) * i) / TRAIL_SEGMENTS;
+      const s1 = tail + ((head - tail) * (i + 1)) / TRAIL_SEGMENTS;
+      const hue = wrapHue(s0 * 360 + ageShift);
+      const opacity = clamp01(o1 * (1 - Math.abs(s0 - mid) / half) * 0.9);
+      this.from[i] = s0;
+      this.to[i] = s1;
+      this.colors[i] = hslToArgb(opacity, hue, 1, 0.65);
+    }
+    const g = wrapHue(head * 360 + ageShift);
+    this.hasHead = p <= 1;
+    if (this.hasHead) {
+      this.headColors[0] = hslToArgb(clamp01(o * 0.8), g, 1, 0.9);
+      this.headColors[1] = hslToArgb(clamp01(o * 0.5), g, 1, 0.7);
+      this.headColors[2] = hslToArgb(0, g, 1, 0.5);
+    }
+    return true;
+  }
+}
+
+/**
  * A rainbow pulse's trail at this millisecond: its coloured segments (in fractions of the
  * link), where it starts and ends, and its head's gradient colours while the head is on the
  * link; undefined while the trail has no length.
@@ -173,33 +220,14 @@ export function rainbowTrail(
   pulse: RainbowPulse,
   tMs: number,
 ): { segments: TrailSegment[]; tail: number; head: number; headColors: number[] | undefined } | undefined {
-  const p = pulse.progress;
-  const o = pulse.opacity;
-  const ageShift = (tMs - pulse.createdAt) * 0.3;
-  const head = Math.min(p, 1);
-  const tail = Math.max(p - 0.35, 0);
-  if (!(head > tail)) return undefined;
-  const mid = (head + tail) / 2;
-  const half = (head - tail) / 2 + 0.01;
-  const o1 = Math.min(o, 1);
+  const trail = new RainbowTrailShape();
+  if (!trail.shape(pulse, tMs)) return undefined;
   const segments: TrailSegment[] = [];
   for (let i = 0; i < TRAIL_SEGMENTS; i++) {
-    const s0 = tail + ((head - tail) * i) / TRAIL_SEGMENTS;
-    const s1 = tail + ((head - tail) * (i + 1)) / TRAIL_SEGMENTS;
-    const hue = wrapHue(s0 * 360 + ageShift);
-    const opacity = clamp01(o1 * (1 - Math.abs(s0 - mid) / half) * 0.9);
-    segments.push({ from: s0, to: s1, color: hslToArgb(opacity, hue, 1, 0.65) });
+    segments.push({ from: trail.from[i], to: trail.to[i], color: trail.colors[i] });
   }
-  const g = wrapHue(head * 360 + ageShift);
-  const headColors =
-    p <= 1
-      ? [
-          hslToArgb(clamp01(o * 0.8), g, 1, 0.9),
-          hslToArgb(clamp01(o * 0.5), g, 1, 0.7),
-          hslToArgb(0, g, 1, 0.5),
-        ]
-      : undefined;
-  return { segments, tail, head, headColors };
+  const { tail, head } = trail;
+  return { segments, tail, head, headColors: trail.hasHead ? [...trail.headColors] : undefined };
 }
 
 /** A rainbow spark's colour: its hue, faded by its life and the pulse's opacity. */

@@ -5,7 +5,7 @@ import { computeBlurProfile } from "./blur-profile";
 import { FOG_VEIL } from "./fog-layer";
 import { InstanceBatches, type Blend, type LayerStats } from "./gl-batches";
 import { BLUR_COLUMNS, BLUR_ROWS, BLUR_U_MAX, BLUR_U_MIN, blurRowK, makeBlurTable } from "./gl-blur-table";
-import { RAMP_WIDTH, RampRows, fillRampRow } from "./gl-ramps";
+import { LOOK_CAPACITY, RAMP_WIDTH, RampRows, fillRampRow } from "./gl-ramps";
 import { INSTANCE_FLOATS, Kind } from "./gl-shaders";
 import type { GlCanvas } from "./gl-world-painter";
 import { GlWorldPainter } from "./gl-world-painter";
@@ -189,20 +189,75 @@ describe("visibleStart and blurredLineReach", () => {
 });
 
 describe("RampRows", () => {
+  /** Spells `look` into the rows' scratch and returns its length, as the renderer does. */
+  const spell = (rows: RampRows, look: readonly number[]): number => {
+    rows.look.set(look);
+    return look.length;
+  };
+  const A = [0, 0, 2, 0xff000000, 0xffffffff, 0, 1];
+  const B = [0, 0, 2, 0xff000000, 0xffffffff, 0, 0.5];
+  const C = [1, 3.5, 2, 0xff000000, 0xffffffff, 0, 1];
+
   it("gives up the row drawn longest ago, never one drawn in the current frame", () => {
     const rows = new RampRows(2);
     rows.beginFrame();
-    const a = rows.claim("a");
-    const b = rows.claim("b");
+    const a = rows.claim(spell(rows, A));
+    const b = rows.claim(spell(rows, B));
     expect(new Set([a, b]).size).toBe(2);
-    expect(rows.claim("c")).toBeUndefined();
+    expect(rows.claim(spell(rows, C))).toBeUndefined();
     rows.beginFrame();
-    rows.lookup("b");
-    const c = rows.claim("c");
+    expect(rows.lookup(spell(rows, B))).toBe(b);
+    const c = rows.claim(spell(rows, C));
     expect(c).toBe(a);
-    expect(rows.lookup("a")).toBeUndefined();
-    expect(rows.lookup("b")).toBe(b);
+    expect(rows.lookup(spell(rows, A))).toBeUndefined();
+    expect(rows.lookup(spell(rows, B))).toBe(b);
+    expect(rows.lookup(spell(rows, C))).toBe(c);
+    expect(rows.size).toBe(2);
     expect(rows.v(0)).toBeCloseTo(0.25, 9);
+  });
+
+  it("tells looks apart by every number, and by their length", () => {
+    const rows = new RampRows(8);
+    rows.beginFrame();
+    const looks = [A, B, C, A.slice(0, 5), [...A, 0]];
+    const claimed = looks.map((look) => rows.claim(spell(rows, look)));
+    expect(new Set(claimed).size).toBe(looks.length);
+    looks.forEach((look, i) => expect(rows.lookup(spell(rows, look))).toBe(claimed[i]));
+  });
+
+  it("finds looks whose hashes share a bucket, and forgets a given-up one from the middle of its bucket", () => {
+    // More looks than buckets per row: chains form, and rows are given up while chained.
+    const rows = new RampRows(4);
+    const look = (i: number) => [0, 0, 1, i, 0];
+    for (let frame = 0; frame < 300; frame++) {
+      rows.beginFrame();
+      for (let k = 0; k < 3; k++) {
+        const i = frame * 3 + k;
+        if (rows.lookup(spell(rows, look(i))) === undefined) rows.claim(spell(rows, look(i)));
+      }
+      // The three looks of this frame are there, the one of two frames ago no longer.
+      for (let k = 0; k < 3; k++) expect(rows.lookup(spell(rows, look(frame * 3 + k)))).toBeDefined();
+      if (frame >= 2) expect(rows.lookup(spell(rows, look(frame * 3 - 6)))).toBeUndefined();
+      expect(rows.size).toBeLessThanOrEqual(4);
+    }
+  });
+
+  it("claims a row for this frame only when the look is too long to remember or none is given", () => {
+    const rows = new RampRows(3);
+    rows.beginFrame();
+    // A look one number longer than a row remembers, as the renderer asks for it.
+    const once = rows.claim(LOOK_CAPACITY + 1);
+    const transient = rows.claim(0);
+    expect(once).toBeDefined();
+    expect(transient).toBeDefined();
+    expect(rows.size).toBe(0);
+    expect(rows.lookup(0)).toBeUndefined();
+    // Neither is given up within the frame; the next frame takes them back first.
+    const kept = rows.claim(spell(rows, A));
+    expect(rows.claim(spell(rows, B))).toBeUndefined();
+    rows.beginFrame();
+    expect(rows.lookup(spell(rows, A))).toBe(kept);
+    expect([once, transient]).toContain(rows.claim(spell(rows, B)));
   });
 });
 
@@ -266,8 +321,8 @@ function recordingCanvas(scale = 2): { canvas: GlCanvas; calls: Call[] } {
     measure,
     disc: record("disc"),
     ring: record("ring"),
-    rampDisc: record("rampDisc"),
     gradientDisc: record("gradientDisc"),
+    blurredGradientDisc: record("blurredGradientDisc"),
     sector: record("sector"),
     line: record("line"),
     polyline: record("polyline"),
@@ -279,7 +334,7 @@ function recordingCanvas(scale = 2): { canvas: GlCanvas; calls: Call[] } {
     endStack: record("endStack"),
     beneath: record("beneath"),
     cachedLayer: (
-      _key: string,
+      _version: number,
       _resolution: number,
       paint: () => void,
       alpha: number,
@@ -322,7 +377,7 @@ describe("GlWorldPainter", () => {
     (mode) => {
       const state = everything(mode);
       const { canvas, calls } = recordingCanvas();
-      new GlWorldPainter(state, T_MS).paint(canvas, { width: 400, height: 800 });
+      new GlWorldPainter().paint(canvas, state, T_MS, { width: 400, height: 800 });
       const painted = [...new Set(calls.map((c) => c.layer))];
       const expected = new WorldPainter(state).layers();
       expect(painted).toEqual(expected.filter((l) => painted.includes(l)));
@@ -337,7 +392,7 @@ describe("GlWorldPainter", () => {
   it("adds the accretion disk and, in star breaker, the burst's sparks; all else is drawn over", () => {
     for (const mode of [GameMode.classic, GameMode.starBreaker]) {
       const { canvas, calls } = recordingCanvas();
-      new GlWorldPainter(everything(mode), T_MS).paint(canvas, { width: 400, height: 800 });
+      new GlWorldPainter().paint(canvas, everything(mode), T_MS, { width: 400, height: 800 });
       const plus = calls.filter((c) => c.blend === "plus");
       const sectors = calls.filter((c) => c.op === "sector" && c.layer === "blackHoles");
       // Three rings of sixty segments in classic, five in star breaker.
@@ -353,7 +408,7 @@ describe("GlWorldPainter", () => {
     const flashed = (fogDensity: number, lightningIntensity: number) => {
       const { canvas, calls } = recordingCanvas();
       const state = everything(GameMode.classic).copyWith({ fogDensity, lightningIntensity });
-      new GlWorldPainter(state, T_MS).paint(canvas, { width: 400, height: 800 });
+      new GlWorldPainter().paint(canvas, state, T_MS, { width: 400, height: 800 });
       return {
         fog: calls.filter((c) => c.op === "cachedLayer"),
         flashRects: calls.filter((c) => c.layer === "lightningFlash"),
@@ -396,13 +451,13 @@ describe("GlWorldPainter", () => {
       ],
     });
     const state = everything(GameMode.classic).copyWith({ blackHoles: [hole], width: 390 });
-    new GlWorldPainter(state, T_MS).paint(canvas, { width: 400, height: 800 });
+    new GlWorldPainter().paint(canvas, state, T_MS, { width: 400, height: 800 });
     const ops = calls.filter((c) => c.layer === "blackHoles" && c.blend === "normal").map((c) => c.op);
     const from = ops.indexOf("stack");
     expect(ops.slice(from, from + 8)).toEqual([
       "stack",
       "gradientDisc",
-      "rampDisc",
+      "blurredGradientDisc",
       "gradientDisc",
       "disc",
       "endStack",
@@ -422,7 +477,7 @@ describe("GlWorldPainter", () => {
 
   it("draws a whole star's label and void read-out as atlas text", () => {
     const { canvas, calls } = recordingCanvas();
-    new GlWorldPainter(everything(GameMode.classic), T_MS).paint(canvas, { width: 400, height: 800 });
+    new GlWorldPainter().paint(canvas, everything(GameMode.classic), T_MS, { width: 400, height: 800 });
     const texts = calls
       .filter((c) => c.op === "text")
       .map((c) => (c.args[0] as { lines: { text: string }[] }).lines.map((l) => l.text).join(" "));

@@ -81,8 +81,10 @@ export class InstanceBatches {
     this.shadedPixels += pixels;
     this._layer.shadedPixels += pixels;
     const offset = this.count * INSTANCE_FLOATS;
-    this.data.fill(0, offset, offset + INSTANCE_FLOATS);
-    this.data[offset + 12] = kind;
+    const data = this.data;
+    // A loop the compiler inlines: fill() on 20 floats costs more as a call than the writes.
+    for (let i = offset; i < offset + INSTANCE_FLOATS; i++) data[i] = 0;
+    data[offset + 12] = kind;
     this.count++;
     return offset;
   }

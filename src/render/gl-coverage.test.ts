@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   ROUND_OUTSET,
   ROUND_SIDES,
@@ -48,6 +48,8 @@ describe("the strip's round shape", () => {
 });
 
 describe("ShadedArea", () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     { name: "inside", x: 50, y: 50, share: 1 },
     { name: "on the left edge", x: 0, y: 50, share: 0.5 },
@@ -74,6 +76,42 @@ describe("ShadedArea", () => {
     expect(area.arc(-100, 100, 40, 60, 0, span)).toBe(0);
   });
 
+  it.each([
+    // Pieces of a disk near the left edge, their circle across it: counted whole, unclipped.
+    { name: "a piece inside, its circle across the edge", x: 30, y: 100, start: -1, clips: false },
+    { name: "a piece round its circle's right extreme", x: 30, y: 100, start: -0.3, clips: false },
+    // Pieces that pass the direction where their circle reaches furthest, past the edge
+    // there, though both their ends stay inside.
+    { name: "a piece whose middle crosses the right edge", x: 141, y: 100, start: -0.3, clips: true },
+    {
+      name: "a piece whose middle crosses the bottom edge",
+      x: 100,
+      y: 141,
+      start: Math.PI / 2 - 0.3,
+      clips: true,
+    },
+    {
+      name: "a piece a turn on, crossing the top edge",
+      x: 100,
+      y: 59,
+      start: 3.5 * Math.PI - 0.3,
+      clips: true,
+    },
+  ])("tells an arc inside the canvas from one across its edge: $name", ({ x, y, start, clips }) => {
+    const clipping = vi.spyOn(ShadedArea.prototype as unknown as { _clipped(): number }, "_clipped");
+    const span = 0.6;
+    const far = 60 / Math.cos(span / 10);
+    const whole = 5 * 0.5 * Math.sin(span / 5) * (far * far - 50 * 50);
+    const area = canvas(200, 200).arc(x, y, 50, 60, start, span);
+    expect(clipping).toHaveBeenCalledTimes(clips ? 1 : 0);
+    if (clips) {
+      expect(area).toBeLessThan(0.9999 * whole);
+      expect(area).toBeGreaterThan(0.9 * whole);
+    } else {
+      expect(area).toBeCloseTo(whole, 9);
+    }
+  });
+
   it("counts quads and triangles in any turn, inside the canvas only", () => {
     const area = canvas(100, 100);
     // A diamond of diagonal 40 round a corner: a quarter of its 800 px² is on the canvas.
@@ -83,6 +121,22 @@ describe("ShadedArea", () => {
     // A triangle as a quad with its last corner twice.
     expect(area.quad(10, 10, 50, 10, 10, 50, 10, 50)).toBeCloseTo(800, 6);
     expect(area.quad(-50, -50, -10, -50, -10, -10, -50, -10)).toBe(0);
+  });
+
+  it("counts nothing while counting is off, every shape again once it is back on", () => {
+    const area = canvas(100, 100);
+    const shapes = [
+      () => area.round(50, 50, 10),
+      () => area.round(0, 50, 10),
+      () => area.arc(50, 50, 10, 20, 0, 1),
+      () => area.arc(0, 50, 10, 20, 0, 4),
+      () => area.quad(10, 10, 30, 10, 30, 40, 10, 40),
+      () => area.rect(-10, 70, 30, 30),
+    ];
+    area.counting = false;
+    expect(shapes.map((shape) => shape())).toEqual(shapes.map(() => 0));
+    area.counting = true;
+    for (const shape of shapes) expect(shape()).toBeGreaterThan(0);
   });
 
   it("counts rectangles on the canvas", () => {

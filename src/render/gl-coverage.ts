@@ -47,6 +47,12 @@ export function roundPairAngle(p: number): number {
 export class ShadedArea {
   width = 1;
   height = 1;
+  /**
+   * Whether anything is counted: the count is the benchmarks' and tests' figure, and clipping
+   * the shapes across the canvas's edge costs a game's frame more than drawing them does.
+   * Off, every shape counts 0.
+   */
+  counting = true;
   private _xs = new Float64Array(64);
   private _ys = new Float64Array(64);
   private _tx = new Float64Array(64);
@@ -65,6 +71,7 @@ export class ShadedArea {
 
   /** The polygon round the circle (x, y, r), as the vertex shader makes it. */
   round(x: number, y: number, r: number): number {
+    if (!this.counting) return 0;
     const far = r * ROUND_OUTSET;
     if (this._inside(x - far, y - far, x + far, y + far)) return ROUND_AREA * r * r;
     if (this._misses(x - far, y - far, x + far, y + far)) return 0;
@@ -86,11 +93,27 @@ export class ShadedArea {
    * from `inner` out to `outer` (the outer corners pushed out so the trapezoids hold it).
    */
   arc(x: number, y: number, inner: number, outer: number, start: number, span: number): number {
+    if (!this.counting) return 0;
     const step = span / ARC_PIECES;
     const far = outer / Math.cos(step / 2);
     const whole = ARC_PIECES * 0.5 * Math.sin(step) * (far * far - inner * inner);
-    if (this._inside(x - far, y - far, x + far, y + far)) return whole;
-    if (this._misses(x - far, y - far, x + far, y + far)) return 0;
+    // The box of the arc's own corners, not its circle's: the pieces of a disk or a ring near
+    // the edge mostly lie inside the canvas while their circle crosses it.
+    const c0 = Math.cos(start);
+    const s0 = Math.sin(start);
+    const c1 = Math.cos(start + span);
+    const s1 = Math.sin(start + span);
+    let left = Math.min(far * c0, far * c1, inner * c0, inner * c1);
+    let right = Math.max(far * c0, far * c1, inner * c0, inner * c1);
+    let top = Math.min(far * s0, far * s1, inner * s0, inner * s1);
+    let bottom = Math.max(far * s0, far * s1, inner * s0, inner * s1);
+    // Where the arc passes an axis, the outer circle's extreme there.
+    if (passes(start, span, 0)) right = far;
+    if (passes(start, span, Math.PI / 2)) bottom = far;
+    if (passes(start, span, Math.PI)) left = -far;
+    if (passes(start, span, (3 * Math.PI) / 2)) top = -far;
+    if (this._inside(x + left, y + top, x + right, y + bottom)) return whole;
+    if (this._misses(x + left, y + top, x + right, y + bottom)) return 0;
     this._n = 0;
     for (let p = 0; p < STRIP_PAIRS; p++) {
       const a = start + p * step;
@@ -114,6 +137,7 @@ export class ShadedArea {
     x3: number,
     y3: number,
   ): number {
+    if (!this.counting) return 0;
     const left = Math.min(x0, x1, x2, x3);
     const right = Math.max(x0, x1, x2, x3);
     const top = Math.min(y0, y1, y2, y3);
@@ -130,6 +154,7 @@ export class ShadedArea {
 
   /** The axis-aligned rectangle (x, y, w, h). */
   rect(x: number, y: number, w: number, h: number): number {
+    if (!this.counting) return 0;
     const cw = Math.min(x + w, this.width) - Math.max(x, 0);
     const ch = Math.min(y + h, this.height) - Math.max(y, 0);
     return cw > 0 && ch > 0 ? cw * ch : 0;
@@ -186,6 +211,13 @@ export class ShadedArea {
     this._ys = ty;
     return m;
   }
+}
+
+/** Whether the arc from `start` through `span` (≥ 0) passes the direction `angle` (in [0, 2π)). */
+function passes(start: number, span: number, angle: number): boolean {
+  const TAU = 2 * Math.PI;
+  const from = ((start % TAU) + TAU) % TAU;
+  return (angle >= from && angle <= from + span) || angle + TAU <= from + span;
 }
 
 /** The area of the simple polygon (xs, ys) of n corners (shoelace). */

@@ -46,55 +46,98 @@ export function fillRampRow(
   }
 }
 
-interface RampRow {
-  readonly row: number;
-  lastFrame: number;
-}
+/** The most numbers a remembered look may take; a longer one is made afresh each time. */
+export const LOOK_CAPACITY = 48;
+const NONE = -1;
 
 /**
- * The rows in use, keyed by the gradient's look. A full texture gives up the row drawn
- * longest ago; rows drawn in the current frame are never given up (the caller draws what it
- * has first, starts a new frame of rows, and asks again).
+ * The rows in use, each named by its gradient's look: a short list of numbers the caller
+ * spells into `look` (what kind of gradient, its colours, its stops) before asking for it,
+ * so that naming a gradient builds no string. A full texture gives up the row drawn longest
+ * ago (the rows form a list from the one drawn last to the one drawn longest ago); rows drawn
+ * in the current frame are never given up (the caller draws what it has first, starts a new
+ * frame of rows, and asks again).
  */
 export class RampRows {
-  private readonly _rows = new Map<string, RampRow>();
-  private readonly _free: number[] = [];
-  private _frame = 0;
+  /** Where the caller spells the look it asks for. */
+  readonly look = new Float64Array(LOOK_CAPACITY);
   readonly scratch = new Uint8Array(RAMP_WIDTH * 4);
+  private readonly _lookWords = new Uint32Array(this.look.buffer);
+  private readonly _looks: Float64Array;
+  private readonly _lookLength: Int32Array;
+  private readonly _hash: Int32Array;
+  private readonly _lastFrame: Int32Array;
+  /** Rows by hash: the first row of each bucket and the next row of the same bucket. */
+  private readonly _buckets: Int32Array;
+  private readonly _sameBucket: Int32Array;
+  /** The list from the row drawn last (head) to the row drawn longest ago (tail). */
+  private readonly _newer: Int32Array;
+  private readonly _older: Int32Array;
+  private _head = NONE;
+  private _tail = NONE;
+  private _frame = 0;
+  private _size = 0;
 
   constructor(private readonly _capacity = RAMP_ROWS) {
-    for (let r = _capacity - 1; r >= 0; r--) this._free.push(r);
+    this._looks = new Float64Array(_capacity * LOOK_CAPACITY);
+    this._lookLength = new Int32Array(_capacity);
+    this._hash = new Int32Array(_capacity);
+    this._lastFrame = new Int32Array(_capacity);
+    let buckets = 1;
+    while (buckets < 2 * _capacity) buckets *= 2;
+    this._buckets = new Int32Array(buckets);
+    this._sameBucket = new Int32Array(_capacity);
+    this._newer = new Int32Array(_capacity);
+    this._older = new Int32Array(_capacity);
+    this.clear();
   }
 
   beginFrame(): void {
     this._frame++;
   }
 
-  /** The row of `key` if it is there (marked as drawn this frame). */
-  lookup(key: string): number | undefined {
-    const hit = this._rows.get(key);
-    if (hit === undefined) return undefined;
-    hit.lastFrame = this._frame;
-    return hit.row;
+  /** The row of the look spelled in `look[0, length)` if it is there (marked as drawn this frame). */
+  lookup(length: number): number | undefined {
+    if (length > LOOK_CAPACITY) return undefined;
+    const hash = this._hashOf(length);
+    const looks = this._looks;
+    const look = this.look;
+    for (
+      let row = this._buckets[hash & (this._buckets.length - 1)];
+      row !== NONE;
+      row = this._sameBucket[row]
+    ) {
+      if (this._hash[row] !== hash || this._lookLength[row] !== length) continue;
+      const base = row * LOOK_CAPACITY;
+      let same = true;
+      for (let i = 0; i < length && same; i++) same = looks[base + i] === look[i];
+      if (!same) continue;
+      this._drawn(row);
+      return row;
+    }
+    return undefined;
   }
 
-  /** A row for a new look, or undefined when every row is drawn in this frame. */
-  claim(key: string): number | undefined {
-    let row = this._free.pop();
-    if (row === undefined) {
-      let oldestKey: string | undefined;
-      let oldest = Infinity;
-      for (const [k, r] of this._rows) {
-        if (r.lastFrame < oldest) {
-          oldest = r.lastFrame;
-          oldestKey = k;
-        }
-      }
-      if (oldestKey === undefined || oldest >= this._frame) return undefined;
-      row = (this._rows.get(oldestKey) as RampRow).row;
-      this._rows.delete(oldestKey);
+  /**
+   * A row for the look spelled in `look[0, length)`, remembered under it (a length of 0, or
+   * one past LOOK_CAPACITY, claims a row for this frame only), or undefined when every row
+   * is drawn in this frame.
+   */
+  claim(length: number): number | undefined {
+    const row = this._tail;
+    if (row === NONE || this._lastFrame[row] === this._frame) return undefined;
+    this._forget(row);
+    if (length > 0 && length <= LOOK_CAPACITY) {
+      const hash = this._hashOf(length);
+      this._looks.set(this.look.subarray(0, length), row * LOOK_CAPACITY);
+      this._lookLength[row] = length;
+      this._hash[row] = hash;
+      const bucket = hash & (this._buckets.length - 1);
+      this._sameBucket[row] = this._buckets[bucket];
+      this._buckets[bucket] = row;
+      this._size++;
     }
-    this._rows.set(key, { row, lastFrame: this._frame });
+    this._drawn(row);
     return row;
   }
 
@@ -104,12 +147,58 @@ export class RampRows {
   }
 
   clear(): void {
-    this._rows.clear();
-    this._free.length = 0;
-    for (let r = this._capacity - 1; r >= 0; r--) this._free.push(r);
+    this._buckets.fill(NONE);
+    this._lookLength.fill(0);
+    this._lastFrame.fill(NONE);
+    // Every row in the list, none drawn yet.
+    for (let row = 0; row < this._capacity; row++) {
+      this._newer[row] = row - 1;
+      this._older[row] = row + 1 < this._capacity ? row + 1 : NONE;
+    }
+    this._head = this._capacity > 0 ? 0 : NONE;
+    this._tail = this._capacity - 1;
+    this._size = 0;
   }
 
+  /** How many looks are remembered. */
   get size(): number {
-    return this._rows.size;
+    return this._size;
+  }
+
+  /** A 31-bit hash of the look's numbers (their bits, so −0 and 0 differ, as `===` does not mind). */
+  private _hashOf(length: number): number {
+    const words = this._lookWords;
+    let h = 0x811c9dc5 ^ length;
+    for (let i = 0; i < 2 * length; i++) h = Math.imul(h ^ words[i], 0x01000193);
+    return (h ^ (h >>> 15)) & 0x3fffffff;
+  }
+
+  /** Takes `row` out of its bucket: its look is about to be replaced. */
+  private _forget(row: number): void {
+    if (this._lookLength[row] === 0) return;
+    const bucket = this._hash[row] & (this._buckets.length - 1);
+    if (this._buckets[bucket] === row) this._buckets[bucket] = this._sameBucket[row];
+    else {
+      let at = this._buckets[bucket];
+      while (at !== NONE && this._sameBucket[at] !== row) at = this._sameBucket[at];
+      if (at !== NONE) this._sameBucket[at] = this._sameBucket[row];
+    }
+    this._lookLength[row] = 0;
+    this._size--;
+  }
+
+  /** Marks `row` as drawn in this frame: it moves to the head of the list. */
+  private _drawn(row: number): void {
+    this._lastFrame[row] = this._frame;
+    if (this._head === row) return;
+    const newer = this._newer[row];
+    const older = this._older[row];
+    if (newer !== NONE) this._older[newer] = older;
+    if (older !== NONE) this._newer[older] = newer;
+    else this._tail = newer;
+    this._newer[row] = NONE;
+    this._older[row] = this._head;
+    if (this._head !== NONE) this._newer[this._head] = row;
+    this._head = row;
   }
 }

@@ -1,11 +1,11 @@
 import { alphaOf, blueOf, greenOf, redOf } from "../core";
 import { BLUR_COLUMNS, BLUR_ROWS, blurPeak, blurRowV, makeBlurTable } from "./gl-blur-table";
 import { type Blend, InstanceBatches, type LayerStats } from "./gl-batches";
-import { RAMP_ROWS, RAMP_WIDTH, RampRows, fillRampRow } from "./gl-ramps";
+import { LOOK_CAPACITY, RAMP_ROWS, RAMP_WIDTH, RampRows, fillRampRow } from "./gl-ramps";
 import { FRAGMENT_SHADER, INSTANCE_FLOATS, Kind, type KindValue, VERTEX_SHADER } from "./gl-shaders";
 import { type AtlasCanvas, type AtlasEntry, TextAtlas } from "./gl-text-atlas";
-import { BlurProfiles } from "./blur-profile";
-import { type TextLayout, blurredCircleReach } from "./canvas-kit";
+import { BlurProfiles, quantizeRatio } from "./blur-profile";
+import { type TextLayout, blurredCircleReach, blurredGradientStops } from "./canvas-kit";
 import { normalCdf } from "./blurred-trail";
 import { ShadedArea, STRIP_VERTICES, stripCorners } from "./gl-coverage";
 
@@ -17,6 +17,8 @@ export interface RenderStats<L extends string = string> {
 }
 
 const TEXTURE_UNIT = { blur: 0, ramp: 1, atlas: 2, fog: 3 } as const;
+/** The kinds of gradient a look names: as given, or blurred by σ (at a quantised r/σ). */
+const LOOK = { plain: 0, blurred: 1 } as const;
 const STRIDE = INSTANCE_FLOATS * 4;
 const TAU = Math.PI * 2;
 const RING_PIECES = 16;
@@ -165,7 +167,8 @@ interface Resources {
   readonly uCount: WebGLUniformLocation | null;
   fogWidth: number;
   fogHeight: number;
-  fogKey: string;
+  /** What the fog texture holds now: the look it was painted for (NaN: nothing yet). */
+  readonly layer: { version: number; resolution: number; cssWidth: number; cssHeight: number };
   instanceBytes: number;
 }
 
@@ -185,8 +188,11 @@ export class GlRenderer {
   private _cssWidth = 1;
   private _cssHeight = 1;
   private _scale = 1;
+  private _styledWidth = Number.NaN;
+  private _styledHeight = Number.NaN;
   private _stats: RenderStats | undefined;
-  private _layerStats: Record<string, LayerStats> = {};
+  /** Per layer, kept from frame to frame and zeroed as a frame begins. */
+  private readonly _layerStats: Record<string, LayerStats> = {};
   private _blurTable: Float32Array | undefined;
   private readonly _area = new ShadedArea();
   /** The overlay's premultiplied colour. */
@@ -223,6 +229,8 @@ export class GlRenderer {
     private readonly _gl: WebGL2RenderingContext,
     scratch: AtlasCanvas,
   ) {
+    // Counting shaded pixels is for the benchmarks and tests that ask for it (countShading).
+    this._area.counting = false;
     this._atlas = new TextAtlas(scratch, (x, y, source) => this._uploadText(x, y, source));
     this.rebuild();
   }
@@ -266,7 +274,19 @@ export class GlRenderer {
     return this._atlas.measure;
   }
 
-  /** The last frame's statistics. */
+  /**
+   * Whether frames count the device pixels they shade (`stats.shadedPixels`, per layer too):
+   * for benchmarks and tests; off, a frame saves the clipping of every shape and counts 0.
+   */
+  get countShading(): boolean {
+    return this._area.counting;
+  }
+
+  set countShading(on: boolean) {
+    this._area.counting = on;
+  }
+
+  /** The last frame's statistics (one object, updated by every frame). */
   get stats(): RenderStats | undefined {
     return this._stats;
   }
@@ -343,7 +363,7 @@ export class GlRenderer {
       uCount: gl.getUniformLocation(program, "u_count"),
       fogWidth: 1,
       fogHeight: 1,
-      fogKey: "",
+      layer: { version: Number.NaN, resolution: Number.NaN, cssWidth: Number.NaN, cssHeight: Number.NaN },
       instanceBytes: 0,
     };
   }
@@ -360,11 +380,15 @@ export class GlRenderer {
     const h = Math.max(1, Math.round(cssHeight * scale));
     if (canvas.width !== w) canvas.width = w;
     if (canvas.height !== h) canvas.height = h;
-    if ("style" in canvas) {
+    // Reading the style back costs more than the rest of an empty frame: it is set only
+    // when the size it was set to changes.
+    if ("style" in canvas && (cssWidth !== this._styledWidth || cssHeight !== this._styledHeight)) {
       const cw = `${cssWidth}px`;
       const ch = `${cssHeight}px`;
       if (canvas.style.width !== cw) canvas.style.width = cw;
       if (canvas.style.height !== ch) canvas.style.height = ch;
+      this._styledWidth = cssWidth;
+      this._styledHeight = cssHeight;
     }
     this._cssWidth = cssWidth > 0 ? cssWidth : 1;
     this._cssHeight = cssHeight > 0 ? cssHeight : 1;
@@ -379,7 +403,11 @@ export class GlRenderer {
     this._stacking = false;
     this._stackCount = 0;
     this._stackHalf = 0;
-    this._layerStats = {};
+    for (const name in this._layerStats) {
+      const stats = this._layerStats[name];
+      stats.drawCalls = 0;
+      stats.shadedPixels = 0;
+    }
     const gl = this._gl;
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.viewport(0, 0, w, h);
@@ -414,7 +442,9 @@ export class GlRenderer {
     this._stacking = false;
     this._draw(this._batches, this._cssWidth, this._cssHeight, this._scale);
     const b = this._batches;
-    this._stats = { drawCalls: b.drawCalls, shadedPixels: b.shadedPixels, byLayer: this._layerStats };
+    const stats = (this._stats ??= { drawCalls: 0, shadedPixels: 0, byLayer: this._layerStats });
+    stats.drawCalls = b.drawCalls;
+    stats.shadedPixels = b.shadedPixels;
   }
 
   private _draw(batches: InstanceBatches, cssWidth: number, cssHeight: number, scale: number): void {
@@ -654,23 +684,80 @@ export class GlRenderer {
     this._color(o, color);
   }
 
+  /** A gradient circle as the 2-D painters' fillGradientCircle draws it, clipped to `clipRadius`, faded by `alpha`. */
+  gradientDisc(
+    x: number,
+    y: number,
+    r: number,
+    colors: ArrayLike<number>,
+    stops: ArrayLike<number>,
+    alpha = 1,
+    clipRadius = r,
+  ): void {
+    if (!(clipRadius > 0) || !(r > 0) || !(alpha > 0)) return;
+    const stacked = this._stacks(x, y);
+    if (!stacked && this._outside(x, y, clipRadius)) return;
+    const length = this._spell(LOOK.plain, 0, colors, stops);
+    let row = this._rows.lookup(length);
+    if (row === undefined) {
+      fillRampRow(this._rows.scratch, 0, colors, stops);
+      row = this._newRow(length);
+    }
+    this._rampDisc(x, y, clipRadius, r, row, alpha, stacked);
+  }
+
   /**
-   * The disc (x, y, clipRadius) filled with the radial gradient of `gradientRadius` whose row
-   * `key` is filled by `fill` when it is new, faded by `alpha`.
+   * A disc painted with a gradient and blurred by σ, as the 2-D painters'
+   * fillBlurredGradientCircle paints it: one gradient whose row holds the blurred profile, out
+   * to the blur's reach.
    */
-  rampDisc(
+  blurredGradientDisc(
+    x: number,
+    y: number,
+    r: number,
+    colors: readonly number[],
+    stops: readonly number[],
+    sigma: number,
+  ): void {
+    if (!(r > 0)) return;
+    if (!(sigma * this._scale >= MIN_DEVICE_SIGMA)) {
+      this.gradientDisc(x, y, r, colors, stops);
+      return;
+    }
+    // The profile is made for r/σ on its grid, which sets the gradient's outer radius too.
+    const ratio = quantizeRatio(r / sigma);
+    const outer = (ratio + 3.2) * sigma;
+    if (!(outer > 0)) return;
+    const stacked = this._stacks(x, y);
+    if (!stacked && this._outside(x, y, outer)) return;
+    const length = this._spell(LOOK.blurred, ratio, colors, stops);
+    let row = this._rows.lookup(length);
+    if (row === undefined) {
+      const blurred = blurredGradientStops(this, colors, stops, ratio);
+      fillRampRow(this._rows.scratch, 0, blurred.colors, blurred.offsets);
+      row = this._newRow(length);
+    }
+    this._rampDisc(x, y, outer, outer, row, 1, stacked);
+  }
+
+  /**
+   * The disc (x, y, clipRadius) filled with the radial gradient of `gradientRadius` in `row`,
+   * faded by `alpha`: an entry of the stack being collected, or an instance of its own.
+   */
+  private _rampDisc(
     x: number,
     y: number,
     clipRadius: number,
     gradientRadius: number,
-    key: string,
-    fill: (out: Uint8Array) => void,
-    alpha = 1,
+    row: number,
+    alpha: number,
+    stacked: boolean,
   ): void {
-    if (!(clipRadius > 0) || !(gradientRadius > 0) || !(alpha > 0)) return;
-    if (this._stacks(x, y)) {
-      const v = this._row(key, fill);
-      const e = this._stackEntry(Math.min(clipRadius, gradientRadius * this._reach) + this._px());
+    const v = this._useRow(row);
+    // Past the gradient's last visible stop the disc is transparent: the shape ends there.
+    const half = Math.min(clipRadius, gradientRadius * this._reach) + this._px();
+    if (stacked) {
+      const e = this._stackEntry(half);
       const entries = this._stackEntries;
       entries[e] = clipRadius;
       entries[e + 1] = gradientRadius;
@@ -678,10 +765,6 @@ export class GlRenderer {
       entries[e + 3] = alpha;
       return;
     }
-    if (this._outside(x, y, clipRadius)) return;
-    const v = this._row(key, fill);
-    // Past the gradient's last visible stop the disc is transparent: the shape ends there.
-    const half = Math.min(clipRadius, gradientRadius * this._reach) + this._px();
     const o = this._add(Kind.ramp, this._area.round(x, y, half));
     const d = this._batches.data;
     d[o] = x;
@@ -696,54 +779,59 @@ export class GlRenderer {
     d[o + 11] = alpha;
   }
 
-  /** A gradient circle as the 2-D painters' fillGradientCircle draws it. */
-  gradientDisc(
-    x: number,
-    y: number,
-    r: number,
-    colors: readonly number[],
-    stops: readonly number[],
-    alpha = 1,
-    clipRadius = r,
-  ): void {
-    this.rampDisc(
-      x,
-      y,
-      clipRadius,
-      r,
-      `g|${colors.join(",")}|${stops.join(",")}`,
-      (out) => fillRampRow(out, 0, colors, stops),
-      alpha,
-    );
+  /**
+   * Spells a gradient into the rows' look, so its row can be found without building a name:
+   * what kind it is, a number that sets it apart (the blur's r/σ), its stops' count, colours
+   * and offsets. Returns the look's length (0 for one too long to remember).
+   */
+  private _spell(kind: number, param: number, colors: ArrayLike<number>, stops: ArrayLike<number>): number {
+    const count = colors.length;
+    const length = 3 + 2 * count;
+    if (length > LOOK_CAPACITY) return 0;
+    const look = this._rows.look;
+    look[0] = kind;
+    look[1] = param;
+    look[2] = count;
+    for (let i = 0; i < count; i++) {
+      look[3 + i] = colors[i];
+      look[3 + count + i] = stops[i];
+    }
+    return length;
   }
 
-  private _row(key: string, fill: (out: Uint8Array) => void): number {
+  /**
+   * A row for the look of `length` (see RampRows.claim) holding the gradient the caller has
+   * put in the rows' scratch: measured and sent to the texture. When every row is in use, what
+   * is collected so far is drawn first.
+   */
+  private _newRow(length: number): number {
     const rows = this._rows;
-    let row = rows.lookup(key);
+    let row = rows.claim(length);
     if (row === undefined) {
-      row = rows.claim(key);
-      if (row === undefined) {
-        // Every row is in this frame's picture so far: draw it, then start over.
-        this._drawSoFar();
-        rows.beginFrame();
-        row = rows.claim(key) as number;
-      }
-      const scratch = rows.scratch;
-      fill(scratch);
-      this._rowReach[row] = visibleReach(scratch);
-      this._rowStart[row] = visibleStart(scratch);
-      this._rowPeak[row] = peakOpacity(scratch);
-      const gl = this._gl;
-      if (this._res !== undefined && !gl.isContextLost()) {
-        gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.ramp);
-        gl.bindTexture(gl.TEXTURE_2D, this._res.ramp);
-        gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, row, RAMP_WIDTH, 1, gl.RGBA, gl.UNSIGNED_BYTE, scratch);
-      }
+      // Every row is in this frame's picture so far: draw it, then start over.
+      this._drawSoFar();
+      rows.beginFrame();
+      row = rows.claim(length) as number;
     }
+    const scratch = rows.scratch;
+    this._rowReach[row] = visibleReach(scratch);
+    this._rowStart[row] = visibleStart(scratch);
+    this._rowPeak[row] = peakOpacity(scratch);
+    const gl = this._gl;
+    if (this._res !== undefined && !gl.isContextLost()) {
+      gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.ramp);
+      gl.bindTexture(gl.TEXTURE_2D, this._res.ramp);
+      gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, row, RAMP_WIDTH, 1, gl.RGBA, gl.UNSIGNED_BYTE, scratch);
+    }
+    return row;
+  }
+
+  /** The texture's v of `row`, with the row's figures (reach, start, peak) put at hand. */
+  private _useRow(row: number): number {
     this._reach = this._rowReach[row];
     this._start = this._rowStart[row];
     this._peak = this._rowPeak[row];
-    return rows.v(row);
+    return this._rows.v(row);
   }
 
   /** An arc of the circle (x, y, radius) `lineWidth` wide, from `start` through `sweep`, butt ends. */
@@ -919,8 +1007,9 @@ export class GlRenderer {
 
   /**
    * A trail from (x, y) along the unit direction (ex, ey), `length` long and `width` wide,
-   * blurred by σ: across it the blurred line's profile, along it the gradient row `key`
-   * (spanning 3.2σ before the start to 3.2σ past the end).
+   * blurred by σ: across it the blurred line's profile, along it the gradient of the first
+   * `count` of `colors` at `offsets` (spanning 3.2σ before the start to 3.2σ past the end),
+   * in a row of this frame's only.
    */
   trail(
     x: number,
@@ -930,10 +1019,12 @@ export class GlRenderer {
     length: number,
     width: number,
     sigma: number,
-    key: string,
-    fill: (out: Uint8Array) => void,
+    colors: ArrayLike<number>,
+    offsets: ArrayLike<number>,
+    count: number,
   ): void {
-    const v = this._row(key, fill);
+    fillRampRow(this._rows.scratch, 0, colors, offsets, count);
+    const v = this._useRow(this._newRow(0));
     const m = 3.2 * sigma;
     // The quad the vertex shader makes: up to m past each end and each side, but along only
     // where the gradient has opacity, and across only where the blurred line at the
@@ -1053,12 +1144,20 @@ export class GlRenderer {
   }
 
   /**
-   * A layer painted once into a texture at `resolution` CSS px per px and kept while `key`
-   * holds (the fog's blobs): `paint` draws it with this renderer's primitives. Then the layer
+   * A layer painted once into a texture at `resolution` CSS px per px and kept while its
+   * `version`, the resolution and the canvas's size hold (the fog's blobs): `paint` draws it
+   * with this renderer's primitives. Then the layer
    * is drawn over the canvas, scaled up and faded by `alpha`, over the flat colour `under` and
    * under the flat colour `over` (ARGB, 0 for none): three full-canvas layers in one pass.
    */
-  cachedLayer(key: string, resolution: number, paint: () => void, alpha: number, under = 0, over = 0): void {
+  cachedLayer(
+    version: number,
+    resolution: number,
+    paint: () => void,
+    alpha: number,
+    under = 0,
+    over = 0,
+  ): void {
     this._flushStack();
     const res = this._res;
     const gl = this._gl;
@@ -1066,7 +1165,16 @@ export class GlRenderer {
     const h = Math.max(1, Math.ceil(this._cssHeight * resolution));
     const cssW = w / resolution;
     const cssH = h / resolution;
-    if (res !== undefined && !gl.isContextLost() && res.fogKey !== `${key}@${w}x${h}`) {
+    const layer = res?.layer;
+    if (
+      res !== undefined &&
+      layer !== undefined &&
+      !gl.isContextLost() &&
+      (layer.version !== version ||
+        layer.resolution !== resolution ||
+        layer.cssWidth !== this._cssWidth ||
+        layer.cssHeight !== this._cssHeight)
+    ) {
       const main = this._batches;
       const blend = this._blend;
       this._batches = this._offscreen;
@@ -1101,7 +1209,10 @@ export class GlRenderer {
       gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.fog);
       gl.bindTexture(gl.TEXTURE_2D, res.fog);
       // A layer drawn while counting holds counts, not the layer: it is drawn afresh next time.
-      res.fogKey = this.countCoverage ? "" : `${key}@${w}x${h}`;
+      layer.version = this.countCoverage ? Number.NaN : version;
+      layer.resolution = resolution;
+      layer.cssWidth = this._cssWidth;
+      layer.cssHeight = this._cssHeight;
     }
     const fade = alpha > 0 ? Math.min(alpha, 1) : 0;
     if (fade === 0 && alphaOf(under) === 0 && alphaOf(over) === 0) return;

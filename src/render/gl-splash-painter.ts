@@ -1,7 +1,6 @@
 import { withOpacity } from "../core";
 import { DISK_SEGMENTS } from "./accretion-disk";
 import { type PaintSize, placeVoidReadout } from "./black-hole-renderer";
-import { blurredGradientDisc } from "./gl-blurred-gradient";
 import { GlRenderer, type GlCanvasElement, scratchCanvas } from "./gl-renderer";
 import {
   SPLASH_CORE_COLORS,
@@ -34,12 +33,11 @@ export type GlSplashCanvas = Pick<
   | "measure"
   | "disc"
   | "ring"
-  | "rampDisc"
+  | "blurredGradientDisc"
   | "gradientDisc"
   | "sector"
   | "line"
   | "text"
-  | "profiles"
 >;
 
 /**
@@ -72,7 +70,7 @@ export function paintSplashGl(gl: GlSplashCanvas, frame: SplashFrame): void {
 
   const glow = splashGlow(frame);
   gl.gradientDisc(cx, cy, glow.radius, glow.colors, SPLASH_GLOW_STOPS);
-  blurredGradientDisc(gl, cx, cy, R, SPLASH_HORIZON_COLORS, SPLASH_HORIZON_STOPS, SPLASH_HORIZON_SIGMA);
+  gl.blurredGradientDisc(cx, cy, R, SPLASH_HORIZON_COLORS, SPLASH_HORIZON_STOPS, SPLASH_HORIZON_SIGMA);
   gl.gradientDisc(cx, cy, 0.6 * R, SPLASH_CORE_COLORS, SPLASH_CORE_STOPS);
 
   const rim = splashRimColor(frame);

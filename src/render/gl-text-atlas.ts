@@ -14,6 +14,15 @@ export interface AtlasEntry {
   readonly height: number;
 }
 
+/** An entry as the atlas finds it again by its layout: the drawing it is for, and the next one of that layout. */
+interface KnownEntry {
+  readonly blurRadius: number;
+  readonly centred: boolean;
+  readonly scale: number;
+  readonly entry: AtlasEntry;
+  readonly next: KnownEntry | undefined;
+}
+
 export interface AtlasCanvas {
   readonly canvas: HTMLCanvasElement | OffscreenCanvas;
   readonly ctx: Canvas2D;
@@ -31,6 +40,11 @@ const CLEAR = 0x00ffffff;
  */
 export class TextAtlas {
   private readonly _entries = new Map<string, AtlasEntry>();
+  /**
+   * Entries by the layout object they were asked for with: a painter that keeps its layouts
+   * finds them without naming them. Weak, so layouts made for one frame are not held.
+   */
+  private _byLayout = new WeakMap<TextLayout, KnownEntry>();
   private _x = 0;
   private _y = 0;
   private _shelf = 0;
@@ -52,6 +66,22 @@ export class TextAtlas {
    * `scale` device px per CSS px; undefined when the atlas has no room left.
    */
   entry(layout: TextLayout, blurRadius: number, centred: boolean, scale: number): AtlasEntry | undefined {
+    const first = this._byLayout.get(layout);
+    for (let known = first; known !== undefined; known = known.next) {
+      if (known.blurRadius === blurRadius && known.centred === centred && known.scale === scale)
+        return known.entry;
+    }
+    const entry = this._entryByText(layout, blurRadius, centred, scale);
+    if (entry !== undefined) this._byLayout.set(layout, { blurRadius, centred, scale, entry, next: first });
+    return entry;
+  }
+
+  private _entryByText(
+    layout: TextLayout,
+    blurRadius: number,
+    centred: boolean,
+    scale: number,
+  ): AtlasEntry | undefined {
     const style = layout.style;
     const key = `${style.size}|${style.weight}|${style.italic === true}|${style.letterSpacing ?? 0}|${style.family ?? ""}|${centred}|${blurRadius}|${scale}|${layout.width}|${layout.lines.map((l) => l.text).join("\n")}`;
     const hit = this._entries.get(key);
@@ -99,6 +129,7 @@ export class TextAtlas {
 
   clear(): void {
     this._entries.clear();
+    this._byLayout = new WeakMap();
     this._x = 0;
     this._y = 0;
     this._shelf = 0;

@@ -24,7 +24,7 @@ export interface RenderStats {
 export interface PlayFieldPainter {
   readonly kind: RendererKind;
   paint(state: WorldState, size: PaintSize, scale: number): void;
-  /** The last frame's statistics; the 2-D back end measures none. */
+  /** The last frame's statistics (one object, updated by every frame); the 2-D back end measures none. */
   readonly stats: RenderStats | undefined;
 }
 
@@ -47,10 +47,10 @@ export class Canvas2DPainter implements PlayFieldPainter {
   }
 }
 
-function emptyStats(): Record<LayerName, LayerStats> {
+function emptyStats(): RenderStats {
   const byLayer = {} as Record<LayerName, LayerStats>;
   for (const layer of LAYER_ORDER) byLayer[layer] = { drawCalls: 0, shadedPixels: 0 };
-  return byLayer;
+  return { drawCalls: 0, shadedPixels: 0, byLayer };
 }
 
 /**
@@ -61,21 +61,32 @@ export class WebGl2Painter implements PlayFieldPainter {
   readonly kind = "gl";
   private _stats: RenderStats | undefined;
   private _lost = false;
+  private readonly _painter = new GlWorldPainter();
 
   private constructor(
     private readonly _renderer: GlRenderer,
     private readonly _now: Clock,
   ) {}
 
-  /** The GL back end on `canvas`, or undefined where no WebGL2 context can be had. */
+  /**
+   * The GL back end on `canvas`, or undefined where no WebGL2 context can be had. Its frames
+   * count the pixels they shade only where `countShading` asks for it (benchmarks, tests).
+   */
   static create(
     canvas: GlCanvasElement,
-    options: { now?: Clock; onLost?: () => void; onRestored?: () => void; allowSoftware?: boolean } = {},
+    options: {
+      now?: Clock;
+      onLost?: () => void;
+      onRestored?: () => void;
+      allowSoftware?: boolean;
+      countShading?: boolean;
+    } = {},
   ): WebGl2Painter | undefined {
     const scratch = scratchCanvas();
     if (scratch === undefined) return undefined;
     const renderer = GlRenderer.create(canvas, scratch, options.allowSoftware ?? false);
     if (renderer === undefined) return undefined;
+    renderer.countShading = options.countShading ?? false;
     const painter = new WebGl2Painter(renderer, options.now ?? systemClock);
     canvas.addEventListener("webglcontextlost", (event) => {
       // Asking for the context back: without this the browser never restores it.
@@ -113,15 +124,19 @@ export class WebGl2Painter implements PlayFieldPainter {
     if (this.lost) return;
     const renderer = this._renderer;
     renderer.begin(size.width, size.height, scale);
-    new GlWorldPainter(state, Math.trunc(this._now())).paint(renderer, size);
+    this._painter.paint(renderer, state, Math.trunc(this._now()), size);
     renderer.end();
     const frame = renderer.stats;
-    if (frame !== undefined) {
-      this._stats = {
-        drawCalls: frame.drawCalls,
-        shadedPixels: frame.shadedPixels,
-        byLayer: { ...emptyStats(), ...frame.byLayer },
-      };
+    if (frame === undefined) return;
+    // One object for every frame's figures: the renderer's, with every layer listed.
+    const stats = (this._stats ??= emptyStats());
+    stats.drawCalls = frame.drawCalls;
+    stats.shadedPixels = frame.shadedPixels;
+    for (const layer of LAYER_ORDER) {
+      const from = frame.byLayer[layer];
+      const to = stats.byLayer[layer];
+      to.drawCalls = from?.drawCalls ?? 0;
+      to.shadedPixels = from?.shadedPixels ?? 0;
     }
   }
 }

@@ -211,6 +211,27 @@ export function gameOverGlowRadius(target: BlackHole, width: number, b: number):
   return 2 * target.radius + width * 2.5 * Curves.easeOutQuart.transform(b);
 }
 
+/** Whether `state` has anything to paint in `layer` (both back ends skip the others). */
+export function paintsLayer(state: WorldState, layer: LayerName): boolean {
+  const starBreaker = state.currentMode === GameMode.starBreaker;
+  switch (layer) {
+    case "backgroundStars":
+      return starBreaker || (state.isPlaying && state.dangerLevel > 0.5);
+    case "gameOverEffect":
+      return state.isGameOver && state.blackHoles.length > 0;
+    case "rainbowPulses":
+      return !starBreaker;
+    case "fog":
+      return state.fogDensity > 0;
+    case "lightningFlash":
+      return state.lightningIntensity > 0;
+    case "combo":
+      return state.currentCombo > 4;
+    default:
+      return true;
+  }
+}
+
 /**
  * Paints one world state. It reads the state, the size it is given and its clock, and
  * nothing else: the same state painted at the same millisecond gives the same picture.
@@ -232,26 +253,7 @@ export class WorldPainter {
 
   /** The layers this state draws, in paint order. */
   layers(): LayerName[] {
-    const s = this.state;
-    const starBreaker = s.currentMode === GameMode.starBreaker;
-    return LAYER_ORDER.filter((layer) => {
-      switch (layer) {
-        case "backgroundStars":
-          return starBreaker || (s.isPlaying && s.dangerLevel > 0.5);
-        case "gameOverEffect":
-          return s.isGameOver && s.blackHoles.length > 0;
-        case "rainbowPulses":
-          return !starBreaker;
-        case "fog":
-          return s.fogDensity > 0;
-        case "lightningFlash":
-          return s.lightningIntensity > 0;
-        case "combo":
-          return s.currentCombo > 4;
-        default:
-          return true;
-      }
-    });
+    return LAYER_ORDER.filter((layer) => paintsLayer(this.state, layer));
   }
 
   paint(ctx: Canvas2D, size: PaintSize): void {
