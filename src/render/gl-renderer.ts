@@ -173,9 +173,9 @@ interface Resources {
 }
 
 /**
- * The GPU half of the WebGL2 back end: one program, one instanced unit quad, the textures
- * (blur table, gradient rows, text atlas, fog layer), and the primitives the world painter
- * draws with, in CSS pixels. A frame is `begin`, primitives, `end`: instances are collected
+ * The GPU half of the WebGL2 back end: one program, one instanced strip (see gl-coverage),
+ * the textures (blur table, gradient rows, text atlas, fog layer), and the primitives the
+ * world painter draws with, in CSS pixels. A frame is `begin`, primitives, `end`: instances are collected
  * in a reused typed array and drawn in as few batches as their blend modes allow.
  */
 export class GlRenderer {
@@ -662,8 +662,8 @@ export class GlRenderer {
   }
 
   /**
-   * A circle's outline (x, y, r) `width` wide: thin wide rings as sixteen arcs, each on a
-   * quad that hugs it, instead of one quad over the whole disc.
+   * A circle's outline (x, y, r) `width` wide: thin wide rings as sixteen arcs, each on
+   * trapezoids that hug it, instead of one polygon over the whole disc.
    */
   ring(x: number, y: number, r: number, width: number, color: number): void {
     if (!(r > 0) || alphaOf(color) === 0) return;
