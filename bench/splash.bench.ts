@@ -112,23 +112,27 @@ interface FramesRun {
   screens: number[];
 }
 
-/** The splash's frames painted in the render benchmark's page (test build) by both back ends. */
-async function measureFrames(page: Page, base: string, throttle: number) {
+/**
+ * The splash's (or the title backdrop's) frames painted in the render benchmark's page (test
+ * build) by both back ends.
+ */
+async function measureFrames(page: Page, base: string, throttle: number, which: "splash" | "title") {
   await page.goto(`${base}/bench-render.html`);
   await page.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench !== undefined);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
   const frames = throttle === 1 ? 312 : 156;
   const runs = await page.evaluate(
-    ([frames]) =>
+    ([frames, which]) =>
       (
         window as unknown as {
-          __bench: {
-            splash(scale: number, frames: number, warmup: number): Promise<Record<string, FramesRun>>;
-          };
+          __bench: Record<
+            "splash" | "title",
+            (scale: number, frames: number, warmup: number) => Promise<Record<string, FramesRun>>
+          >;
         }
-      ).__bench.splash(2, frames, 20),
-    [frames] as const,
+      ).__bench[which](2, frames, 20),
+    [frames, which] as const,
   );
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await cdp.detach();
@@ -186,32 +190,34 @@ async function main(): Promise<void> {
     }
 
     const frames: Record<string, unknown> = {};
-    console.log(
-      `\nsplash frames in the render benchmark's page, 2x backing store: script ms per frame (paint calls, GL submission)`,
-    );
-    console.log(
-      "cpu | 2d med    p95 |  gl med    p95 | ratio med  p95 | finished 2d / gl med | gl screens med  max",
-    );
-    for (const throttle of [1, THROTTLE]) {
-      const r = await measureFrames(phone.page, testServer.url, throttle);
-      const d = r["2d"];
-      const g = r.gl;
-      if (d === undefined || g === undefined) throw new Error("a back end is missing in the render page");
-      const row = {
-        twoDMedianMs: median(d.script),
-        twoDP95Ms: percentile(d.script, 95),
-        glMedianMs: median(g.script),
-        glP95Ms: percentile(g.script, 95),
-        twoDFinishedMs: median(d.finished),
-        glFinishedMs: median(g.finished),
-        glScreensMedian: median(g.screens),
-        glScreensMax: Math.max(...g.screens),
-      };
-      frames[`${throttle}x`] = row;
-      const f = (v: number, w: number) => v.toFixed(2).padStart(w);
+    for (const which of ["splash", "title"] as const) {
       console.log(
-        `${`${throttle}x`.padStart(3)} | ${f(row.twoDMedianMs, 6)} ${f(row.twoDP95Ms, 6)} | ${f(row.glMedianMs, 6)} ${f(row.glP95Ms, 6)} | ${f(row.twoDMedianMs / row.glMedianMs, 9)} ${f(row.twoDP95Ms / row.glP95Ms, 4)} | ${f(row.twoDFinishedMs, 9)} / ${f(row.glFinishedMs, 6)} | ${f(row.glScreensMedian, 14)} ${f(row.glScreensMax, 4)}`,
+        `\n${which === "splash" ? "splash frames" : "title backdrop frames"} in the render benchmark's page, 2x backing store: script ms per frame (paint calls, GL submission)`,
       );
+      console.log(
+        "cpu | 2d med    p95 |  gl med    p95 | ratio med  p95 | finished 2d / gl med | gl screens med  max",
+      );
+      for (const throttle of [1, THROTTLE]) {
+        const r = await measureFrames(phone.page, testServer.url, throttle, which);
+        const d = r["2d"];
+        const g = r.gl;
+        if (d === undefined || g === undefined) throw new Error("a back end is missing in the render page");
+        const row = {
+          twoDMedianMs: median(d.script),
+          twoDP95Ms: percentile(d.script, 95),
+          glMedianMs: median(g.script),
+          glP95Ms: percentile(g.script, 95),
+          twoDFinishedMs: median(d.finished),
+          glFinishedMs: median(g.finished),
+          glScreensMedian: median(g.screens),
+          glScreensMax: Math.max(...g.screens),
+        };
+        frames[`${which}@${throttle}x`] = row;
+        const f = (v: number, w: number) => v.toFixed(2).padStart(w);
+        console.log(
+          `${`${throttle}x`.padStart(3)} | ${f(row.twoDMedianMs, 6)} ${f(row.twoDP95Ms, 6)} | ${f(row.glMedianMs, 6)} ${f(row.glP95Ms, 6)} | ${f(row.twoDMedianMs / row.glMedianMs, 9)} ${f(row.twoDP95Ms / row.glP95Ms, 4)} | ${f(row.twoDFinishedMs, 9)} / ${f(row.glFinishedMs, 6)} | ${f(row.glScreensMedian, 14)} ${f(row.glScreensMax, 4)}`,
+        );
+      }
     }
     console.log(`load average at the end ${loadavg()[0].toFixed(1)}`);
     mergeResults("splash", {

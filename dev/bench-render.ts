@@ -20,7 +20,7 @@ import {
 } from "../src/render/canvas-kit";
 import { drawRainbowPulse } from "../src/render/effect-drawing";
 import { type BackEndRun, type GlSession, backEnds, compareBackEnds, glSession } from "./bench-backends";
-import { splashBench } from "./bench-splash";
+import { splashBench, titleBench } from "./bench-splash";
 import { SparkBatch } from "../src/render/spark-batch";
 import { drawNode, drawStar, drawStarLabel } from "../src/render/piece-drawing";
 import {
@@ -31,6 +31,7 @@ import {
   gameOver,
   nearCriticalScene,
   oneHoleNetworkScene,
+  titleBlackHole,
 } from "./scene-states";
 
 const scenes: Record<string, () => WorldState> = {
@@ -784,6 +785,7 @@ declare global {
       glStart: typeof glStart;
       glFrames: typeof glFrames;
       glStop: typeof glStop;
+      title: (scale: number, frames: number, warmup: number) => ReturnType<typeof titleBench>;
     };
   }
 }
@@ -799,4 +801,5 @@ window.__bench = {
   glStart,
   glFrames,
   glStop,
+  title: (scale, frames, warmup) => titleBench(titleBlackHole(), scale, frames, warmup),
 };

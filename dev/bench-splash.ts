@@ -5,11 +5,15 @@
  * at the play field's backing store. The timeline's frames run from the first to the flash
  * (loading, then expansion) at 60 per second. Each frame's script time (paint calls, GL
  * command submission) is taken before a 1-pixel read-back of every canvas, which waits for
- * the raster or the GPU, so no frame pays for the one before it.
+ * the raster or the GPU, so no frame pays for the one before it. The title backdrop's frames
+ * (its hole drifting, turning and sinking its particles) are timed the same way.
  */
-import { Curves } from "../src/core";
+import { Curves, seededRandom } from "../src/core";
+import { type BlackHole, sinkAmbientParticles } from "../src/model";
 import {
   GlSplashPainter,
+  GlTitlePainter,
+  TopBlackHolePainter,
   LoadingBlackHolePainter,
   RenderCaches,
   SOFT_SPLASH_LAYERS,
@@ -33,6 +37,7 @@ function timeline(f: number): { p: number; x: number } {
 
 interface SplashBackEnd {
   paint(p: number, x: number, nowMs: number): void;
+  paintTitle?(hole: BlackHole, position: { x: number; y: number }, nowMs: number): void;
   finish(): void;
   shadedPixels(): number | undefined;
   dispose(): void;
@@ -103,13 +108,89 @@ export interface SplashBenchRun {
   readonly screens: number[];
 }
 
+/** The title backdrop's position in frame `f`, drifting about the middle. */
+function titlePosition(f: number): { x: number; y: number } {
+  return { x: 0.5 + 0.4 * Math.sin(f / 150), y: 0.5 + 0.4 * Math.sin(f / 110) };
+}
+
+function title2d(scale: number): SplashBackEnd | undefined {
+  const canvas = document.createElement("canvas");
+  const ctx = canvas.getContext("2d");
+  if (ctx === null) return undefined;
+  const caches = new RenderCaches();
+  return {
+    paint: () => undefined,
+    paintTitle(hole, position, nowMs) {
+      prepareCanvas(canvas, ctx, W, H, scale);
+      new TopBlackHolePainter(hole, position, { now: () => nowMs, caches }).paint(ctx, SIZE);
+    },
+    finish: () => void ctx.getImageData(0, 0, 1, 1),
+    shadedPixels: () => undefined,
+    dispose: () => caches.dispose(),
+  };
+}
+
+function titleGl(scale: number): SplashBackEnd | undefined {
+  const canvas = document.createElement("canvas");
+  let now = 0;
+  const painter = GlTitlePainter.create(canvas, { allowSoftware: true, now: () => now });
+  const context = canvas.getContext("webgl2");
+  if (painter === undefined || context === null) return undefined;
+  const pixel = new Uint8Array(4);
+  return {
+    paint: () => undefined,
+    paintTitle(hole, position, nowMs) {
+      now = nowMs;
+      painter.paint(hole, position, SIZE, scale);
+    },
+    finish: () => context.readPixels(0, 0, 1, 1, context.RGBA, context.UNSIGNED_BYTE, pixel),
+    shadedPixels: () => painter.renderer.stats?.shadedPixels,
+    dispose: () => painter.dispose(),
+  };
+}
+
 /** `frames` frames of the timeline (after `warmup`) by both back ends at backing-store `scale`. */
 export async function splashBench(
   scale: number,
   frames: number,
   warmup: number,
 ): Promise<Record<string, SplashBenchRun>> {
-  const makers: Record<string, (s: number) => SplashBackEnd | undefined> = { "2d": twoD, gl };
+  return runBoth({ "2d": twoD, gl }, scale, frames, warmup, (backEnd, f, now) => {
+    const { p, x } = timeline(f);
+    backEnd.paint(p, x, now);
+  });
+}
+
+/** `frames` frames of the title backdrop (after `warmup`), its hole `hole` turning and drifting. */
+export async function titleBench(
+  hole: BlackHole,
+  scale: number,
+  frames: number,
+  warmup: number,
+): Promise<Record<string, SplashBenchRun>> {
+  let shown = hole;
+  let at = -1;
+  const random = seededRandom(7);
+  return runBoth({ "2d": title2d, gl: titleGl }, scale, frames, warmup, (backEnd, f, now) => {
+    if (f !== at) {
+      at = f;
+      shown = shown.copyWith({
+        rotation: shown.rotation + 0.02,
+        pulsePhase: shown.pulsePhase + 0.04,
+        ambientParticles: sinkAmbientParticles(shown.ambientParticles, () => random),
+      });
+    }
+    backEnd.paintTitle?.(shown, titlePosition(f), now);
+  });
+}
+
+async function runBoth(
+  makers: Record<string, (s: number) => SplashBackEnd | undefined>,
+  scale: number,
+  frames: number,
+  warmup: number,
+  paintFrame: (backEnd: SplashBackEnd, f: number, now: number) => void,
+): Promise<Record<string, SplashBenchRun>> {
   const runs = Object.entries(makers).flatMap(([kind, make]) => {
     const backEnd = make(scale);
     return backEnd
@@ -119,11 +200,10 @@ export async function splashBench(
   const screen = W * H * scale * scale;
   try {
     for (let f = 0; f < warmup + frames; f++) {
-      const { p, x } = timeline(f);
       const now = 1_700_000_000_000 + f * 16;
       for (const run of f % 2 === 0 ? runs : [...runs].reverse()) {
         const t0 = performance.now();
-        run.backEnd.paint(p, x, now);
+        paintFrame(run.backEnd, f, now);
         const t1 = performance.now();
         run.backEnd.finish();
         const t2 = performance.now();

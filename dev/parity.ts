@@ -5,13 +5,22 @@
  */
 import pixelmatch from "pixelmatch";
 import type { WorldState } from "../src/model";
+import type { BlackHole } from "../src/model";
 import {
   Canvas2DPainter,
   GlSplashPainter,
+  GlTitlePainter,
   LoadingBlackHolePainter,
+  TopBlackHolePainter,
   WebGl2Painter,
   prepareCanvas,
 } from "../src/render";
+
+/** A point in normalised screen units (the title backdrop's position). */
+interface NormalizedPoint {
+  readonly x: number;
+  readonly y: number;
+}
 
 export interface ParityFigures {
   readonly width: number;
@@ -154,6 +163,43 @@ export function compareSplash(
     withImages,
   );
 }
+
+let titlePainter: GlTitlePainter | undefined;
+
+/** The title backdrop's black hole painted by TopBlackHolePainter and by the GL backdrop, compared. */
+export function compareTitle(
+  blackHole: BlackHole,
+  position: NormalizedPoint,
+  width: number,
+  height: number,
+  scale: number,
+  background: number,
+  nowMs: number,
+  withImages = false,
+): ParityFigures {
+  const size = { width, height };
+  return comparePictures(
+    (reference, ctx) => {
+      prepareCanvas(reference, ctx, width, height, scale);
+      new TopBlackHolePainter(blackHole, position, { now: () => nowMs }).paint(ctx, size);
+    },
+    () => {
+      titlePainter ??= GlTitlePainter.create(document.createElement("canvas"), {
+        allowSoftware: true,
+        now: () => titleNow,
+      });
+      if (titlePainter === undefined) throw new Error("no WebGL2");
+      titleNow = nowMs;
+      titlePainter.paint(blackHole, position, size, scale);
+      const renderer = titlePainter.renderer;
+      return { pixels: renderer.readPixels(), width: renderer.canvas.width, height: renderer.canvas.height };
+    },
+    background,
+    withImages,
+  );
+}
+
+let titleNow = 0;
 
 /**
  * A picture painted by the 2-D painters on `reference` and by a GL painter (premultiplied

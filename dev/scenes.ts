@@ -20,9 +20,17 @@ import {
   allScenes,
   extraParityStates,
   sparkStorm,
+  titleBlackHole,
   type Scene,
 } from "./scene-states";
-import { compareBackends, compareSplash, measureCoverage, paintGl, type ParityFigures } from "./parity";
+import {
+  compareBackends,
+  compareSplash,
+  compareTitle,
+  measureCoverage,
+  paintGl,
+  type ParityFigures,
+} from "./parity";
 
 declare global {
   interface Window {
@@ -47,6 +55,19 @@ declare global {
     __splashParity?: (
       p: number,
       x: number,
+      nowMs: number,
+      scale: number,
+      background: number,
+      withImages?: boolean,
+    ) => ParityFigures;
+    /**
+     * The title backdrop's black hole (the title scene's, turned on by `steps` frames) at a
+     * normalised position and wall-clock ms, by both back ends, on a 390 × 844 screen.
+     */
+    __titleParity?: (
+      steps: number,
+      x: number,
+      y: number,
       nowMs: number,
       scale: number,
       background: number,
@@ -180,6 +201,14 @@ function main(): void {
     ).stats;
   window.__splashParity = (p, x, nowMs, scale, background, withImages) =>
     compareSplash(p, x, 390, 844, scale, background, nowMs, withImages);
+  window.__titleParity = (steps, x, y, nowMs, scale, background, withImages) => {
+    const hole = titleBlackHole();
+    const turned = hole.copyWith({
+      rotation: hole.rotation + 0.02 * steps,
+      pulsePhase: hole.pulsePhase + 0.04 * steps,
+    });
+    return compareTitle(turned, { x, y }, 390, 844, scale, background, nowMs, withImages);
+  };
   window.__renderer = useGl ? "gl" : "2d";
   window.__scenesDone = true;
 }

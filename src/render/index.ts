@@ -13,4 +13,5 @@ export { backingScale, prepareCanvas, type CanvasLike } from "./backing-store";
 export { RenderCaches } from "./caches";
 export { type RenderStats, Canvas2DPainter, WebGl2Painter } from "./render-backend";
 export { GlSplashPainter } from "./gl-splash-painter";
+export { GlTitlePainter } from "./gl-title-painter";
 export { type RendererKind, chooseRenderer, glForced, webgl2Available } from "./renderer-choice";

@@ -356,17 +356,28 @@ export class TopBlackHolePainter {
   }
 
   paint(ctx: Canvas2D, size: PaintSize): void {
-    const W = size.width;
-    const H = size.height;
     const caches = this._caches;
     caches.beginFrame();
-    const m = 0.085 * W;
-    const position = { x: m + (W - 2 * m) * this.normalizedPos.x, y: m + (H - 2 * m) * this.normalizedPos.y };
-    const shown = this.blackHole.copyWith({
-      position: new Vec2(position.x, position.y),
-      radius: m,
-      pullDistance: 3.8 * m,
-    });
-    BlackHoleRenderer.draw(ctx, shown, size, GameMode.classic, W, Math.trunc(this._now()), caches);
+    const shown = titleBlackHole(this.blackHole, this.normalizedPos, size);
+    BlackHoleRenderer.draw(ctx, shown, size, GameMode.classic, size.width, Math.trunc(this._now()), caches);
   }
+}
+
+/**
+ * The title backdrop's hole as drawn on an area of `size`: its centre `normalizedPos` inside a
+ * margin of 8.5 % of the width, its radius that margin, its pull 3.8 times it.
+ */
+export function titleBlackHole(
+  blackHole: BlackHole,
+  normalizedPos: NormalizedPoint,
+  size: PaintSize,
+): BlackHole {
+  const W = size.width;
+  const H = size.height;
+  const m = 0.085 * W;
+  return blackHole.copyWith({
+    position: new Vec2(m + (W - 2 * m) * normalizedPos.x, m + (H - 2 * m) * normalizedPos.y),
+    radius: m,
+    pullDistance: 3.8 * m,
+  });
 }

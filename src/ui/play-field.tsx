@@ -16,7 +16,7 @@ import {
   prepareCanvas,
   webgl2Available,
 } from "../render";
-import { backingStoreOf } from "./title-backdrop";
+import { backingStoreOf } from "./backing-store-of";
 import { countRender } from "./render-count";
 import type { StateSource } from "./use-selector";
 

@@ -16,7 +16,7 @@ import {
   webgl2Available,
 } from "../render";
 import { countRender } from "./render-count";
-import { backingStoreOf } from "./title-backdrop";
+import { backingStoreOf } from "./backing-store-of";
 import "./splash-page.css";
 
 /** Loading, pause, expansion and flash, in milliseconds. */

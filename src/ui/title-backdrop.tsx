@@ -3,7 +3,17 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { type Random, Vec2, coin, defaultRandom } from "../core";
 import { BlackHole, sinkAmbientParticles } from "../model";
 import { type FrameTickerOptions, FrameTicker } from "../platform";
-import { type CanvasLike, RenderCaches, TopBlackHolePainter, backingScale, prepareCanvas } from "../render";
+import {
+  GlTitlePainter,
+  RenderCaches,
+  TopBlackHolePainter,
+  backingScale,
+  chooseRenderer,
+  glForced,
+  prepareCanvas,
+  webgl2Available,
+} from "../render";
+import { backingStoreOf } from "./backing-store-of";
 import { countRender } from "./render-count";
 
 /** The backdrop's motion: everything `_updatePhysics` changes. */
@@ -62,63 +72,92 @@ export function stepBackdrop(s: BackdropState, random: () => Random = () => defa
   return { bh, x, y, vx, vy };
 }
 
-/**
- * The canvas's pixel size without its style: the element keeps its stylesheet size
- * (the whole screen) and follows the window when it changes.
- */
-export function backingStoreOf(canvas: HTMLCanvasElement): CanvasLike {
-  return {
-    get width() {
-      return canvas.width;
-    },
-    set width(v: number) {
-      canvas.width = v;
-    },
-    get height() {
-      return canvas.height;
-    },
-    set height(v: number) {
-      canvas.height = v;
-    },
-  };
-}
-
 export interface TitleBackdropProps {
   ticker?: FrameTickerOptions;
+  /**
+   * Makes the GL backdrop on `canvas`, or undefined for the 2-D canvas; `onLost` is called
+   * when its context is lost. By default the back end the play field would choose.
+   */
+  gl?: (canvas: HTMLCanvasElement, onLost: () => void) => BackdropGl | undefined;
+}
+
+export type BackdropGl = Pick<GlTitlePainter, "paint" | "lost" | "dispose">;
+
+/** The GL backdrop where the play field would paint with GL: WebGL2 on a GPU, or asked for by the address. */
+function defaultGl(canvas: HTMLCanvasElement, onLost: () => void): BackdropGl | undefined {
+  const search = globalThis.location?.search ?? "";
+  if (chooseRenderer(search, webgl2Available()) !== "gl") return undefined;
+  return GlTitlePainter.create(canvas, { allowSoftware: glForced(search), onLost });
 }
 
 /**
  * The drifting black hole behind the title menu. It runs on its own ticker, at the game's
  * fixed 60 steps per second, and repaints its canvas directly: the element is rendered by
- * Preact once.
+ * Preact once. One GL canvas where the GPU paints, else a 2-D one; a canvas that has had a
+ * GL context can never have a 2-D one, so both are in the page and one is hidden, and on a
+ * lost context the next frame is painted in 2-D.
  */
-export function TitleBackdrop({ ticker: tickerOptions }: TitleBackdropProps): JSX.Element {
+export function TitleBackdrop({
+  ticker: tickerOptions,
+  gl: makeGl = defaultGl,
+}: TitleBackdropProps): JSX.Element {
+  const glCanvasRef = useRef<HTMLCanvasElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   countRender("title-backdrop");
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx) return;
+    const glCanvas = glCanvasRef.current;
+    if (!canvas || !glCanvas) return;
     let state = createBackdrop();
     const store = backingStoreOf(canvas);
     const caches = new RenderCaches();
+    let ctx: CanvasRenderingContext2D | null = null;
+    const use2d = (): void => {
+      glCanvas.style.display = "none";
+      canvas.style.display = "";
+      ctx = canvas.getContext("2d");
+    };
+    let gl: BackdropGl | undefined;
+    const fallBack = (): void => {
+      gl = undefined;
+      use2d();
+    };
+    gl = makeGl(glCanvas, fallBack);
+    if (gl === undefined) use2d();
+    else canvas.style.display = "none";
     const ticker = new FrameTicker((steps) => {
       // At 120 Hz every other frame has no step and would paint the same picture again.
       if (steps === 0) return;
       for (let i = 0; i < steps; i++) state = stepBackdrop(state);
-      const width = canvas.clientWidth;
-      const height = canvas.clientHeight;
+      if (gl?.lost) fallBack();
+      // The GL renderer gives its canvas a size in px, so the screen's size is read from the
+      // element both canvases fill.
+      const area = gl ? (glCanvas.parentElement ?? glCanvas) : canvas;
+      const width = area.clientWidth;
+      const height = area.clientHeight;
       if (width === 0 || height === 0) return;
-      prepareCanvas(store, ctx, width, height, backingScale(globalThis.devicePixelRatio || 1));
+      const scale = backingScale(globalThis.devicePixelRatio || 1);
+      if (gl) {
+        gl.paint(state.bh, { x: state.x, y: state.y }, { width, height }, scale);
+        return;
+      }
+      if (!ctx) return;
+      prepareCanvas(store, ctx, width, height, scale);
       new TopBlackHolePainter(state.bh, { x: state.x, y: state.y }, { caches }).paint(ctx, { width, height });
     }, tickerOptions);
     ticker.start();
     return () => {
       ticker.dispose();
       caches.dispose();
+      gl?.dispose();
     };
   }, []);
 
-  return <canvas ref={canvasRef} class="title-backdrop" aria-hidden="true" />;
+  return (
+    <>
+      <canvas ref={glCanvasRef} class="title-backdrop" data-backdrop="gl" aria-hidden="true" />
+      <canvas ref={canvasRef} class="title-backdrop" data-backdrop="2d" aria-hidden="true" />
+    </>
+  );
 }

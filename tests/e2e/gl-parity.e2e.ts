@@ -205,3 +205,49 @@ test("the GL splash draws the 2-D splash's picture through the loading, the expa
   expect(failures).toEqual([]);
   expect(problems).toEqual([]);
 });
+
+test("the GL title backdrop draws the 2-D backdrop's black hole wherever it drifts", async ({ page }) => {
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
+  await page.goto("/scenes.html");
+  await page.waitForFunction(() => window.__scenesDone === true || window.__scenesError !== undefined);
+  mkdirSync("test-results/artifacts/gl-parity", { recursive: true });
+  const WHITE = 0xffffffff;
+  // Frames turned on, position, wall-clock ms: the middle, the corners it bounces in, between.
+  const frames = [
+    [0, 0.5, 0.5, 1_700_000_000_000],
+    [40, 0.3, 0.35, 1_700_000_000_700],
+    [90, 0, 0, 1_700_000_001_500],
+    [150, 1, 1, 1_700_000_002_500],
+    [230, 0.8, 0.1, 1_700_000_003_800],
+  ] as const;
+  const rows: string[] = [];
+  const failures: string[] = [];
+  for (const [steps, x, y, nowMs] of frames) {
+    for (const scale of [1, 2]) {
+      const f = (await page.evaluate(([n, x, y, t, s, b]) => window.__titleParity?.(n, x, y, t, s, b), [
+        steps,
+        x,
+        y,
+        nowMs,
+        scale,
+        WHITE,
+      ] as const)) as Figures;
+      const mean = Math.max(...f.mean);
+      const name = `title-${steps}-${x}-${y}@${scale}x`;
+      writeFileSync(
+        `test-results/artifacts/gl-parity/${name}.png`,
+        Buffer.from(f.diffPng.split(",")[1], "base64"),
+      );
+      rows.push(
+        `${name.padEnd(22)} mean ${mean.toFixed(3)}  >24: ${(f.over24 * 100).toFixed(3)} %  pixelmatch ${f.pixelmatch}`,
+      );
+      if (!(mean <= MEAN_LIMIT) || !(f.over24 <= OVER24_LIMIT)) {
+        failures.push(`${name}: mean ${mean.toFixed(2)}, ${(f.over24 * 100).toFixed(2)} % over 24`);
+      }
+    }
+  }
+  console.log(rows.join("\n"));
+  expect(failures).toEqual([]);
+  expect(problems).toEqual([]);
+});
