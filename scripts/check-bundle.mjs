@@ -10,13 +10,15 @@ import { join, relative } from "node:path";
 export const BUDGET_BYTES = 60_000;
 
 /**
- * The play field's painters (both back ends): the game screen needs them, the splash and the
- * title do not, so they belong to the game screen's chunk.
+ * The play field's painters (both back ends) and the title backdrop's GL painter, which
+ * draws with the play field's: the game screen needs them, the splash does not, so they
+ * belong to the game screen's chunk.
  */
 export const GAME_SCREEN_ONLY = [
   "src/render/render-backend.ts",
   "src/render/gl-world-painter.ts",
   "src/render/world-painter.ts",
+  "src/render/gl-title-painter.ts",
 ];
 
 export function firstLoadScripts(html) {
