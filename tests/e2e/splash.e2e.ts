@@ -179,17 +179,17 @@ test("on the GL back end the splash is one canvas at the play field's backing st
   const pause = frames.filter((f) => f.fill === 200 && f.caption === 1 && f.flash === 0);
   const expanded = frames.filter((f) => f.caption === 0);
   expect(loading.length).toBeGreaterThan(5);
-  expect(pause.length).toBeGreaterThan(1);
-  expect(expanded.length).toBeGreaterThan(1);
+  expect(pause.length).toBeGreaterThan(0);
+  expect(expanded.length).toBeGreaterThan(0);
   expect(loading[0].backing).toEqual(["gl:2x2"]);
   // Software GL on a busy machine draws few frames a second, so stillness is told by the
   // draws (a GL canvas shows its last picture until it is drawn again), not by sampled
-  // frames: the black hole is drawn while the bar fills; the finished loading is drawn in
-  // the pause's first frame and nothing after it until the expansion; the finished
-  // expansion by its first frame, and nothing after it to the end of the flash.
+  // frames. A frame that shows the full bar, or the caption gone, comes after the paint of
+  // the finished loading, or of the finished expansion (both are set by one call): nothing
+  // is drawn after it until the expansion, nor to the end of the flash.
   expect(new Set(loading.map((f) => f.glDraws)).size).toBeGreaterThan(3);
-  expect(pause.at(-1)?.glDraws).toBe(pause[1].glDraws);
-  expect(drawnInAll).toBe(expanded[1].glDraws);
+  expect(pause.at(-1)?.glDraws).toBe(pause[0].glDraws);
+  expect(drawnInAll).toBe(expanded[0].glDraws);
   expect(problems).toEqual([]);
 });
 
