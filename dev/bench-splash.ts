@@ -20,6 +20,7 @@ import {
   SPLASH_LAYERS,
   type SplashLayer,
   prepareCanvas,
+  rimCanvasArea,
 } from "../src/render";
 
 const W = 390;
@@ -61,13 +62,9 @@ function twoD(scale: number): SplashBackEnd | undefined {
           painter.paint(ctx, SIZE, [layer]);
           continue;
         }
-        const b = painter.rimBounds(ctx, SIZE);
-        const left = Math.max(0, Math.floor(b.left));
-        const top = Math.max(0, Math.floor(b.top));
-        const step = (v: number) => Math.ceil(v / 32) * 32;
-        const w = Math.min(W - left, step(Math.min(W, b.right) - left));
-        const h = Math.min(H - top, step(Math.min(H, b.bottom) - top));
-        if (w <= 0 || h <= 0) continue;
+        const area = rimCanvasArea(painter.rimBounds(ctx, SIZE), W, H);
+        if (area === undefined) continue;
+        const { left, top, width: w, height: h } = area;
         prepareCanvas(canvas, ctx, w, h, s);
         ctx.translate(-left, -top);
         painter.paint(ctx, SIZE, [layer]);

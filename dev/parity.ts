@@ -130,7 +130,51 @@ export function compareBackends(
   );
 }
 
-let splashPainter: GlSplashPainter | undefined;
+/**
+ * A screen's picture (the splash's, the title backdrop's) painted by its 2-D painter on one
+ * canvas at one scale and by its GL painter, which returns the renderer it painted with.
+ */
+function compareScreen(
+  paint2d: (ctx: CanvasRenderingContext2D, size: { width: number; height: number }) => void,
+  paintGl: (size: { width: number; height: number }) => GlSplashPainter["renderer"],
+  width: number,
+  height: number,
+  scale: number,
+  background: number,
+  withImages: boolean,
+): ParityFigures {
+  const size = { width, height };
+  return comparePictures(
+    (reference, ctx) => {
+      prepareCanvas(reference, ctx, width, height, scale);
+      paint2d(ctx, size);
+    },
+    () => {
+      const renderer = paintGl(size);
+      return { pixels: renderer.readPixels(), width: renderer.canvas.width, height: renderer.canvas.height };
+    },
+    background,
+    withImages,
+  );
+}
+
+/** One GL painter of a kind for the whole page: browsers allow only a few live GL contexts. */
+function once<T>(make: () => T | undefined): () => T {
+  let made: T | undefined;
+  return () => {
+    made ??= make();
+    if (made === undefined) throw new Error("no WebGL2");
+    return made;
+  };
+}
+
+const splashPainter = once(() =>
+  GlSplashPainter.create(document.createElement("canvas"), { allowSoftware: true }),
+);
+let titleNow = 0;
+const titlePainter = once(() =>
+  GlTitlePainter.create(document.createElement("canvas"), { allowSoftware: true, now: () => titleNow }),
+);
 
 /**
  * The splash's black hole at progress p and expansion x, painted by the 2-D painter (every
@@ -146,25 +190,19 @@ export function compareSplash(
   nowMs: number,
   withImages = false,
 ): ParityFigures {
-  const size = { width, height };
-  return comparePictures(
-    (reference, ctx) => {
-      prepareCanvas(reference, ctx, width, height, scale);
-      new LoadingBlackHolePainter(p, x, { now: () => nowMs }).paint(ctx, size);
+  return compareScreen(
+    (ctx, size) => new LoadingBlackHolePainter(p, x, { now: () => nowMs }).paint(ctx, size),
+    (size) => {
+      splashPainter().paint(p, x, size, scale, nowMs);
+      return splashPainter().renderer;
     },
-    () => {
-      splashPainter ??= GlSplashPainter.create(document.createElement("canvas"), { allowSoftware: true });
-      if (splashPainter === undefined) throw new Error("no WebGL2");
-      splashPainter.paint(p, x, size, scale, nowMs);
-      const renderer = splashPainter.renderer;
-      return { pixels: renderer.readPixels(), width: renderer.canvas.width, height: renderer.canvas.height };
-    },
+    width,
+    height,
+    scale,
     background,
     withImages,
   );
 }
-
-let titlePainter: GlTitlePainter | undefined;
 
 /** The title backdrop's black hole painted by TopBlackHolePainter and by the GL backdrop, compared. */
 export function compareTitle(
@@ -177,29 +215,20 @@ export function compareTitle(
   nowMs: number,
   withImages = false,
 ): ParityFigures {
-  const size = { width, height };
-  return comparePictures(
-    (reference, ctx) => {
-      prepareCanvas(reference, ctx, width, height, scale);
-      new TopBlackHolePainter(blackHole, position, { now: () => nowMs }).paint(ctx, size);
-    },
-    () => {
-      titlePainter ??= GlTitlePainter.create(document.createElement("canvas"), {
-        allowSoftware: true,
-        now: () => titleNow,
-      });
-      if (titlePainter === undefined) throw new Error("no WebGL2");
+  return compareScreen(
+    (ctx, size) => new TopBlackHolePainter(blackHole, position, { now: () => nowMs }).paint(ctx, size),
+    (size) => {
       titleNow = nowMs;
-      titlePainter.paint(blackHole, position, size, scale);
-      const renderer = titlePainter.renderer;
-      return { pixels: renderer.readPixels(), width: renderer.canvas.width, height: renderer.canvas.height };
+      titlePainter().paint(blackHole, position, size, scale);
+      return titlePainter().renderer;
     },
+    width,
+    height,
+    scale,
     background,
     withImages,
   );
 }
-
-let titleNow = 0;
 
 /**
  * A picture painted by the 2-D painters on `reference` and by a GL painter (premultiplied

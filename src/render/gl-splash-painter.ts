@@ -1,7 +1,8 @@
 import { withOpacity } from "../core";
-import { DISK_SEGMENTS } from "./accretion-disk";
+import { diskRing } from "./gl-disk";
 import { type PaintSize, placeVoidReadout } from "./black-hole-renderer";
-import { GlRenderer, type GlCanvasElement, scratchCanvas } from "./gl-renderer";
+import type { GlCanvasElement, GlRenderer } from "./gl-renderer";
+import { GlScreenCanvas, GlScreenPainter } from "./gl-screen";
 import {
   SPLASH_CORE_COLORS,
   SPLASH_CORE_STOPS,
@@ -22,8 +23,6 @@ import {
   splashReadoutColor,
   splashRimColor,
 } from "./splash-painters";
-
-const TAU = Math.PI * 2;
 
 /** What the splash is drawn with: the GL renderer's primitives (a recording stand-in in tests). */
 export type GlSplashCanvas = Pick<
@@ -53,19 +52,7 @@ export function paintSplashGl(gl: GlSplashCanvas, frame: SplashFrame): void {
 
   forEachSplashParticle(frame, (x, y, r, color) => gl.disc(x, y, r, color, SPLASH_PARTICLE_SIGMA));
   gl.blend = "plus";
-  for (const ring of splashDiskRings(frame)) {
-    for (let j = 0; j < DISK_SEGMENTS; j++) {
-      gl.sector(
-        cx,
-        cy,
-        ring.radius,
-        ring.lineWidth,
-        ring.turn + (TAU * j) / DISK_SEGMENTS,
-        TAU / DISK_SEGMENTS,
-        ring.segmentColor(j),
-      );
-    }
-  }
+  for (const ring of splashDiskRings(frame)) diskRing(gl, cx, cy, ring);
   gl.blend = "normal";
 
   const glow = splashGlow(frame);
@@ -90,51 +77,24 @@ export function paintSplashGl(gl: GlSplashCanvas, frame: SplashFrame): void {
  * store, a few batched draw calls a frame. It says when its context is lost (`onLost`) and
  * paints nothing afterwards; the splash then goes on with its 2-D canvases.
  */
-export class GlSplashPainter {
-  private _lost = false;
-  private _disposed = false;
-
-  private constructor(private readonly _renderer: GlRenderer) {}
+export class GlSplashPainter extends GlScreenPainter {
+  private constructor(screen: GlScreenCanvas) {
+    super(screen);
+  }
 
   /** The GL splash on `canvas`, or undefined where no WebGL2 context can be had (see GlRenderer.create). */
   static create(
     canvas: GlCanvasElement,
     options: { allowSoftware?: boolean; onLost?: () => void } = {},
   ): GlSplashPainter | undefined {
-    const scratch = scratchCanvas();
-    if (scratch === undefined) return undefined;
-    const renderer = GlRenderer.create(canvas, scratch, options.allowSoftware ?? false);
-    if (renderer === undefined) return undefined;
-    const painter = new GlSplashPainter(renderer);
-    canvas.addEventListener("webglcontextlost", () => {
-      painter._lost = true;
-      if (!painter._disposed) options.onLost?.();
-    });
-    return painter;
-  }
-
-  get lost(): boolean {
-    return this._lost || this._renderer.lost;
-  }
-
-  get renderer(): GlRenderer {
-    return this._renderer;
-  }
-
-  /**
-   * Lets the context go at once (the splash is over): its textures would otherwise stay on
-   * the GPU, and count against the browser's few live contexts, until it is collected.
-   */
-  dispose(): void {
-    this._disposed = true;
-    const gl = this._renderer.canvas.getContext("webgl2") as WebGL2RenderingContext | null;
-    gl?.getExtension("WEBGL_lose_context")?.loseContext();
+    const screen = GlScreenCanvas.create(canvas, options);
+    return screen && new GlSplashPainter(screen);
   }
 
   /** Paints progress p and expansion x on an area of `size` at `scale`, at wall-clock `nowMs`. */
   paint(p: number, x: number, size: PaintSize, scale: number, nowMs: number): void {
     if (this.lost) return;
-    const renderer = this._renderer;
+    const renderer = this._screen.renderer;
     renderer.begin(size.width, size.height, scale);
     paintSplashGl(renderer, splashFrame(p, x, size, nowMs));
     renderer.end();

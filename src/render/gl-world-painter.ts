@@ -39,7 +39,7 @@ import {
   type PaintSize,
   type Point,
 } from "./black-hole-renderer";
-import { DISK_SEGMENTS } from "./accretion-disk";
+import { diskRing } from "./gl-disk";
 import { type TextLayout, layoutText } from "./canvas-kit";
 import { StopList, alongStopsInto } from "./blurred-trail";
 import {
@@ -368,18 +368,7 @@ export class GlWorldPainter {
     // accretion disk, added
     gl.blend = "plus";
     for (let i = 0; i < accretionRingCount(starBreaker); i++) {
-      const ring = this._rings[i].place(i, r, rotation, pulse, starBreaker);
-      for (let j = 0; j < DISK_SEGMENTS; j++) {
-        gl.sector(
-          x,
-          y,
-          ring.radius,
-          ring.lineWidth,
-          ring.turn + (TAU * j) / DISK_SEGMENTS,
-          TAU / DISK_SEGMENTS,
-          ring.segmentColor(j),
-        );
-      }
+      diskRing(gl, x, y, this._rings[i].place(i, r, rotation, pulse, starBreaker));
     }
     gl.blend = "normal";
 

@@ -7,6 +7,7 @@ export {
   type SplashLayer,
   type SplashBounds,
   TopBlackHolePainter,
+  rimCanvasArea,
 } from "./splash-painters";
 export { DARK_FIELD, LIGHT_FIELD, isDarkField } from "./field-background";
 export { backingScale, prepareCanvas, type CanvasLike } from "./backing-store";

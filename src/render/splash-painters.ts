@@ -251,6 +251,27 @@ export function splashRimBounds(ctx: Canvas2D, frame: SplashFrame): SplashBounds
   return { left, top, right, bottom };
 }
 
+/** Rim canvases grow in steps of this many CSS px, so a growing rim does not reallocate every frame. */
+const RIM_CANVAS_STEP = 32;
+
+/**
+ * The part of a `width` × `height` area a canvas of the rim's own covers for rim bounds `b`:
+ * whole pixels from the top-left corner, grown to whole steps; undefined when nothing of the
+ * rim is on the area.
+ */
+export function rimCanvasArea(
+  b: SplashBounds,
+  width: number,
+  height: number,
+): { left: number; top: number; width: number; height: number } | undefined {
+  const left = Math.max(0, Math.floor(b.left));
+  const top = Math.max(0, Math.floor(b.top));
+  const step = (v: number) => Math.ceil(v / RIM_CANVAS_STEP) * RIM_CANVAS_STEP;
+  const w = Math.min(width - left, step(Math.min(width, b.right) - left));
+  const h = Math.min(height - top, step(Math.min(height, b.bottom) - top));
+  return w > 0 && h > 0 ? { left, top, width: w, height: h } : undefined;
+}
+
 /**
  * The splash screen's black hole: grows with the loading progress p (0..1) and then swells
  * over the screen with the expansion x (0..1). Its animation follows the wall clock.

@@ -13,6 +13,7 @@ import {
   chooseRenderer,
   glForced,
   prepareCanvas,
+  rimCanvasArea,
   webgl2Available,
 } from "../render";
 import { countRender } from "./render-count";
@@ -71,9 +72,6 @@ function defaultGl(canvas: HTMLCanvasElement, onLost: () => void): SplashGl | un
 
 const loadingPainter = (p: number, x: number, nowMs: number, caches: RenderCaches): SplashPainter =>
   new LoadingBlackHolePainter(p, x, { now: () => nowMs, caches });
-
-/** Rim canvases grow in steps of this many CSS px, so a growing rim does not reallocate every frame. */
-const RIM_CANVAS_STEP = 32;
 
 function wait(time: FrameTimeSource, ms: number): Promise<void> {
   const end = time.now() + ms;
@@ -185,16 +183,12 @@ export function SplashPage({
           // The rim and its read-out are thin lines and small text that must be sharp, and
           // they touch little of the screen while the hole is small: their canvas covers
           // only that much, so its clearing and hand-over to the compositor stay small.
-          const b = now.rimBounds(ctx, size);
-          const left = Math.max(0, Math.floor(b.left));
-          const top = Math.max(0, Math.floor(b.top));
-          const step = (v: number) => Math.ceil(v / RIM_CANVAS_STEP) * RIM_CANVAS_STEP;
-          const w = Math.min(width - left, step(Math.min(width, b.right) - left));
-          const h = Math.min(height - top, step(Math.min(height, b.bottom) - top));
-          if (w <= 0 || h <= 0) {
+          const area = rimCanvasArea(now.rimBounds(ctx, size), width, height);
+          if (area === undefined) {
             canvas.style.display = "none";
             continue;
           }
+          const { left, top, width: w, height: h } = area;
           // Placed by a transform: a canvas moved by its left and top every frame would be
           // a layout shift on every frame.
           Object.assign(canvas.style, {

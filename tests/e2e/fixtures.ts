@@ -277,6 +277,30 @@ export class Game {
   }
 }
 
+/**
+ * Counts, from the page's start, the GL draw calls on the canvases whose `data-<key>` is
+ * `value` (read with {@link glDrawsSoFar}).
+ */
+export async function countGlDraws(page: Page, key: string, value: string): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      const counter = window as unknown as { __glDraws: number };
+      counter.__glDraws = 0;
+      const draw = WebGL2RenderingContext.prototype.drawArraysInstanced;
+      WebGL2RenderingContext.prototype.drawArraysInstanced = function (...args) {
+        if (this.canvas instanceof HTMLCanvasElement && this.canvas.dataset[key] === value)
+          counter.__glDraws++;
+        return draw.apply(this, args);
+      };
+    },
+    [key, value] as const,
+  );
+}
+
+export function glDrawsSoFar(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __glDraws: number }).__glDraws);
+}
+
 export const test = base.extend<{ game: Game; pageProblems: string[] }>({
   pageProblems: async ({ page }, use) => {
     const problems: string[] = [];

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { type Page, expect, test } from "@playwright/test";
 import { mkdirSync, writeFileSync } from "node:fs";
 
 /**
@@ -154,16 +154,51 @@ test("the GL back end's count of shaded pixels is what the GPU covers", async ({
   expect(measured).toBeGreaterThanOrEqual(2 * ids.length - 4);
 });
 
-test("the GL splash draws the 2-D splash's picture through the loading, the expansion and its end", async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
+/**
+ * A screen's frames (the splash's, the title backdrop's) compared at 1× and 2× on white, the
+ * screens' background, with the world scenes' tolerances; `compare` asks the scenes page for
+ * one frame's figures at a scale. Returns the failures.
+ */
+async function compareScreenFrames<F>(
+  page: Page,
+  frames: readonly F[],
+  name: (frame: F) => string,
+  compare: (page: Page, frame: F, scale: number) => Promise<Figures>,
+): Promise<string[]> {
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
   await page.goto("/scenes.html");
   await page.waitForFunction(() => window.__scenesDone === true || window.__scenesError !== undefined);
   mkdirSync("test-results/artifacts/gl-parity", { recursive: true });
-  const WHITE = 0xffffffff;
+  const rows: string[] = [];
+  const failures: string[] = [];
+  for (const frame of frames) {
+    for (const scale of [1, 2]) {
+      const f = await compare(page, frame, scale);
+      const mean = Math.max(...f.mean);
+      const id = `${name(frame)}@${scale}x`;
+      writeFileSync(
+        `test-results/artifacts/gl-parity/${id}.png`,
+        Buffer.from(f.diffPng.split(",")[1], "base64"),
+      );
+      rows.push(
+        `${id.padEnd(22)} mean ${mean.toFixed(3)}  >24: ${(f.over24 * 100).toFixed(3)} %  pixelmatch ${f.pixelmatch}`,
+      );
+      if (!(mean <= MEAN_LIMIT) || !(f.over24 <= OVER24_LIMIT)) {
+        failures.push(`${id}: mean ${mean.toFixed(2)}, ${(f.over24 * 100).toFixed(2)} % over 24`);
+      }
+    }
+  }
+  console.log(rows.join("\n"));
+  return [...failures, ...problems];
+}
+
+const WHITE = 0xffffffff;
+
+test("the GL splash draws the 2-D splash's picture through the loading, the expansion and its end", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
   // Progress, expansion and wall-clock ms: the read-out at 1.0 and at 100.0, the particles
   // and the read-out fading out, the swelling disk, the hole over the whole screen.
   const frames = [
@@ -176,43 +211,23 @@ test("the GL splash draws the 2-D splash's picture through the loading, the expa
     [1, 0.7, 1_700_000_003_000],
     [1, 1, 1_700_000_003_100],
   ] as const;
-  const rows: string[] = [];
-  const failures: string[] = [];
-  for (const [p, x, nowMs] of frames) {
-    for (const scale of [1, 2]) {
-      const f = (await page.evaluate(([p, x, t, s, b]) => window.__splashParity?.(p, x, t, s, b), [
+  const failures = await compareScreenFrames(
+    page,
+    frames,
+    ([p, x]) => `splash-p${p}-x${x}`,
+    async (page, [p, x, nowMs], scale) =>
+      (await page.evaluate(([p, x, t, s, b]) => window.__splashParity?.(p, x, t, s, b), [
         p,
         x,
         nowMs,
         scale,
         WHITE,
-      ] as const)) as Figures;
-      const mean = Math.max(...f.mean);
-      const name = `splash-p${p}-x${x}@${scale}x`;
-      writeFileSync(
-        `test-results/artifacts/gl-parity/${name}.png`,
-        Buffer.from(f.diffPng.split(",")[1], "base64"),
-      );
-      rows.push(
-        `${name.padEnd(22)} mean ${mean.toFixed(3)}  >24: ${(f.over24 * 100).toFixed(3)} %  pixelmatch ${f.pixelmatch}`,
-      );
-      if (!(mean <= MEAN_LIMIT) || !(f.over24 <= OVER24_LIMIT)) {
-        failures.push(`${name}: mean ${mean.toFixed(2)}, ${(f.over24 * 100).toFixed(2)} % over 24`);
-      }
-    }
-  }
-  console.log(rows.join("\n"));
+      ] as const)) as Figures,
+  );
   expect(failures).toEqual([]);
-  expect(problems).toEqual([]);
 });
 
 test("the GL title backdrop draws the 2-D backdrop's black hole wherever it drifts", async ({ page }) => {
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
-  await page.goto("/scenes.html");
-  await page.waitForFunction(() => window.__scenesDone === true || window.__scenesError !== undefined);
-  mkdirSync("test-results/artifacts/gl-parity", { recursive: true });
-  const WHITE = 0xffffffff;
   // Frames turned on, position, wall-clock ms: the middle, the corners it bounces in, between.
   const frames = [
     [0, 0.5, 0.5, 1_700_000_000_000],
@@ -221,33 +236,19 @@ test("the GL title backdrop draws the 2-D backdrop's black hole wherever it drif
     [150, 1, 1, 1_700_000_002_500],
     [230, 0.8, 0.1, 1_700_000_003_800],
   ] as const;
-  const rows: string[] = [];
-  const failures: string[] = [];
-  for (const [steps, x, y, nowMs] of frames) {
-    for (const scale of [1, 2]) {
-      const f = (await page.evaluate(([n, x, y, t, s, b]) => window.__titleParity?.(n, x, y, t, s, b), [
+  const failures = await compareScreenFrames(
+    page,
+    frames,
+    ([steps, x, y]) => `title-${steps}-${x}-${y}`,
+    async (page, [steps, x, y, nowMs], scale) =>
+      (await page.evaluate(([n, x, y, t, s, b]) => window.__titleParity?.(n, x, y, t, s, b), [
         steps,
         x,
         y,
         nowMs,
         scale,
         WHITE,
-      ] as const)) as Figures;
-      const mean = Math.max(...f.mean);
-      const name = `title-${steps}-${x}-${y}@${scale}x`;
-      writeFileSync(
-        `test-results/artifacts/gl-parity/${name}.png`,
-        Buffer.from(f.diffPng.split(",")[1], "base64"),
-      );
-      rows.push(
-        `${name.padEnd(22)} mean ${mean.toFixed(3)}  >24: ${(f.over24 * 100).toFixed(3)} %  pixelmatch ${f.pixelmatch}`,
-      );
-      if (!(mean <= MEAN_LIMIT) || !(f.over24 <= OVER24_LIMIT)) {
-        failures.push(`${name}: mean ${mean.toFixed(2)}, ${(f.over24 * 100).toFixed(2)} % over 24`);
-      }
-    }
-  }
-  console.log(rows.join("\n"));
+      ] as const)) as Figures,
+  );
   expect(failures).toEqual([]);
-  expect(problems).toEqual([]);
 });

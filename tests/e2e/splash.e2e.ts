@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { countGlDraws, expect, glDrawsSoFar, test } from "./fixtures";
 
 /** The colour the screen shows at CSS point (x, y), from a screenshot of that one point. */
 async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
@@ -56,20 +56,6 @@ interface SplashFrame {
   backing: string[];
   /** The splash's GL draw calls so far. */
   glDraws: number;
-}
-
-/** Counts the GL draw calls on the splash's canvas (window.__glDraws). */
-async function countGlDraws(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const counter = window as unknown as { __glDraws: number };
-    counter.__glDraws = 0;
-    const draw = WebGL2RenderingContext.prototype.drawArraysInstanced;
-    WebGL2RenderingContext.prototype.drawArraysInstanced = function (...args) {
-      if (this.canvas instanceof HTMLCanvasElement && this.canvas.dataset.splashLayer === "gl")
-        counter.__glDraws++;
-      return draw.apply(this, args);
-    };
-  });
 }
 
 test("the splash shifts no layout while it plays", async ({ game, page }) => {
@@ -171,10 +157,10 @@ test("on the GL back end the splash is one canvas at the play field's backing st
 }) => {
   const problems: string[] = [];
   page.on("pageerror", (e) => problems.push(e.message));
-  await countGlDraws(page);
+  await countGlDraws(page, "splashLayer", "gl");
   await page.goto("/?e2e&debug&renderer=gl");
   const frames = await watchSplash(page, { pixels: false });
-  const drawnInAll = await page.evaluate(() => (window as unknown as { __glDraws: number }).__glDraws);
+  const drawnInAll = await glDrawsSoFar(page);
   const loading = frames.filter((f) => f.fill < 200);
   const pause = frames.filter((f) => f.fill === 200 && f.caption === 1 && f.flash === 0);
   const expanded = frames.filter((f) => f.caption === 0);

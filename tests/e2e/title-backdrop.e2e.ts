@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { countGlDraws, expect, glDrawsSoFar, test } from "./fixtures";
 
 /**
  * The title backdrop paints on the GL back end where the play field does (here, with WebGL2
@@ -38,20 +38,11 @@ test("on the GL back end the backdrop is one GL canvas, and a lost context hands
 }) => {
   const problems: string[] = [];
   page.on("pageerror", (e) => problems.push(e.message));
-  await page.addInitScript(() => {
-    const counter = window as unknown as { __backdropDraws: number };
-    counter.__backdropDraws = 0;
-    const draw = WebGL2RenderingContext.prototype.drawArraysInstanced;
-    WebGL2RenderingContext.prototype.drawArraysInstanced = function (...args) {
-      if (this.canvas instanceof HTMLCanvasElement && this.canvas.dataset.backdrop === "gl")
-        counter.__backdropDraws++;
-      return draw.apply(this, args);
-    };
-  });
+  await countGlDraws(page, "backdrop", "gl");
   await page.goto("/?e2e&debug&skipSplash&renderer=gl");
   await expect(page.locator('[data-layer="title-menu"]')).toBeVisible();
   await expect.poll(() => shownBackdrops(page)).toEqual(["gl:2x2"]);
-  const draws = () => page.evaluate(() => (window as unknown as { __backdropDraws: number }).__backdropDraws);
+  const draws = () => glDrawsSoFar(page);
   const before = await draws();
   // It drifts: drawn again frame after frame.
   await expect.poll(draws).toBeGreaterThan(before + 5);
