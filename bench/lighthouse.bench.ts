@@ -140,8 +140,8 @@ async function main(): Promise<void> {
     );
   }
   for (const id of METRICS) {
-    const shown = RUNS > 1 ? String(Math.round(metrics[id] * 1000) / 1000) : runs[0].display[id];
-    console.log(`${id.padEnd(26)} ${shown}${RUNS > 1 && id !== "cumulative-layout-shift" ? " ms" : ""}`);
+    const value = id === "cumulative-layout-shift" ? metrics[id].toFixed(3) : `${Math.round(metrics[id])} ms`;
+    console.log(`${id.padEnd(26)} ${RUNS > 1 ? value : runs[0].display[id]}`);
   }
   const last = runs.at(-1);
   if (last) {
