@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import fc from "fast-check";
 import { Vec2, withOpacity } from "../core";
 import { AbsorbingNodeData, GameMode } from "../model";
 import { computeBlurProfile } from "./blur-profile";
@@ -104,6 +105,46 @@ describe("InstanceBatches", () => {
 });
 
 describe("fillRampRow", () => {
+  /** The rule texel by texel, as the row was first written: the stops looked at for every texel. */
+  const reference = (colors: readonly number[], offsets: readonly number[]) => {
+    const out = new Uint8Array(RAMP_WIDTH * 4);
+    const channel = (c: number, shift: number) => (c >>> shift) & 0xff;
+    let j = 0;
+    for (let i = 0; i < RAMP_WIDTH; i++) {
+      const t = i / (RAMP_WIDTH - 1);
+      while (j < colors.length - 1 && offsets[j + 1] <= t) j++;
+      let [c0, c1, w] = [colors[j], colors[j], 0];
+      if (t <= offsets[0]) [c0, c1] = [colors[0], colors[0]];
+      else if (j < colors.length - 1) {
+        c1 = colors[j + 1];
+        const span = offsets[j + 1] - offsets[j];
+        w = span > 0 ? (t - offsets[j]) / span : 1;
+      }
+      for (const [k, shift] of [16, 8, 0, 24].entries()) {
+        out[4 * i + k] = Math.round(channel(c0, shift) + (channel(c1, shift) - channel(c0, shift)) * w);
+      }
+    }
+    return out;
+  };
+
+  it("writes the texel-by-texel rule's bytes for any stops, shared, bunched or inside (0, 1)", () => {
+    const stop = fc.oneof(fc.double({ min: 0, max: 1, noNaN: true }), fc.constantFrom(0, 0.5, 1, 1 / 255));
+    const gradient = fc
+      .array(fc.tuple(fc.integer({ min: 0, max: 0xffffffff }), stop), { minLength: 1, maxLength: 12 })
+      .map((pairs) => {
+        const offsets = pairs.map(([, o]) => o).sort((a, b) => a - b);
+        return { colors: pairs.map(([c]) => c), offsets };
+      });
+    fc.assert(
+      fc.property(gradient, ({ colors, offsets }) => {
+        const out = new Uint8Array(RAMP_WIDTH * 4);
+        fillRampRow(out, 0, colors, offsets);
+        expect(out).toEqual(reference(colors, offsets));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   const row = (colors: number[], stops: number[]) => {
     const out = new Uint8Array(RAMP_WIDTH * 4);
     fillRampRow(out, 0, colors, stops);
@@ -485,5 +526,37 @@ describe("GlWorldPainter", () => {
     expect(texts.some((t) => /^VOID: \d+\.\d%$/.test(t))).toBe(true);
     // The combo: two shadows and the text, the same laid-out line.
     expect(texts.filter((t) => t === "8x SYNC!")).toHaveLength(3);
+  });
+
+  it("keeps its texts laid out from frame to frame, and lays them out anew when they change", () => {
+    const painter = new GlWorldPainter();
+    const layouts = (state: ReturnType<typeof everything>) => {
+      const { canvas, calls } = recordingCanvas();
+      painter.paint(canvas, state, T_MS, { width: 400, height: 800 });
+      return new Map(
+        calls
+          .filter((c) => c.op === "text")
+          .map((c) => {
+            const layout = c.args[0] as { lines: { text: string }[] };
+            return [layout.lines.map((l) => l.text).join(" "), layout] as const;
+          }),
+      );
+    };
+    const base = everything(GameMode.classic);
+    const first = layouts(base);
+    const again = layouts(base);
+    expect([...again.keys()]).toEqual([...first.keys()]);
+    for (const [text, layout] of again) expect(layout, text).toBe(first.get(text));
+    // A bigger star, a bigger hole and a longer combo: new texts, new layouts.
+    const changed = layouts(
+      base.copyWith({
+        stars: [star("star_1", 300, 600, 25)],
+        blackHoles: [blackHole("bh_1", 200, 300, 80, { pullDistance: 150 })],
+        currentCombo: 9,
+      }),
+    );
+    expect(changed.has("UNIT: 25") && changed.has("9x SYNC!")).toBe(true);
+    const before = new Set(first.values());
+    for (const [text, layout] of changed) if (!first.has(text)) expect(before.has(layout), text).toBe(false);
   });
 });

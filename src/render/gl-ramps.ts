@@ -24,25 +24,46 @@ export function fillRampRow(
   count = colors.length,
 ): void {
   let j = 0;
+  // The stretch the texels are in (-1: before the first stop, else the stop they are past)
+  // and its colours, worked out again only where the texels pass a stop.
+  let stretch = Number.NaN;
+  let between = false;
+  let from = 0;
+  let span = 0;
+  let r0 = 0;
+  let g0 = 0;
+  let b0 = 0;
+  let a0 = 0;
+  let dr = 0;
+  let dg = 0;
+  let db = 0;
+  let da = 0;
   for (let i = 0; i < RAMP_WIDTH; i++) {
     const t = i / (RAMP_WIDTH - 1);
     while (j < count - 1 && offsets[j + 1] <= t) j++;
-    let c0 = colors[j];
-    let c1 = c0;
-    let w = 0;
-    if (t <= offsets[0]) {
-      c0 = colors[0];
-      c1 = c0;
-    } else if (j < count - 1) {
-      c1 = colors[j + 1];
-      const span = offsets[j + 1] - offsets[j];
-      w = span > 0 ? (t - offsets[j]) / span : 1;
+    const at = t <= offsets[0] ? -1 : j;
+    if (at !== stretch) {
+      stretch = at;
+      between = at >= 0 && j < count - 1;
+      const c0 = at < 0 ? colors[0] : colors[j];
+      const c1 = between ? colors[j + 1] : c0;
+      r0 = redOf(c0);
+      g0 = greenOf(c0);
+      b0 = blueOf(c0);
+      a0 = alphaOf(c0);
+      dr = redOf(c1) - r0;
+      dg = greenOf(c1) - g0;
+      db = blueOf(c1) - b0;
+      da = alphaOf(c1) - a0;
+      from = offsets[j];
+      span = between ? offsets[j + 1] - from : 0;
     }
+    const w = between ? (span > 0 ? (t - from) / span : 1) : 0;
     const k = start + 4 * i;
-    out[k] = Math.round(redOf(c0) + (redOf(c1) - redOf(c0)) * w);
-    out[k + 1] = Math.round(greenOf(c0) + (greenOf(c1) - greenOf(c0)) * w);
-    out[k + 2] = Math.round(blueOf(c0) + (blueOf(c1) - blueOf(c0)) * w);
-    out[k + 3] = Math.round(alphaOf(c0) + (alphaOf(c1) - alphaOf(c0)) * w);
+    out[k] = Math.round(r0 + dr * w);
+    out[k + 1] = Math.round(g0 + dg * w);
+    out[k + 2] = Math.round(b0 + db * w);
+    out[k + 3] = Math.round(a0 + da * w);
   }
 }
 

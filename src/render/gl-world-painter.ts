@@ -98,6 +98,7 @@ import {
   LIGHT_FIELD_FLASH,
   LAYER_ORDER,
   type LayerName,
+  ComboTexts,
   comboLook,
   forEachGameOverSpark,
   gameOverGlowRadius,
@@ -200,6 +201,7 @@ export class GlWorldPainter {
   private _frame = 0;
   private readonly _unitLabels = new NumberedLayouts();
   private readonly _voidLabels = new NumberedLayouts();
+  private readonly _comboTexts = new ComboTexts();
   /** The background stars' places for the size they were made for: x, y, r each. */
   private readonly _starField = new Float64Array(120);
   private _starFieldWidth = Number.NaN;
@@ -756,7 +758,7 @@ export class GlWorldPainter {
     lastConnectionTime: number,
     currentTime: number,
   ): void {
-    const look = comboLook(gl.measure, size, combo, lastConnectionTime, currentTime);
+    const look = comboLook(gl.measure, size, combo, lastConnectionTime, currentTime, this._comboTexts);
     if (look === undefined) return;
     const { layout, x, y, cx, cy, angle, fit } = look;
     gl.text(layout, x + 2, y + 2, look.shadowColor, look.shadowBlur, true, angle, cx, cy, fit);

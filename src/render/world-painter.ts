@@ -131,6 +131,43 @@ export interface ComboLook {
   readonly haloColor: number;
 }
 
+/**
+ * The combo read-out's text laid out, and its fit, kept while the combo, the text's size and
+ * the field's width hold: a painter that keeps one lays the text out once per look, not per
+ * frame.
+ */
+export class ComboTexts {
+  private _combo = Number.NaN;
+  private _size = Number.NaN;
+  private _layout: TextLayout | undefined;
+  private _fitCombo = Number.NaN;
+  private _fitWidth = Number.NaN;
+  private _fit = 1;
+
+  layout(ctx: Canvas2D, combo: number, size: number): TextLayout {
+    if (this._layout === undefined || combo !== this._combo || size !== this._size) {
+      const style: TextStyle = { ...COMBO_STYLE_BASE, size };
+      this._layout = layoutText(ctx, comboText(combo), style);
+      this._combo = combo;
+      this._size = size;
+    }
+    return this._layout;
+  }
+
+  fit(ctx: Canvas2D, combo: number, fieldWidth: number): number {
+    if (combo !== this._fitCombo || fieldWidth !== this._fitWidth) {
+      this._fit = comboFitScale(ctx, comboText(combo), fieldWidth);
+      this._fitCombo = combo;
+      this._fitWidth = fieldWidth;
+    }
+    return this._fit;
+  }
+}
+
+function comboText(combo: number): string {
+  return `${combo}x SYNC!`;
+}
+
 /** The combo read-out `currentTime − lastConnectionTime` seconds after the last link; none once faded. */
 export function comboLook(
   ctx: Canvas2D,
@@ -138,15 +175,14 @@ export function comboLook(
   combo: number,
   lastConnectionTime: number,
   currentTime: number,
+  texts: ComboTexts = new ComboTexts(),
 ): ComboLook | undefined {
   const e = currentTime - lastConnectionTime;
   const o = 1 - clamp01(e / 1.5) ** 3;
   if (o <= 0.01) return undefined;
   const p = clamp(0.2 - e, 0, 0.2) / 0.2;
   const hue = wrapHue(combo * 5 + currentTime * 100);
-  const style: TextStyle = { ...COMBO_STYLE_BASE, size: Math.min(combo * 1.5, 40) + 48 + p * 20 };
-  const text = `${combo}x SYNC!`;
-  const layout = layoutText(ctx, text, style);
+  const layout = texts.layout(ctx, combo, Math.min(combo * 1.5, 40) + 48 + p * 20);
   const x = (size.width - layout.width) / 2;
   const y = size.height * 0.15 + (1 - o) * 20;
   return {
@@ -156,7 +192,7 @@ export function comboLook(
     cx: x + layout.width / 2,
     cy: y + layout.height / 2,
     angle: p * 0.1 - 0.05,
-    fit: comboFitScale(ctx, text, size.width),
+    fit: texts.fit(ctx, combo, size.width),
     color: hslToArgb(o, hue, 1, 0.6),
     shadowColor: hslToArgb(o * 0.8, (hue + 20) % 360, 1, 0.4),
     shadowBlur: p * 10 + 15,
