@@ -217,11 +217,16 @@ async function profileGl(page: Page, cdp: CDPSession): Promise<void> {
       );
     }
   };
+  // What any frame costs: none drawn, the GL calls of the heavy scene's batches alone, and
+  // those with as many instances as it has.
+  const floor = await page.evaluate(() => window.__bench?.glFloor(2, 100, 37, 2500));
+  for (const [name, ms] of Object.entries(floor ?? {}))
+    console.log(`GL floor 2x: ${name.padEnd(28)} ${ms.toFixed(3)} ms`);
   for (const scene of SCENES) {
     await page.evaluate((s) => window.__bench?.glStart(s, 2), scene);
     await frames();
     const cpu = await cpuProfile(cdp, 50, frames);
-    print(`${scene} 2x GL script`, cpuUnder(cpu, "paintGlFrame"), "ms", PROFILE_FRAMES, 3);
+    print(`${scene} 2x ${THROTTLES[0] ?? 1}x CPU GL script`, cpuUnder(cpu, "paintGlFrame"), "ms", PROFILE_FRAMES, 3);
     const heap = await heapProfile(cdp, 256, frames);
     print(
       `${scene} 2x GL allocations (sampled)`,
@@ -282,6 +287,8 @@ async function main(): Promise<void> {
       return;
     }
     if (CPU_PROFILE) {
+      // Under the first of BENCH_RENDER_THROTTLES, if given: where a phone-like CPU's time goes.
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLES[0] ?? 1 });
       await profileGl(page, cdp);
       return;
     }

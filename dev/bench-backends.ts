@@ -252,3 +252,60 @@ export function glSession(
     },
   };
 }
+
+/**
+ * The GL back end's floor at `scale`: the mean script time (ms; the page's clock ticks in
+ * tenths of a millisecond, so the mean of many, not the median) of a frame that draws
+ * nothing, of one that draws `batches` batches of one disc each (the GL calls of a frame
+ * without its painting), and of one that draws `instances` discs in as many batches (the
+ * calls and the upload of the instance data), each finished before the next.
+ */
+export function glFloor(
+  scale: number,
+  frames: number,
+  batches: number,
+  instances: number,
+): Record<string, number> {
+  const canvas = document.createElement("canvas");
+  document.body.append(canvas);
+  const painter = WebGl2Painter.create(canvas, { allowSoftware: true });
+  const gl = canvas.getContext("webgl2");
+  if (painter === undefined || gl === null) throw new Error("no gl back end");
+  const renderer = painter.renderer;
+  const pixel = new Uint8Array(4);
+  const time = (draw: () => void): number => {
+    let total = 0;
+    for (let f = 0; f < frames + 10; f++) {
+      const t0 = performance.now();
+      renderer.begin(SCENE_WIDTH, SCENE_HEIGHT, scale);
+      draw();
+      renderer.end();
+      const t1 = performance.now();
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+      if (f >= 10) total += t1 - t0;
+    }
+    return total / frames;
+  };
+  const discs = (count: number) => () => {
+    for (let i = 0; i < count; i++) {
+      // A blend change every count/batches discs cuts the batches.
+      renderer.blend = Math.floor((i * batches) / count) % 2 === 0 ? "normal" : "plus";
+      renderer.disc((i * 37) % SCENE_WIDTH, (i * 91) % SCENE_HEIGHT, 3, 0x808b5cf6);
+    }
+    renderer.blend = "normal";
+  };
+  try {
+    return {
+      "empty frame": time(() => undefined),
+      [`${batches} discs in 1 batch`]: time(() => {
+        for (let i = 0; i < batches; i++)
+          renderer.disc((i * 37) % SCENE_WIDTH, (i * 91) % SCENE_HEIGHT, 3, 0x808b5cf6);
+      }),
+      [`${batches} batches of 1 disc`]: time(discs(batches)),
+      [`${instances} discs in ${batches} batches`]: time(discs(instances)),
+    };
+  } finally {
+    gl.getExtension("WEBGL_lose_context")?.loseContext();
+    canvas.remove();
+  }
+}

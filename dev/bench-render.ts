@@ -19,7 +19,14 @@ import {
   strokeCircle,
 } from "../src/render/canvas-kit";
 import { drawRainbowPulse } from "../src/render/effect-drawing";
-import { type BackEndRun, type GlSession, backEnds, compareBackEnds, glSession } from "./bench-backends";
+import {
+  type BackEndRun,
+  type GlSession,
+  backEnds,
+  compareBackEnds,
+  glFloor,
+  glSession,
+} from "./bench-backends";
 import { splashBench, titleBench } from "./bench-splash";
 import { SparkBatch } from "../src/render/spark-batch";
 import { drawNode, drawStar, drawStarLabel } from "../src/render/piece-drawing";
@@ -786,6 +793,7 @@ declare global {
       glFrames: typeof glFrames;
       glStop: typeof glStop;
       title: (scale: number, frames: number, warmup: number) => ReturnType<typeof titleBench>;
+      glFloor: typeof glFloor;
     };
   }
 }
@@ -802,4 +810,5 @@ window.__bench = {
   glFrames,
   glStop,
   title: (scale, frames, warmup) => titleBench(titleBlackHole(), scale, frames, warmup),
+  glFloor,
 };

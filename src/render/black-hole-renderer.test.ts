@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { Vec2, alphaOf, hslToArgb, withOpacity } from "../core";
+import { Vec2, alphaOf, clamp01, hslToArgb, withOpacity, wrapHue } from "../core";
 import { GameMode, VIOLET } from "../model";
-import { ALARM_RED, BlackHoleRenderer, GOLD, dangerColor, voidRatio, voidText } from "./black-hole-renderer";
+import { DISK_SEGMENTS } from "./accretion-disk";
+import {
+  ALARM_RED,
+  AccretionRing,
+  BlackHoleRenderer,
+  GOLD,
+  dangerColor,
+  voidRatio,
+  voidText,
+} from "./black-hole-renderer";
 import type { RecordedDraw } from "./recording-context.test-support";
 import {
   H,
@@ -254,5 +263,46 @@ describe("void ratio", () => {
   it("writes exactly one decimal", () => {
     expect(voidText(0.34)).toBe("VOID: 34.0%");
     expect(voidText(0.12345)).toBe("VOID: 12.3%");
+  });
+});
+
+describe("AccretionRing", () => {
+  /** A segment's colour by the disk's formula, worked out afresh. */
+  const formula = (i: number, j: number, rotation: number, pulse: number, starBreaker: boolean) => {
+    const turn = rotation * (starBreaker ? 2.5 - 0.4 * i : 2 - 0.3 * i);
+    const strength = starBreaker ? 0.35 - 0.04 * i : 0.3 - 0.05 * i;
+    const a = (2 * Math.PI * j) / DISK_SEGMENTS + turn;
+    const hue = starBreaker
+      ? wrapHue((180 * j) / DISK_SEGMENTS + 180 + 20 * i + rotation * 10)
+      : wrapHue((120 * j) / DISK_SEGMENTS + 260 + 30 * i);
+    return hslToArgb(
+      clamp01(strength * pulse * (Math.sin(3 * a + 2 * rotation) * 0.2 + 0.3)),
+      hue,
+      0.9,
+      0.65,
+    );
+  };
+
+  it("gives each segment the formula's colour however often one ring is placed anew", () => {
+    const ring = new AccretionRing();
+    // One ring object through the rings of several holes, frames and both modes, as the GL
+    // painter uses it: the colours it keeps must follow every change of ring, turn and mode.
+    const places = [
+      { i: 0, rotation: 1.3, pulse: 1, starBreaker: false },
+      { i: 0, rotation: 2.1, pulse: 0.9, starBreaker: false },
+      { i: 2, rotation: 2.1, pulse: 1.1, starBreaker: false },
+      { i: 2, rotation: 2.1, pulse: 1.1, starBreaker: true },
+      { i: 2, rotation: 2.6, pulse: 1.1, starBreaker: true },
+      { i: 4, rotation: 2.6, pulse: 0.85, starBreaker: true },
+      { i: 4, rotation: -1, pulse: 1, starBreaker: false },
+    ];
+    for (const { i, rotation, pulse, starBreaker } of places) {
+      ring.place(i, 40, rotation, pulse, starBreaker);
+      for (let j = 0; j < DISK_SEGMENTS; j += 7) {
+        expect(ring.segmentColor(j), `ring ${i} at ${rotation}, segment ${j}`).toBe(
+          formula(i, j, rotation, pulse, starBreaker),
+        );
+      }
+    }
   });
 });

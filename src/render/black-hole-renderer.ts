@@ -302,8 +302,22 @@ export class AccretionRing implements DiskRing {
   private _pulse = 1;
   private _rotation = 0;
   private _starBreaker = false;
+  /**
+   * Each segment's colour at full opacity, worked out when first asked for and kept while the
+   * hues hold (in classic, always: the hues do not turn), NaN where not yet worked out.
+   */
+  private readonly _opaque = new Float64Array(SEGMENTS).fill(Number.NaN);
+  private _hueRing = Number.NaN;
+  private _hueTurn = Number.NaN;
 
   place(i: number, r: number, rotation: number, pulse: number, starBreaker: boolean): this {
+    // What the hues depend on: the ring and the mode, and in star breaker the rotation too.
+    const hueTurn = starBreaker ? rotation : -1;
+    if (i !== this._hueRing || hueTurn !== this._hueTurn || starBreaker !== this._starBreaker) {
+      this._opaque.fill(Number.NaN);
+      this._hueRing = i;
+      this._hueTurn = hueTurn;
+    }
     this._i = i;
     this._pulse = pulse;
     this._rotation = rotation;
@@ -316,15 +330,21 @@ export class AccretionRing implements DiskRing {
   }
 
   segmentColor(j: number): number {
-    const i = this._i;
     const a = (TAU * j) / SEGMENTS + this.turn;
-    const hue = this._starBreaker
-      ? wrapHue((180 * j) / SEGMENTS + 180 + 20 * i + this._rotation * 10)
-      : wrapHue((120 * j) / SEGMENTS + 260 + 30 * i);
     const opacity = clamp01(
       this._strength * this._pulse * (Math.sin(3 * a + 2 * this._rotation) * 0.2 + 0.3),
     );
-    return hslToArgb(opacity, hue, 0.9, 0.65);
+    let opaque = this._opaque[j];
+    if (Number.isNaN(opaque)) {
+      const i = this._i;
+      const hue = this._starBreaker
+        ? wrapHue((180 * j) / SEGMENTS + 180 + 20 * i + this._rotation * 10)
+        : wrapHue((120 * j) / SEGMENTS + 260 + 30 * i);
+      opaque = hslToArgb(1, hue, 0.9, 0.65);
+      this._opaque[j] = opaque;
+    }
+    // The colour hslToArgb(opacity, …) gives: the opacity sets the alpha byte alone.
+    return withOpacity(opaque, opacity);
   }
 }
 

@@ -71,7 +71,11 @@ export class ShadedArea {
 
   /** The polygon round the circle (x, y, r), as the vertex shader makes it. */
   round(x: number, y: number, r: number): number {
-    if (!this.counting) return 0;
+    // Small, so that it is inlined where it is called and nothing is passed while not counting.
+    return this.counting ? this._round(x, y, r) : 0;
+  }
+
+  private _round(x: number, y: number, r: number): number {
     const far = r * ROUND_OUTSET;
     if (this._inside(x - far, y - far, x + far, y + far)) return ROUND_AREA * r * r;
     if (this._misses(x - far, y - far, x + far, y + far)) return 0;
@@ -93,7 +97,10 @@ export class ShadedArea {
    * from `inner` out to `outer` (the outer corners pushed out so the trapezoids hold it).
    */
   arc(x: number, y: number, inner: number, outer: number, start: number, span: number): number {
-    if (!this.counting) return 0;
+    return this.counting ? this._arc(x, y, inner, outer, start, span) : 0;
+  }
+
+  private _arc(x: number, y: number, inner: number, outer: number, start: number, span: number): number {
     const step = span / ARC_PIECES;
     const far = outer / Math.cos(step / 2);
     const whole = ARC_PIECES * 0.5 * Math.sin(step) * (far * far - inner * inner);
@@ -137,7 +144,19 @@ export class ShadedArea {
     x3: number,
     y3: number,
   ): number {
-    if (!this.counting) return 0;
+    return this.counting ? this._quad(x0, y0, x1, y1, x2, y2, x3, y3) : 0;
+  }
+
+  private _quad(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+    x3: number,
+    y3: number,
+  ): number {
     const left = Math.min(x0, x1, x2, x3);
     const right = Math.max(x0, x1, x2, x3);
     const top = Math.min(y0, y1, y2, y3);
