@@ -80,20 +80,35 @@ function twoD(scale: number): SplashBackEnd | undefined {
   };
 }
 
+/**
+ * The GL painter's frames; its shaded pixels counted by painting the last frame once more,
+ * untimed (a game's frames count none, and counting costs time).
+ */
 function gl(scale: number): SplashBackEnd | undefined {
   const canvas = document.createElement("canvas");
   const painter = GlSplashPainter.create(canvas, { allowSoftware: true });
-  // The shaded screens below are counted: a game's frames count none.
-  if (painter !== undefined) painter.renderer.countShading = true;
   const context = canvas.getContext("webgl2");
   if (painter === undefined || context === null) return undefined;
   const pixel = new Uint8Array(4);
+  let last = { p: 0, x: 0, nowMs: 0 };
   return {
-    paint: (p, x, nowMs) => painter.paint(p, x, SIZE, scale, nowMs),
+    paint(p, x, nowMs) {
+      last = { p, x, nowMs };
+      painter.paint(p, x, SIZE, scale, nowMs);
+    },
     finish: () => context.readPixels(0, 0, 1, 1, context.RGBA, context.UNSIGNED_BYTE, pixel),
-    shadedPixels: () => painter.renderer.stats?.shadedPixels,
+    shadedPixels: () =>
+      counted(painter.renderer, () => painter.paint(last.p, last.x, SIZE, scale, last.nowMs)),
     dispose: () => painter.dispose(),
   };
+}
+
+/** The pixels `paint` shades, painted with the renderer counting them. */
+function counted(renderer: GlSplashPainter["renderer"], paint: () => void): number | undefined {
+  renderer.countShading = true;
+  paint();
+  renderer.countShading = false;
+  return renderer.stats?.shadedPixels;
 }
 
 export interface SplashBenchRun {
@@ -134,14 +149,17 @@ function titleGl(scale: number): SplashBackEnd | undefined {
   const context = canvas.getContext("webgl2");
   if (painter === undefined || context === null) return undefined;
   const pixel = new Uint8Array(4);
+  let last: { hole: BlackHole; position: { x: number; y: number } } | undefined;
   return {
     paint: () => undefined,
     paintTitle(hole, position, nowMs) {
       now = nowMs;
+      last = { hole, position };
       painter.paint(hole, position, SIZE, scale);
     },
     finish: () => context.readPixels(0, 0, 1, 1, context.RGBA, context.UNSIGNED_BYTE, pixel),
-    shadedPixels: () => painter.renderer.stats?.shadedPixels,
+    shadedPixels: () =>
+      last && counted(painter.renderer, () => last && painter.paint(last.hole, last.position, SIZE, scale)),
     dispose: () => painter.dispose(),
   };
 }
@@ -207,7 +225,9 @@ async function runBoth(
         if (f < warmup) continue;
         run.script.push(t1 - t0);
         run.finished.push(t2 - t0);
+        // Counted on the frame painted once more, finished before the next timed frame.
         const shaded = run.backEnd.shadedPixels();
+        run.backEnd.finish();
         if (shaded !== undefined) run.screens.push(shaded / screen);
       }
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -140,23 +140,30 @@ describe("SplashPage", () => {
     expect(size("rim")).toEqual([448, 512]);
   });
 
-  it("paints on one GL canvas where it can, and on the 2-D canvases from the frame after its context is lost", async () => {
+  it("paints its first frames on the 2-D canvases, then on one GL canvas where it can, and on the 2-D canvases again from the frame after its context is lost", async () => {
     paintableCanvases();
     let loseContext = (): void => undefined;
     const glPainter = { paint: vi.fn(), lost: false, dispose: vi.fn() };
-    const { run, painter, view } = setup({
-      gl: (_, onLost) => {
-        loseContext = onLost;
-        return glPainter;
-      },
+    const makeGl = vi.fn((_: HTMLCanvasElement, onLost: () => void) => {
+      loseContext = onLost;
+      return glPainter;
     });
-    await run(200);
+    const { run, painter, view } = setup({ gl: makeGl });
     const display = (layer: string) =>
       document.querySelector<HTMLElement>(`canvas[data-splash-layer="${layer}"]`)?.style.display;
+    // The first paint waits for no GL context: the draw before the first frame and the one
+    // in its frame callbacks are the 2-D canvases'.
+    await run(10);
+    expect(makeGl).not.toHaveBeenCalled();
+    expect(painter).toHaveBeenCalled();
+    await run(200);
+    expect(makeGl).toHaveBeenCalledTimes(1);
+    const in2d = painter.mock.calls.length;
     expect(glPainter.paint.mock.calls.length).toBeGreaterThan(10);
     // The whole screen at device pixel ratio 3, at the play field's 2×.
     expect(glPainter.paint.mock.calls[0].slice(2, 4)).toEqual([{ width: 390, height: 844 }, 2]);
-    expect(painter).not.toHaveBeenCalled();
+    await run(100);
+    expect(painter.mock.calls.length).toBe(in2d);
     expect(["gl", ...SPLASH_LAYERS].map(display)).toEqual(["", "none", "none", "none", "none"]);
 
     glPainter.lost = true;
@@ -164,7 +171,7 @@ describe("SplashPage", () => {
     const before = glPainter.paint.mock.calls.length;
     await run(20);
     expect(glPainter.paint.mock.calls.length).toBe(before);
-    expect(painter.mock.calls.length).toBe(2 * SPLASH_LAYERS.length);
+    expect(painter.mock.calls.length).toBe(in2d + 2 * SPLASH_LAYERS.length);
     expect(display("gl")).toBe("none");
     expect(SPLASH_LAYERS.filter((l) => l !== "rim").map(display)).toEqual(["", "", ""]);
     view.unmount();

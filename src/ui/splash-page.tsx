@@ -143,9 +143,22 @@ export function SplashPage({
       painted = undefined;
       use2d();
     };
-    if (glCanvasRef.current) gl = makeGl(glCanvasRef.current, fallBack);
-    if (gl === undefined) use2d();
-    else for (const canvas of canvasRefs.current) if (canvas) canvas.style.display = "none";
+    // The first frames are the 2-D canvases': making a GL context and compiling its shaders
+    // takes a while (30–180 ms here), which the splash's first paint is not kept waiting for.
+    const useGl = (): void => {
+      const canvas = glCanvasRef.current;
+      const made = canvas ? makeGl(canvas, fallBack) : undefined;
+      if (!canvas || made === undefined) return;
+      gl = made;
+      painted = undefined;
+      canvas.style.display = "";
+      for (const { canvas: layer, caches } of layers) {
+        layer.style.display = "none";
+        caches.dispose();
+      }
+      layers = [];
+    };
+    use2d();
 
     const show = (): void => {
       const p = load.transform(Curves.easeOutQuart);
@@ -203,8 +216,12 @@ export function SplashPage({
         }
       }
     };
+    let draws = 0;
     const draw = (): void => {
       if (!shown) return;
+      // The first draw comes before the first frame, the second in its frame callbacks, so
+      // the third is the first after the first paint.
+      if (++draws === 3) useGl();
       show();
       frame = time.requestFrame(draw);
     };

@@ -167,7 +167,8 @@ test("on the GL back end the splash is one canvas at the play field's backing st
   expect(loading.length).toBeGreaterThan(5);
   expect(pause.length).toBeGreaterThan(0);
   expect(expanded.length).toBeGreaterThan(0);
-  expect(loading[0].backing).toEqual(["gl:2x2"]);
+  // Its first frames are the 2-D canvases' (the first paint waits for no GL context).
+  expect(loading.at(-1)?.backing).toEqual(["gl:2x2"]);
   // Software GL on a busy machine draws few frames a second, so stillness is told by the
   // draws (a GL canvas shows its last picture until it is drawn again), not by sampled
   // frames. A frame that shows the full bar, or the caption gone, comes after the paint of
