@@ -226,7 +226,13 @@ async function profileGl(page: Page, cdp: CDPSession): Promise<void> {
     await page.evaluate((s) => window.__bench?.glStart(s, 2), scene);
     await frames();
     const cpu = await cpuProfile(cdp, 50, frames);
-    print(`${scene} 2x ${THROTTLES[0] ?? 1}x CPU GL script`, cpuUnder(cpu, "paintGlFrame"), "ms", PROFILE_FRAMES, 3);
+    print(
+      `${scene} 2x ${THROTTLES[0] ?? 1}x CPU GL script`,
+      cpuUnder(cpu, "paintGlFrame"),
+      "ms",
+      PROFILE_FRAMES,
+      3,
+    );
     const heap = await heapProfile(cdp, 256, frames);
     print(
       `${scene} 2x GL allocations (sampled)`,
