@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { GlRenderer, type GlCanvasElement } from "./gl-renderer";
 import { INSTANCE_FLOATS, Kind } from "./gl-shaders";
+import { RAMP_ROWS, RAMP_WIDTH, fillRampRow } from "./gl-ramps";
 import { recorder } from "./fixtures.test-support";
 
 /**
@@ -132,5 +133,99 @@ describe("GlRenderer overlay and beneath", () => {
       expect([d[14], d[15]]).toEqual([0x80 * 256, 0xff]);
     }
     expect(after[18]).toBe(0);
+  });
+});
+
+describe("GlRenderer gradient rows", () => {
+  /** A context that logs the gradient rows sent (first row, count, their bytes) and the draws, in order. */
+  function rowLog() {
+    const log: ({ op: "rows"; row: number; count: number; bytes: Uint8Array } | { op: "draw" })[] = [];
+    const uploads: Float32Array[] = [];
+    const gl = new Proxy(
+      {},
+      {
+        get(_target, key) {
+          if (key === "texSubImage2D")
+            return (...args: unknown[]) => {
+              // The ramp rows' uploads carry a typed array and an offset into it.
+              if (args.length === 10 && args[8] instanceof Uint8Array) {
+                const [row, width, count] = [args[3], args[4], args[5]] as number[];
+                const from = args[9] as number;
+                const bytes = args[8].slice(from, from + width * count * 4);
+                log.push({ op: "rows", row, count, bytes });
+              }
+            };
+          if (key === "bufferSubData")
+            return (_t: number, _o: number, data: Float32Array, from: number, length: number) =>
+              uploads.push(data.slice(from, from + length));
+          if (key === "drawArraysInstanced") return () => log.push({ op: "draw" });
+          if (key === "isContextLost") return () => false;
+          if (key === "getShaderParameter" || key === "getProgramParameter") return () => true;
+          if (key === "getParameter") return () => 0;
+          if (typeof key === "string" && /^[A-Z0-9_]+$/.test(key)) return 0;
+          return () => ({});
+        },
+      },
+    ) as WebGL2RenderingContext;
+    const canvas = { width: 1, height: 1 } as unknown as GlCanvasElement;
+    const r = new GlRenderer(canvas, gl, { canvas, ctx: recorder(1).asContext() });
+    /** The rows the drawn instances read (a ramp disc's row v is at float 4). */
+    const rowsDrawn = () =>
+      uploads.flatMap((u) => {
+        const rows: number[] = [];
+        for (let o = 0; o < u.length; o += INSTANCE_FLOATS) rows.push(Math.round(u[o + 4] * RAMP_ROWS - 0.5));
+        return rows;
+      });
+    return { r, log, rowsDrawn };
+  }
+
+  const gradient = (i: number): [number[], number[]] => [
+    [0xff000000 + i * 0x010203, 0x00ffffff],
+    [0, 1],
+  ];
+
+  it("sends a frame's new rows before its draws, in a few uploads, with the bytes of each gradient", () => {
+    const { r, log, rowsDrawn } = rowLog();
+    r.begin(200, 200, 1);
+    for (let i = 0; i < 6; i++) r.gradientDisc(20 + 30 * i, 100, 10, ...gradient(i));
+    r.end();
+    const sent = log.filter((e) => e.op === "rows");
+    expect(log.findIndex((e) => e.op === "draw")).toBeGreaterThan(log.findLastIndex((e) => e.op === "rows"));
+    expect(sent.length).toBeLessThanOrEqual(2);
+    // Every row a disc reads was sent, holding that disc's gradient.
+    const rowBytes = new Map<number, Uint8Array>();
+    for (const e of sent) {
+      for (let k = 0; k < e.count; k++)
+        rowBytes.set(e.row + k, e.bytes.subarray(k * RAMP_WIDTH * 4, (k + 1) * RAMP_WIDTH * 4));
+    }
+    rowsDrawn().forEach((row, i) => {
+      const expected = new Uint8Array(RAMP_WIDTH * 4);
+      fillRampRow(expected, 0, ...gradient(i));
+      expect(rowBytes.get(row), `disc ${i}`).toEqual(expected);
+    });
+    // The next frame draws the same gradients from the rows it has: nothing is sent.
+    log.length = 0;
+    r.begin(200, 200, 1);
+    for (let i = 0; i < 6; i++) r.gradientDisc(20 + 30 * i, 100, 10, ...gradient(i));
+    r.end();
+    expect(log.filter((e) => e.op === "rows")).toEqual([]);
+  });
+
+  it("sends the rows of what it draws early, when every row is in the frame, before drawing it", () => {
+    const { r, log } = rowLog();
+    r.begin(200, 200, 1);
+    // More gradients than the texture has rows: the frame is drawn in parts.
+    for (let i = 0; i < RAMP_ROWS + 10; i++) r.gradientDisc(100, 100, 10, ...gradient(i));
+    r.end();
+    const draws = log.map((e, i) => (e.op === "draw" ? i : -1)).filter((i) => i >= 0);
+    expect(draws.length).toBeGreaterThanOrEqual(2);
+    // Each part's rows go up before its draw, and the rows sent before a draw add up to what it reads.
+    let sentRows = 0;
+    let drawn = 0;
+    for (const e of log) {
+      if (e.op === "rows") sentRows += e.count;
+      else drawn++;
+      if (e.op === "draw") expect(sentRows).toBeGreaterThanOrEqual(drawn === 1 ? RAMP_ROWS : RAMP_ROWS + 10);
+    }
   });
 });

@@ -183,6 +183,15 @@ export class GlRenderer {
   private _batches = new InstanceBatches();
   private readonly _offscreen = new InstanceBatches();
   private readonly _rows = new RampRows();
+  /**
+   * The gradient texture's rows as the frame has filled them, sent to the GPU just before
+   * they are drawn with: the rows a frame fills mostly lie together (given up in the order
+   * they were last drawn), so a few uploads carry them instead of one per row.
+   */
+  private readonly _rowPixels = new Uint8Array(RAMP_ROWS * RAMP_WIDTH * 4);
+  private readonly _rowDirty = new Uint8Array(RAMP_ROWS);
+  private _dirtyFrom = RAMP_ROWS;
+  private _dirtyTo = -1;
   private readonly _atlas: TextAtlas;
   private _blend: Blend = "normal";
   private _cssWidth = 1;
@@ -295,6 +304,9 @@ export class GlRenderer {
   rebuild(): void {
     const gl = this._gl;
     this._rows.clear();
+    this._rowDirty.fill(0);
+    this._dirtyFrom = RAMP_ROWS;
+    this._dirtyTo = -1;
     this._atlas.clear();
     const program = gl.createProgram();
     gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER));
@@ -455,6 +467,7 @@ export class GlRenderer {
       return;
     }
     if (batches.count > 0) {
+      this._sendRows(gl, res);
       gl.useProgram(res.program);
       gl.bindVertexArray(res.vao);
       gl.uniform2f(res.uSize, cssWidth, cssHeight);
@@ -478,6 +491,40 @@ export class GlRenderer {
       }
     }
     batches.drained();
+  }
+
+  /** Sends the gradient rows filled since the last draw, each run of neighbouring rows in one upload. */
+  private _sendRows(gl: WebGL2RenderingContext, res: Resources): void {
+    if (this._dirtyTo < this._dirtyFrom) return;
+    const dirty = this._rowDirty;
+    gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.ramp);
+    gl.bindTexture(gl.TEXTURE_2D, res.ramp);
+    let row = this._dirtyFrom;
+    while (row <= this._dirtyTo) {
+      if (dirty[row] === 0) {
+        row++;
+        continue;
+      }
+      let end = row;
+      while (end + 1 <= this._dirtyTo && dirty[end + 1] === 1) end++;
+      const rows = end - row + 1;
+      gl.texSubImage2D(
+        gl.TEXTURE_2D,
+        0,
+        0,
+        row,
+        RAMP_WIDTH,
+        rows,
+        gl.RGBA,
+        gl.UNSIGNED_BYTE,
+        this._rowPixels,
+        row * RAMP_WIDTH * 4,
+      );
+      dirty.fill(0, row, end + 1);
+      row = end + 1;
+    }
+    this._dirtyFrom = RAMP_ROWS;
+    this._dirtyTo = -1;
   }
 
   /** Draws what is collected so far, so a full texture (rows, atlas) can be reused. */
@@ -817,12 +864,10 @@ export class GlRenderer {
     this._rowReach[row] = visibleReach(scratch);
     this._rowStart[row] = visibleStart(scratch);
     this._rowPeak[row] = peakOpacity(scratch);
-    const gl = this._gl;
-    if (this._res !== undefined && !gl.isContextLost()) {
-      gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.ramp);
-      gl.bindTexture(gl.TEXTURE_2D, this._res.ramp);
-      gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, row, RAMP_WIDTH, 1, gl.RGBA, gl.UNSIGNED_BYTE, scratch);
-    }
+    this._rowPixels.set(scratch, row * RAMP_WIDTH * 4);
+    this._rowDirty[row] = 1;
+    if (row < this._dirtyFrom) this._dirtyFrom = row;
+    if (row > this._dirtyTo) this._dirtyTo = row;
     return row;
   }
 
