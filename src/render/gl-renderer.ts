@@ -199,6 +199,13 @@ export class GlRenderer {
   private _scale = 1;
   private _styledWidth = Number.NaN;
   private _styledHeight = Number.NaN;
+  /**
+   * Whether `begin` writes the CSS size into the canvas's style, as the 2-D back end's rule
+   * does for a canvas of its own. Off where the stylesheet sizes the canvas (the play field
+   * fills the screen): a size written there would pin it, and it would no longer follow the
+   * window when a phone turns or its toolbar comes and goes.
+   */
+  stylesCanvas = true;
   private _stats: RenderStats | undefined;
   /** Per layer, kept from frame to frame and zeroed as a frame begins. */
   private readonly _layerStats: Record<string, LayerStats> = {};
@@ -394,7 +401,11 @@ export class GlRenderer {
     if (canvas.height !== h) canvas.height = h;
     // Reading the style back costs more than the rest of an empty frame: it is set only
     // when the size it was set to changes.
-    if ("style" in canvas && (cssWidth !== this._styledWidth || cssHeight !== this._styledHeight)) {
+    if (
+      this.stylesCanvas &&
+      "style" in canvas &&
+      (cssWidth !== this._styledWidth || cssHeight !== this._styledHeight)
+    ) {
       const cw = `${cssWidth}px`;
       const ch = `${cssHeight}px`;
       if (canvas.style.width !== cw) canvas.style.width = cw;

@@ -71,6 +71,7 @@ export class WebGl2Painter implements PlayFieldPainter {
   /**
    * The GL back end on `canvas`, or undefined where no WebGL2 context can be had. Its frames
    * count the pixels they shade only where `countShading` asks for it (benchmarks, tests).
+   * `stylesheetSized` leaves the canvas's CSS size to the page's stylesheet.
    */
   static create(
     canvas: GlCanvasElement,
@@ -80,6 +81,7 @@ export class WebGl2Painter implements PlayFieldPainter {
       onRestored?: () => void;
       allowSoftware?: boolean;
       countShading?: boolean;
+      stylesheetSized?: boolean;
     } = {},
   ): WebGl2Painter | undefined {
     const scratch = scratchCanvas();
@@ -87,6 +89,7 @@ export class WebGl2Painter implements PlayFieldPainter {
     const renderer = GlRenderer.create(canvas, scratch, options.allowSoftware ?? false);
     if (renderer === undefined) return undefined;
     renderer.countShading = options.countShading ?? false;
+    renderer.stylesCanvas = !(options.stylesheetSized ?? false);
     const painter = new WebGl2Painter(renderer, options.now ?? systemClock);
     canvas.addEventListener("webglcontextlost", (event) => {
       // Asking for the context back: without this the browser never restores it.

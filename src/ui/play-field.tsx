@@ -125,6 +125,7 @@ export class PlayFieldSurface {
             onLost: () => this._contextLost(),
             onRestored: () => this._contextRestored(),
             allowSoftware: this._softwareGl,
+            stylesheetSized: true,
           })
         : undefined;
     this._ctx = this._gl === undefined ? canvas.getContext("2d") : null;

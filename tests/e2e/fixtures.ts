@@ -57,12 +57,18 @@ export class Game {
    * Opens the game on a test page; the splash is skipped unless asked for. `stored` puts
    * values where an older version of the game kept them (localStorage, "orvanta." + key, as
    * JSON) before the game first starts, which moves them into its store as it would a
-   * player's; call it on the first open of a test only.
+   * player's; call it on the first open of a test only. `renderer` asks for a back end
+   * (software WebGL2 here paints with 2-D unless the GL one is asked for).
    */
   async open({
     splash = false,
     stored,
-  }: { splash?: boolean; stored?: Record<string, number | boolean> } = {}): Promise<void> {
+    renderer,
+  }: {
+    splash?: boolean;
+    stored?: Record<string, number | boolean>;
+    renderer?: "gl" | "2d";
+  } = {}): Promise<void> {
     if (stored) {
       await this.page.addInitScript((items) => {
         // Only before the first start: a reload must find what the game itself stored since.
@@ -71,7 +77,9 @@ export class Game {
         for (const [k, v] of Object.entries(items)) localStorage.setItem(`orvanta.${k}`, JSON.stringify(v));
       }, stored);
     }
-    await this.page.goto(`/?e2e&debug${splash ? "" : "&skipSplash"}`);
+    await this.page.goto(
+      `/?e2e&debug${splash ? "" : "&skipSplash"}${renderer ? `&renderer=${renderer}` : ""}`,
+    );
     if (!splash) await expect(this.page.locator('[data-layer="title-menu"]')).toBeVisible();
   }
 
