@@ -4,6 +4,8 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { type CanvasMode, chromiumArgs, chromiumPath } from "./preview-server";
 import { percentile } from "./results";
 
+/** How many frames after the timed ones count their shaded pixels. */
+const SHADING_FRAMES = 120;
 /** The play field's back ends, as the page's `?renderer=` names them. */
 export const RENDERERS = ["2d", "gl"] as const;
 export type Renderer = (typeof RENDERERS)[number];
@@ -38,6 +40,7 @@ export interface BenchHook {
   renders(): Record<string, number> | undefined;
   renderer?(): string;
   renderStats?(): { drawCalls: number; shadedPixels: number } | undefined;
+  countShading?(on: boolean): void;
 }
 
 export interface PageFrames {
@@ -48,8 +51,9 @@ export interface PageFrames {
   paintMs: number[];
   intervals: number[];
   renders: Record<string, number>;
-  /** Draw calls and shaded pixels of each measured frame, where the back end counts them. */
+  /** Draw calls of each measured frame, where the back end counts them. */
   drawCalls: number[];
+  /** Shaded pixels of the untimed frames played on after the measured ones (GL only). */
   shadedPixels: number[];
   end: {
     nodes: number;
@@ -125,7 +129,7 @@ export async function recordFrames(
   play = false,
 ): Promise<PageFrames> {
   return page.evaluate(
-    async ({ frames, warmup, play }) => {
+    async ({ frames, warmup, play, SHADING_FRAMES }) => {
       const hook = (window as unknown as { __orvanta: BenchHook }).__orvanta;
       let frame = 0;
       let drag: { from: { x: number; y: number }; to: { x: number; y: number }; start: number } | undefined;
@@ -192,12 +196,21 @@ export async function recordFrames(
       while (hook.frames.durations.length < frames) {
         await nextFrame();
         const stats = hook.renderStats?.();
-        if (stats !== undefined) {
-          drawCalls.push(stats.drawCalls);
-          shadedPixels.push(stats.shadedPixels);
-        }
+        if (stats !== undefined) drawCalls.push(stats.drawCalls);
       }
       hook.frames.recording = false;
+      // Counting shaded pixels costs the GL frame a clip of every shape: count them on frames
+      // played on after the timed ones, with the same player, so the timings stay clean.
+      if (hook.countShading !== undefined && drawCalls.length > 0) {
+        hook.countShading(true);
+        await nextFrame();
+        for (let i = 0; i < Math.min(frames, SHADING_FRAMES); i++) {
+          await nextFrame();
+          const stats = hook.renderStats?.();
+          if (stats !== undefined) shadedPixels.push(stats.shadedPixels);
+        }
+        hook.countShading(false);
+      }
       const s = hook.state();
       return {
         durations: hook.frames.durations.slice(0, frames),
@@ -219,7 +232,7 @@ export async function recordFrames(
         },
       };
     },
-    { frames, warmup, play },
+    { frames, warmup, play, SHADING_FRAMES },
   );
 }
 

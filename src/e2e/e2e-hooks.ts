@@ -6,6 +6,8 @@ import type { FrameProbe } from "../ui";
 export interface WatchedSurface {
   readonly renderer: RendererKind;
   readonly renderStats: RenderStats | undefined;
+  /** Whether GL frames count the pixels they shade (it costs them time: benches turn it on untimed). */
+  countShading: boolean;
 }
 
 /** What a test page asked for in its address: `?e2e`, plus `count`, `scene=…`, `stage=…`, `skipSplash`. */
@@ -101,6 +103,8 @@ export interface OrvantaTestHook {
   renderer(): RendererKind | undefined;
   /** The last GL frame's draw calls and shaded pixels; undefined on the 2-D back end. */
   renderStats(): RenderStats | undefined;
+  /** Turns the GL frames' shaded-pixel count on or off (off by default: it costs frame time). */
+  countShading(on: boolean): void;
 }
 
 /** Read-only access for browser tests and the page benchmark; installed only with `?e2e`. */
@@ -111,6 +115,9 @@ export function installE2eHook(state: () => WorldState | undefined, frames: Fram
     renders: () => (globalThis as { __orvantaRenders?: Record<string, number> }).__orvantaRenders,
     renderer: () => frames.surface?.renderer,
     renderStats: () => frames.surface?.renderStats,
+    countShading: (on) => {
+      if (frames.surface) frames.surface.countShading = on;
+    },
   };
   (globalThis as { __orvanta?: OrvantaTestHook }).__orvanta = hook;
 }

@@ -115,6 +115,15 @@ export class PlayFieldSurface {
     return this.renderer === "gl" ? this._gl?.stats : undefined;
   }
 
+  /** Whether GL frames count the pixels they shade (`renderStats.shadedPixels`; off costs nothing). */
+  get countShading(): boolean {
+    return this._gl?.renderer.countShading ?? false;
+  }
+
+  set countShading(on: boolean) {
+    if (this._gl !== undefined) this._gl.renderer.countShading = on;
+  }
+
   /** Takes over `canvas`: follows its size and the game's states. Returns the release. */
   attach(canvas: HTMLCanvasElement): () => void {
     this._canvas = canvas;
