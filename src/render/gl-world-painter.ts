@@ -92,7 +92,7 @@ export type GlCanvas = Pick<
   | "endStack"
   | "beneath"
 >;
-import { IDLE_GREY, LABEL_STYLE, LINK_BLUE } from "./piece-drawing";
+import { IDLE_GREY, LABEL_STYLE, LINK_BLUE, type SignalLook, signalLook } from "./piece-drawing";
 import { isDarkField } from "./field-background";
 import {
   LIGHT_FIELD_FLASH,
@@ -193,6 +193,7 @@ export class GlWorldPainter {
   private readonly _looks = { classic: holeLooks(false), starBreaker: holeLooks(true) };
   private readonly _rings: AccretionRing[] = [];
   private readonly _trail = new RainbowTrailShape();
+  private readonly _signalLook: SignalLook = { x: 0, y: 0, color: 0 };
   private readonly _trailFrom = new Float64Array(TRAIL_SEGMENTS);
   private readonly _trailTo = new Float64Array(TRAIL_SEGMENTS);
   private readonly _trailStops = new StopList();
@@ -550,15 +551,9 @@ export class GlWorldPainter {
   }
 
   private _signal(gl: GlCanvas, signal: Signal, combo: number, tMs: number): void {
-    const from = signal.fromPosition;
-    const to = signal.toPosition;
-    if (from === undefined || to === undefined) return;
-    const p = signal.progress;
-    const x = from.x + (to.x - from.x) * p;
-    const y = from.y + (to.y - from.y) * p;
-    const speed = combo < 10 ? 1 : 2;
-    const hue = wrapHue(p * 360 + tMs * 0.1 * speed);
-    const color = hslToArgb(1, hue, 1, 0.65);
+    const look = this._signalLook;
+    if (!signalLook(signal, combo, tMs, look)) return;
+    const { x, y, color } = look;
     gl.stack(x, y);
     gl.disc(x, y, 3.5, color, combo > 4 ? 4 : 0);
     gl.disc(x, y, 2.5, color);

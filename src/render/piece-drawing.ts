@@ -101,7 +101,30 @@ export function drawNode(
   fillCircle(ctx, x, y, r, main);
 }
 
-/** A signal dot on its link; the caller skips signals without both end positions. */
+/** Where a signal dot is on its link and its colour now. */
+export interface SignalLook {
+  x: number;
+  y: number;
+  color: number;
+}
+
+/**
+ * The look both back ends draw a signal with, written into `out` (reused from frame to
+ * frame by the GL painter); false for a signal without both end positions.
+ */
+export function signalLook(signal: Signal, combo: number, tMs: number, out: SignalLook): boolean {
+  const from = signal.fromPosition;
+  const to = signal.toPosition;
+  if (from === undefined || to === undefined) return false;
+  const p = signal.progress;
+  out.x = from.x + (to.x - from.x) * p;
+  out.y = from.y + (to.y - from.y) * p;
+  const speed = combo < 10 ? 1 : 2;
+  out.color = hslToArgb(1, wrapHue(p * 360 + tMs * 0.1 * speed), 1, 0.65);
+  return true;
+}
+
+/** A signal dot on its link; signals without both end positions are not drawn. */
 export function drawSignal(
   ctx: Canvas2D,
   caches: RenderCaches,
@@ -110,15 +133,9 @@ export function drawSignal(
   tMs: number,
   scale = deviceScaleOf(ctx),
 ): void {
-  const from = signal.fromPosition;
-  const to = signal.toPosition;
-  if (from === undefined || to === undefined) return;
-  const p = signal.progress;
-  const x = from.x + (to.x - from.x) * p;
-  const y = from.y + (to.y - from.y) * p;
-  const speed = combo < 10 ? 1 : 2;
-  const hue = wrapHue(p * 360 + tMs * 0.1 * speed);
-  const color = hslToArgb(1, hue, 1, 0.65);
+  const look = { x: 0, y: 0, color: 0 };
+  if (!signalLook(signal, combo, tMs, look)) return;
+  const { x, y, color } = look;
   if (combo > 4) fillBlurredCircle(ctx, caches, x, y, 3.5, color, 4, scale);
   else fillCircle(ctx, x, y, 3.5, color);
   fillCircle(ctx, x, y, 2.5, color);
