@@ -1,4 +1,4 @@
-import { uniformInt, uniqueId, Vec2 } from "../core";
+import { WHITE, uniformInt, uniqueId, Vec2 } from "../core";
 import { GameNode, chooseNodeSize, type WorldState } from "../model";
 import type { ControllerContext } from "./controller-context";
 
@@ -13,7 +13,6 @@ const INWARD_SPEED = 3;
 const BALL_RADIUS = 18;
 const BALL_LINK_DISTANCE = 100;
 const BALL_LINK_RANGE = 150;
-const WHITE = 0xffffffff;
 
 export function handlePanStart(ctx: ControllerContext, point: Vec2): void {
   const s = ctx.state;

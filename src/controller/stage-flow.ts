@@ -1,4 +1,4 @@
-import { uniform, uniformInt, Vec2, type Random } from "../core";
+import { TAU, uniform, uniformInt, Vec2, type Random } from "../core";
 import {
   BlackHole,
   GameMode,
@@ -247,7 +247,7 @@ function placeBodies(
 
 /** A point on a ring around the centre: the angle is drawn first, then the distance. */
 function holePosition(s: WorldState, random: Random): Vec2 {
-  const angle = uniform(random, 0, 2 * Math.PI);
+  const angle = uniform(random, 0, TAU);
   const distance = Math.min(s.width, s.height) * 0.2 + uniform(random, 0, 100);
   return new Vec2(s.width / 2 + Math.cos(angle) * distance, s.height / 2 + Math.sin(angle) * distance);
 }

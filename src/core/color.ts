@@ -4,6 +4,9 @@ import { wrapHue } from "./numbers";
  * equal colours compare equal and print the same.
  */
 
+export const WHITE = 0xffffffff;
+export const BLACK = 0xff000000;
+
 /** Nearest integer, halves away from zero (0.5 → 1, −0.5 → −1), unlike Math.round. */
 export function roundHalfAwayFromZero(v: number): number {
   return v < 0 ? -Math.floor(-v + 0.5) : Math.floor(v + 0.5);

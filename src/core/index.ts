@@ -1,4 +1,4 @@
-export { Vec2 } from "./vec2";
+export { Vec2, type Point, type PaintSize } from "./vec2";
 export {
   type Random,
   type RandomFactory,
@@ -11,7 +11,19 @@ export {
 } from "./random";
 export { type Clock, systemClock, fixedClock } from "./clock";
 export { type Logger, silentLogger, recordingLogger } from "./log";
-export { argb, alphaOf, redOf, greenOf, blueOf, withOpacity, hslToArgb, lerpColor, cssColor } from "./color";
+export {
+  WHITE,
+  BLACK,
+  argb,
+  alphaOf,
+  redOf,
+  greenOf,
+  blueOf,
+  withOpacity,
+  hslToArgb,
+  lerpColor,
+  cssColor,
+} from "./color";
 export { type Curve, Curves, linear } from "./easing";
 export { uniqueId } from "./ids";
-export { clamp, clamp01, wrapHue } from "./numbers";
+export { TAU, clamp, clamp01, wrapHue } from "./numbers";

@@ -1,3 +1,6 @@
+/** A full turn in radians. */
+export const TAU = Math.PI * 2;
+
 /** `v` held to lo..hi; a NaN passes through unchanged. */
 export function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;

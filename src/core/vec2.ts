@@ -44,3 +44,15 @@ export class Vec2 {
     return new Vec2(this.x / len, this.y / len);
   }
 }
+
+/** A place read as plain numbers, for code that takes a Vec2 or any `{ x, y }` alike. */
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** An area in CSS pixels. */
+export interface PaintSize {
+  readonly width: number;
+  readonly height: number;
+}

@@ -1,4 +1,4 @@
-import { defaultRandom, type Random, Vec2 } from "../core";
+import { defaultRandom, type Random, TAU, Vec2 } from "../core";
 import { Entity } from "./entity";
 import { type ChangesOf, type FieldsOf, fieldsOf, keptOrCleared } from "./record";
 
@@ -237,7 +237,7 @@ export class BlackHole extends Entity {
       const distance = 1.5 + 2.5 * b;
       particles.push(
         new AmbientParticle({
-          angle: 2 * Math.PI * a,
+          angle: TAU * a,
           distance,
           startDistance: distance,
           angularSpeed: 0.008 + 0.015 * c,

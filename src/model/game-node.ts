@@ -1,4 +1,4 @@
-import type { Vec2 } from "../core";
+import { type Vec2, WHITE } from "../core";
 import { Entity } from "./entity";
 import { type ChangesOf, type FieldsOf, fieldsOf } from "./record";
 import type { NodeSizeConfig } from "./game-config";
@@ -90,7 +90,7 @@ export class GameNode extends Entity {
       isAntiBlackHoleBall: false,
       connectedNodeIds: new Set<string>(),
       flashIntensity: 0,
-      flashColorValue: 0xffffffff,
+      flashColorValue: WHITE,
       signalWaves: new Set<string>(),
     });
   }

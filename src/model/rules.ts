@@ -1,4 +1,4 @@
-import { clamp01, uniform, type RandomFactory } from "../core";
+import { clamp01, TAU, uniform, type RandomFactory } from "../core";
 import type { AmbientParticle, BlackHole } from "./black-hole";
 import { GameMode } from "./game-mode";
 
@@ -94,7 +94,7 @@ export function sinkAmbientParticles(
       });
     } else {
       random ??= freshRandom();
-      const angle = uniform(random, 0, 2 * Math.PI);
+      const angle = uniform(random, 0, TAU);
       const opacity = uniform(random, 0.2, 0.8);
       next[i] = p.copyWith({ distance: p.startDistance, angle, opacity });
     }

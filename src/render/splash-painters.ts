@@ -1,5 +1,7 @@
 import {
+  BLACK,
   type Clock,
+  TAU,
   Vec2,
   hslToArgb,
   lerpColor,
@@ -32,8 +34,6 @@ import { type DiskRing, drawAccretionRings } from "./accretion-disk";
 import { RenderCaches } from "./caches";
 
 const DEEP_PURPLE = 0xff581c87;
-const BLACK = 0xff000000;
-const TAU = Math.PI * 2;
 
 export interface PainterClockOptions {
   /** Wall clock in ms since the epoch; read once per paint. */

@@ -1,4 +1,4 @@
-import { uniform, uniformInt, uniqueId, Vec2 } from "../core";
+import { TAU, uniform, uniformInt, uniqueId, Vec2 } from "../core";
 import { BlackHole, LightBurstEffect, ParticleEffect, STEP_SECONDS, VIOLET } from "../model";
 import type { StepContext } from "./physics-types";
 
@@ -76,7 +76,7 @@ export function destroyByAntiBall(
   const id = `anti_bh_burst_${ctx.ms}_${uniformInt(random, 10000)}`;
   const particles: ParticleEffect[] = [];
   for (let k = 0; k < 48; k++) {
-    const direction = uniform(random, 0, 2 * Math.PI);
+    const direction = uniform(random, 0, TAU);
     const speed = uniform(random, 4, 12);
     const size = uniform(random, 4, 9);
     const decay = uniform(random, 0.015, 0.035);

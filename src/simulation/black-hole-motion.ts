@@ -1,4 +1,4 @@
-import { hslToArgb, uniform, uniformInt, Vec2, type Random, clamp } from "../core";
+import { hslToArgb, TAU, uniform, uniformInt, Vec2, type Random, clamp } from "../core";
 import { BlackHole, LightBurstEffect, ParticleEffect, dangerFraction, VIOLET } from "../model";
 import { makeRespawnMarker } from "./black-hole-life-cycle";
 import type { StepContext } from "./physics-types";
@@ -28,7 +28,7 @@ export function _updateBlackHolePos(
   const h = Math.sqrt(vx * vx + vy * vy);
   if (h < 0.9 * target) {
     if (h < 0.01) {
-      const direction = uniform(random, 0, 2 * Math.PI);
+      const direction = uniform(random, 0, TAU);
       vx = Math.cos(direction) * (0.5 * target);
       vy = Math.sin(direction) * (0.5 * target);
     } else {
@@ -198,7 +198,7 @@ function swallowBurst(a: BlackHole, ctx: StepContext): LightBurstEffect {
   const id = `bh_burst_${ctx.ms}_${uniformInt(random, 10000)}`;
   const particles: ParticleEffect[] = [];
   for (let k = 0; k < 32; k++) {
-    const direction = uniform(random, 0, 2 * Math.PI);
+    const direction = uniform(random, 0, TAU);
     const speed = uniform(random, 2, 7);
     const hue = uniform(random, 260, 340);
     const size = uniform(random, 3, 7);

@@ -1,4 +1,4 @@
-import { type Clock, type Random, Vec2, uniform, uniformInt, uniqueId, withOpacity } from "../core";
+import { type Clock, type Random, TAU, Vec2, uniform, uniformInt, uniqueId, withOpacity } from "../core";
 import { type GameNode, Star } from "../model";
 import { surelyBeyond } from "./distance";
 
@@ -232,7 +232,7 @@ function throwDebris(
   const count = DEBRIS_MIN + uniformInt(random, DEBRIS_EXTRA_CHOICES);
   const ms = Math.trunc(clock());
   for (let k = 0; k < count; k++) {
-    const direction = uniform(random, 0, 2 * Math.PI);
+    const direction = uniform(random, 0, TAU);
     const speed = uniform(random, 2, 4) + 0.6 * nodeSpeed;
     // Pieces of one hit (and of hits within one millisecond) draw their number from only a
     // thousand, so a drawn id already in the list gets a suffix instead of repeating.

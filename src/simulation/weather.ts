@@ -1,4 +1,4 @@
-import { type Clock, type Random, Vec2, uniform } from "../core";
+import { type Clock, type Random, Vec2, WHITE, uniform } from "../core";
 import {
   type BlackHole,
   type Effect,
@@ -22,7 +22,6 @@ const BOLT_JITTER = 75;
 const NODE_PUSH_REACH = 150;
 const STAR_BURN_REACH = 80;
 const FLASH_FADE = 0.05;
-const WHITE = 0xffffffff;
 
 /**
  * What the weather reads. The physics step's input carries every one of these under the same

@@ -1,12 +1,13 @@
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
+import { TAU } from "../core";
 import type { WorldState } from "../model";
 import type { GameNotifier } from "../controller";
 import { countRender, useSelector } from "./use-selector";
 import "./overlays.css";
 
 /** One full pulse of sin(T·0.01), T in wall-clock milliseconds. */
-export const DANGER_PULSE_PERIOD_MS = (2 * Math.PI) / 0.01;
+export const DANGER_PULSE_PERIOD_MS = TAU / 0.01;
 
 function pulseDanger(s: WorldState): readonly [number, boolean] | null {
   return s.isPlaying && s.dangerLevel > 0.8 && !s.isGameOver ? ([s.dangerLevel, s.isPaused] as const) : null;

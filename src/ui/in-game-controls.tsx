@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import { useMemo } from "preact/hooks";
+import type { Point } from "../core";
 import type { AnimationController } from "../platform";
 import { AntiBallButton } from "./anti-ball-button";
 import { DraggableHUD } from "./draggable-hud";
@@ -10,7 +11,7 @@ import { HudPanel } from "./hud-panel";
 import { LaunchButton } from "./launch-button";
 import { ReturnToTopDialog } from "./return-to-top-dialog";
 import { useSituationDialog } from "./situation-dialog";
-import { _SuckingUI, type Point } from "./sucking-ui";
+import { _SuckingUI } from "./sucking-ui";
 import { countRender, useSelector } from "./use-selector";
 import "./controls.css";
 

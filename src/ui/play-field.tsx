@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { Vec2 } from "../core";
+import { type PaintSize, Vec2 } from "../core";
 import type { WorldState } from "../model";
 import { attachPanGesture } from "../platform";
 import {
@@ -25,11 +25,6 @@ export interface PlayFieldGame extends StateSource<WorldState> {
   handlePanStart(point: Vec2): void;
   handlePanUpdate(point: Vec2): void;
   handlePanEnd(velocity: Vec2): void;
-}
-
-export interface PaintSize {
-  readonly width: number;
-  readonly height: number;
 }
 
 /**

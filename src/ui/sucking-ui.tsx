@@ -1,10 +1,8 @@
 import type { ComponentChildren, CSSProperties, JSX } from "preact";
-import { Curves, clamp01 } from "../core";
+import { Curves, clamp01, type Point } from "../core";
 import { largestBlackHole, type WorldState } from "../model";
 import type { GameNotifier } from "../controller";
 import { useSelector } from "./use-selector";
-
-export type Point = { readonly x: number; readonly y: number };
 
 export interface SuckingPose {
   dx: number;
