@@ -14,9 +14,9 @@ function fakeController() {
   const waiting: [AudioEventState, AudioEventState][] = [];
   const seen: [readonly string[], readonly string[]][] = [];
   let consumed = 0;
-  const publish = (audioEvents: readonly string[]) => {
+  const publish = (audioEvents: readonly string[], isMuted = state.isMuted) => {
     const previous = state;
-    state = { audioEvents };
+    state = { audioEvents, isMuted };
     waiting.push([state, previous]);
     if (waiting.length > 1) return;
     for (let i = 0; i < waiting.length; i++) {
@@ -104,6 +104,22 @@ describe("listenToAudioEvents", () => {
     expect(played).toEqual(["clear"]);
     expect(controller.consumed()).toBe(1);
     expect(controller.state().audioEvents).toEqual(["clear", "gameover"]);
+  });
+
+  it("while muted plays nothing and still empties each batch once; unmuted it plays again", () => {
+    const { controller, played, lines } = setup();
+    controller.publish(["connect", "clear"], true);
+    controller.publish([...controller.state().audioEvents, "lightning"]);
+    expect({ played, lines, consumed: controller.consumed(), queue: controller.state().audioEvents }).toEqual(
+      {
+        played: [],
+        lines: [],
+        consumed: 2,
+        queue: [],
+      },
+    );
+    controller.publish(["hover"], false);
+    expect(played).toEqual(["hover"]);
   });
 
   it("ignores a new empty list", () => {

@@ -4,6 +4,8 @@ import { silentLogger } from "../core";
 /** The part of a world state the listener reads. */
 export interface AudioEventState {
   readonly audioEvents: readonly string[];
+  /** While true nothing plays: each new batch is only taken out of the queue. */
+  readonly isMuted?: boolean;
 }
 
 /**
@@ -43,8 +45,10 @@ export function playAudioEvents(
  *
  * The queue is emptied before anything else can publish: a displayed frame that runs
  * several steps publishes one state per step in a row, and a queue still holding the
- * first step's events would hand them out again with the second step's. Returns the
- * function that stops listening.
+ * first step's events would hand them out again with the second step's. While the state
+ * is muted a batch is emptied the same way without a sound: the controller's queue keeps its
+ * own rules, and whatever it still queues is silenced here. Returns the function that stops
+ * listening.
  */
 export function listenToAudioEvents<S extends AudioEventState>(
   source: AudioEventSource<S>,
@@ -53,6 +57,10 @@ export function listenToAudioEvents<S extends AudioEventState>(
   const log = options.log ?? silentLogger;
   return source.subscribe((next, previous) => {
     if (next.audioEvents === previous.audioEvents) return;
+    if (next.isMuted === true) {
+      if (next.audioEvents.length > 0) source.consumeAudioEvents();
+      return;
+    }
     if (playAudioEvents(next.audioEvents, options.audio, log)) source.consumeAudioEvents();
   });
 }

@@ -422,15 +422,22 @@ describe("GamePage sound events", () => {
     expect(consume).toHaveBeenCalledTimes(1);
   });
 
-  it("plays every event of a batch in order, muted or not", () => {
-    const { game, played } = setup({
-      ...grabbable,
-      isMuted: true,
-      nodes: [node("n1", false, { x: 100, y: 300 }), node("n2", false, { x: 110, y: 300 })],
-    });
-    act(() => game.handlePanStart(new Vec2(100, 300)));
-    expect(played).toEqual(["grab"]);
-  });
+  it.each([
+    { isMuted: false, heard: ["grab"] },
+    { isMuted: true, heard: [] },
+  ])(
+    "a grab's sound with isMuted $isMuted: heard $heard, and the queue emptied either way",
+    ({ isMuted, heard }) => {
+      const { game, played } = setup({
+        ...grabbable,
+        isMuted,
+        nodes: [node("n1", false, { x: 100, y: 300 }), node("n2", false, { x: 110, y: 300 })],
+      });
+      act(() => game.handlePanStart(new Vec2(100, 300)));
+      expect(played).toEqual(heard);
+      expect(game.state.audioEvents).toEqual([]);
+    },
+  );
 
   it("neither plays nor consumes once the page went away", () => {
     const { game, played, view } = setup(grabbable);

@@ -107,6 +107,33 @@ describe("TitleMenu", () => {
     expect(game.state).toBe(before);
   });
 
+  it.each([
+    { muted: false, checked: "true", text: "ON", plays: [["hover"]], testSound: "TEST SOUND" },
+    { muted: true, checked: "false", text: "OFF", plays: [], testSound: "TEST SOUND 消音中" },
+  ])(
+    "shows the sound switch's state (muted: $muted) and TEST SOUND follows it",
+    ({ muted, checked, text, plays, testSound }) => {
+      const { audio } = setup({ isMuted: muted });
+      const toggle = screen.getByRole("switch", { name: "SOUND" });
+      expect(toggle.getAttribute("aria-checked")).toBe(checked);
+      expect(toggle.textContent).toBe(text);
+      fireEvent.click(screen.getByRole("button", { name: testSound }));
+      expect(audio.playTone.mock.calls).toEqual(plays);
+    },
+  );
+
+  it("the sound switch flips the mute switch, and the chips follow at once", async () => {
+    const { game, audio } = setup();
+    fireEvent.click(screen.getByRole("switch", { name: "SOUND" }));
+    expect(game.state.isMuted).toBe(true);
+    await screen.findByText("OFF");
+    fireEvent.click(screen.getByRole("button", { name: "TEST SOUND 消音中" }));
+    expect(audio.playTone).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("switch", { name: "SOUND" }));
+    expect(game.state.isMuted).toBe(false);
+    expect((await screen.findByRole("switch", { name: "SOUND" })).getAttribute("aria-checked")).toBe("true");
+  });
+
   it("is absent while a game is on screen", () => {
     setup({ isPlaying: true, isLevelActive: true });
     expect(document.querySelector('[data-layer="title-menu"]')).toBeNull();

@@ -13,6 +13,7 @@ import { Ja } from "./japanese-text";
 export interface TitleMenuGame extends StateSource<WorldState> {
   startGame(mode: GameMode): void;
   resumeGame(): void;
+  toggleMute(): void;
 }
 
 export interface TitleMenuProps {
@@ -69,6 +70,7 @@ interface MenuView {
   zen: number;
   classic: number;
   starBreaker: number;
+  muted: boolean;
 }
 
 const selectMenu = (s: WorldState): MenuView => ({
@@ -79,6 +81,7 @@ const selectMenu = (s: WorldState): MenuView => ({
   zen: s.maxLevelZenMode,
   classic: s.maxLevelClassic,
   starBreaker: s.maxLevelStarBreaker,
+  muted: s.isMuted,
 });
 
 function bestOf(view: MenuView, mode: GameMode): number {
@@ -110,6 +113,19 @@ export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX
   return (
     <div class="title-menu" data-layer="title-menu">
       {backdrop && <TitleBackdrop />}
+      {/* The switch kept across starts: a player who muted yesterday sees it here. */}
+      <button
+        type="button"
+        role="switch"
+        class="tm-sound-switch"
+        aria-checked={!view.muted}
+        aria-label="SOUND"
+        data-muted={view.muted ? "true" : "false"}
+        onClick={() => game.toggleMute()}
+      >
+        <Icon name={view.muted ? "volume_off" : "volume_up"} size={18} />
+        <span>{view.muted ? "OFF" : "ON"}</span>
+      </button>
       <div class="tm-scroll">
         <div class="tm-column">
           <header class="tm-title">
@@ -153,9 +169,17 @@ export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX
           ))}
 
           <div class="tm-chips">
-            <button type="button" class="tm-chip" onClick={() => audio.playTone("hover")}>
-              <Icon name="volume_up_rounded" size={18} />
+            {/* Muted, nothing plays, this sound neither; the chip says why it is silent. */}
+            <button
+              type="button"
+              class="tm-chip"
+              onClick={() => {
+                if (!view.muted) audio.playTone("hover");
+              }}
+            >
+              <Icon name={view.muted ? "volume_off" : "volume_up_rounded"} size={18} />
               <span>TEST SOUND</span>
+              {view.muted ? <span class="tm-chip-note">消音中</span> : null}
             </button>
             <button type="button" class="tm-chip" onClick={() => setHelpOpen(true)}>
               <Icon name="help_outline_rounded" size={18} />
