@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { recordingLogger } from "../core";
 import type { AudioHostEnvironment } from "./index";
-import { AudioContextHost, buildAudioContextConfig, initializeAudio } from "./index";
+import {
+  AudioContextHost,
+  SampleLoader,
+  WebAudioPlayer,
+  buildAudioContextConfig,
+  initializeAudio,
+} from "./index";
+import { RESUME_WAIT_MS } from "./audio-context";
 import { FakeContext, asReal } from "./audio-fakes.test-support";
 
 class FakeDocument extends EventTarget {
@@ -18,22 +25,30 @@ function setup(options: { webAudio?: boolean; audioSession?: boolean } = {}) {
   const doc = new FakeDocument();
   const navigator: { audioSession?: { type: string } } =
     options.audioSession === false ? {} : { audioSession: { type: "auto" } };
-  const timers: (() => void)[] = [];
+  const timers: { at: number; callback: () => void }[] = [];
+  let now = 0;
   const env: AudioHostEnvironment = {
     AudioContext:
       options.webAudio === false ? undefined : asReal<AudioHostEnvironment["AudioContext"]>(FakeContext),
     gestures,
     document: doc,
     navigator,
-    setTimeout: (callback) => void timers.push(callback),
+    setTimeout: (callback, ms) => void timers.push({ at: now + ms, callback }),
   };
   const host = new AudioContextHost(env);
   const fake = (): FakeContext => {
     expect(FakeContext.made).toHaveLength(1);
     return FakeContext.made[0];
   };
-  const fireTimers = () => timers.splice(0).forEach((t) => t());
-  return { host, gestures, doc, navigator, fake, fireTimers };
+  const fireTimers = () => timers.splice(0).forEach((t) => t.callback());
+  /** Moves the clock on to `to` ms, firing the timers due by then. */
+  const advanceTo = (to: number) => {
+    now = to;
+    const due = timers.filter((t) => t.at <= to);
+    for (const t of due) timers.splice(timers.indexOf(t), 1);
+    due.forEach((t) => t.callback());
+  };
+  return { host, gestures, doc, navigator, fake, fireTimers, advanceTo };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -141,6 +156,62 @@ describe("AudioContextHost", () => {
       fireTimers();
       await expect(running).rejects.toThrow("AudioContext is suspended");
     });
+
+    // Firefox's output took 0.9–1.8 s to come up after the first touch.
+    it.each<[string, number, boolean, boolean]>([
+      ["shown by statechange and resume()", 1800, true, true],
+      ["shown by statechange alone (resume() never answers)", 1800, true, false],
+      ["just before the wait runs out", RESUME_WAIT_MS - 1, true, true],
+      ["after the wait has run out", RESUME_WAIT_MS + 1, false, true],
+    ])("a context that starts late, %s, at %i ms: running %s", async (_case, startsAt, played, settles) => {
+      const { host, fake, advanceTo } = setup();
+      host.context();
+      fake().resumeBehaviour = "late";
+      const outcome = host.ensureRunning().then(
+        (ctx) => ctx === host.context(),
+        (error: unknown) => String(error),
+      );
+      advanceTo(startsAt - 1);
+      await settle();
+      if (startsAt > RESUME_WAIT_MS) advanceTo(startsAt);
+      else fake().startOutput({ settleResumes: settles });
+      if (startsAt > RESUME_WAIT_MS) fake().startOutput();
+      await expect(outcome).resolves.toBe(played ? true : "Error: AudioContext is suspended");
+    });
+  });
+});
+
+describe("the first sounds of a game while the audio output is still starting", () => {
+  it("are all played once the context runs, each once, and none is dropped", async () => {
+    const { host, gestures, fake, advanceTo } = setup();
+    await host.setGlobalAudioContext(buildAudioContextConfig());
+    host.context();
+    fake().resumeBehaviour = "late";
+    gestures.dispatchEvent(new Event("pointerup")); // the tap that starts the game
+    const loader = new SampleLoader({
+      context: () => asReal(fake()),
+      fetch: (url) => Promise.resolve(new Response(url)),
+      url: (asset) => asset,
+    });
+    const players = [0, 1, 2].map(
+      () => new WebAudioPlayer({ runningContext: () => host.ensureRunning(), loader, url: (a) => a }),
+    );
+    const plays = ["audio/clear.wav", "audio/clear.wav", "audio/connect.wav"].map((asset, i) =>
+      players[i].play(asset, "low-latency"),
+    );
+    await settle(); // the samples are in: each play now waits for the context
+    advanceTo(900);
+    await settle();
+    const started = () => fake().sources.filter((s) => s.started && s.buffer?.decodedFrom !== "silence");
+    expect(started()).toEqual([]);
+    advanceTo(1500);
+    fake().startOutput();
+    await Promise.all(plays);
+    expect(started().map((s) => s.buffer?.decodedFrom)).toEqual([
+      "audio/clear.wav",
+      "audio/clear.wav",
+      "audio/connect.wav",
+    ]);
   });
 });
 

@@ -72,8 +72,12 @@ function stateOf(ctx: BaseAudioContext): AudioContextState {
 
 const GESTURES = ["pointerup", "touchend", "click"] as const;
 
-/** How long a play request waits for a suspended context to start before giving up. */
-const RESUME_WAIT_MS = 300;
+/**
+ * How long a play request waits for a context that is still starting. Firefox's output has
+ * taken up to 1.8 s to start after the first touch, and the first sounds of a game are asked
+ * for within that time; a sound still waiting past this is no longer meaningful and is dropped.
+ */
+export const RESUME_WAIT_MS = 2000;
 
 /**
  * Owns the one `AudioContext` of the page: created on first use, kept for the whole run.
@@ -120,18 +124,29 @@ export class AudioContextHost {
   }
 
   /**
-   * Resolves with a running context, resuming it when needed. Rejects when it does not start
-   * soon (no user gesture yet, or still interrupted): a sound that cannot be heard now is
-   * dropped rather than held back to burst out together with others on the next tap.
+   * Resolves with a running context as soon as it runs, resuming it when needed. Rejects
+   * when it does not start within `RESUME_WAIT_MS` (no user gesture yet, or still
+   * interrupted): a sound that cannot be heard by then is dropped rather than held back to
+   * burst out together with others on some later tap.
    */
   async ensureRunning(): Promise<AudioContext> {
     const ctx = this.context();
     if (ctx.state === "running") return ctx;
     await new Promise<void>((settle) => {
-      ctx.resume().then(settle, () => settle());
-      this._env.setTimeout(settle, RESUME_WAIT_MS);
+      // The state can turn "running" before or after resume() settles, and resume() may
+      // never settle at all: whichever shows it first ends the wait.
+      const onChange = (): void => {
+        if (stateOf(ctx) === "running") done();
+      };
+      const done = (): void => {
+        ctx.removeEventListener("statechange", onChange);
+        settle();
+      };
+      ctx.addEventListener("statechange", onChange);
+      ctx.resume().then(onChange, () => {});
+      this._env.setTimeout(done, RESUME_WAIT_MS);
     });
-    const state = stateOf(ctx); // resume() may have changed it while we waited
+    const state = stateOf(ctx); // read again: it may have changed while we waited
     if (state !== "running") throw new Error(`AudioContext is ${state}`);
     return ctx;
   }

@@ -49,9 +49,10 @@ export class FakeSource extends FakeNode {
   }
 }
 
-export type ResumeBehaviour = "runs" | "hangs" | "fails";
+/** "runs" at once; "hangs" for good; "fails"; "late": runs once `startOutput()` is called. */
+export type ResumeBehaviour = "runs" | "hangs" | "fails" | "late";
 
-export class FakeContext {
+export class FakeContext extends EventTarget {
   static made: FakeContext[] = [];
   state: string = "suspended";
   readonly sampleRate = 48000;
@@ -63,7 +64,10 @@ export class FakeContext {
   resumeCalls = 0;
   decodeCalls = 0;
 
+  private _pendingResumes: (() => void)[] = [];
+
   constructor(options?: unknown) {
+    super();
     this.options = options;
     FakeContext.made.push(this);
   }
@@ -91,7 +95,19 @@ export class FakeContext {
       return Promise.resolve();
     }
     if (this.resumeBehaviour === "fails") return Promise.reject(new Error("not allowed"));
+    if (this.resumeBehaviour === "late") return new Promise<void>((r) => this._pendingResumes.push(r));
     return new Promise<void>(() => {});
+  }
+
+  /**
+   * The audio output has come up: the state turns "running", "statechange" fires, then the
+   * resumes still waiting settle (the order browsers follow). `settleResumes: false` leaves
+   * them pending, as an engine whose resume() answers late or never would.
+   */
+  startOutput({ settleResumes = true }: { settleResumes?: boolean } = {}): void {
+    this.state = "running";
+    this.dispatchEvent(new Event("statechange"));
+    if (settleResumes) this._pendingResumes.splice(0).forEach((r) => r());
   }
 
   /** "Decodes" text bytes; the text "garbage" is refused like a broken file. */
