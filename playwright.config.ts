@@ -35,6 +35,26 @@ function server(mode: string[], at: number) {
   };
 }
 
+const launchOptions = {
+  executablePath: chromiumPath(),
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--autoplay-policy=no-user-gesture-required",
+  ],
+};
+
+/**
+ * The game ships its fonts, so its pictures must not depend on the machine's: the goldens
+ * run a second time in a browser whose font configuration answers Courier, monospace,
+ * sans-serif, system-ui and Roboto with a serif face.
+ */
+const OTHER_FONTS = new URL("tests/e2e/other-fonts/fonts.conf", import.meta.url).pathname;
+
 export default defineConfig({
   testDir: "tests/e2e",
   testMatch: "**/*.e2e.ts",
@@ -48,6 +68,14 @@ export default defineConfig({
   projects: [
     { name: "game", testIgnore: SHIPPED_TESTS, use: { baseURL: `http://localhost:${port}` } },
     { name: "shipped", testMatch: SHIPPED_TESTS, use: { baseURL: `http://localhost:${shippedPort}` } },
+    {
+      name: "other fonts",
+      testMatch: "**/goldens.e2e.ts",
+      use: {
+        baseURL: `http://localhost:${port}`,
+        launchOptions: { ...launchOptions, env: { ...process.env, FONTCONFIG_FILE: OTHER_FONTS } },
+      },
+    },
   ],
   use: {
     ...devices["Pixel 7"],
@@ -55,18 +83,7 @@ export default defineConfig({
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--autoplay-policy=no-user-gesture-required",
-      ],
-    },
+    launchOptions,
   },
   webServer: [server(["--mode", "e2e"], port), server([], shippedPort)],
 });

@@ -114,7 +114,7 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The manifest, its icons and the apple-touch icon come from the plugin's own lists
           // (the manifest's icons and includeAssets); globbing png would list them twice.
-          globPatterns: ["**/*.{js,css,html,wav,svg}"],
+          globPatterns: ["**/*.{js,css,html,wav,svg,woff2}"],
           skipWaiting: false,
           clientsClaim: false,
           cleanupOutdatedCaches: true,

@@ -2,8 +2,10 @@
  * The painter review page: every canonical scene side by side, painted once at the fixed
  * clock. Sets window.__scenesDone when everything is painted (or __scenesError on failure).
  */
+import "../src/ui/fonts.css";
 import "./scenes.css";
 import { cssColor } from "../src/core";
+import { loadFonts } from "../src/platform";
 import { GameMode } from "../src/model";
 import {
   LoadingBlackHolePainter,
@@ -12,6 +14,7 @@ import {
   WorldPainter,
   backingScale,
   prepareCanvas,
+  CANVAS_TEXT_FACES,
 } from "../src/render";
 import {
   SCENE_HEIGHT,
@@ -213,9 +216,12 @@ function main(): void {
   window.__scenesDone = true;
 }
 
-try {
-  main();
-} catch (error) {
-  window.__scenesError = String(error);
-  throw error;
-}
+// The scenes' texts are drawn once, in whatever face is ready then: the shipped ones first.
+void loadFonts(CANVAS_TEXT_FACES).then(() => {
+  try {
+    main();
+  } catch (error) {
+    window.__scenesError = String(error);
+    throw error;
+  }
+});

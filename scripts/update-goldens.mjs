@@ -14,7 +14,8 @@ const run = (cmd, args) => spawnSync(cmd, args, { stdio: "inherit", cwd: root, e
 const kinds = {
   physics: () => run(bin("vitest"), ["run", "src/simulation/physics-golden.test.ts", ...rest]),
   // Builds the test build and serves it on E2E_PORT (4173 unless set), as the browser tests do.
-  screens: () => run(bin("playwright"), ["test", "tests/e2e/goldens.e2e.ts", ...rest]),
+  // Only under this machine's fonts: the "other fonts" project checks the same pictures.
+  screens: () => run(bin("playwright"), ["test", "tests/e2e/goldens.e2e.ts", "--project", "game", ...rest]),
 };
 if (kind !== "all" && !(kind in kinds)) {
   console.error(`unknown golden kind ${kind}: use ${Object.keys(kinds).join(", ")} or nothing for all`);

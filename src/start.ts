@@ -2,9 +2,9 @@
 // loads only once the splash is on the screen, so the splash is all of the first load, and
 // the sound samples only after the game's code, which the end of the splash waits for.
 import type { WorldState } from "./model";
-import { initializeAudio } from "./platform";
+import { initializeAudio, loadFonts } from "./platform";
 import { audioService, preloadSounds } from "./sound";
-import { type FrameProbe, debugLogger, startApp } from "./ui";
+import { FIRST_SCREEN_FONT_FACES, type FrameProbe, debugLogger, startApp } from "./ui";
 
 export type ControllerModule = typeof import("./controller");
 
@@ -34,12 +34,14 @@ export function startOrvanta(setup: StartSetup = {}): void {
         return module.getGame;
       })());
     const audio = audioService({ log });
-    startApp({
-      root: () => document.getElementById("app"),
-      log,
-      initializeAudio,
-      app: { loadGame, audio, skipSplash: setup.skipSplash ?? false, probe: setup.probe },
-    });
+    void loadFonts(FIRST_SCREEN_FONT_FACES).then(() =>
+      startApp({
+        root: () => document.getElementById("app"),
+        log,
+        initializeAudio,
+        app: { loadGame, audio, skipSplash: setup.skipSplash ?? false, probe: setup.probe },
+      }),
+    );
   } catch (error) {
     log(`FATAL: App failed to start: ${String(error)}`);
     log(error instanceof Error && error.stack ? error.stack : String(error));

@@ -33,3 +33,4 @@ export { FrameTicker, type FrameTickerOptions } from "./frame-ticker";
 export { attachPanGesture } from "./gestures";
 export { TapGuard } from "./tap-guard";
 export { afterFirstPaint } from "./first-paint";
+export { loadFonts } from "./font-loading";

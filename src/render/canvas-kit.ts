@@ -405,8 +405,26 @@ export function stringHash(s: string): number {
 
 // ---------------------------------------------------------------- text
 
-export const DEFAULT_FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
-export const COURIER_FONT_FAMILY = 'Courier, "Courier New", "Liberation Mono", monospace';
+/**
+ * The game ships its text faces (src/ui/fonts.css): what a read-out measures and how it
+ * looks must not depend on the fonts a phone has (Android has no Courier). The system
+ * families after them only serve while a face cannot be had.
+ */
+export const SHIPPED_SANS_FAMILY = "Orvanta Sans";
+export const SHIPPED_MONO_FAMILY = "Orvanta Mono";
+export const DEFAULT_FONT_FAMILY = `"${SHIPPED_SANS_FAMILY}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
+/** Courier's metrics (the shipped face is Cousine), then Courier itself where it is installed. */
+export const COURIER_FONT_FAMILY = `"${SHIPPED_MONO_FAMILY}", Courier, "Courier New", monospace`;
+
+/**
+ * The faces the canvas texts are drawn in (the read-outs in bold, the combo in black
+ * italic, the star labels in bold mono), loaded before the first of them is drawn.
+ */
+export const CANVAS_TEXT_FACES: readonly string[] = [
+  `700 16px "${SHIPPED_SANS_FAMILY}"`,
+  `italic 900 16px "${SHIPPED_SANS_FAMILY}"`,
+  `900 16px "${SHIPPED_MONO_FAMILY}"`,
+];
 
 export interface TextStyle {
   readonly size: number;

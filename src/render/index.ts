@@ -16,3 +16,4 @@ export { type RenderStats, Canvas2DPainter, WebGl2Painter } from "./render-backe
 export { GlSplashPainter } from "./gl-splash-painter";
 export { GlTitlePainter } from "./gl-title-painter";
 export { type RendererKind, chooseRenderer, glForced, webgl2Available } from "./renderer-choice";
+export { CANVAS_TEXT_FACES } from "./canvas-kit";

@@ -135,11 +135,11 @@ describe("drawStar", () => {
     return { draws: rec.draws, rec };
   }
 
-  it("labels a whole star 'UNIT: 12' for radius 12.9, in 7 px Courier, up and to the right", () => {
+  it("labels a whole star 'UNIT: 12' for radius 12.9, in 7 px Courier (the shipped Courier-metric face first), up and to the right", () => {
     const { draws } = starDraws(star("star_0", 100, 200, 12.9));
     const label = draws.find((d) => d.kind === "fillText") as RecordedDraw;
     expect(label.text).toBe("UNIT: 12");
-    expect(label.font).toMatch(/^900 7px Courier/);
+    expect(label.font).toMatch(/^900 7px "Orvanta Mono", Courier,/);
     expect(label.letterSpacing).toBe("1px");
     expect(label.args[0]).toBeCloseTo(100 + 12.9 + 10 + 4, 9);
     expect(colorOf(label)).toBe(withOpacity(0xffe2e8f0, 0.8));

@@ -6,6 +6,7 @@ import { TapGuard, afterFirstPaint } from "../platform";
 import type { FrameProbe, GamePage } from "./game-page";
 import { SplashPage } from "./splash-page";
 import { TapGuardContext, useScreenChange } from "./tap-guard-context";
+import "./fonts.css";
 import "./app.css";
 
 export const APP_TITLE = "Orvanta";

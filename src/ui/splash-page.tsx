@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { Curves } from "../core";
 import { AnimationController, type FrameTimeSource, browserTimeSource } from "../platform";
 import {
+  CANVAS_TEXT_FACES,
   GlSplashPainter,
   LoadingBlackHolePainter,
   RenderCaches,
@@ -19,6 +20,13 @@ import {
 import { countRender } from "./render-count";
 import { backingStoreOf } from "./backing-store-of";
 import "./splash-page.css";
+
+/**
+ * The faces the first screen shows: the canvas texts (the splash's read-out among them) and
+ * the caption's semi-bold. The app starts once they are in, so no text is drawn in a
+ * fallback face and nothing moves when the real one arrives.
+ */
+export const FIRST_SCREEN_FONT_FACES: readonly string[] = [...CANVAS_TEXT_FACES, `600 10px "Orvanta Sans"`];
 
 /** Loading, pause, expansion and flash, in milliseconds. */
 export const SPLASH_LOAD_MS = 2000;

@@ -26,18 +26,19 @@ async function precacheUrls(request: { get(url: string): Promise<{ text(): Promi
 
 /**
  * The game's own code: every script and style the start page names, and everything those
- * scripts import, statically or on demand, followed to the end.
+ * scripts import, statically or on demand, followed to the end, and the fonts the styles name.
  */
 async function gameAssets(request: { get(url: string): Promise<{ text(): Promise<string> }> }) {
   const found = new Set<string>();
   const queue: string[] = [];
   const take = (text: string) => {
     // From the page they are "/assets/x.js"; from a chunk in assets/, "./x.js".
-    for (const m of text.matchAll(/(?:assets\/|\.\/)([\w.-]+\.(?:js|css))/g)) {
+    for (const m of text.matchAll(/(?:assets\/|\.\/)([\w.-]+\.(?:js|css|woff2))/g)) {
       const url = `assets/${m[1]}`;
       if (!found.has(url)) {
         found.add(url);
-        if (url.endsWith(".js")) queue.push(url);
+        // The stylesheets name the fonts.
+        if (!url.endsWith(".woff2")) queue.push(url);
       }
     }
   };
