@@ -18,7 +18,6 @@ import { classicMidPlayScene, crowdedStarBreakerScene, type Scene } from "./scen
 
 const RESEED_FRAMES = 300;
 const GAME_OVER_SEQUENCES = 40;
-const DT = 1 / 60;
 /** Budget for the crowded star-breaker scene's median frame. */
 const CROWDED_MEDIAN_BUDGET_US = 600;
 
@@ -98,7 +97,7 @@ function timing(scene: string, s: Samples, meanNodes: number): Timing {
 function timedFrame(game: GameNotifier, samples: Samples | undefined): number {
   physicsUs = 0;
   const t0 = process.hrtime.bigint();
-  game.update(DT);
+  game.update();
   const us = Number(process.hrtime.bigint() - t0) / 1000;
   samples?.total.push(us);
   samples?.own.push(us - physicsUs);

@@ -98,7 +98,7 @@ describe("a stage with carried black holes", { timeout: 60_000 }, () => {
         game.nextLevel();
         expect(game.state.isLevelActive).toBe(true);
         while (game.state.currentTime < STAGE_START_SECONDS) {
-          game.update(1 / 60);
+          game.update();
           if (game.state.isGameOver)
             throw new Error(`lost at ${game.state.currentTime.toFixed(2)} s of stage ${game.state.level}`);
         }

@@ -7,8 +7,6 @@ import type { PhysicsStepInput, PhysicsStepResult } from "../simulation";
 import type { PhysicsStepper } from "./controller-context";
 import { GameNotifier } from "./game-notifier";
 
-export const FRAME = 1 / 60;
-
 export function node(
   id: string,
   x: number,
@@ -140,7 +138,7 @@ export async function rig(
   return { game, physics, store, lines, published };
 }
 
-/** Runs `n` frames of 1/60 s. */
+/** Runs `n` steps. */
 export function frames(game: GameNotifier, n: number): void {
-  for (let i = 0; i < n; i++) game.update(FRAME);
+  for (let i = 0; i < n; i++) game.update();
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { GameMode, type GameNode } from "../model";
 import { MemoryPreferences } from "../platform";
-import { FRAME, frames, hole, node, playing, rig, signal, star } from "./fixtures.test-support";
+import { frames, hole, node, playing, rig, signal, star } from "./fixtures.test-support";
 
 /** A stage about to be lost: the step reports a hole at the critical radius. */
 const losing = () => ({ isGameOver: true, audioEvents: ["absorb"] });
@@ -26,10 +26,10 @@ describe("game-over sequence", () => {
     const { game, physics, published } = await rig(lost());
     frames(game, 400);
     expect(game.state.gameOverProgress).toBe(0.9999999999999897);
-    game.update(FRAME);
+    game.update();
     expect(game.state.gameOverProgress).toBe(1);
     expect(published).toHaveLength(401);
-    game.update(FRAME);
+    game.update();
     expect(published).toHaveLength(401);
     expect(physics.inputs).toHaveLength(401);
     expect(physics.inputs.every((i) => !i.isPhysicsActive && !i.isLevelActive)).toBe(true);
@@ -43,7 +43,7 @@ describe("game-over sequence", () => {
     const big = hole("bh_1_1", 200, 200, { radius: 40 });
     const tie = hole("bh_1_2", 300, 300, { radius: 40 });
     const { game } = await rig(lost({ nodes: [a, ball], stars: [s1], blackHoles: [small, big, tie] }));
-    game.update(FRAME);
+    game.update();
     const s = game.state;
     expect(s.nodes.map((n) => n.isDead)).toEqual([true, true]);
     expect(s.stars.map((x) => x.isDead)).toEqual([true]);
@@ -73,7 +73,7 @@ describe("game-over sequence", () => {
   it("sweeps nothing once the sequence has passed 0.2", async () => {
     const a = node("a", 100, 100);
     const { game } = await rig(lost({ gameOverProgress: 0.2, nodes: [a], blackHoles: [hole("h", 0, 0)] }));
-    game.update(FRAME);
+    game.update();
     expect(game.state.nodes[0].isDead).toBe(false);
     expect(game.state.blackHoles[0].absorbingNodes).toHaveLength(0);
   });
@@ -81,7 +81,7 @@ describe("game-over sequence", () => {
   it("leaves the bodies where they are when no hole is left", async () => {
     const a = node("a", 100, 100);
     const { game } = await rig(lost({ nodes: [a] }));
-    game.update(FRAME);
+    game.update();
     expect(game.state.nodes).toEqual([a]);
   });
 
@@ -89,7 +89,7 @@ describe("game-over sequence", () => {
     const { game } = await rig(lost({ isMuted: true, audioEvents: ["gameover"] }), {
       script: () => ({ audioEvents: ["bh_absorb"] }),
     });
-    game.update(FRAME);
+    game.update();
     expect(game.state.audioEvents).toEqual(["gameover", "bh_absorb"]);
   });
 });
@@ -105,7 +105,7 @@ describe("stage clear", () => {
     frames(game, 24);
     expect(game.state.levelClearTimer).toBe(0.39999999999999997);
     expect(game.state.isLevelActive).toBe(true);
-    game.update(FRAME);
+    game.update();
     expect(game.state.isLevelActive).toBe(false);
     expect(game.state.levelClearTimer).toBe(0);
     expect(game.state.audioEvents).toContain("clear");
@@ -218,7 +218,7 @@ describe("combo", () => {
     const { game } = await rig(playing({ currentCombo: before, currentTime: 5, lastConnectionTime: 4.5 }), {
       script: links(n),
     });
-    game.update(FRAME);
+    game.update();
     expect(game.state.currentCombo).toBe(after);
     expect(game.state.lastConnectionTime).toBe(5);
     expect(game.state.audioEvents).toEqual(events);
@@ -233,7 +233,7 @@ describe("combo", () => {
         ],
       }),
     });
-    game.update(FRAME);
+    game.update();
     expect(game.state.currentCombo).toBe(3);
   });
 
@@ -242,7 +242,7 @@ describe("combo", () => {
     [1.5000001, 0],
   ])("after %f s without a link the combo is %i", async (gap, combo) => {
     const { game } = await rig(playing({ currentCombo: 7, currentTime: 10 + gap, lastConnectionTime: 10 }));
-    game.update(FRAME);
+    game.update();
     expect(game.state.currentCombo).toBe(combo);
   });
 });
@@ -266,7 +266,7 @@ describe("signal relay", () => {
     );
     const lit: string[][] = [];
     for (let i = 0; i < 5; i++) {
-      game.update(FRAME);
+      game.update();
       lit.push(game.state.nodes.filter((n) => n.flashIntensity === 1 - 0.008).map((n) => n.id));
     }
     expect(lit).toEqual([["b"], ["c", "e"], ["d"], [], []]);
@@ -282,7 +282,7 @@ describe("signal relay", () => {
         clock: () => 1234.9,
       },
     );
-    game.update(FRAME);
+    game.update();
     const b = game.state.nodes.find((n) => n.id === "b");
     expect(b?.flashColorValue).toBe(0xffff00ff);
     expect(
@@ -300,7 +300,7 @@ describe("signal relay", () => {
     const { game } = await rig(playing({ nodes, signals: arriving }), {
       script: (input) => ({ signals: input.signals.map((s) => s.copyWith({ progress: 1, isDone: true })) }),
     });
-    game.update(FRAME);
+    game.update();
     const ids = game.state.signals.map((s) => s.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toHaveLength(4);
@@ -313,7 +313,7 @@ describe("signal relay", () => {
       signal("s2", "a", "zz", { waveId: "w1", progress: 1, isDone: true }),
     ];
     const { game } = await rig(playing({ nodes }), { script: () => ({ signals: arriving }) });
-    game.update(FRAME);
+    game.update();
     expect(game.state.signals).toEqual([]);
     expect(game.state.nodes.every((n) => n.flashIntensity === 0)).toBe(true);
   });
@@ -324,7 +324,7 @@ describe("signal relay", () => {
         nodes: [node("a", 0, 0, { flashIntensity: 0.5 }), node("b", 9, 0, { flashIntensity: 0.005 })],
       }),
     );
-    game.update(FRAME);
+    game.update();
     expect(game.state.nodes.map((n) => n.flashIntensity)).toEqual([0.492, 0]);
   });
 });
@@ -343,7 +343,7 @@ describe("loss", () => {
         store,
       },
     );
-    game.update(FRAME);
+    game.update();
     const s = game.state;
     expect(s).toMatchObject({
       isGameOver: true,
@@ -363,14 +363,14 @@ describe("loss", () => {
 
   it("drops the waiting events and queues the frame's and gameover", async () => {
     const { game, lines } = await rig(playing({ audioEvents: ["spawn"] }), { script: losing });
-    game.update(FRAME);
+    game.update();
     expect(game.state.audioEvents).toEqual(["absorb", "gameover"]);
     expect(lines.filter((l) => l.startsWith("GameNotifier: Added"))).toEqual([]);
   });
 
   it("queues nothing at all while muted", async () => {
     const { game } = await rig(playing({ isMuted: true, audioEvents: ["spawn"] }), { script: losing });
-    game.update(FRAME);
+    game.update();
     expect(game.state.audioEvents).toEqual([]);
   });
 
@@ -378,7 +378,7 @@ describe("loss", () => {
     const { game } = await rig(playing({ nodeStock: 1, nodes: [node("a", 0, 0), node("b", 0, 0)] }), {
       script: () => ({ nodes: [], removedNodeCount: 2 }),
     });
-    game.update(FRAME);
+    game.update();
     expect(game.state.nodeStock).toBe(3);
   });
 });
@@ -387,7 +387,7 @@ describe("frame bookkeeping", () => {
   it("keeps the event list object when the frame adds nothing", async () => {
     const pending = ["spawn"];
     const { game, lines } = await rig(playing({ audioEvents: pending }));
-    game.update(FRAME);
+    game.update();
     expect(game.state.audioEvents).toBe(pending);
     expect(lines).toEqual([]);
   });
@@ -396,7 +396,7 @@ describe("frame bookkeeping", () => {
     const { game, lines } = await rig(playing({ audioEvents: ["spawn"] }), {
       script: () => ({ audioEvents: ["connect", "absorb"] }),
     });
-    game.update(FRAME);
+    game.update();
     expect(game.state.audioEvents).toEqual(["spawn", "connect", "absorb"]);
     expect(lines).toEqual(["GameNotifier: Added events to state: [connect, absorb]"]);
   });
@@ -411,7 +411,7 @@ describe("frame bookkeeping", () => {
     const { game, physics } = await rig(s, {
       script: () => ({ fogDensity: 0.31, lightningIntensity: 0.5, dangerLevel: 0.25 }),
     });
-    game.update(FRAME);
+    game.update();
     expect(physics.inputs[0]).toMatchObject({
       nodes: s.nodes,
       blackHoles: s.blackHoles,
@@ -439,7 +439,7 @@ describe("frame bookkeeping", () => {
     const savedAt: number[] = [];
     let timeAtLastSave = 0;
     for (let i = 1; i <= 250; i++) {
-      game.update(FRAME);
+      game.update();
       await game.whenStoreIdle();
       if (writes.length > savedAt.length) {
         savedAt.push(i);

@@ -3,6 +3,7 @@ import {
   AbsorbingNodeData,
   GameMode,
   STAGE_START_SECONDS,
+  STEP_LENGTH_SECONDS,
   Signal,
   largestBlackHole,
   type GameNode,
@@ -48,14 +49,14 @@ export function stepInput(s: WorldState, isPhysicsActive: boolean, isLevelActive
 }
 
 /** One frame: nothing on the title or while paused, the game-over sequence after a loss, else play. */
-export function update(ctx: ControllerContext, dt: number): void {
+export function update(ctx: ControllerContext): void {
   const s = ctx.state;
   if (!s.isPlaying || s.isPaused) return;
   // No field yet (a page or frame not laid out): every black hole would be past a critical
   // radius of zero. The world starts once it has a size.
   if (!(s.width > 0 && s.height > 0)) return;
   if (s.isGameOver) gameOverFrame(ctx, s);
-  else normalFrame(ctx, s, dt);
+  else normalFrame(ctx, s);
 }
 
 export function consumeAudioEvents(ctx: ControllerContext): void {
@@ -120,7 +121,8 @@ function gameOverFrame(ctx: ControllerContext, s: WorldState): void {
   );
 }
 
-function normalFrame(ctx: ControllerContext, s: WorldState, dt: number): void {
+function normalFrame(ctx: ControllerContext, s: WorldState): void {
+  const dt = STEP_LENGTH_SECONDS;
   // Motion runs during play and for a while after a clear.
   let clearTimer = s.levelClearTimer;
   if (!s.isLevelActive) clearTimer += dt;

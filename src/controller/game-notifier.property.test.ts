@@ -113,7 +113,7 @@ describe("GameNotifier under random play", () => {
             switch (o.kind) {
               case "frames":
                 for (let i = 0; i < o.n; i++) {
-                  game.update(1 / 60);
+                  game.update();
                   now += 16;
                 }
                 break;
@@ -126,7 +126,7 @@ describe("GameNotifier under random play", () => {
               case "launchMany":
                 for (let i = 0; i < o.n; i++) {
                   game.launchNode();
-                  game.update(1 / 60);
+                  game.update();
                 }
                 break;
               case "playOut":
@@ -136,12 +136,12 @@ describe("GameNotifier under random play", () => {
                 for (let round = 0; round < 10 && game.state.isLevelActive && !game.state.isPaused; round++) {
                   while (game.state.nodeStock > 0 && game.state.isLevelActive) {
                     game.launchNode();
-                    game.update(1 / 60);
+                    game.update();
                   }
-                  for (let i = 0; i < 120; i++) game.update(1 / 60);
+                  for (let i = 0; i < 120; i++) game.update();
                   now += 1000;
                 }
-                for (let i = 0; i < 420; i++) game.update(1 / 60);
+                for (let i = 0; i < 420; i++) game.update();
                 if (game.state.isGameOver) game.retryLevel();
                 else if (game.state.isPlaying && !game.state.isLevelActive) game.nextLevel();
                 break;

@@ -62,7 +62,7 @@ describe("a fired anti black hole ball", () => {
       store: new MemoryPreferences(),
       clock: () => 1_700_000_000_000,
     });
-    game.update(1 / 60);
+    game.update();
     expect(game.state.nodes).toEqual([]);
     expect(game.state.nodeStock).toBe(6);
   });

@@ -93,8 +93,9 @@ export class GameNotifier {
   }
 
   // Frame update.
-  update(dt: number): void {
-    frame.update(this._ctx, dt);
+  /** One step of the game, `STEP_LENGTH_SECONDS` of play (the screen runs 60 a second). */
+  update(): void {
+    frame.update(this._ctx);
   }
 
   consumeAudioEvents(): void {

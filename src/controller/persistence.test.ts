@@ -4,7 +4,7 @@ import { recordingLogger, seededRandom } from "../core";
 import { GameMode, WorldState } from "../model";
 import { MemoryPreferences, type PreferencesStore } from "../platform";
 import { GameNotifier } from "./game-notifier";
-import { FRAME, ScriptedPhysics, frames, node, playing, type Script } from "./fixtures.test-support";
+import { ScriptedPhysics, frames, node, playing, type Script } from "./fixtures.test-support";
 
 beforeEach(() => localStorage.clear());
 
@@ -201,7 +201,7 @@ describe("the saved game across program runs", () => {
       initialState: playing({ level: 4, remainingLives: 3 }),
       script: () => ({ isGameOver: true }),
     });
-    first.game.update(FRAME);
+    first.game.update();
     expect(first.game.state.remainingLives).toBe(2);
     await first.game.whenStoreIdle();
     expect(storedKeys()).toMatchObject({ current_level: "4", current_lives: "2" });

@@ -1,5 +1,5 @@
 import { WHITE, uniformInt, uniqueId, Vec2 } from "../core";
-import { GameNode, chooseNodeSize, type WorldState } from "../model";
+import { GameNode, STEP_LENGTH_SECONDS, chooseNodeSize, type WorldState } from "../model";
 import type { ControllerContext } from "./controller-context";
 
 /** The finger reaches a node within this many of its radii, and never less than GRAB_MIN px. */
@@ -7,7 +7,6 @@ const GRAB_RADII = 4;
 const GRAB_MIN = 60;
 /** Pixels per frame at most after a fling. */
 const FLING_CAP = 15;
-const FRAME = 1 / 60;
 const EDGE_OFFSET = 20;
 const INWARD_SPEED = 3;
 const BALL_RADIUS = 18;
@@ -51,7 +50,7 @@ export function handlePanUpdate(ctx: ControllerContext, point: Vec2): void {
 export function handlePanEnd(ctx: ControllerContext, velocity: Vec2): void {
   const s = ctx.state;
   if (!s.nodes.some((n) => n.isDragging)) return;
-  let v = isFinitePoint(velocity) ? velocity.scale(FRAME) : Vec2.zero;
+  let v = isFinitePoint(velocity) ? velocity.scale(STEP_LENGTH_SECONDS) : Vec2.zero;
   const speed = v.length();
   if (speed > FLING_CAP) v = v.scale(FLING_CAP / speed);
   ctx.publish(

@@ -486,7 +486,7 @@ describe("the field following the window", () => {
       game.startGame(mode);
       expect(game.state).toMatchObject({ isPlaying: true, isLevelActive: true, blackHoles: [], stars: [] });
       // No field, no step: nothing can be lost yet.
-      game.update(1 / 60);
+      game.update();
       expect(physics.inputs).toHaveLength(0);
       expect(game.state.isGameOver).toBe(false);
 
@@ -497,7 +497,7 @@ describe("the field following the window", () => {
       expect(Math.hypot(h.position.x - 195, h.position.y - 422)).toBeGreaterThanOrEqual(390 * 0.2);
       expect(s.stars).toHaveLength(mode === GameMode.starBreaker ? 3 : 0);
       for (const st of s.stars) expect(st.position.x).toBeGreaterThanOrEqual(30);
-      game.update(1 / 60);
+      game.update();
       expect(physics.inputs).toHaveLength(1);
       expect(game.state.isGameOver).toBe(false);
       // A later resize moves nothing new in.

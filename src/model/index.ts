@@ -13,6 +13,8 @@ export { ParticleEffect, LightningEffect, LightBurstEffect, type Effect } from "
 export { GameMode, GAME_MODES, gameModeTitle } from "./game-mode";
 export {
   STEP_SECONDS,
+  STEP_LENGTH_SECONDS,
+  STEP_LENGTH_MS,
   HARD_STAGE,
   STAGE_START_SECONDS,
   criticalRadius,

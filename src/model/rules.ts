@@ -9,9 +9,19 @@ import { GameMode } from "./game-mode";
  */
 
 /**
+ * The length of one game step: the game runs 60 steps per second of real time, whatever the
+ * display's rate. Play time, the clear and after-clear timers and the release speed of a
+ * fling are measured in it; every per-step figure of the simulation assumes it.
+ */
+export const STEP_LENGTH_SECONDS = 1 / 60;
+
+/** {@link STEP_LENGTH_SECONDS} in milliseconds, for the frame ticker. */
+export const STEP_LENGTH_MS = STEP_LENGTH_SECONDS * 1000;
+
+/**
  * Seconds every simulation countdown loses per step. The rules' own figure, a little under
- * the 1/60 s of the fixed step, and kept apart from it: the lightning and respawn timings
- * depend on it exactly.
+ * the step length, and kept apart from it: the lightning and respawn timings depend on it
+ * exactly.
  */
 export const STEP_SECONDS = 0.016;
 

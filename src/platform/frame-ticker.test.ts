@@ -1,11 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  FrameStepper,
-  FrameTicker,
-  MAX_STEPS_PER_FRAME,
-  STEP_MS,
-  type VisibilitySource,
-} from "./frame-ticker";
+import { FrameStepper, FrameTicker, MAX_STEPS_PER_FRAME, type VisibilitySource } from "./frame-ticker";
+
+/** The step the game uses; the ticker takes any. */
+const STEP_MS = 1000 / 60;
 
 /** A requestAnimationFrame double: frames run only when the test says so, at the times it gives. */
 function fakeFrames() {
@@ -46,7 +43,7 @@ function fakeVisibility() {
 
 /** Steps owed by each frame after the first, for frames `interval` ms apart with optional jitter. */
 function stepsFor(intervals: number[]): number[] {
-  const stepper = new FrameStepper();
+  const stepper = new FrameStepper(STEP_MS);
   let t = 1000;
   stepper.advance(t);
   return intervals.map((dt) => {
@@ -57,7 +54,7 @@ function stepsFor(intervals: number[]): number[] {
 
 describe("FrameStepper", () => {
   it("runs one step on the very first frame", () => {
-    expect(new FrameStepper().advance(123456)).toBe(1);
+    expect(new FrameStepper(STEP_MS).advance(123456)).toBe(1);
   });
 
   it.each([
@@ -79,7 +76,7 @@ describe("FrameStepper", () => {
   it("keeps exactly one step per frame at 60 Hz when frame times jitter by up to 3 ms", () => {
     const jitter = [0.4, -1.2, 2.9, -3, 1.5, -0.7, 3, -2.8, 0, 2.2];
     // rAF timestamps are vsync times: each one lands near its slot, not near the previous frame.
-    const stepper = new FrameStepper();
+    const stepper = new FrameStepper(STEP_MS);
     stepper.advance(0);
     for (let i = 1; i <= 600; i++) {
       expect(stepper.advance(i * STEP_MS + jitter[i % jitter.length])).toBe(1);
@@ -87,7 +84,7 @@ describe("FrameStepper", () => {
   });
 
   it("keeps 60 steps per second at 120 Hz with jitter, never more than one step a frame", () => {
-    const stepper = new FrameStepper();
+    const stepper = new FrameStepper(STEP_MS);
     stepper.advance(0);
     let total = 0;
     for (let i = 1; i <= 1200; i++) {
@@ -121,7 +118,7 @@ describe("FrameStepper", () => {
   });
 
   it("after restart() treats the next frame as the first, whatever time passed", () => {
-    const stepper = new FrameStepper();
+    const stepper = new FrameStepper(STEP_MS);
     stepper.advance(0);
     stepper.advance(STEP_MS);
     stepper.restart();
@@ -134,7 +131,7 @@ describe("FrameTicker", () => {
   it("calls back once per displayed frame with the steps owed, until stopped", () => {
     const frames = fakeFrames();
     const calls: [number, number][] = [];
-    const ticker = new FrameTicker((steps, time) => calls.push([steps, time]), {
+    const ticker = new FrameTicker((steps, time) => calls.push([steps, time]), STEP_MS, {
       ...frames,
       visibility: null,
     });
@@ -155,7 +152,7 @@ describe("FrameTicker", () => {
   it("restarts its timing on start() after a stop, so the time stopped is not simulated", () => {
     const frames = fakeFrames();
     const steps: number[] = [];
-    const ticker = new FrameTicker((s) => steps.push(s), { ...frames, visibility: null });
+    const ticker = new FrameTicker((s) => steps.push(s), STEP_MS, { ...frames, visibility: null });
     ticker.start();
     frames.frame(0);
     ticker.stop();
@@ -169,7 +166,7 @@ describe("FrameTicker", () => {
     const frames = fakeFrames();
     const { source } = fakeVisibility();
     const steps: number[] = [];
-    const ticker = new FrameTicker((s) => steps.push(s), { ...frames, visibility: source });
+    const ticker = new FrameTicker((s) => steps.push(s), STEP_MS, { ...frames, visibility: source });
     ticker.start();
     frames.frame(0);
     source.set("hidden");
@@ -185,7 +182,7 @@ describe("FrameTicker", () => {
     const cb = vi.fn(() => {
       throw new Error("boom");
     });
-    const ticker = new FrameTicker(cb, { ...frames, visibility: source });
+    const ticker = new FrameTicker(cb, STEP_MS, { ...frames, visibility: source });
     ticker.start();
     expect(() => frames.frame(0)).toThrow("boom");
     expect(frames.waiting).toBe(1);

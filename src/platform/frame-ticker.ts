@@ -7,9 +7,6 @@
  * device too slow for 15 frames a second still plays, only slower, instead of freezing.
  */
 
-/** Length of one game step in milliseconds. */
-export const STEP_MS = 1000 / 60;
-
 /** The most steps one displayed frame may run. */
 export const MAX_STEPS_PER_FRAME = 4;
 
@@ -19,7 +16,7 @@ export const MAX_STEPS_PER_FRAME = 4;
  * exactly one step per frame, and a 120 Hz one, whose frames owe exactly half a step each,
  * alternates cleanly between zero and one instead of flickering on a rounding error.
  */
-const STEP_THRESHOLD_MS = STEP_MS * 0.6;
+const STEP_THRESHOLD = 0.6;
 
 /**
  * The pure stepping rule: given frame timestamps in milliseconds, how many fixed steps each
@@ -28,6 +25,9 @@ const STEP_THRESHOLD_MS = STEP_MS * 0.6;
 export class FrameStepper {
   private _last: number | undefined = undefined;
   private _owed = 0;
+
+  /** `stepMs`: the length of one step (the game's is `STEP_LENGTH_MS`). */
+  constructor(private readonly _stepMs: number) {}
 
   /** Forget the previous frame time: the next frame is treated as the first. */
   restart(): void {
@@ -51,8 +51,8 @@ export class FrameStepper {
     }
     this._owed += interval;
     let steps = 0;
-    while (this._owed >= STEP_THRESHOLD_MS && steps < MAX_STEPS_PER_FRAME) {
-      this._owed -= STEP_MS;
+    while (this._owed >= this._stepMs * STEP_THRESHOLD && steps < MAX_STEPS_PER_FRAME) {
+      this._owed -= this._stepMs;
       steps++;
     }
     // A frame that hit the cap drops what it still owed instead of paying it off later.
@@ -87,13 +87,14 @@ export class FrameTicker {
   private readonly _requestFrame: (callback: (time: number) => void) => number;
   private readonly _cancelFrame: (handle: number) => void;
   private readonly _visibility: VisibilitySource | null;
-  private readonly _stepper = new FrameStepper();
+  private readonly _stepper: FrameStepper;
   private _handle: number | undefined = undefined;
   private _running = false;
   private _disposed = false;
 
-  constructor(onFrame: FrameCallback, options: FrameTickerOptions = {}) {
+  constructor(onFrame: FrameCallback, stepMs: number, options: FrameTickerOptions = {}) {
     this._onFrame = onFrame;
+    this._stepper = new FrameStepper(stepMs);
     this._requestFrame = options.requestFrame ?? ((cb) => globalThis.requestAnimationFrame(cb));
     this._cancelFrame = options.cancelFrame ?? ((h) => globalThis.cancelAnimationFrame(h));
     this._visibility =

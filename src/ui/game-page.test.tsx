@@ -7,7 +7,7 @@ import { GameMode, WorldState, type WorldStateChanges } from "../model";
 import { blackHole, node } from "./test-game.test-support";
 import { ManualTimeSource, MemoryPreferences } from "../platform";
 import { isDarkField } from "../render";
-import { FRAME_DT, GamePage } from "./game-page";
+import { GamePage } from "./game-page";
 
 /** requestAnimationFrame for the game loop, run by hand. */
 function manualFrames() {
@@ -234,16 +234,16 @@ describe("GamePage background", () => {
 });
 
 describe("GamePage game loop", () => {
-  it("steps the game 1/60 s at a time and hands the screen size over after the first frame", () => {
+  it("steps the game once per 1/60 s of frame time and hands the screen size over after the first frame", () => {
     const { game, frames } = setup(playing);
     const update = vi.spyOn(game, "update");
     const initWorld = vi.spyOn(game, "initWorld");
     act(() => frames.frame(1000));
-    expect(update.mock.calls).toEqual([[FRAME_DT]]);
+    expect(update).toHaveBeenCalledTimes(1);
     expect(initWorld.mock.calls).toEqual([[390, 844]]);
     // 30 Hz: two steps in the next frame; the same size is not handed over again.
     act(() => frames.frame(1000 + 1000 / 30));
-    expect(update.mock.calls).toEqual([[FRAME_DT], [FRAME_DT], [FRAME_DT]]);
+    expect(update).toHaveBeenCalledTimes(3);
     expect(initWorld).toHaveBeenCalledTimes(1);
   });
 

@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useState } from "preact/hooks";
 import type { Logger } from "../core";
 import { silentLogger } from "../core";
 import type { GameNotifier } from "../controller";
-import type { WorldState } from "../model";
+import { STEP_LENGTH_MS, type WorldState } from "../model";
 import {
   AnimationController,
   type FrameTickerOptions,
@@ -29,9 +29,6 @@ import { useScreenChange } from "./tap-guard-context";
 import { TitleMenu } from "./title-menu";
 import { useSelector } from "./use-selector";
 import "./game-page.css";
-
-/** Always one sixtieth of a second: game speed comes from the ticker's stepping, not from dt. */
-export const FRAME_DT = 1 / 60;
 
 export const DARK_BACKGROUND = "#020408";
 export const LIGHT_BACKGROUND = "#F8FAFC";
@@ -108,22 +105,26 @@ export function GamePage(props: GamePageProps): JSX.Element {
   useLayoutEffect(() => {
     let handed: { width: number; height: number } | undefined;
     const probe = props.probe;
-    const ticker = new FrameTicker((steps, now) => {
-      probe?.frameStart(now);
-      const paintsBefore = surface.paints;
-      for (let i = 0; i < steps; i++) game.update(FRAME_DT);
-      // After each shown frame: the play field's size whenever it changed (the first frame,
-      // split screen, a keyboard, a browser bar). A field of zero size (a hidden frame) is
-      // not a size; the controller waits for a real one.
-      const { width, height } = surface.size;
-      if (width > 0 && height > 0 && (handed?.width !== width || handed.height !== height)) {
-        handed = { width, height };
-        game.initWorld(width, height);
-      }
-      probe?.afterSteps?.();
-      surface.paintIfDirty();
-      probe?.frameEnd(steps, surface.paints - paintsBefore);
-    }, props.ticker);
+    const ticker = new FrameTicker(
+      (steps, now) => {
+        probe?.frameStart(now);
+        const paintsBefore = surface.paints;
+        for (let i = 0; i < steps; i++) game.update();
+        // After each shown frame: the play field's size whenever it changed (the first frame,
+        // split screen, a keyboard, a browser bar). A field of zero size (a hidden frame) is
+        // not a size; the controller waits for a real one.
+        const { width, height } = surface.size;
+        if (width > 0 && height > 0 && (handed?.width !== width || handed.height !== height)) {
+          handed = { width, height };
+          game.initWorld(width, height);
+        }
+        probe?.afterSteps?.();
+        surface.paintIfDirty();
+        probe?.frameEnd(steps, surface.paints - paintsBefore);
+      },
+      STEP_LENGTH_MS,
+      props.ticker,
+    );
     ticker.start();
     void anims.ripple.repeat();
     return () => {

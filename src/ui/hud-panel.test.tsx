@@ -141,7 +141,7 @@ describe("HUD rebuilds", () => {
     const { game } = await renderHud({});
     const before = renders();
     act(() => {
-      for (let i = 0; i < 10; i++) game.update(1 / 60);
+      for (let i = 0; i < 10; i++) game.update();
     });
     expect(game.state.currentTime).toBeGreaterThan(0);
     expect(renders()).toEqual(before);

@@ -181,12 +181,12 @@ describe("return-to-top from the home button", () => {
       currentTime: STAGE_START_SECONDS,
       blackHoles: [blackHole("bh_3_0", { x: 200, y: 400, radius: 100 })],
     });
-    act(() => game.update(1 / 60));
+    act(() => game.update());
     expect(game.state.isGameOver).toBe(true);
     expect(dialog.open).toBe(false);
     // The sequence runs to its end, which takes the controls layer (and the dialog's place) away.
     act(() => {
-      while (game.state.gameOverProgress < 1) game.update(1 / 60);
+      while (game.state.gameOverProgress < 1) game.update();
     });
     act(() => after(game));
     expect(game.state.isPlaying && !game.state.isGameOver).toBe(true);
@@ -210,7 +210,7 @@ describe("rebuilds", () => {
     const counts = (globalThis as { __orvantaRenders?: Record<string, number> }).__orvantaRenders ?? {};
     const before = { ...counts };
     act(() => {
-      for (let i = 0; i < 30; i++) game.update(1 / 60);
+      for (let i = 0; i < 30; i++) game.update();
     });
     expect(game.state.currentTime).toBeGreaterThan(0.4);
     expect(counts).toEqual(before);

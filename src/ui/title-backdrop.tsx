@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { type Random, Vec2, coin, defaultRandom } from "../core";
-import { BlackHole, sinkAmbientParticles } from "../model";
+import { BlackHole, STEP_LENGTH_MS, sinkAmbientParticles } from "../model";
 import { type FrameTickerOptions, FrameTicker } from "../platform";
 import {
   GlTitlePainter,
@@ -126,26 +126,33 @@ export function TitleBackdrop({
     gl = makeGl(glCanvas, fallBack);
     if (gl === undefined) use2d();
     else canvas.style.display = "none";
-    const ticker = new FrameTicker((steps) => {
-      // At 120 Hz every other frame has no step and would paint the same picture again.
-      if (steps === 0) return;
-      for (let i = 0; i < steps; i++) state = stepBackdrop(state);
-      if (gl?.lost) fallBack();
-      // The GL renderer gives its canvas a size in px, so the screen's size is read from the
-      // element both canvases fill.
-      const area = gl ? (glCanvas.parentElement ?? glCanvas) : canvas;
-      const width = area.clientWidth;
-      const height = area.clientHeight;
-      if (width === 0 || height === 0) return;
-      const scale = backingScale(globalThis.devicePixelRatio || 1);
-      if (gl) {
-        gl.paint(state.bh, { x: state.x, y: state.y }, { width, height }, scale);
-        return;
-      }
-      if (!ctx) return;
-      prepareCanvas(store, ctx, width, height, scale);
-      new TopBlackHolePainter(state.bh, { x: state.x, y: state.y }, { caches }).paint(ctx, { width, height });
-    }, tickerOptions);
+    const ticker = new FrameTicker(
+      (steps) => {
+        // At 120 Hz every other frame has no step and would paint the same picture again.
+        if (steps === 0) return;
+        for (let i = 0; i < steps; i++) state = stepBackdrop(state);
+        if (gl?.lost) fallBack();
+        // The GL renderer gives its canvas a size in px, so the screen's size is read from the
+        // element both canvases fill.
+        const area = gl ? (glCanvas.parentElement ?? glCanvas) : canvas;
+        const width = area.clientWidth;
+        const height = area.clientHeight;
+        if (width === 0 || height === 0) return;
+        const scale = backingScale(globalThis.devicePixelRatio || 1);
+        if (gl) {
+          gl.paint(state.bh, { x: state.x, y: state.y }, { width, height }, scale);
+          return;
+        }
+        if (!ctx) return;
+        prepareCanvas(store, ctx, width, height, scale);
+        new TopBlackHolePainter(state.bh, { x: state.x, y: state.y }, { caches }).paint(ctx, {
+          width,
+          height,
+        });
+      },
+      STEP_LENGTH_MS,
+      tickerOptions,
+    );
     ticker.start();
     return () => {
       ticker.dispose();
