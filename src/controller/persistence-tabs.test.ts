@@ -105,6 +105,18 @@ describe("two tabs on one store", () => {
     expect(stale.state.maxLevelClassic).toBe(4);
   });
 
+  it("two tabs saving records at the same moment keep the larger ones (and the lower best time)", async () => {
+    const p = profile({ max_level_classic: 2 });
+    const a = await p.open({ initialState: playing({ maxLevelClassic: 7, bestClearTime: 9 }) });
+    const b = await p.open({ initialState: playing({ maxLevelClassic: 6, bestClearTime: 4 }) });
+    await Promise.all([a.game._saveGlobalStats(), b.game._saveGlobalStats()]);
+    const stored = p.read();
+    expect(await stored.getInt(Keys.maxLevelClassic)).toBe(7);
+    expect(await stored.getDouble(Keys.bestClearTime)).toBe(4);
+    // The tab that saved last learned what the other had stored.
+    expect([b.game.state.maxLevelClassic, b.game.state.bestClearTime]).toEqual([7, 4]);
+  });
+
   it("a best clear time is only ever lowered", async () => {
     const p = profile();
     await p.read().setDouble(Keys.bestClearTime, 3.5);
@@ -306,6 +318,7 @@ function fullStore(
     setDouble: (k: string, v: number) => (store.full ? refuse() : backing.setDouble(k, v)),
     setBool: (k: string, v: boolean) => (store.full ? refuse() : backing.setBool(k, v)),
     remove: (k: string) => (store.full ? refuse() : backing.remove(k)),
+    update: (...a: Parameters<PreferencesStore["update"]>) => (store.full ? refuse() : backing.update(...a)),
   };
   return store;
 }

@@ -24,7 +24,11 @@ function storedKeys(): Record<string, string> {
 
 /** A fresh program start over whatever localStorage holds, with the default store. */
 async function start(options: { initialState?: WorldState; script?: Script; store?: PreferencesStore } = {}) {
-  const { log, lines } = recordingLogger();
+  const { log: record, lines } = recordingLogger();
+  // This page has no IndexedDB: the one line saying so is not what these tests look at.
+  const log = (line: string): void => {
+    if (!line.startsWith("Preferences: IndexedDB unavailable")) record(line);
+  };
   const game = new GameNotifier({
     physics: new ScriptedPhysics(options.script),
     random: seededRandom(3),
@@ -401,6 +405,17 @@ describe("ordering", () => {
     store.getInt = wrap("getInt", store.getInt.bind(store));
     store.getBool = wrap("getBool", store.getBool.bind(store));
     store.getDouble = wrap("getDouble", store.getDouble.bind(store));
+    const update = store.update.bind(store);
+    store.update = (keys, change) =>
+      update(keys, (stored) => {
+        const writes = change(stored);
+        calls.push(
+          `update ${keys.join(",")}: ${Object.entries(writes)
+            .map(([k, v]) => `${k}=${String(v)}`)
+            .join(",")}`,
+        );
+        return writes;
+      });
     return { store, calls };
   }
 
@@ -430,16 +445,8 @@ describe("ordering", () => {
       "setInt current_lives=2",
       "setInt current_mode=0",
       "setBool is_suspended=true",
-      // Records are written no lower than what is stored.
-      "getInt max_level_classic",
-      "getInt max_level",
-      "getInt max_level_starBreaker",
-      "getInt max_level_zenMode",
-      "getDouble best_clear_time",
-      "setInt max_level_classic=3",
-      "setInt max_level_starBreaker=1",
-      "setInt max_level_zenMode=1",
-      "setDouble best_clear_time=9.5",
+      // Records are read and written no lower than what is stored, in one step of the store.
+      "update max_level_classic,max_level,max_level_starBreaker,max_level_zenMode,best_clear_time: max_level_classic=3,max_level_starBreaker=1,max_level_zenMode=1,best_clear_time=9.5",
       "setInt current_level=2",
       "setInt current_stock=1",
       "setDouble current_time=3.5",

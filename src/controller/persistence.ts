@@ -59,6 +59,15 @@ interface SavedGame {
   readonly suspended: boolean;
 }
 
+/** What a record save reads: the records and the old classic key they fall back on. */
+const RECORD_KEYS: readonly string[] = [
+  Keys.maxLevelClassic,
+  Keys.legacyMaxLevel,
+  Keys.maxLevelStarBreaker,
+  Keys.maxLevelZenMode,
+  Keys.bestClearTime,
+];
+
 /** The better of two best clear times: the lower one, where 0 means none yet. */
 function betterTime(a: number, b: number): number {
   if (a === 0) return b;
@@ -100,6 +109,10 @@ export class GamePersistence {
     this._getState = options.getState;
     this._publish = options.publish;
     this._store.watch?.(() => void this.refresh());
+    this._store.onOutdated?.(() => {
+      this._log("GameNotifier: a newer build of the game took the store over; asking for a reload");
+      this._publish(this._getState().copyWith({ isStoreOutdated: true }));
+    });
   }
 
   /** Settles once every piece of store work started so far has finished. */
@@ -191,20 +204,50 @@ export class GamePersistence {
       await this._saveMute().catch((error: unknown) => this._logOnce("mute save", error));
   }
 
-  /** Until it succeeds, every later save tries again. */
+  /**
+   * Until it succeeds, every later save tries again. The stored records are read, raised to
+   * the state's and written in one step of the store, so two tabs saving at once serialise and
+   * the larger record (the lower best time) is kept whichever commits last.
+   */
   private async _saveRecords(): Promise<void> {
-    const store = this._store;
     this._recordsUnsaved = true;
-    const stored = await this._readRecords();
-    this._raiseRecords(stored);
-    const s = this._getState();
-    await Promise.all([
-      store.setInt(Keys.maxLevelClassic, s.maxLevelClassic),
-      store.setInt(Keys.maxLevelStarBreaker, s.maxLevelStarBreaker),
-      store.setInt(Keys.maxLevelZenMode, s.maxLevelZenMode),
-      store.setDouble(Keys.bestClearTime, s.bestClearTime),
-    ]);
+    let stored: Records | undefined;
+    await this._store.update(RECORD_KEYS, (values) => {
+      stored = this._recordsOf(values);
+      const s = this._getState();
+      return {
+        [Keys.maxLevelClassic]: Math.max(s.maxLevelClassic, stored.classic),
+        [Keys.maxLevelStarBreaker]: Math.max(s.maxLevelStarBreaker, stored.starBreaker),
+        [Keys.maxLevelZenMode]: Math.max(s.maxLevelZenMode, stored.zen),
+        [Keys.bestClearTime]: betterTime(s.bestClearTime, stored.best),
+      };
+    });
+    if (stored) this._raiseRecords(stored);
     this._recordsUnsaved = false;
+  }
+
+  /** The records in raw stored values, each checked as the loader checks it. */
+  private _recordsOf(values: ReadonlyMap<string, unknown>): Records {
+    const level = (key: string): number | undefined => {
+      if (!values.has(key)) return undefined;
+      const raw = values.get(key);
+      if (typeof raw !== "number" || !Number.isSafeInteger(raw)) {
+        this._log(`Preferences: ignoring "${key}", not a stored integer: ${String(raw)}`);
+        return undefined;
+      }
+      return this._checked(key, raw, 1, MAX_STORED_LEVEL);
+    };
+    const rawBest = values.get(Keys.bestClearTime);
+    const best =
+      typeof rawBest === "number" && Number.isFinite(rawBest)
+        ? this._checked(Keys.bestClearTime, rawBest, 0, MAX_STORED_TIME)
+        : undefined;
+    return {
+      classic: level(Keys.maxLevelClassic) ?? level(Keys.legacyMaxLevel) ?? 1,
+      starBreaker: level(Keys.maxLevelStarBreaker) ?? 1,
+      zen: level(Keys.maxLevelZenMode) ?? 1,
+      best: best ?? 0,
+    };
   }
 
   private async _saveMute(): Promise<void> {

@@ -288,6 +288,8 @@ const cases: Record<string, Case> = {
       antiBlackHoleBallStock: 1,
       remainingLives: 2,
       hasSavedGame: true,
+      isSavedGameElsewhere: true,
+      isStoreOutdated: true,
       levelClearTimer: 0.4,
       hasReachedNewHighScore: true,
       lightningIntensity: 0.9,

@@ -65,6 +65,10 @@ export class WorldState extends Entity {
   /** 0..3. */
   readonly remainingLives: number;
   readonly hasSavedGame: boolean;
+  /** The stored game is being played in another window of the game, which holds it. */
+  readonly isSavedGameElsewhere: boolean;
+  /** A newer build of the game took the store over: this page's saves no longer reach it. */
+  readonly isStoreOutdated: boolean;
   /** Seconds the clear condition has held while active; time since the clear afterwards. */
   readonly levelClearTimer: number;
   /** The clear of the current stage raised the mode's best stage. */
@@ -106,6 +110,8 @@ export class WorldState extends Entity {
     this.antiBlackHoleBallStock = f.antiBlackHoleBallStock;
     this.remainingLives = f.remainingLives;
     this.hasSavedGame = f.hasSavedGame;
+    this.isSavedGameElsewhere = f.isSavedGameElsewhere;
+    this.isStoreOutdated = f.isStoreOutdated;
     this.levelClearTimer = f.levelClearTimer;
     this.hasReachedNewHighScore = f.hasReachedNewHighScore;
     this.lightningIntensity = f.lightningIntensity;
@@ -146,6 +152,8 @@ export class WorldState extends Entity {
       antiBlackHoleBallStock: 0,
       remainingLives: 3,
       hasSavedGame: false,
+      isSavedGameElsewhere: false,
+      isStoreOutdated: false,
       levelClearTimer: 0,
       hasReachedNewHighScore: false,
       lightningIntensity: 0,
@@ -186,6 +194,8 @@ export class WorldState extends Entity {
       antiBlackHoleBallStock: c.antiBlackHoleBallStock ?? this.antiBlackHoleBallStock,
       remainingLives: c.remainingLives ?? this.remainingLives,
       hasSavedGame: c.hasSavedGame ?? this.hasSavedGame,
+      isSavedGameElsewhere: c.isSavedGameElsewhere ?? this.isSavedGameElsewhere,
+      isStoreOutdated: c.isStoreOutdated ?? this.isStoreOutdated,
       levelClearTimer: c.levelClearTimer ?? this.levelClearTimer,
       hasReachedNewHighScore: c.hasReachedNewHighScore ?? this.hasReachedNewHighScore,
       lightningIntensity: c.lightningIntensity ?? this.lightningIntensity,

@@ -5,7 +5,7 @@ import { recordingLogger } from "../core";
 import { LocalStoragePreferences } from "./preferences-local-storage";
 import { MemoryPreferences } from "./preferences-memory";
 import { type ChangeChannel, IndexedDbPreferences } from "./preferences-indexed-db";
-import { createPreferencesStore } from "./preferences-store";
+import { type PreferencesStore, createPreferencesStore } from "./preferences-store";
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {
@@ -116,14 +116,22 @@ describe("IndexedDbPreferences", () => {
     expect(await store.getDouble("best_clear_time")).toBe(3.5);
     expect(await store.getBool("is_suspended")).toBe(true);
     expect(await store.getInt("current_lives")).toBeUndefined();
-    expect(lines).toEqual(["Preferences: moved 3 values from localStorage to IndexedDB"]);
+    expect(lines).toEqual([
+      "Preferences: moved 3 values from localStorage to IndexedDB",
+      "Preferences: removed 4 moved values from localStorage",
+    ]);
+    // Once the move has committed the old keys are gone, so a later fallback cannot offer them.
+    expect(localStorage.getItem("orvanta.max_level_classic")).toBeNull();
+    expect(localStorage.getItem("orvanta.current_lives")).toBeNull();
+    expect(localStorage.getItem("elsewhere.max_level_classic")).toBe("9");
 
     // Later runs read the database only: the old keys are history.
     await store.setInt("max_level_classic", 8);
     localStorage.setItem("orvanta.max_level_classic", "2");
     const later = new IndexedDbPreferences(options);
     expect(await later.getInt("max_level_classic")).toBe(8);
-    expect(lines).toHaveLength(1);
+    expect(localStorage.getItem("orvanta.max_level_classic")).toBe("2");
+    expect(lines).toHaveLength(2);
   });
 
   it.each<[string, () => IDBFactory]>([
@@ -148,10 +156,17 @@ describe("IndexedDbPreferences", () => {
           },
         }) as unknown as IDBFactory,
     ],
+    // Blocked behind a deletion another page's old connection holds up, or a browser that hangs.
+    ["open never settles", () => ({ open: () => ({}) }) as unknown as IDBFactory],
   ])("falls back to the fallback store when %s, with one log line", async (_what, factory) => {
     const { log, lines } = recordingLogger();
     const fallback = new MemoryPreferences({ max_level_classic: 5 });
-    const store = new IndexedDbPreferences({ indexedDB: factory(), fallback: () => fallback, log });
+    const store = new IndexedDbPreferences({
+      indexedDB: factory(),
+      fallback: () => fallback,
+      openTimeLimitMs: 20,
+      log,
+    });
     expect(await store.getInt("max_level_classic")).toBe(5);
     await store.setBool("is_suspended", true);
     expect(fallback.entries()).toEqual({ max_level_classic: 5, is_suspended: true });
@@ -179,6 +194,98 @@ describe("IndexedDbPreferences", () => {
     await a.setInt("max_level_classic", 5);
     await Promise.resolve();
     expect(heardByB).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** Opens the game's database at `version` on `factory`, as a newer build would, and closes it. */
+function openAsNewerBuild(factory: IDBFactory, version: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open("orvanta", version);
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    request.onerror = () => reject(request.error ?? new Error("open failed"));
+  });
+}
+
+describe("a database another page changes", () => {
+  it("steps aside for a newer build, then keeps this page's work in the fallback and says it is outdated", async () => {
+    const factory = new IDBFactory();
+    const { log, lines } = recordingLogger();
+    const fallback = new MemoryPreferences();
+    const store = new IndexedDbPreferences({ indexedDB: factory, fallback: () => fallback, log });
+    const outdated = vi.fn();
+    store.onOutdated(outdated);
+    await store.setInt("max_level_classic", 4);
+    // Without the old connection closing, the newer build's open would wait for ever.
+    await openAsNewerBuild(factory, 2);
+    await store.setBool("is_suspended", true);
+    await store.setInt("current_level", 3);
+    expect(fallback.entries()).toEqual({ is_suspended: true, current_level: 3 });
+    expect(outdated).toHaveBeenCalledTimes(1);
+    expect(lines.filter((l) => l.startsWith("Preferences: IndexedDB unusable"))).toHaveLength(1);
+    expect(lines.some((l) => l.includes("VersionError"))).toBe(true);
+  });
+
+  it("opens again after another page deleted the database, so no later save is lost", async () => {
+    const factory = new IDBFactory();
+    const fallback = new MemoryPreferences();
+    const store = new IndexedDbPreferences({ indexedDB: factory, fallback: () => fallback });
+    const outdated = vi.fn();
+    store.onOutdated(outdated);
+    await store.setInt("current_level", 2);
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.deleteDatabase("orvanta");
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error ?? new Error("delete failed"));
+    });
+    await store.setInt("current_level", 5);
+    await store.setBool("is_muted", true);
+    const other = new IndexedDbPreferences({ indexedDB: factory });
+    expect(await other.getInt("current_level")).toBe(5);
+    expect(await other.getBool("is_muted")).toBe(true);
+    expect(fallback.entries()).toEqual({});
+    expect(outdated).not.toHaveBeenCalled();
+  });
+});
+
+describe("update", () => {
+  it("hands the stored values over raw and writes what the change returns, in one transaction", async () => {
+    const factory = new IDBFactory();
+    const store = new IndexedDbPreferences({ indexedDB: factory });
+    await store.setInt("a", 3);
+    await store.setBool("b", true);
+    const seen = spyTransactions();
+    let handed: Map<string, unknown> | undefined;
+    await store.update(["a", "b", "missing"], (stored) => {
+      handed = new Map(stored);
+      return { a: 4, c: 1.5 };
+    });
+    expect(handed).toEqual(
+      new Map<string, unknown>([
+        ["a", 3],
+        ["b", true],
+      ]),
+    );
+    expect(seen).toEqual(["readwrite/strict"]);
+    expect([await store.getInt("a"), await store.getBool("b"), await store.getDouble("c")]).toEqual([
+      4,
+      true,
+      1.5,
+    ]);
+  });
+
+  it.each<[string, () => PreferencesStore]>([
+    ["IndexedDB", () => new IndexedDbPreferences({ indexedDB: new IDBFactory() })],
+    ["localStorage", () => new LocalStoragePreferences({ storage: localStorage })],
+    ["memory", () => new MemoryPreferences()],
+  ])("on %s, refuses a value it cannot store and writes none of the change", async (_what, make) => {
+    const store = make();
+    await store.setInt("a", 1);
+    await expect(store.update(["a"], () => ({ a: 2, b: Number.NaN }))).rejects.toThrow();
+    expect(await store.getInt("a")).toBe(1);
+    expect(await store.getDouble("b")).toBeUndefined();
   });
 });
 
@@ -222,7 +329,7 @@ describe("createPreferencesStore with IndexedDB", () => {
     expect(store).toBeInstanceOf(LocalStoragePreferences);
     expect(await store.getInt("max_level_classic")).toBe(7);
     await expect(store.setInt("max_level_classic", 8)).rejects.toThrow(/quota/);
-    expect(lines).toEqual([]);
+    expect(lines).toEqual(["Preferences: IndexedDB unavailable, keeping preferences in localStorage"]);
   });
 });
 

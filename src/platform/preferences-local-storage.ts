@@ -1,5 +1,5 @@
 import { silentLogger, type Logger } from "../core";
-import type { PreferencesStore } from "./preferences-store";
+import type { PreferencesStore, StoredValues, StoredWrite } from "./preferences-store";
 import {
   PREFERENCES_PREFIX,
   asBool,
@@ -8,6 +8,7 @@ import {
   checkBool,
   checkDouble,
   checkInt,
+  checkStored,
 } from "./preferences-values";
 
 export interface LocalStoragePreferencesOptions {
@@ -91,6 +92,28 @@ export class LocalStoragePreferences implements PreferencesStore {
 
   remove(key: string): Promise<void> {
     return this._run(() => this._store().removeItem(this._prefix + key));
+  }
+
+  /** localStorage runs one task at a time across the tabs of an origin: a read and its writes in one go are one step. */
+  update(
+    keys: readonly string[],
+    change: (stored: StoredValues) => Readonly<Record<string, StoredWrite>>,
+  ): Promise<void> {
+    return this._run(() => {
+      const stored = new Map<string, unknown>();
+      for (const key of keys) {
+        const raw = this._store().getItem(this._prefix + key);
+        if (raw === null) continue;
+        try {
+          stored.set(key, JSON.parse(raw));
+        } catch {
+          stored.set(key, raw);
+        }
+      }
+      const writes = Object.entries(change(stored));
+      for (const [key, value] of writes) checkStored(key, value);
+      for (const [key, value] of writes) this._write(key, value);
+    });
   }
 
   private _run<T>(work: () => T): Promise<T> {

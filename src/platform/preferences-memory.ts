@@ -1,6 +1,6 @@
 import { silentLogger, type Logger } from "../core";
-import type { PreferencesStore } from "./preferences-store";
-import { asBool, asDouble, asInt, checkBool, checkDouble, checkInt } from "./preferences-values";
+import type { PreferencesStore, StoredValues, StoredWrite } from "./preferences-store";
+import { asBool, asDouble, asInt, checkBool, checkDouble, checkInt, checkStored } from "./preferences-values";
 
 /** A value as it may sit in a store; `unknown` lets tests plant values of the wrong kind. */
 export type StoredValue = unknown;
@@ -57,6 +57,17 @@ export class MemoryPreferences implements PreferencesStore {
 
   async remove(key: string): Promise<void> {
     this._values.delete(key);
+  }
+
+  async update(
+    keys: readonly string[],
+    change: (stored: StoredValues) => Readonly<Record<string, StoredWrite>>,
+  ): Promise<void> {
+    const stored = new Map<string, unknown>();
+    for (const key of keys) if (this._values.has(key)) stored.set(key, this._values.get(key));
+    const writes = Object.entries(change(stored));
+    for (const [key, value] of writes) checkStored(key, value);
+    for (const [key, value] of writes) this._values.set(key, value);
   }
 
   private _typed<T>(key: string, type: string, cast: (value: unknown) => T | undefined): T | undefined {

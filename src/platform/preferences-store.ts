@@ -7,6 +7,11 @@ import { PREFERENCES_PREFIX } from "./preferences-values";
 
 export { PREFERENCES_PREFIX };
 
+/** Stored values by key, as `update` hands them to its change. */
+export type StoredValues = ReadonlyMap<string, unknown>;
+/** A value `update` writes: an integer or a double (checked as finite), or a boolean. */
+export type StoredWrite = number | boolean;
+
 /**
  * An asynchronous key-value store of integers, doubles and booleans. A key that was never
  * written, or whose stored value is not of the asked type, reads as `undefined`.
@@ -19,6 +24,21 @@ export interface PreferencesStore {
   setDouble(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Reads `keys` and writes what `change` makes of them as one step that no other tab's write
+   * can come between (a record raised by two tabs at once keeps the larger value). `change`
+   * gets the stored values as they are (absent keys missing, values unchecked) and returns the
+   * values to write; it must not throw.
+   */
+  update(
+    keys: readonly string[],
+    change: (stored: StoredValues) => Readonly<Record<string, StoredWrite>>,
+  ): Promise<void>;
+  /**
+   * Calls `listener` once when the store can no longer reach what newer pages of the game
+   * keep (a newer build took the database over): this page's saves no longer reach them.
+   */
+  onOutdated?(listener: () => void): void;
   /**
    * Calls `listener` when another tab of the game changed stored values; returns the
    * unsubscribe. Absent on a store that only this page sees.
@@ -50,7 +70,7 @@ export function createPreferencesStore(options: CreatePreferencesOptions = {}): 
   } catch {
     factory = undefined;
   }
-  if (factory === undefined) return local();
+  if (factory === undefined) return localOrMemory(host, prefix, log, "IndexedDB unavailable");
   return new IndexedDbPreferences({
     indexedDB: factory,
     legacyStorage: () => readableStorage(host),
@@ -69,10 +89,12 @@ function readableStorage(host: { readonly localStorage?: Storage }): Storage | u
   }
 }
 
+/** `why`: the reason IndexedDB is not used, told in the log when localStorage is (one line in all). */
 function localOrMemory(
   host: { readonly localStorage?: Storage },
   prefix: string,
   log: Logger,
+  why?: string,
 ): PreferencesStore {
   try {
     const storage = host.localStorage;
@@ -83,6 +105,7 @@ function localOrMemory(
     // Only a read: a full store refuses every write but still holds the player's records,
     // and its writes are tried again with every save.
     storage.getItem(`${prefix}__probe__`);
+    if (why !== undefined) log(`Preferences: ${why}, keeping preferences in localStorage`);
     return new LocalStoragePreferences({ storage, prefix, log });
   } catch (error) {
     log(`Preferences: localStorage unusable (${String(error)}), keeping preferences in memory`);

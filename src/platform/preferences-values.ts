@@ -34,3 +34,9 @@ export function asDouble(value: unknown): number | undefined {
 export function asBool(value: unknown): boolean | undefined {
   return typeof value === "boolean" ? value : undefined;
 }
+
+/** The check of a value `update` writes: a finite number or a boolean. */
+export function checkStored(key: string, value: number | boolean): void {
+  if (typeof value === "boolean") return;
+  checkDouble(key, value);
+}

@@ -64,6 +64,9 @@ const MODE_CARDS: readonly ModeCard[] = [
 interface MenuView {
   isPlaying: boolean;
   hasSavedGame: boolean;
+  /** The saved game is being played in another window, which holds it. */
+  elsewhere: boolean;
+  outdated: boolean;
   level: number;
   /** The saved game's mode while there is one. */
   mode: GameMode;
@@ -76,6 +79,8 @@ interface MenuView {
 const selectMenu = (s: WorldState): MenuView => ({
   isPlaying: s.isPlaying,
   hasSavedGame: s.hasSavedGame,
+  elsewhere: s.isSavedGameElsewhere,
+  outdated: s.isStoreOutdated,
   level: s.level,
   mode: s.currentMode,
   zen: s.maxLevelZenMode,
@@ -88,18 +93,45 @@ function bestOf(view: MenuView, mode: GameMode): number {
   return mode === GameMode.zenMode ? view.zen : mode === GameMode.classic ? view.classic : view.starBreaker;
 }
 
-/** The saved stage, and beside it the mode it resumes in, marked with that mode's card colour. */
+/**
+ * The saved stage, and beside it the mode it resumes in, marked with that mode's card colour.
+ * While another window plays that game the bar says so and cannot be pressed: two windows
+ * playing one saved game would overwrite each other's progress.
+ */
 function ResumeBar({ view, onResume }: { view: MenuView; onResume: () => void }): JSX.Element {
   const card = MODE_CARDS.find((c) => c.mode === view.mode) ?? MODE_CARDS[1];
   return (
-    <button type="button" class="tm-resume" onClick={onResume}>
+    <button
+      type="button"
+      class="tm-resume"
+      data-elsewhere={view.elsewhere ? "" : undefined}
+      disabled={view.elsewhere}
+      onClick={onResume}
+    >
       <Icon name="play_arrow_rounded" size={28} />
       <span>{`RESUME GAME (LEVEL ${view.level})`}</span>
+      {view.elsewhere && (
+        <span class="tm-resume-elsewhere">
+          <Ja marked="別の|ウィンドウで|プレイ中です" />
+        </span>
+      )}
       <span class="tm-resume-mode" data-mode={card.mode} style={{ "--card": card.color }}>
         <Icon name={card.icon} size={14} color={card.color} />
         <span>{gameModeTitle(card.mode)}</span>
       </span>
     </button>
+  );
+}
+
+/** A newer build took the store over: saves from this page no longer reach it until a reload. */
+function OutdatedNotice(): JSX.Element {
+  return (
+    <div class="tm-notice" role="status">
+      <Ja marked="新しい|バージョンが|あります。|進行を|保存するには|再読み込みしてください。" />
+      <button type="button" class="tm-notice-button" onClick={() => location.reload()}>
+        <Ja marked="再読み込み" />
+      </button>
+    </div>
   );
 }
 
@@ -137,6 +169,8 @@ export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX
               <span class="tm-tagline">NETWORK HARMONIZATION</span>
             </span>
           </header>
+
+          {view.outdated && <OutdatedNotice />}
 
           {view.hasSavedGame && <ResumeBar view={view} onResume={() => game.resumeGame()} />}
 
