@@ -2,6 +2,8 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
+import { fileURLToPath } from "node:url";
+import folderImports from "./scripts/eslint-folder-imports.mjs";
 
 /**
  * Which src folders each folder may import from. Imports across folders go through the
@@ -39,26 +41,53 @@ const noTestSupport = [
   },
 ];
 
-/** The import rule of one folder; test code may also reach other folders' test support. */
-function folderRule(folder, allowed, forTests) {
-  const through = allowed.length > 0 ? `(?:${allowed.join("|")})(?:/index(?:\\.ts)?)?` : "(?!)";
-  const support = forTests && allowed.length > 0 ? `|(?:${allowed.join("|")})/[\\w-]+\\.test-support` : "";
-  const crossing = {
-    regex: `^\\.\\./(?!(?:${through}${support})$)`,
-    message: `src/${folder} may import only ${allowed.join(", ") || "nothing"} from other folders, and only through their index${forTests ? " (tests: or their test support)" : ""}.`,
+/**
+ * Inside render, by role: the looks (back-end-free decisions) import nothing of render, the
+ * painters only the looks, each back end the looks and the painters, never the other back
+ * end; only the face (render's top-level files) puts them together. The painters listed
+ * under `untilWrittenOnce` still draw straight onto Canvas 2D; each leaves the list when it
+ * is written against the drawing vocabulary.
+ */
+const insideFolders = {
+  render: {
+    allowed: {
+      looks: [],
+      painters: ["looks"],
+      canvas2d: ["looks", "painters"],
+      gl: ["looks", "painters"],
+    },
+    untilWrittenOnce: {
+      "painters/accretion-disk.ts": ["canvas2d"],
+      "painters/black-hole-renderer.ts": ["canvas2d"],
+      "painters/effect-drawing.ts": ["canvas2d"],
+      "painters/piece-drawing.ts": ["canvas2d"],
+      "painters/splash-painters.ts": ["canvas2d"],
+      "painters/world-painter.ts": ["canvas2d"],
+    },
+  },
+};
+
+const srcDir = fileURLToPath(new URL("./src", import.meta.url));
+
+/** The import rules of one folder; test code may also reach other folders' test support. */
+function rulesOf(forTests) {
+  return {
+    "orvanta/folder-imports": ["error", { srcDir, allowed: allowedImports, inside: insideFolders, forTests }],
+    "no-restricted-imports": forTests ? "off" : ["error", { patterns: noTestSupport }],
   };
-  return ["error", { patterns: forTests ? [crossing] : [crossing, ...noTestSupport] }];
 }
 
-const folderRules = Object.entries(allowedImports).flatMap(([folder, allowed]) => [
+const folderRules = Object.keys(allowedImports).flatMap((folder) => [
   {
     files: [`src/${folder}/**/*.{ts,tsx}`],
     ignores: testFiles,
-    rules: { "no-restricted-imports": folderRule(folder, allowed, false) },
+    plugins: { orvanta: folderImports },
+    rules: rulesOf(false),
   },
   {
     files: testFiles.map((pattern) => `src/${folder}/${pattern}`),
-    rules: { "no-restricted-imports": folderRule(folder, allowed, true) },
+    plugins: { orvanta: folderImports },
+    rules: rulesOf(true),
   },
 ]);
 

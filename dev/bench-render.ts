@@ -7,8 +7,8 @@
 import { type BlackHole, GameMode, type WorldState, dangerFraction } from "../src/model";
 import { BlackHoleRenderer, RenderCaches, WorldPainter, prepareCanvas } from "../src/render";
 import { cssColor, hslToArgb, withOpacity } from "../src/core";
-import { drawVoidReadout } from "../src/render/black-hole-renderer";
-import { drawAccretionRings } from "../src/render/accretion-disk";
+import { drawVoidReadout } from "../src/render/painters/black-hole-renderer";
+import { drawAccretionRings } from "../src/render/painters/accretion-disk";
 import {
   fillBlurredCircle,
   fillBlurredGradientCircle,
@@ -17,8 +17,8 @@ import {
   fillGradientCircle,
   strokeArcOnSquare,
   strokeCircle,
-} from "../src/render/canvas-kit";
-import { drawRainbowPulse } from "../src/render/effect-drawing";
+} from "../src/render/canvas2d/canvas-kit";
+import { drawRainbowPulse } from "../src/render/painters/effect-drawing";
 import {
   type BackEndRun,
   type GlSession,
@@ -28,8 +28,8 @@ import {
   glSession,
 } from "./bench-backends";
 import { splashBench, titleBench } from "./bench-splash";
-import { SparkBatch } from "../src/render/spark-batch";
-import { drawNode, drawStar, drawStarLabel } from "../src/render/piece-drawing";
+import { SparkBatch } from "../src/render/canvas2d/spark-batch";
+import { drawNode, drawStar, drawStarLabel } from "../src/render/painters/piece-drawing";
 import {
   SCENE_HEIGHT,
   SCENE_MS,

@@ -16,9 +16,9 @@ export const BUDGET_BYTES = 60_000;
  */
 export const GAME_SCREEN_ONLY = [
   "src/render/render-backend.ts",
-  "src/render/gl-world-painter.ts",
-  "src/render/world-painter.ts",
-  "src/render/gl-title-painter.ts",
+  "src/render/gl/world-painter.ts",
+  "src/render/painters/world-painter.ts",
+  "src/render/gl/title-painter.ts",
 ];
 
 export function firstLoadScripts(html) {

@@ -30,9 +30,9 @@ describe("bundle check: the game screen's painters stay out of the first load", 
     ["both in the lazy screen", ["src/core/vec2.ts"], [...GAME_SCREEN_ONLY], []],
     [
       "the GL painter in a chunk the entry imports",
-      ["src/render/gl-world-painter.ts"],
-      ["src/render/world-painter.ts", "src/render/render-backend.ts"],
-      ["src/render/gl-world-painter.ts"],
+      ["src/render/gl/world-painter.ts"],
+      ["src/render/painters/world-painter.ts", "src/render/render-backend.ts"],
+      ["src/render/gl/world-painter.ts"],
     ],
     ["every painter shared with the entry", [...GAME_SCREEN_ONLY], [], [...GAME_SCREEN_ONLY]],
   ])("%s", (_, shared, lazy, expected) => {
@@ -46,8 +46,8 @@ describe("bundle check: the game screen's painters stay out of the first load", 
   });
 
   it("reads a module id with a query (Vite's ?worker, ?url) as its file", () => {
-    expect(misplaced([`${root}/src/render/world-painter.ts?v=1`], GAME_SCREEN_ONLY, root)).toEqual([
-      "src/render/world-painter.ts",
+    expect(misplaced([`${root}/src/render/painters/world-painter.ts?v=1`], GAME_SCREEN_ONLY, root)).toEqual([
+      "src/render/painters/world-painter.ts",
     ]);
   });
 });

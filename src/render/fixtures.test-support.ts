@@ -16,9 +16,9 @@ import {
   type WorldStateChanges,
 } from "../model";
 import { testHole, testNode, testStar } from "../model/entities.test-support";
-import { RenderCaches } from "./caches";
+import { RenderCaches } from "./canvas2d/caches";
 import { type RecordedDraw, RecordingContext, parseColor } from "./recording-context.test-support";
-import type { Surface } from "./surfaces";
+import type { Surface } from "./canvas2d/surfaces";
 
 export const T_MS = 1_700_000_000_000;
 export const W = 400;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CanvasLike } from "./backing-store";
+import type { CanvasLike } from "./canvas2d/backing-store";
 import { Canvas2DPainter } from "./render-backend";
 import { T_MS, blackHole, recorder, recordingCaches, world } from "./fixtures.test-support";
 

@@ -1,13 +1,13 @@
 import { systemClock, type Clock } from "../core";
 import type { WorldState } from "../model";
-import { prepareCanvas, type CanvasLike } from "./backing-store";
-import { RenderCaches } from "./caches";
-import type { PaintSize } from "./black-hole-renderer";
-import type { LayerStats } from "./gl-batches";
-import { GlRenderer, type GlCanvasElement, scratchCanvas } from "./gl-renderer";
+import { prepareCanvas, type CanvasLike } from "./canvas2d/backing-store";
+import { RenderCaches } from "./canvas2d/caches";
+import type { PaintSize } from "./painters/black-hole-renderer";
+import type { LayerStats } from "./gl/batches";
+import { GlRenderer, type GlCanvasElement, scratchCanvas } from "./gl/renderer";
 import type { RendererKind } from "./renderer-choice";
-import { GlWorldPainter } from "./gl-world-painter";
-import { LAYER_ORDER, type LayerName, WorldPainter } from "./world-painter";
+import { GlWorldPainter } from "./gl/world-painter";
+import { LAYER_ORDER, type LayerName, WorldPainter } from "./painters/world-painter";
 
 /**
  * One frame's cost on the GPU path: draw calls, and device pixels shaded (the sum of the

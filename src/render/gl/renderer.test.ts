@@ -1,0 +1,231 @@
+import { describe, expect, it } from "vitest";
+import { GlRenderer, type GlCanvasElement } from "./renderer";
+import { INSTANCE_FLOATS, Kind } from "./shaders";
+import { RAMP_ROWS, RAMP_WIDTH, fillRampRow } from "./ramps";
+import { recorder } from "../fixtures.test-support";
+
+/**
+ * A WebGL2 context that does nothing but keep what the renderer uploads as instances and
+ * how many it draws per call, so a frame's instances can be read back as the GPU gets them.
+ */
+function fakeGl(): { gl: WebGL2RenderingContext; instances: () => Float32Array[]; draws: number[] } {
+  const uploads: Float32Array[] = [];
+  const draws: number[] = [];
+  const gl = new Proxy(
+    {},
+    {
+      get(_target, key) {
+        if (key === "bufferSubData")
+          return (_t: number, _o: number, data: Float32Array, from: number, length: number) =>
+            uploads.push(data.slice(from, from + length));
+        if (key === "drawArraysInstanced")
+          return (_m: number, _f: number, _c: number, n: number) => draws.push(n);
+        if (key === "isContextLost") return () => false;
+        if (key === "getShaderParameter" || key === "getProgramParameter") return () => true;
+        if (key === "getParameter") return () => 0;
+        // Enum constants: any number will do.
+        if (typeof key === "string" && /^[A-Z0-9_]+$/.test(key)) return 0;
+        return () => ({});
+      },
+    },
+  ) as WebGL2RenderingContext;
+  const instances = () => {
+    const out: Float32Array[] = [];
+    for (const upload of uploads) {
+      for (let o = 0; o < upload.length; o += INSTANCE_FLOATS) out.push(upload.slice(o, o + INSTANCE_FLOATS));
+    }
+    return out;
+  };
+  return { gl, instances, draws };
+}
+
+function renderer() {
+  const fake = fakeGl();
+  const canvas = { width: 1, height: 1 } as unknown as GlCanvasElement;
+  const r = new GlRenderer(canvas, fake.gl, { canvas: canvas, ctx: recorder(1).asContext() });
+  r.begin(200, 200, 1);
+  return { r, ...fake };
+}
+
+const kinds = (list: Float32Array[]) => list.map((d) => d[12]);
+const RED = 0xffff0000;
+const HALF_BLUE = 0x800000ff;
+
+describe("GlRenderer stacks", () => {
+  it("draws concentric discs and gradient discs as one instance holding them in order", () => {
+    const { r, instances } = renderer();
+    r.stack(100, 100);
+    r.disc(100, 100, 30, HALF_BLUE, 8);
+    r.gradientDisc(100, 100, 20, [RED, 0x00ff0000], [0, 1]);
+    r.disc(100, 100, 5, RED);
+    r.endStack();
+    r.end();
+    const [d] = instances();
+    expect(instances()).toHaveLength(1);
+    expect(d[12]).toBe(Kind.stack);
+    expect([d[0], d[1]]).toEqual([100, 100]);
+    // Entry 0, the blurred disc: −radius, σ, alpha·256 + red, green·256 + blue.
+    expect([...d.subarray(4, 8)]).toEqual([-30, 8, 0x80 * 256, 0xff]);
+    // Entry 1, the gradient: clip and gradient radius, its row, opacity.
+    expect([d[8], d[9], d[11]]).toEqual([20, 20, 1]);
+    // Entry 2, the sharp disc, in a4.
+    expect([...d.subarray(16, 20)]).toEqual([-5, 0, 0xff * 256 + 0xff, 0]);
+    // The shape reaches as far as the blurred disc does, past its radius.
+    expect(d[2]).toBeGreaterThan(30 + 8);
+  });
+
+  it("keeps the painters' order: a shape elsewhere, a change of blend or a fifth entry ends the stack first", () => {
+    const { r, instances, draws } = renderer();
+    r.stack(100, 100);
+    r.disc(100, 100, 30, RED);
+    r.disc(120, 100, 4, RED);
+    r.disc(100, 100, 20, RED);
+    r.blend = "plus";
+    r.disc(100, 100, 10, RED);
+    r.disc(100, 100, 9, RED);
+    r.disc(100, 100, 8, RED);
+    r.disc(100, 100, 7, RED);
+    r.disc(100, 100, 6, RED);
+    r.endStack();
+    r.line(0, 0, 10, 10, 1, RED, true);
+    r.end();
+    const list = instances();
+    expect(kinds(list)).toEqual([Kind.stack, Kind.disc, Kind.stack, Kind.stack, Kind.stack, Kind.stroke]);
+    // Four entries (the fourth in a0.w and a3.yzw), then the fifth in an instance of its own.
+    expect([list[3][4], list[3][3]]).toEqual([-10, -7]);
+    expect(list[4][4]).toBe(-6);
+    // Three instances drawn over, then three added (the line too): two batches.
+    expect(draws).toEqual([3, 3]);
+  });
+});
+
+describe("GlRenderer overlay and beneath", () => {
+  it("puts a colour under a flat overlay: (overlay over it) over the canvas the overlay lies on", () => {
+    const { r, instances } = renderer();
+    r.overlay = HALF_BLUE;
+    r.disc(50, 50, 5, RED);
+    r.blend = "plus";
+    r.disc(50, 50, 5, RED);
+    r.overlay = 0;
+    r.blend = "normal";
+    r.disc(50, 50, 5, RED);
+    r.end();
+    const [under, added, plain] = instances().map((d) => [...d.subarray(8, 12)]);
+    const a = 0x80 / 255;
+    // Source-over: red · (1 − a) + 1 · blue·a; the opacity stays the shape's.
+    expect(under.map((v) => +v.toFixed(5))).toEqual([+(1 - a).toFixed(5), 0, +a.toFixed(5), 1]);
+    // Added: what shows through the overlay, all four channels.
+    expect(added.map((v) => +v.toFixed(5))).toEqual([+(1 - a).toFixed(5), 0, 0, +(1 - a).toFixed(5)]);
+    expect(plain).toEqual([1, 0, 0, 1]);
+  });
+
+  it("marks the discs and triangles drawn beneath a disc with that disc, and no others", () => {
+    const { r, instances } = renderer();
+    r.beneath(100, 100, 40, HALF_BLUE, 20);
+    r.disc(110, 100, 3, RED);
+    r.triangle(100, 100, 110, 100, 100, 110, RED);
+    r.beneath(0, 0, 0, 0, 0);
+    r.disc(110, 100, 3, RED);
+    r.end();
+    const [disc, triangle, after] = instances();
+    for (const d of [disc, triangle]) {
+      expect([...d.subarray(16, 20)]).toEqual([100, 100, 40, 20]);
+      expect([d[14], d[15]]).toEqual([0x80 * 256, 0xff]);
+    }
+    expect(after[18]).toBe(0);
+  });
+});
+
+describe("GlRenderer gradient rows", () => {
+  /** A context that logs the gradient rows sent (first row, count, their bytes) and the draws, in order. */
+  function rowLog() {
+    const log: ({ op: "rows"; row: number; count: number; bytes: Uint8Array } | { op: "draw" })[] = [];
+    const uploads: Float32Array[] = [];
+    const gl = new Proxy(
+      {},
+      {
+        get(_target, key) {
+          if (key === "texSubImage2D")
+            return (...args: unknown[]) => {
+              // The ramp rows' uploads carry a typed array and an offset into it.
+              if (args.length === 10 && args[8] instanceof Uint8Array) {
+                const [row, width, count] = [args[3], args[4], args[5]] as number[];
+                const from = args[9] as number;
+                const bytes = args[8].slice(from, from + width * count * 4);
+                log.push({ op: "rows", row, count, bytes });
+              }
+            };
+          if (key === "bufferSubData")
+            return (_t: number, _o: number, data: Float32Array, from: number, length: number) =>
+              uploads.push(data.slice(from, from + length));
+          if (key === "drawArraysInstanced") return () => log.push({ op: "draw" });
+          if (key === "isContextLost") return () => false;
+          if (key === "getShaderParameter" || key === "getProgramParameter") return () => true;
+          if (key === "getParameter") return () => 0;
+          if (typeof key === "string" && /^[A-Z0-9_]+$/.test(key)) return 0;
+          return () => ({});
+        },
+      },
+    ) as WebGL2RenderingContext;
+    const canvas = { width: 1, height: 1 } as unknown as GlCanvasElement;
+    const r = new GlRenderer(canvas, gl, { canvas, ctx: recorder(1).asContext() });
+    /** The rows the drawn instances read (a ramp disc's row v is at float 4). */
+    const rowsDrawn = () =>
+      uploads.flatMap((u) => {
+        const rows: number[] = [];
+        for (let o = 0; o < u.length; o += INSTANCE_FLOATS) rows.push(Math.round(u[o + 4] * RAMP_ROWS - 0.5));
+        return rows;
+      });
+    return { r, log, rowsDrawn };
+  }
+
+  const gradient = (i: number): [number[], number[]] => [
+    [0xff000000 + i * 0x010203, 0x00ffffff],
+    [0, 1],
+  ];
+
+  it("sends a frame's new rows before its draws, in a few uploads, with the bytes of each gradient", () => {
+    const { r, log, rowsDrawn } = rowLog();
+    r.begin(200, 200, 1);
+    for (let i = 0; i < 6; i++) r.gradientDisc(20 + 30 * i, 100, 10, ...gradient(i));
+    r.end();
+    const sent = log.filter((e) => e.op === "rows");
+    expect(log.findIndex((e) => e.op === "draw")).toBeGreaterThan(log.findLastIndex((e) => e.op === "rows"));
+    expect(sent.length).toBeLessThanOrEqual(2);
+    // Every row a disc reads was sent, holding that disc's gradient.
+    const rowBytes = new Map<number, Uint8Array>();
+    for (const e of sent) {
+      for (let k = 0; k < e.count; k++)
+        rowBytes.set(e.row + k, e.bytes.subarray(k * RAMP_WIDTH * 4, (k + 1) * RAMP_WIDTH * 4));
+    }
+    rowsDrawn().forEach((row, i) => {
+      const expected = new Uint8Array(RAMP_WIDTH * 4);
+      fillRampRow(expected, 0, ...gradient(i));
+      expect(rowBytes.get(row), `disc ${i}`).toEqual(expected);
+    });
+    // The next frame draws the same gradients from the rows it has: nothing is sent.
+    log.length = 0;
+    r.begin(200, 200, 1);
+    for (let i = 0; i < 6; i++) r.gradientDisc(20 + 30 * i, 100, 10, ...gradient(i));
+    r.end();
+    expect(log.filter((e) => e.op === "rows")).toEqual([]);
+  });
+
+  it("sends the rows of what it draws early, when every row is in the frame, before drawing it", () => {
+    const { r, log } = rowLog();
+    r.begin(200, 200, 1);
+    // More gradients than the texture has rows: the frame is drawn in parts.
+    for (let i = 0; i < RAMP_ROWS + 10; i++) r.gradientDisc(100, 100, 10, ...gradient(i));
+    r.end();
+    const draws = log.map((e, i) => (e.op === "draw" ? i : -1)).filter((i) => i >= 0);
+    expect(draws.length).toBeGreaterThanOrEqual(2);
+    // Each part's rows go up before its draw, and the rows sent before a draw add up to what it reads.
+    let sentRows = 0;
+    let drawn = 0;
+    for (const e of log) {
+      if (e.op === "rows") sentRows += e.count;
+      else drawn++;
+      if (e.op === "draw") expect(sentRows).toBeGreaterThanOrEqual(drawn === 1 ? RAMP_ROWS : RAMP_ROWS + 10);
+    }
+  });
+});

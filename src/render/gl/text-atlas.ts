@@ -1,0 +1,141 @@
+import { type Canvas2D, type TextLayout, drawTextLayout } from "../looks/text";
+
+/** Where one laid-out text (sharp, or blurred as a shadow) sits in the atlas. */
+export interface AtlasEntry {
+  /** Texture coordinates of the entry's corners. */
+  readonly u0: number;
+  readonly v0: number;
+  readonly u1: number;
+  readonly v1: number;
+  /** CSS px from the text block's top-left corner to the entry's, and the entry's size. */
+  readonly dx: number;
+  readonly dy: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** An entry as the atlas finds it again by its layout: the drawing it is for, and the next one of that layout. */
+interface KnownEntry {
+  readonly blurRadius: number;
+  readonly centred: boolean;
+  readonly scale: number;
+  readonly entry: AtlasEntry;
+  readonly next: KnownEntry | undefined;
+}
+
+export interface AtlasCanvas {
+  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
+  readonly ctx: Canvas2D;
+}
+
+const WHITE = 0xffffffff;
+const CLEAR = 0x00ffffff;
+
+/**
+ * The text read-outs as white masks in one texture, tinted by the shader: each distinct text
+ * (in its style, at its blur, at the backing scale) is rasterised once by the canvas's own
+ * text engine, in a scratch canvas the size of the entry, and copied into the texture; a
+ * frame then draws quads. Packed on shelves; when the texture is full the caller draws what
+ * it has, clears the atlas and asks again.
+ */
+export class TextAtlas {
+  private readonly _entries = new Map<string, AtlasEntry>();
+  /**
+   * Entries by the layout object they were asked for with: a painter that keeps its layouts
+   * finds them without naming them. Weak, so layouts made for one frame are not held.
+   */
+  private _byLayout = new WeakMap<TextLayout, KnownEntry>();
+  private _x = 0;
+  private _y = 0;
+  private _shelf = 0;
+
+  constructor(
+    private readonly _scratch: AtlasCanvas,
+    private readonly _upload: (x: number, y: number, source: HTMLCanvasElement | OffscreenCanvas) => void,
+    readonly width = 2048,
+    readonly height = 1024,
+  ) {}
+
+  /** A context for measuring text (layoutText). */
+  get measure(): Canvas2D {
+    return this._scratch.ctx;
+  }
+
+  /**
+   * The entry for `layout` drawn sharp (`blurRadius` 0) or as its blurred shadow only, at
+   * `scale` device px per CSS px; undefined when the atlas has no room left.
+   */
+  entry(layout: TextLayout, blurRadius: number, centred: boolean, scale: number): AtlasEntry | undefined {
+    const first = this._byLayout.get(layout);
+    for (let known = first; known !== undefined; known = known.next) {
+      if (known.blurRadius === blurRadius && known.centred === centred && known.scale === scale)
+        return known.entry;
+    }
+    const entry = this._entryByText(layout, blurRadius, centred, scale);
+    if (entry !== undefined) this._byLayout.set(layout, { blurRadius, centred, scale, entry, next: first });
+    return entry;
+  }
+
+  private _entryByText(
+    layout: TextLayout,
+    blurRadius: number,
+    centred: boolean,
+    scale: number,
+  ): AtlasEntry | undefined {
+    const style = layout.style;
+    const key = `${style.size}|${style.weight}|${style.italic === true}|${style.letterSpacing ?? 0}|${style.family ?? ""}|${centred}|${blurRadius}|${scale}|${layout.width}|${layout.lines.map((l) => l.text).join("\n")}`;
+    const hit = this._entries.get(key);
+    if (hit !== undefined) return hit;
+    // Room for italic overhang and for the blur's reach (3σ, σ = blurRadius / 2).
+    const pad = 2 + 0.25 * style.size + 1.5 * blurRadius;
+    const w = Math.ceil((layout.width + 2 * pad) * scale);
+    const h = Math.ceil((layout.height + 2 * pad) * scale);
+    if (w > this.width || h > this.height) return undefined;
+    if (this._x + w > this.width) {
+      this._x = 0;
+      this._y += this._shelf + 1;
+      this._shelf = 0;
+    }
+    if (this._y + h > this.height) return undefined;
+    const { canvas, ctx } = this._scratch;
+    canvas.width = w;
+    canvas.height = h;
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    if (blurRadius > 0) {
+      drawTextLayout(ctx, layout, pad, pad, CLEAR, {
+        centred,
+        shadows: [{ color: WHITE, offsetX: 0, offsetY: 0, blurRadius }],
+      });
+    } else {
+      drawTextLayout(ctx, layout, pad, pad, WHITE, { centred });
+    }
+    this._upload(this._x, this._y, canvas);
+    const entry: AtlasEntry = {
+      u0: this._x / this.width,
+      v0: this._y / this.height,
+      u1: (this._x + w) / this.width,
+      v1: (this._y + h) / this.height,
+      dx: -pad,
+      dy: -pad,
+      width: w / scale,
+      height: h / scale,
+    };
+    this._x += w + 1;
+    this._shelf = Math.max(this._shelf, h);
+    this._entries.set(key, entry);
+    return entry;
+  }
+
+  clear(): void {
+    this._entries.clear();
+    this._byLayout = new WeakMap();
+    this._x = 0;
+    this._y = 0;
+    this._shelf = 0;
+  }
+
+  get size(): number {
+    return this._entries.size;
+  }
+}

@@ -1,0 +1,838 @@
+import { wrapHue, clamp, clamp01, hslToArgb, seededRandom, withOpacity } from "../../core";
+import {
+  type AbsorbingNodeData,
+  type BlackHole,
+  GameMode,
+  type GameNode,
+  LightBurstEffect,
+  LightningEffect,
+  type RainbowPulse,
+  type Signal,
+  type Star,
+  type WorldState,
+  VIOLET,
+  largestBlackHole,
+} from "../../model";
+import {
+  AURA_SIGMA,
+  HORIZON_SIGMA,
+  MAX_PULSE,
+  AccretionRing,
+  accretionRingCount,
+  dangerColor,
+  forEachDangerSpark,
+  paletteFor,
+  readoutTextColor,
+  CORE_STOPS,
+  FIELD_STOPS,
+  HORIZON_STOPS,
+  coreColors,
+  fieldColors,
+  horizonColors,
+  swallowedNodeDisc,
+  swallowedStarShape,
+  voidRatio,
+  voidReadoutLayout,
+  voidReadoutX,
+  voidReadoutY,
+  type Palette,
+  type PaintSize,
+  type Point,
+} from "../painters/black-hole-renderer";
+import { diskRing } from "./disk";
+import {
+  BOLT_GLOW,
+  BOLT_GLOW_SIGMA,
+  BOLT_GLOW_WIDTH,
+  BOLT_OUTLINE_WIDTH,
+  LIGHT_FIELD_BOLT_GLOW,
+  LIGHT_FIELD_BOLT_OUTLINE,
+  RAINBOW_HEAD_RADIUS,
+  RAINBOW_HEAD_SIGMA,
+  RAINBOW_HEAD_STOPS,
+  RainbowTrailShape,
+  TRAIL_SEGMENTS,
+  TRAIL_SIGMA,
+  TRAIL_WIDTH,
+  rainbowSparkColor,
+} from "../painters/effect-drawing";
+import type { GlRenderer } from "./renderer";
+
+/** What the painter draws with: the GL renderer's primitives (a recording stand-in in tests). */
+export type GlCanvas = Pick<
+  GlRenderer,
+  | "layer"
+  | "blend"
+  | "scale"
+  | "measure"
+  | "disc"
+  | "ring"
+  | "gradientDisc"
+  | "blurredGradientDisc"
+  | "sector"
+  | "line"
+  | "polyline"
+  | "triangle"
+  | "rect"
+  | "trail"
+  | "text"
+  | "cachedLayer"
+  | "overlay"
+  | "stack"
+  | "endStack"
+  | "beneath"
+>;
+import { IDLE_GREY, LABEL_STYLE, LINK_BLUE, type SignalLook, signalLook } from "../painters/piece-drawing";
+import { isDarkField } from "../looks/field-background";
+import {
+  LIGHT_FIELD_FLASH,
+  LAYER_ORDER,
+  type LayerName,
+  ComboTexts,
+  comboLook,
+  forEachGameOverSpark,
+  gameOverGlowRadius,
+  gameOverLook,
+  paintsLayer,
+} from "../painters/world-painter";
+import { type TextLayout, layoutText } from "../looks/text";
+import { StopList, alongStopsInto } from "../looks/stop-list";
+import {
+  FOG_BLOB_SIGMA,
+  FOG_CACHE_RESOLUTION,
+  FOG_VEIL,
+  fogBlobColor,
+  fogLadderDensity,
+  forEachFogBlob,
+} from "../looks/fog";
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+const TAU = Math.PI * 2;
+
+function withAlpha(c: number, a: number): number {
+  return ((a << 24) | (c & 0xffffff)) >>> 0;
+}
+
+const GLOW_STOPS = [0, 0.3, 0.7, 1];
+const STAR_CORE_STOPS = [0, 0.4, 1];
+const EVEN_2 = [0, 1];
+const GAME_OVER_STOPS = [0, 0.05, 0.4, 1];
+/** A piece of debris: four corners in its own frame, in units of its radius. */
+const DEBRIS_CORNERS = [0, -1.2, 0.6, 0.3, -0.1, 0.8, -0.5, -0.2];
+
+/** A palette's gradients, made once: they hold for every hole and frame. */
+interface HoleLooks {
+  readonly palette: Palette;
+  readonly field: readonly number[];
+  readonly glow: readonly number[];
+  readonly horizon: readonly number[];
+  readonly core: readonly number[];
+}
+
+function holeLooks(starBreaker: boolean): HoleLooks {
+  const palette = paletteFor(starBreaker);
+  const B = palette.base;
+  return {
+    palette,
+    field: fieldColors(palette, starBreaker),
+    // The glow's gradient at the largest pulse: each hole scales it to its pulse.
+    glow: [
+      withOpacity(B, 0),
+      withOpacity(palette.glow1, clamp01(MAX_PULSE * 0.2)),
+      withOpacity(palette.glow2, clamp01(MAX_PULSE * 0.15)),
+      withOpacity(B, 0),
+    ],
+    horizon: horizonColors(palette),
+    core: coreColors(palette),
+  };
+}
+
+/** Laid-out texts by a number that settles the text, kept across frames (a few hundred at most). */
+class NumberedLayouts {
+  private readonly _byKey = new Map<number, TextLayout>();
+
+  get(key: number): TextLayout | undefined {
+    return this._byKey.get(key);
+  }
+
+  set(key: number, layout: TextLayout): void {
+    if (this._byKey.size >= 512) this._byKey.clear();
+    this._byKey.set(key, layout);
+  }
+}
+
+/**
+ * The tenths of a percent the "VOID: …" read-out shows for v (its text follows from them),
+ * or NaN where v·1000 lies so near a half that only the text itself can tell.
+ */
+function voidTenths(v: number): number {
+  const f = v * 1000;
+  const n = Math.round(f);
+  return Math.abs(Math.abs(f - n) - 0.5) < 1e-6 ? Number.NaN : n;
+}
+
+/** A node as the links layer finds it by id: the first node of that id in the frame stamped. */
+interface LinkEnd {
+  node: GameNode;
+  frame: number;
+}
+
+/**
+ * The WebGL2 back end's painter: the same picture as the 2-D painters (world painter, piece
+ * and effect drawing, black-hole renderer, fog), drawn with the GL renderer's primitives.
+ * Soft shapes are shaded exactly at their sizes (no cached layers, no sprites), and every
+ * layer is a few instanced batches. Layer by layer it follows the 2-D painters' order and
+ * formulas; where they cache or approximate for speed this draws the exact shape.
+ *
+ * One painter lives as long as its back end and paints every frame: what a frame works
+ * with (rings, trails, stops, texts, the links' lookup) is kept in its own reused objects,
+ * so a frame in the steady state allocates nothing.
+ */
+export class GlWorldPainter {
+  private readonly _looks = { classic: holeLooks(false), starBreaker: holeLooks(true) };
+  private readonly _rings: AccretionRing[] = [];
+  private readonly _trail = new RainbowTrailShape();
+  private readonly _signalLook: SignalLook = { x: 0, y: 0, color: 0 };
+  private readonly _trailFrom = new Float64Array(TRAIL_SEGMENTS);
+  private readonly _trailTo = new Float64Array(TRAIL_SEGMENTS);
+  private readonly _trailStops = new StopList();
+  private _points = new Float64Array(64);
+  private readonly _linkEnds = new Map<string, LinkEnd>();
+  private _frame = 0;
+  private readonly _unitLabels = new NumberedLayouts();
+  private readonly _voidLabels = new NumberedLayouts();
+  private readonly _comboTexts = new ComboTexts();
+  /** The background stars' places for the size they were made for: x, y, r each. */
+  private readonly _starField = new Float64Array(120);
+  private _starFieldWidth = Number.NaN;
+  private _starFieldHeight = Number.NaN;
+  /** The canvas of the frame being painted, for the visitors below. */
+  private _gl: GlCanvas | undefined;
+  private _fogWidth = 0;
+  private _fogHeight = 0;
+  private _fogColor = 0;
+  private readonly _dangerSpark = (x: number, y: number, color: number): void =>
+    this._gl?.disc(x, y, 1, color);
+  private readonly _gameOverSpark = (x: number, y: number, r: number, color: number): void =>
+    this._gl?.disc(x, y, r, color);
+  private readonly _fogBlob = (x: number, y: number, r: number): void =>
+    this._gl?.disc(x, y, r, this._fogColor, FOG_BLOB_SIGMA);
+  private readonly _paintFog = (): void => forEachFogBlob(this._fogWidth, this._fogHeight, this._fogBlob);
+  /**
+   * The lightning flash's colour when it is drawn with the fog instead of after the lightning
+   * (only the lightning lies between them, and the flash is flat), else 0.
+   */
+  private _foldedFlash = 0;
+
+  constructor() {
+    for (let i = 0; i < accretionRingCount(true); i++) this._rings.push(new AccretionRing());
+  }
+
+  paint(gl: GlCanvas, state: WorldState, tMs: number, size: PaintSize): void {
+    const starBreaker = state.currentMode === GameMode.starBreaker;
+    this._gl = gl;
+    this._frame++;
+    this._foldedFlash = flashFolds(state) ? flashColor(state) : 0;
+    for (const layer of LAYER_ORDER) {
+      if (!paintsLayer(state, layer)) continue;
+      gl.layer(layer);
+      this._paintLayer(gl, state, layer, size, tMs, starBreaker);
+      gl.blend = "normal";
+    }
+    this._gl = undefined;
+  }
+
+  private _paintLayer(
+    gl: GlCanvas,
+    s: WorldState,
+    layer: LayerName,
+    size: PaintSize,
+    tMs: number,
+    starBreaker: boolean,
+  ): void {
+    switch (layer) {
+      case "backgroundStars": {
+        const field = this._backgroundStars(size);
+        for (let i = 0; i < 40; i++) {
+          const opacity = (Math.sin(tMs * 0.001 + i) * 0.5 + 0.5) * 0.2 + 0.1;
+          gl.disc(field[3 * i], field[3 * i + 1], field[3 * i + 2], withOpacity(WHITE, opacity));
+        }
+        break;
+      }
+      case "blackHoles":
+        for (const bh of s.blackHoles) {
+          if (bh.isDead) continue;
+          if (bh.isAntiBhRespawning) this._respawnTimer(gl, s, bh, size, tMs);
+          else this._blackHole(gl, s, bh, size, starBreaker, tMs);
+        }
+        break;
+      case "gameOverEffect":
+        this._gameOver(gl, s, size);
+        break;
+      case "links":
+        this._links(gl, s.nodes, starBreaker);
+        break;
+      case "nodes":
+        for (const node of s.nodes) this._node(gl, node, tMs);
+        break;
+      case "signals":
+        for (const signal of s.signals) this._signal(gl, signal, s.currentCombo, tMs);
+        break;
+      case "lightBursts":
+        for (const effect of s.effects) {
+          if (effect instanceof LightBurstEffect)
+            this._lightBurst(gl, effect, s.currentMode === GameMode.classic);
+        }
+        break;
+      case "rainbowPulses":
+        for (const pulse of s.rainbowPulses) this._rainbowPulse(gl, pulse, tMs);
+        break;
+      case "stars":
+        for (const star of s.stars) this._star(gl, star, starBreaker, tMs);
+        break;
+      case "fog":
+        this._fog(gl, size, s.fogDensity);
+        break;
+      case "lightning":
+        // Drawn under the flash that was drawn with the fog.
+        gl.overlay = this._foldedFlash;
+        for (const effect of s.effects) {
+          if (effect instanceof LightningEffect) this._lightning(gl, effect, !isDarkField(s));
+        }
+        gl.overlay = 0;
+        break;
+      case "lightningFlash":
+        if (this._foldedFlash === 0) gl.rect(0, 0, size.width, size.height, flashColor(s));
+        break;
+      case "combo":
+        this._combo(gl, size, s.currentCombo, s.lastConnectionTime, s.currentTime);
+        break;
+    }
+  }
+
+  /** The background stars' places for `size`, made when the size changes (seeded by it). */
+  private _backgroundStars(size: PaintSize): Float64Array {
+    const field = this._starField;
+    if (size.width !== this._starFieldWidth || size.height !== this._starFieldHeight) {
+      const random = seededRandom(Math.trunc(size.width) ^ Math.trunc(size.height));
+      for (let i = 0; i < 40; i++) {
+        field[3 * i] = random() * size.width;
+        field[3 * i + 1] = random() * size.height;
+        field[3 * i + 2] = random() * 1.5;
+      }
+      this._starFieldWidth = size.width;
+      this._starFieldHeight = size.height;
+    }
+    return field;
+  }
+
+  // ------------------------------------------------------------------ black holes
+
+  private _blackHole(
+    gl: GlCanvas,
+    s: WorldState,
+    bh: BlackHole,
+    size: PaintSize,
+    starBreaker: boolean,
+    tMs: number,
+  ): void {
+    const looks = starBreaker ? this._looks.starBreaker : this._looks.classic;
+    const B = looks.palette.base;
+    const { x, y } = bh.position;
+    const r = bh.radius;
+    const pull = bh.pullDistance;
+    const rotation = bh.rotation;
+    const pulse = Math.sin(bh.pulsePhase) * 0.15 + 1;
+
+    // pull range rings and pull field
+    if (pull > 0) {
+      const ringAlpha = starBreaker ? 0.05 : 0.03;
+      for (let i = 0; i < 4; i++) {
+        gl.ring(x, y, pull * (0.4 + 0.15 * i), 1, withOpacity(B, ringAlpha * (1 - i / 4)));
+      }
+      gl.gradientDisc(x, y, pull, looks.field, FIELD_STOPS);
+    }
+
+    // ambient particles
+    for (const p of bh.ambientParticles) {
+      const hue = clamp(starBreaker ? wrapHue(p.hue + rotation * 20) : Math.round(p.hue), 0, 360);
+      const color = hslToArgb(clamp01(p.opacity), hue, 0.8, 0.7);
+      const d = r * p.distance;
+      gl.disc(
+        x + Math.cos(p.angle) * d,
+        y + Math.sin(p.angle) * d,
+        starBreaker ? p.size * 1.4 : p.size,
+        color,
+        2,
+      );
+    }
+
+    // accretion disk, added
+    gl.blend = "plus";
+    for (let i = 0; i < accretionRingCount(starBreaker); i++) {
+      diskRing(gl, x, y, this._rings[i].place(i, r, rotation, pulse, starBreaker));
+    }
+    gl.blend = "normal";
+
+    // Glow, horizon, core and the danger aura are concentric: one stack. The bodies being
+    // swallowed, drawn between the core and the aura, are put beneath the aura instead.
+    gl.stack(x, y);
+    // glow: the gradient at the largest pulse, scaled to this pulse and faded by its share
+    if (r > 0) gl.gradientDisc(x, y, r * 1.4 * pulse, looks.glow, GLOW_STOPS, pulse / MAX_PULSE);
+
+    // event horizon and core
+    gl.blurredGradientDisc(x, y, r, looks.horizon, HORIZON_STOPS, HORIZON_SIGMA);
+    gl.gradientDisc(x, y, 0.6 * r, looks.core, CORE_STOPS);
+    const v = voidRatio(r, s.width);
+    const aura = auraColor(v, pulse);
+    if (aura !== 0) gl.disc(x, y, r * 1.3, aura, AURA_SIGMA);
+    gl.endStack();
+
+    // bodies being swallowed
+    if (aura !== 0) gl.beneath(x, y, r * 1.3, aura, AURA_SIGMA);
+    for (const body of bh.absorbingNodes) swallowedNode(gl, x, y, body);
+    for (const body of bh.absorbingStars) swallowedStar(gl, x, y, body);
+    gl.beneath(0, 0, 0, 0, 0);
+
+    this._readout(gl, bh.position, size, bh.id, r, v, pulse, tMs);
+  }
+
+  /** The danger aura, the sparks circling the hole and the "VOID: …" read-out, in that order. */
+  private _tacticalInfo(
+    gl: GlCanvas,
+    centre: Point,
+    size: PaintSize,
+    id: string,
+    radius: number,
+    v: number,
+    pulseScale: number,
+    tMs: number,
+  ): void {
+    const aura = auraColor(v, pulseScale);
+    if (aura !== 0) gl.disc(centre.x, centre.y, radius * 1.3, aura, AURA_SIGMA);
+    this._readout(gl, centre, size, id, radius, v, pulseScale, tMs);
+  }
+
+  /** The tactical read-out after its aura: the circling sparks, the corner mark and the text. */
+  private _readout(
+    gl: GlCanvas,
+    centre: Point,
+    size: PaintSize,
+    id: string,
+    radius: number,
+    v: number,
+    pulseScale: number,
+    tMs: number,
+  ): void {
+    if (v < 0.01) return;
+    const danger = dangerColor(v);
+    forEachDangerSpark(id, centre, radius, v, danger, pulseScale, tMs, this._dangerSpark);
+    const blink = v > 0.8 ? Math.sin(tMs * 0.01) * 0.3 + 0.7 : 1;
+    const textColor = readoutTextColor(v);
+    const layout = this._voidLayout(gl, v);
+    const qx = voidReadoutX(centre, size, radius, layout);
+    const qy = voidReadoutY(centre, size, radius, layout);
+    const mark = withOpacity(textColor, 0.4);
+    gl.line(qx, qy, qx + 6, qy, 1.2, mark, false);
+    gl.line(qx, qy, qx, qy + 6, 1.2, mark, false);
+    gl.text(layout, qx + 4, qy + 2, withOpacity(textColor, blink * 0.8));
+  }
+
+  /** The "VOID: …" read-out for v, laid out once per text it shows. */
+  private _voidLayout(gl: GlCanvas, v: number): TextLayout {
+    const tenths = voidTenths(v);
+    if (Number.isNaN(tenths)) return voidReadoutLayout(gl.measure, v);
+    let layout = this._voidLabels.get(tenths);
+    if (layout === undefined) {
+      layout = voidReadoutLayout(gl.measure, v);
+      this._voidLabels.set(tenths, layout);
+    }
+    return layout;
+  }
+
+  private _respawnTimer(gl: GlCanvas, s: WorldState, bh: BlackHole, size: PaintSize, tMs: number): void {
+    const timer = bh.recoveryTimer;
+    if (timer <= 0 || timer > 13) return;
+    const { x, y } = bh.position;
+    const r = bh.radius;
+    this._tacticalInfo(gl, bh.position, size, bh.id, r, voidRatio(r, s.width), 1, tMs);
+    const p = clamp01(timer / 12);
+    const a0 = (1 - p) * TAU - Math.PI / 2;
+    gl.sector(x, y, 30, 2.5, a0, p * TAU, withOpacity(VIOLET, 0.5));
+    gl.line(x, y, x + 24 * Math.cos(a0), y + 24 * Math.sin(a0), 3.5, VIOLET, true);
+    const pulse = Math.sin(tMs * 0.005) * 0.15 + 0.85;
+    gl.ring(x, y, pulse * 39, 1.5, withOpacity(VIOLET, pulse * 0.15));
+  }
+
+  private _gameOver(gl: GlCanvas, s: WorldState, size: PaintSize): void {
+    const target = largestBlackHole(s.blackHoles);
+    if (target === undefined) return;
+    const { width, height } = size;
+    const look = gameOverLook(s.gameOverProgress, s.currentMode);
+    if (look.darkness > 0) gl.rect(0, 0, width, height, withOpacity(BLACK, look.darkness));
+    if (!look.burst) return;
+    forEachGameOverSpark(target, look, this._gameOverSpark);
+    const glow = gameOverGlowRadius(target, width, look.b);
+    const { x, y } = target.position;
+    gl.blend = "plus";
+    // The three-stop gradient from a twentieth of the radius (inner colour inside it) out.
+    gl.gradientDisc(
+      x,
+      y,
+      glow,
+      [
+        withOpacity(look.color, 0.85),
+        withOpacity(look.color, 0.85),
+        withOpacity(look.color, 0.3),
+        0x00ffffff,
+      ],
+      GAME_OVER_STOPS,
+      look.fade,
+    );
+    gl.blend = "normal";
+  }
+
+  // ------------------------------------------------------------------ pieces
+
+  private _links(gl: GlCanvas, nodes: readonly GameNode[], starBreaker: boolean): void {
+    const color = starBreaker ? withOpacity(WHITE, 0.2) : withOpacity(LINK_BLUE, 0.35);
+    const frame = this._frame;
+    const ends = this._linkEnds;
+    // Gone nodes' entries are dropped now and then; an entry of an earlier frame counts as none.
+    if (ends.size > 2 * nodes.length + 64) {
+      for (const [id, end] of ends) if (end.frame !== frame) ends.delete(id);
+    }
+    for (const node of nodes) {
+      const end = ends.get(node.id);
+      if (end === undefined) ends.set(node.id, { node, frame });
+      else if (end.frame !== frame) {
+        end.node = node;
+        end.frame = frame;
+      }
+    }
+    for (const a of nodes) {
+      for (const otherId of a.connectedNodeIds) {
+        if (!(a.id < otherId)) continue;
+        const end = ends.get(otherId);
+        if (end === undefined || end.frame !== frame) continue;
+        const b = end.node;
+        gl.line(a.position.x, a.position.y, b.position.x, b.position.y, 1.2, color, true);
+      }
+    }
+  }
+
+  private _node(gl: GlCanvas, node: GameNode, tMs: number): void {
+    const { x, y } = node.position;
+    const r = node.radius;
+    // A node's discs are concentric: one stack.
+    gl.stack(x, y);
+    if (node.isAntiBlackHoleBall) {
+      gl.disc(x, y, r + 8, withOpacity(VIOLET, Math.sin(tMs * 0.005) * 0.2 + 0.6), 12);
+      gl.disc(x, y, r, VIOLET);
+      gl.disc(x, y, r * 0.5, WHITE);
+      gl.endStack();
+      return;
+    }
+    const f = node.flashIntensity;
+    const connected = node.connectedNodeIds.size > 0;
+    if (f > 0) gl.disc(x, y, r + f * 6, withOpacity(node.flashColorValue, f * 0.3), f * 10);
+    else if (node.isDragging) gl.disc(x, y, r + 5, withOpacity(LINK_BLUE, 0.2), 8);
+    let main: number;
+    if (f > 0) main = f > 0.8 ? WHITE : node.flashColorValue;
+    else if (node.isDragging) main = LINK_BLUE;
+    else main = connected ? LINK_BLUE : IDLE_GREY;
+    if (connected || node.isDragging || f > 0) {
+      gl.disc(x, y, r + 1.5, withOpacity(main, 0.15));
+      gl.disc(x, y, r + 0.6, withOpacity(main, 0.4));
+    }
+    gl.disc(x, y, r, main);
+    gl.endStack();
+  }
+
+  private _signal(gl: GlCanvas, signal: Signal, combo: number, tMs: number): void {
+    const look = this._signalLook;
+    if (!signalLook(signal, combo, tMs, look)) return;
+    const { x, y, color } = look;
+    gl.stack(x, y);
+    gl.disc(x, y, 3.5, color, combo > 4 ? 4 : 0);
+    gl.disc(x, y, 2.5, color);
+    gl.endStack();
+  }
+
+  private _star(gl: GlCanvas, star: Star, starBreaker: boolean, tMs: number): void {
+    if (star.isDead) return;
+    const { x, y } = star.position;
+    const r = star.radius;
+    const c = star.color;
+    const glowRadius = starBreaker ? r * 2.5 : r * 2;
+    // The glow and the halo over it are concentric, and so are the core and its white centre.
+    gl.stack(x, y);
+    gl.disc(x, y, glowRadius, withOpacity(c, starBreaker ? 0.35 : 0.2), r * 1.5);
+    const turn = (star.rotation + tMs * 0.0006) % TAU;
+    const cos = Math.cos(turn);
+    const sin = Math.sin(turn);
+    if (star.isDebris) {
+      gl.endStack();
+      // Corners k of the star's own frame, turned and placed: x + cos·u − sin·v, y + sin·u + cos·v.
+      const k = DEBRIS_CORNERS;
+      const x0 = x + cos * (k[0] * r) - sin * (k[1] * r);
+      const y0 = y + sin * (k[0] * r) + cos * (k[1] * r);
+      const x1 = x + cos * (k[2] * r) - sin * (k[3] * r);
+      const y1 = y + sin * (k[2] * r) + cos * (k[3] * r);
+      const x2 = x + cos * (k[4] * r) - sin * (k[5] * r);
+      const y2 = y + sin * (k[4] * r) + cos * (k[5] * r);
+      const x3 = x + cos * (k[6] * r) - sin * (k[7] * r);
+      const y3 = y + sin * (k[6] * r) + cos * (k[7] * r);
+      gl.triangle(x0, y0, x1, y1, x2, y2, c);
+      gl.triangle(x0, y0, x2, y2, x3, y3, c);
+      return;
+    }
+    const gradient = this._starGradient;
+    gradient[0] = withOpacity(c, 0.6);
+    gradient[1] = withOpacity(c, 0);
+    gl.gradientDisc(x, y, 2.2 * r, gradient, EVEN_2);
+    gl.endStack();
+    for (let k = 0; k < 4; k++) starRay(gl, x, y, cos, sin, (k * Math.PI) / 2, 0.12 * r, 2.6 * r, 204);
+    for (let k = 0; k < 4; k++) {
+      starRay(gl, x, y, cos, sin, (k * Math.PI) / 2 + Math.PI / 4, 0.08 * r, 1.4 * r, 102);
+    }
+    const core = this._starCore;
+    core[0] = WHITE;
+    core[1] = c;
+    core[2] = withOpacity(c, 0.9);
+    gl.stack(x, y);
+    gl.gradientDisc(x, y, 0.8 * r, core, STAR_CORE_STOPS, 1, 0.75 * r);
+    gl.disc(x, y, 0.3 * r, WHITE);
+    gl.endStack();
+    // "UNIT: n" with its corner mark
+    const qx = x + r + 10;
+    const qy = y - r - 10;
+    const mark = withOpacity(c, 0.4);
+    gl.line(qx - 2, qy, qx - 2, qy + 4, 1, mark, false);
+    gl.line(qx - 2, qy, qx + 2, qy, 1, mark, false);
+    const units = Math.trunc(star.radius);
+    let layout = this._unitLabels.get(units);
+    if (layout === undefined) {
+      layout = layoutText(gl.measure, `UNIT: ${units}`, LABEL_STYLE);
+      this._unitLabels.set(units, layout);
+    }
+    gl.text(layout, qx + 4, qy - 2, withOpacity(c, 0.8));
+  }
+
+  private readonly _starGradient = [0, 0];
+  private readonly _starCore = [0, 0, 0];
+
+  // ------------------------------------------------------------------ effects
+
+  private _lightBurst(gl: GlCanvas, burst: LightBurstEffect, classic: boolean): void {
+    if (!classic) gl.blend = "plus";
+    for (const spark of burst.particles) {
+      const l = spark.life;
+      if (l <= 0) continue;
+      const color = withOpacity(spark.colorValue, clamp01(l * 0.9));
+      const r = spark.size * l * 1.6;
+      if (classic) gl.disc(spark.position.x, spark.position.y, r, color);
+      else gl.disc(spark.position.x, spark.position.y, r, color, clamp(l * 1.5, 0.01, 3));
+    }
+    gl.blend = "normal";
+  }
+
+  private _rainbowPulse(gl: GlCanvas, pulse: RainbowPulse, tMs: number): void {
+    if (pulse.isDone) return;
+    const ax = pulse.fromPosition.x;
+    const ay = pulse.fromPosition.y;
+    const dx = pulse.toPosition.x - ax;
+    const dy = pulse.toPosition.y - ay;
+    const length = Math.hypot(dx, dy);
+    if (length < 1) return;
+    const trail = this._trail;
+    if (trail.shape(pulse, tMs)) {
+      const tail = trail.tail;
+      // Along the trail in px from its start, as the 2-D painter's trail takes them.
+      const from = this._trailFrom;
+      const to = this._trailTo;
+      for (let i = 0; i < TRAIL_SEGMENTS; i++) {
+        from[i] = (trail.from[i] - tail) * length;
+        to[i] = (trail.to[i] - tail) * length;
+      }
+      const trailLength = to[TRAIL_SEGMENTS - 1];
+      const stops = this._trailStops;
+      alongStopsInto(
+        from,
+        to,
+        trail.colors,
+        TRAIL_SEGMENTS,
+        trailLength,
+        TRAIL_SIGMA,
+        3.2 * TRAIL_SIGMA,
+        stops,
+      );
+      gl.blend = "plus";
+      gl.trail(
+        ax + dx * tail,
+        ay + dy * tail,
+        dx / length,
+        dy / length,
+        trailLength,
+        TRAIL_WIDTH,
+        TRAIL_SIGMA,
+        stops.colors,
+        stops.offsets,
+        stops.count,
+      );
+      gl.blend = "normal";
+      if (trail.hasHead) {
+        gl.blurredGradientDisc(
+          ax + dx * trail.head,
+          ay + dy * trail.head,
+          RAINBOW_HEAD_RADIUS,
+          trail.headColors,
+          RAINBOW_HEAD_STOPS,
+          RAINBOW_HEAD_SIGMA,
+        );
+      }
+    }
+    for (const particle of pulse.particles) {
+      if (particle.life <= 0) continue;
+      gl.disc(
+        particle.x,
+        particle.y,
+        particle.size,
+        rainbowSparkColor(particle.life, particle.hue, pulse.opacity),
+        3,
+      );
+    }
+  }
+
+  /** The veil, the blobs and (folded in) the lightning flash: one pass over the canvas. */
+  private _fog(gl: GlCanvas, size: PaintSize, density: number): void {
+    const veil = withOpacity(FOG_VEIL, density);
+    if (!(density > 0)) {
+      gl.rect(0, 0, size.width, size.height, veil);
+      if (this._foldedFlash !== 0) gl.rect(0, 0, size.width, size.height, this._foldedFlash);
+      return;
+    }
+    const ladder = fogLadderDensity(density);
+    this._fogWidth = size.width;
+    this._fogHeight = size.height;
+    this._fogColor = fogBlobColor(ladder);
+    // The blobs are laid out for the canvas's size, which the layer is kept for as well.
+    gl.cachedLayer(
+      ladder,
+      FOG_CACHE_RESOLUTION,
+      this._paintFog,
+      Math.min(1, density / ladder),
+      veil,
+      this._foldedFlash,
+    );
+  }
+
+  private _lightning(gl: GlCanvas, bolt: LightningEffect, lightField: boolean): void {
+    const points = bolt.points;
+    const n = points.length;
+    if (n === 0) return;
+    if (this._points.length < 2 * n)
+      this._points = new Float64Array(Math.max(2 * n, 2 * this._points.length));
+    const flat = this._points;
+    for (let i = 0; i < n; i++) {
+      flat[2 * i] = points[i].x;
+      flat[2 * i + 1] = points[i].y;
+    }
+    const l = bolt.life;
+    const glow = withOpacity(lightField ? LIGHT_FIELD_BOLT_GLOW : BOLT_GLOW, 0.4);
+    gl.polyline(flat, n, BOLT_GLOW_WIDTH, glow, BOLT_GLOW_SIGMA, clamp01(l));
+    if (lightField) gl.polyline(flat, n, BOLT_OUTLINE_WIDTH, withOpacity(LIGHT_FIELD_BOLT_OUTLINE, l * 0.9));
+    gl.polyline(flat, n, 2, withOpacity(WHITE, l));
+  }
+
+  private _combo(
+    gl: GlCanvas,
+    size: PaintSize,
+    combo: number,
+    lastConnectionTime: number,
+    currentTime: number,
+  ): void {
+    const look = comboLook(gl.measure, size, combo, lastConnectionTime, currentTime, this._comboTexts);
+    if (look === undefined) return;
+    const { layout, x, y, cx, cy, angle, fit } = look;
+    gl.text(layout, x + 2, y + 2, look.shadowColor, look.shadowBlur, true, angle, cx, cy, fit);
+    gl.text(layout, x, y, look.haloColor, 5, true, angle, cx, cy, fit);
+    gl.text(layout, x, y, look.color, 0, true, angle, cx, cy, fit);
+  }
+}
+
+/** The danger aura's colour for the void ratio v at a pulse, or 0 where a hole has none. */
+function auraColor(v: number, pulseScale: number): number {
+  return v < 0.01 ? 0 : withOpacity(dangerColor(v), v * 0.12 * pulseScale);
+}
+
+/** The lightning flash's colour over `state`'s field. */
+function flashColor(state: WorldState): number {
+  return withOpacity(isDarkField(state) ? WHITE : LIGHT_FIELD_FLASH, state.lightningIntensity * 0.45);
+}
+
+/**
+ * Whether the flash can be drawn with the fog: both are drawn, and what lies between them is
+ * the lightning alone, whose colours the renderer can put under the flash (see `overlay`).
+ */
+function flashFolds(state: WorldState): boolean {
+  const fog = LAYER_ORDER.indexOf("fog");
+  const flash = LAYER_ORDER.indexOf("lightningFlash");
+  if (!paintsLayer(state, "fog") || !paintsLayer(state, "lightningFlash")) return false;
+  for (let i = fog + 1; i < flash; i++) {
+    if (LAYER_ORDER[i] !== "lightning" && paintsLayer(state, LAYER_ORDER[i])) return false;
+  }
+  return true;
+}
+
+/**
+ * One ray of a whole star: a triangle from its base (0, ±halfBase) to its tip (length, 0)
+ * in the ray's frame at `angle` in the star's frame (turned by cos, sin about (x, y)),
+ * fading from `alpha` at the base to nothing at the tip.
+ */
+function starRay(
+  gl: GlCanvas,
+  x: number,
+  y: number,
+  cos: number,
+  sin: number,
+  angle: number,
+  halfBase: number,
+  length: number,
+  alpha: number,
+): void {
+  const ca = Math.cos(angle);
+  const sa = Math.sin(angle);
+  const bx0 = -sa * -halfBase;
+  const by0 = ca * -halfBase;
+  const bx1 = -sa * halfBase;
+  const by1 = ca * halfBase;
+  const tx = ca * length;
+  const ty = sa * length;
+  gl.triangle(
+    x + cos * bx0 - sin * by0,
+    y + sin * bx0 + cos * by0,
+    x + cos * bx1 - sin * by1,
+    y + sin * bx1 + cos * by1,
+    x + cos * tx - sin * ty,
+    y + sin * tx + cos * ty,
+    withAlpha(WHITE, alpha),
+    1,
+    0,
+  );
+}
+
+function swallowedNode(gl: GlCanvas, x: number, y: number, body: AbsorbingNodeData): void {
+  const disc = swallowedNodeDisc(x, y, body);
+  gl.disc(disc.x, disc.y, disc.r, disc.color);
+}
+
+function swallowedStar(gl: GlCanvas, x: number, y: number, body: AbsorbingNodeData): void {
+  // A fan from the centre: the shape is star-shaped about it.
+  const { cx, cy, color, corners } = swallowedStarShape(x, y, body);
+  for (let k = 0; k < 5; k++) {
+    const n = (k + 1) % 5;
+    gl.triangle(cx, cy, corners[2 * k], corners[2 * k + 1], corners[2 * n], corners[2 * n + 1], color);
+  }
+}

@@ -1,0 +1,337 @@
+import { describe, expect, it } from "vitest";
+import { Vec2, hslToArgb, withOpacity } from "../../core";
+import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
+import { RenderCaches } from "../canvas2d/caches";
+import { drawNode, drawSignal, drawStar } from "./piece-drawing";
+import { type RecordedDraw, type RecordedGradient, parseColor } from "../recording-context.test-support";
+import {
+  T_MS,
+  arcOf,
+  bolt,
+  burst,
+  colorOf,
+  paintedColorOf,
+  isGradient,
+  node,
+  pulse,
+  recorder,
+  signal,
+  spark,
+  star,
+} from "../fixtures.test-support";
+
+const LINK_BLUE = 0xff0ea5e9;
+const IDLE_GREY = 0xff94a3b8;
+const FLASH = 0xff22d3ee;
+
+function nodeDraws(n = node("n", 50, 60)) {
+  const rec = recorder();
+  drawNode(rec.asContext(), new RenderCaches(), n, T_MS);
+  return rec.draws;
+}
+
+describe("drawNode", () => {
+  it.each([
+    { name: "idle", n: node("n", 50, 60), aura: false, halo: false, body: IDLE_GREY },
+    {
+      name: "linked",
+      n: node("n", 50, 60, { connectedNodeIds: new Set(["m"]) }),
+      aura: false,
+      halo: true,
+      body: LINK_BLUE,
+    },
+    { name: "dragged", n: node("n", 50, 60, { isDragging: true }), aura: true, halo: true, body: LINK_BLUE },
+    {
+      name: "flashing 0.8",
+      n: node("n", 50, 60, { flashIntensity: 0.8, flashColorValue: FLASH }),
+      aura: true,
+      halo: true,
+      body: FLASH,
+    },
+    {
+      name: "flashing 0.81",
+      n: node("n", 50, 60, { flashIntensity: 0.81, flashColorValue: FLASH }),
+      aura: true,
+      halo: true,
+      body: 0xffffffff,
+    },
+  ])("$name node: aura $aura, halo $halo, body colour", ({ n, aura, halo, body }) => {
+    const draws = nodeDraws(n);
+    expect(draws.length).toBe(1 + (aura ? 1 : 0) + (halo ? 2 : 0));
+    const last = draws[draws.length - 1];
+    expect(arcOf(last)).toMatchObject({ x: 50, y: 60, r: 9 });
+    expect(colorOf(last)).toBe(body);
+    if (halo) {
+      const [outer, inner] = draws.slice(aura ? 1 : 0, -1);
+      expect(arcOf(outer)?.r).toBe(10.5);
+      expect(colorOf(outer)).toBe(withOpacity(body, 0.15));
+      expect(arcOf(inner)?.r).toBeCloseTo(9.6, 9);
+      expect(colorOf(inner)).toBe(withOpacity(body, 0.4));
+    }
+  });
+
+  it("keeps the flash colour in the aura when the body turns white", () => {
+    const [aura] = nodeDraws(node("n", 0, 0, { flashIntensity: 0.9, flashColorValue: FLASH }));
+    const stops = (aura.style as RecordedGradient).stops;
+    expect(stops.every((s) => s.color.startsWith("rgba(34,211,238,"))).toBe(true);
+  });
+
+  it("draws an anti black hole ball as a breathing violet glow, a violet body and a white core, nothing else", () => {
+    const draws = nodeDraws(
+      node("anti", 10, 20, { radius: 18, isAntiBlackHoleBall: true, flashIntensity: 1, isDragging: true }),
+    );
+    expect(draws).toHaveLength(3);
+    expect(isGradient(draws[0])).toBe(true);
+    expect(colorOf(draws[1])).toBe(0xff8b5cf6);
+    expect(arcOf(draws[2])?.r).toBe(9);
+    expect(colorOf(draws[2])).toBe(0xffffffff);
+  });
+});
+
+describe("drawSignal", () => {
+  it.each([
+    { combo: 4, blurred: false },
+    { combo: 5, blurred: true },
+  ])("outer dot at combo $combo blurred: $blurred; inner dot always sharp", ({ combo, blurred }) => {
+    const rec = recorder();
+    drawSignal(
+      rec.asContext(),
+      new RenderCaches(),
+      signal("s", 0.5, new Vec2(0, 0), new Vec2(100, 0)),
+      combo,
+      T_MS,
+    );
+    const [outer, inner] = rec.draws;
+    expect(isGradient(outer)).toBe(blurred);
+    expect(arcOf(inner)).toMatchObject({ x: 50, y: 0, r: 2.5 });
+  });
+
+  it.each([
+    { combo: 9, degreesPerSecond: 100 },
+    { combo: 10, degreesPerSecond: 200 },
+  ])("at combo $combo the hue turns $degreesPerSecond° per second", ({ combo, degreesPerSecond }) => {
+    const hueAt = (tMs: number) => {
+      const rec = recorder();
+      drawSignal(
+        rec.asContext(),
+        new RenderCaches(),
+        signal("s", 0.25, new Vec2(0, 0), new Vec2(100, 0)),
+        combo,
+        tMs,
+      );
+      return colorOf(rec.draws[1]);
+    };
+    const t0 = 1_700_000_000_000 - (1_700_000_000_000 % 3_600_000);
+    // At t0 the clock term is a multiple of 360: the hue is progress × 360 = 90°.
+    expect(hueAt(t0)).toBe(hslToArgb(1, 90, 1, 0.65));
+    expect(hueAt(t0 + 100)).toBe(hslToArgb(1, 90 + degreesPerSecond / 10, 1, 0.65));
+  });
+});
+
+describe("drawStar", () => {
+  function starDraws(s = star("star_0", 100, 200, 20), starBreaker = false) {
+    const rec = recorder();
+    drawStar(rec.asContext(), new RenderCaches(), s, starBreaker, T_MS);
+    return { draws: rec.draws, rec };
+  }
+
+  it("labels a whole star 'UNIT: 12' for radius 12.9, in 7 px Courier (the shipped Courier-metric face first), up and to the right", () => {
+    const { draws } = starDraws(star("star_0", 100, 200, 12.9));
+    const label = draws.find((d) => d.kind === "fillText") as RecordedDraw;
+    expect(label.text).toBe("UNIT: 12");
+    expect(label.font).toMatch(/^900 7px "Orvanta Mono", Courier,/);
+    expect(label.letterSpacing).toBe("1px");
+    expect(label.args[0]).toBeCloseTo(100 + 12.9 + 10 + 4, 9);
+    expect(colorOf(label)).toBe(withOpacity(0xffe2e8f0, 0.8));
+    const marks = draws.filter((d) => d.kind === "stroke");
+    const points = marks.flatMap((d) => d.path.map((p) => p.args));
+    const expected = [
+      [120.9, 177.1],
+      [120.9, 181.1],
+      [120.9, 177.1],
+      [124.9, 177.1],
+    ];
+    expect(points).toHaveLength(4);
+    points.forEach(([x, y], i) => {
+      expect(x).toBeCloseTo(expected[i][0], 9);
+      expect(y).toBeCloseTo(expected[i][1], 9);
+    });
+  });
+
+  it("draws halo, four long and four short rays, core and centre in the rotated frame", () => {
+    const { draws, rec } = starDraws(star("star_0", 100, 200, 20, { rotation: 0.4 }));
+    const turned = draws.filter((d) => d.transform.e === 100 && d.transform.f === 200);
+    // halo, 8 rays, core, centre
+    expect(turned).toHaveLength(11);
+    const rays = turned.filter((d) => (d.style as RecordedGradient).type === "linear");
+    expect(rays).toHaveLength(8);
+    const angle = (d: RecordedDraw) => Math.atan2(d.transform.b, d.transform.a);
+    const base = 0.4 + T_MS * 0.0006;
+    expect(Math.cos(angle(rays[0]) - base)).toBeCloseTo(1, 9);
+    expect(Math.cos(angle(rays[4]) - base - Math.PI / 4)).toBeCloseTo(1, 9);
+    expect(rec.depth).toBe(0);
+    expect(rec.getTransform()).toEqual({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
+  });
+
+  it.each([{ isDebris: false }, { isDebris: true }])(
+    "hands the canvas a turn under a full circle, not the clock's billion radians (debris $isDebris)",
+    ({ isDebris }) => {
+      // Chromium passes a rotation on in single-precision degrees: at a billion radians its
+      // steps are thousands of degrees and the star would stand still.
+      const rec = recorder();
+      const ctx = rec.asContext();
+      const angles: number[] = [];
+      const rotate = ctx.rotate.bind(ctx);
+      ctx.rotate = (angle: number) => {
+        angles.push(angle);
+        rotate(angle);
+      };
+      drawStar(
+        ctx,
+        new RenderCaches(),
+        star("star_0", 100, 200, 20, { rotation: 0.4, isDebris }),
+        false,
+        T_MS,
+      );
+      expect(angles.length).toBeGreaterThan(0);
+      for (const angle of angles) expect(Math.abs(angle)).toBeLessThan(2 * Math.PI + 1e-9);
+      const turn = angles[0];
+      const exact = 0.4 + T_MS * 0.0006;
+      expect(Math.cos(turn - exact)).toBeCloseTo(1, 6);
+    },
+  );
+
+  it("draws debris as a glow and one quadrilateral in its own colour, without rays or label", () => {
+    const faded = withOpacity(0xffe2e8f0, 128 / 255);
+    const { draws } = starDraws(star("debris_1_2", 50, 50, 4, { isDebris: true, color: faded }));
+    expect(draws).toHaveLength(2);
+    expect(draws[1].path.filter((p) => p.op === "lineTo")).toHaveLength(3);
+    expect(colorOf(draws[1])).toBe(faded);
+  });
+
+  it("draws nothing at all for a dead star", () => {
+    expect(starDraws(star("star_0", 1, 1, 20, { isDead: true })).draws).toEqual([]);
+  });
+
+  it.each([
+    { starBreaker: true, reach: 2.5, alpha: 0.35 },
+    { starBreaker: false, reach: 2, alpha: 0.2 },
+  ])("glows wider and brighter in star breaker mode ($starBreaker)", ({ starBreaker, reach, alpha }) => {
+    const { draws } = starDraws(star("star_0", 0, 0, 10), starBreaker);
+    const first = (draws[0].style as RecordedGradient).stops[0].color;
+    const expectedCentre = (1 - Math.exp(-((reach / 1.5) ** 2) / 2)) * alpha;
+    expect(Number(first.split(",")[3].slice(0, -1))).toBeCloseTo(expectedCentre, 2);
+  });
+});
+
+describe("effects", () => {
+  it("draws a bolt as a blurred glow stroke under a sharp white core", () => {
+    const rec = recorder(2);
+    drawLightning(
+      rec.asContext(),
+      new RenderCaches(),
+      bolt([new Vec2(0, 0), new Vec2(10, 30), new Vec2(5, 60)], 0.5),
+    );
+    const [glow, core] = rec.draws;
+    expect(glow.shadowBlur).toBe(32);
+    expect(parseColor(glow.shadowColor)).toBe(withOpacity(0xffe0f2fe, 0.2));
+    expect(glow.lineWidth).toBe(6);
+    expect(glow.lineCap).toBe("round");
+    expect(core.lineWidth).toBe(2);
+    expect(colorOf(core)).toBe(withOpacity(0xffffffff, 0.5));
+    expect(core.path.map((p) => p.op)).toEqual(["moveTo", "lineTo", "lineTo"]);
+  });
+
+  it("on the light field draws the glow in a deeper sky blue and outlines the white core", () => {
+    const rec = recorder(2);
+    drawLightning(
+      rec.asContext(),
+      new RenderCaches(),
+      bolt([new Vec2(0, 0), new Vec2(10, 30), new Vec2(5, 60)], 0.5),
+      2,
+      true,
+    );
+    const [glow, outline, core] = rec.draws;
+    expect(glow.shadowBlur).toBe(32);
+    expect(parseColor(glow.shadowColor)).toBe(withOpacity(0xff38bdf8, 0.2));
+    expect(outline.shadowBlur).toBe(0);
+    expect(outline.lineWidth).toBe(4);
+    expect(outline.lineCap).toBe("round");
+    expect(colorOf(outline)).toBe(withOpacity(0xff0284c7, 0.45));
+    expect(outline.path).toEqual(core.path);
+    expect(core.lineWidth).toBe(2);
+    expect(colorOf(core)).toBe(withOpacity(0xffffffff, 0.5));
+  });
+
+  it("draws nothing for a rainbow pulse shorter than 1 px, not even its particles", () => {
+    const rec = recorder();
+    drawRainbowPulse(
+      rec.asContext(),
+      new RenderCaches(),
+      pulse(new Vec2(10, 10), new Vec2(10.5, 10.5), 0.5),
+      T_MS,
+    );
+    expect(rec.draws).toEqual([]);
+  });
+
+  it.each([
+    { p: 0, trail: false, head: false },
+    { p: 0.35, trail: true, head: true },
+    { p: 1, trail: true, head: true },
+    { p: 1.2, trail: true, head: false },
+  ])("at progress $p: trail $trail, head glow $head, particles always", ({ p, trail, head }) => {
+    const rec = recorder();
+    drawRainbowPulse(rec.asContext(), new RenderCaches(), pulse(new Vec2(0, 0), new Vec2(200, 0), p), T_MS);
+    const draws = rec.draws;
+    // Outside a browser the trail falls back to 24 shadow-blurred additive segments.
+    const segments = draws.filter((d) => d.kind === "stroke" && d.composite === "lighter");
+    expect(segments).toHaveLength(trail ? 24 : 0);
+    const gradients = draws.filter((d) => isGradient(d) && d.kind === "fill");
+    // The head glow, then one blurred particle.
+    expect(gradients).toHaveLength(head ? 2 : 1);
+    if (trail) {
+      const first = segments[0].path.map((s) => s.args);
+      const last = segments[23].path.map((s) => s.args);
+      expect(first[0][0]).toBeCloseTo(Math.max(p - 0.35, 0) * 200, 9);
+      expect(last[1][0]).toBeCloseTo(Math.min(p, 1) * 200, 9);
+      expect(segments.every((s) => s.shadowBlur === 14 && s.lineWidth === 4)).toBe(true);
+    }
+  });
+
+  it("skips a finished pulse entirely", () => {
+    const rec = recorder();
+    drawRainbowPulse(
+      rec.asContext(),
+      new RenderCaches(),
+      pulse(new Vec2(0, 0), new Vec2(200, 0), 0.5, { isDone: true }),
+      T_MS,
+    );
+    expect(rec.draws).toEqual([]);
+  });
+
+  it.each([
+    { classic: true, composite: "source-over", blurred: false },
+    { classic: false, composite: "lighter", blurred: true },
+  ])(
+    "burst sparks (classic: $classic) are $composite, blurred: $blurred; spent sparks are skipped",
+    ({ classic, composite, blurred }) => {
+      const rec = recorder();
+      drawLightBurst(
+        rec.asContext(),
+        new RenderCaches(),
+        burst([spark("p0", 10, 10, 0.5), spark("p1", 20, 20, 0)]),
+        classic,
+      );
+      expect(rec.draws).toHaveLength(1);
+      const [d] = rec.draws;
+      expect(d.composite).toBe(composite);
+      expect(isGradient(d)).toBe(blurred);
+      if (!blurred) {
+        expect(arcOf(d)?.r).toBeCloseTo(3 * 0.5 * 1.6, 9);
+        expect(paintedColorOf(d)).toBe(withOpacity(0xff8b5cf6, 0.45));
+      }
+      expect(rec.globalCompositeOperation).toBe("source-over");
+      expect(rec.globalAlpha).toBe(1);
+    },
+  );
+});

@@ -1,0 +1,253 @@
+import { hslToArgb, withOpacity, wrapHue } from "../../core";
+import type { GameNode, Signal, Star } from "../../model";
+import {
+  fillBlurredCircle,
+  fillCircle,
+  fillGradientCircle,
+  linearGradient,
+  radialGradient,
+  setFill,
+  setStroke,
+  strokeLine,
+} from "../canvas2d/canvas-kit";
+import type { RenderCaches } from "../canvas2d/caches";
+import { VIOLET } from "../../model";
+import {
+  type Canvas2D,
+  COURIER_FONT_FAMILY,
+  deviceScaleOf,
+  drawTextLayout,
+  layoutText,
+  type TextStyle,
+} from "../looks/text";
+import { blurredCircleReach } from "../looks/blurred-disc";
+
+export const LINK_BLUE = 0xff0ea5e9;
+export const IDLE_GREY = 0xff94a3b8;
+const WHITE = 0xffffffff;
+
+/**
+ * Links between connected nodes, each drawn once from its end with the smaller id. All in
+ * one path stroked once: a stroke call each costs far more than its few pixels, and where
+ * lines meet they end under the node they join, whose opaque body covers the round caps.
+ */
+export function drawLinks(ctx: Canvas2D, nodes: readonly GameNode[], starBreaker: boolean): void {
+  setStroke(ctx, starBreaker ? withOpacity(WHITE, 0.2) : withOpacity(LINK_BLUE, 0.35), 1.2);
+  ctx.lineCap = "round";
+  const byId = new Map<string, GameNode>();
+  for (const node of nodes) if (!byId.has(node.id)) byId.set(node.id, node);
+  let any = false;
+  ctx.beginPath();
+  for (const a of nodes) {
+    for (const otherId of a.connectedNodeIds) {
+      if (!(a.id < otherId)) continue;
+      const b = byId.get(otherId);
+      if (b === undefined) continue;
+      ctx.moveTo(a.position.x, a.position.y);
+      ctx.lineTo(b.position.x, b.position.y);
+      any = true;
+    }
+  }
+  if (any) ctx.stroke();
+}
+
+export function drawNode(
+  ctx: Canvas2D,
+  caches: RenderCaches,
+  node: GameNode,
+  tMs: number,
+  scale = deviceScaleOf(ctx),
+): void {
+  const { x, y } = node.position;
+  const r = node.radius;
+  if (node.isAntiBlackHoleBall) {
+    fillBlurredCircle(
+      ctx,
+      caches,
+      x,
+      y,
+      r + 8,
+      withOpacity(VIOLET, Math.sin(tMs * 0.005) * 0.2 + 0.6),
+      12,
+      scale,
+      true,
+    );
+    fillCircle(ctx, x, y, r, VIOLET);
+    fillCircle(ctx, x, y, r * 0.5, WHITE);
+    return;
+  }
+  const f = node.flashIntensity;
+  const connected = node.connectedNodeIds.size > 0;
+  if (f > 0) {
+    fillBlurredCircle(
+      ctx,
+      caches,
+      x,
+      y,
+      r + f * 6,
+      withOpacity(node.flashColorValue, f * 0.3),
+      f * 10,
+      scale,
+    );
+  } else if (node.isDragging) {
+    fillBlurredCircle(ctx, caches, x, y, r + 5, withOpacity(LINK_BLUE, 0.2), 8, scale, true);
+  }
+  let main: number;
+  if (f > 0) main = f > 0.8 ? WHITE : node.flashColorValue;
+  else if (node.isDragging) main = LINK_BLUE;
+  else main = connected ? LINK_BLUE : IDLE_GREY;
+  if (connected || node.isDragging || f > 0) {
+    fillCircle(ctx, x, y, r + 1.5, withOpacity(main, 0.15));
+    fillCircle(ctx, x, y, r + 0.6, withOpacity(main, 0.4));
+  }
+  fillCircle(ctx, x, y, r, main);
+}
+
+/** Where a signal dot is on its link and its colour now. */
+export interface SignalLook {
+  x: number;
+  y: number;
+  color: number;
+}
+
+/**
+ * The look both back ends draw a signal with, written into `out` (reused from frame to
+ * frame by the GL painter); false for a signal without both end positions.
+ */
+export function signalLook(signal: Signal, combo: number, tMs: number, out: SignalLook): boolean {
+  const from = signal.fromPosition;
+  const to = signal.toPosition;
+  if (from === undefined || to === undefined) return false;
+  const p = signal.progress;
+  out.x = from.x + (to.x - from.x) * p;
+  out.y = from.y + (to.y - from.y) * p;
+  const speed = combo < 10 ? 1 : 2;
+  out.color = hslToArgb(1, wrapHue(p * 360 + tMs * 0.1 * speed), 1, 0.65);
+  return true;
+}
+
+/** A signal dot on its link; signals without both end positions are not drawn. */
+export function drawSignal(
+  ctx: Canvas2D,
+  caches: RenderCaches,
+  signal: Signal,
+  combo: number,
+  tMs: number,
+  scale = deviceScaleOf(ctx),
+): void {
+  const look = { x: 0, y: 0, color: 0 };
+  if (!signalLook(signal, combo, tMs, look)) return;
+  const { x, y, color } = look;
+  if (combo > 4) fillBlurredCircle(ctx, caches, x, y, 3.5, color, 4, scale);
+  else fillCircle(ctx, x, y, 3.5, color);
+  fillCircle(ctx, x, y, 2.5, color);
+}
+
+export const LABEL_STYLE: TextStyle = { size: 7, weight: 900, letterSpacing: 1, family: COURIER_FONT_FAMILY };
+
+/** "UNIT: 12" beside a whole star, with its corner mark, anchored at `qx`, `qy`. */
+export function drawStarLabel(ctx: Canvas2D, star: Star, qx: number, qy: number): void {
+  const c = star.color;
+  setStroke(ctx, withOpacity(c, 0.4), 1);
+  ctx.lineCap = "butt";
+  strokeLine(ctx, qx - 2, qy, qx - 2, qy + 4);
+  strokeLine(ctx, qx - 2, qy, qx + 2, qy);
+  const layout = layoutText(ctx, `UNIT: ${Math.trunc(star.radius)}`, LABEL_STYLE);
+  drawTextLayout(ctx, layout, qx + 4, qy - 2, withOpacity(c, 0.8));
+}
+
+function fillTriangle(ctx: Canvas2D, halfBase: number, length: number, paint: CanvasGradient): void {
+  ctx.beginPath();
+  ctx.moveTo(0, -halfBase);
+  ctx.lineTo(length, 0);
+  ctx.lineTo(0, halfBase);
+  ctx.closePath();
+  ctx.fillStyle = paint;
+  ctx.fill();
+}
+
+export function drawStar(
+  ctx: Canvas2D,
+  caches: RenderCaches,
+  star: Star,
+  starBreaker: boolean,
+  tMs: number,
+  scale = deviceScaleOf(ctx),
+): void {
+  if (star.isDead) return;
+  const { x, y } = star.position;
+  const r = star.radius;
+  const c = star.color;
+  // A whole star's glow is wide (a hundred px and more) and keeps its look for life: a cached
+  // picture copied 1:1 costs a fraction of blurring or resampling that much area. Debris is
+  // small: all debris of one colour shares one pre-blurred sprite.
+  const glowRadius = starBreaker ? r * 2.5 : r * 2;
+  const glowColor = withOpacity(c, starBreaker ? 0.35 : 0.2);
+  const glowReach = blurredCircleReach(caches, glowRadius, glowColor, r * 1.5) + 1;
+  const glowDrawn =
+    !star.isDebris &&
+    caches.layers.draw(ctx, `starglow|${glowRadius}|${glowColor}`, x, y, glowReach, glowReach, (layer) =>
+      fillBlurredCircle(layer, caches, 0, 0, glowRadius, glowColor, r * 1.5, scale),
+    );
+  if (!glowDrawn) fillBlurredCircle(ctx, caches, x, y, glowRadius, glowColor, r * 1.5, scale, true);
+
+  // Turned by the wall clock, which makes the angle a billion radians. Chromium hands the
+  // canvas a rotation in single-precision degrees, whose steps there are thousands of
+  // degrees: unreduced, the stars would stand still and jump every two minutes.
+  const turn = (star.rotation + tMs * 0.0006) % (Math.PI * 2);
+  if (!star.isDebris) {
+    // A whole star's body keeps its look for life and only turns: one cached picture, turned.
+    const drawn = caches.layers.drawTurned(ctx, `star|${r}|${c}`, x, y, 2.6 * r + 1, turn, (layer) =>
+      drawStarBody(layer, r, c),
+    );
+    if (!drawn) {
+      ctx.save();
+      ctx.translate(x, y);
+      ctx.rotate(turn);
+      drawStarBody(ctx, r, c);
+      ctx.restore();
+    }
+    drawStarLabel(ctx, star, x + r + 10, y - r - 10);
+    return;
+  }
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.rotate(turn);
+  ctx.beginPath();
+  ctx.moveTo(0, -1.2 * r);
+  ctx.lineTo(0.6 * r, 0.3 * r);
+  ctx.lineTo(-0.1 * r, 0.8 * r);
+  ctx.lineTo(-0.5 * r, -0.2 * r);
+  ctx.closePath();
+  setFill(ctx, c);
+  ctx.fill();
+  ctx.restore();
+}
+
+/** Halo, rays and core of a whole star of radius r and colour c, unturned, around the origin. */
+function drawStarBody(ctx: Canvas2D, r: number, c: number): void {
+  fillGradientCircle(ctx, 0, 0, 2.2 * r, [withOpacity(c, 0.6), withOpacity(c, 0)]);
+  const longRay = linearGradient(ctx, 0, 0, 2.6 * r, 0, [withAlpha(WHITE, 204), withAlpha(WHITE, 0)]);
+  const shortRay = linearGradient(ctx, 0, 0, 1.4 * r, 0, [withAlpha(WHITE, 102), withAlpha(WHITE, 0)]);
+  for (let k = 0; k < 4; k++) {
+    ctx.save();
+    ctx.rotate((k * Math.PI) / 2);
+    fillTriangle(ctx, 0.12 * r, 2.6 * r, longRay);
+    ctx.restore();
+  }
+  for (let k = 0; k < 4; k++) {
+    ctx.save();
+    ctx.rotate((k * Math.PI) / 2 + Math.PI / 4);
+    fillTriangle(ctx, 0.08 * r, 1.4 * r, shortRay);
+    ctx.restore();
+  }
+  ctx.fillStyle = radialGradient(ctx, 0, 0, 0.8 * r, [WHITE, c, withOpacity(c, 0.9)], [0, 0.4, 1]);
+  ctx.beginPath();
+  ctx.arc(0, 0, 0.75 * r, 0, Math.PI * 2);
+  ctx.fill();
+  fillCircle(ctx, 0, 0, 0.3 * r, WHITE);
+}
+
+function withAlpha(c: number, a: number): number {
+  return ((a << 24) | (c & 0xffffff)) >>> 0;
+}
