@@ -83,6 +83,9 @@ export default defineConfig({
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
+    // The screens as a Japanese-first phone shows them (the goldens' texts); tests of the
+    // English screens set their own locale.
+    locale: "ja-JP",
     launchOptions,
   },
   webServer: [server(["--mode", "e2e"], port), server([], shippedPort)],

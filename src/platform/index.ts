@@ -34,3 +34,4 @@ export { attachPanGesture } from "./gestures";
 export { TapGuard } from "./tap-guard";
 export { afterFirstPaint } from "./first-paint";
 export { loadFonts } from "./font-loading";
+export { preferredLanguages } from "./languages";

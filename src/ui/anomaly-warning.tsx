@@ -4,7 +4,7 @@ import type { GameNotifier } from "../controller";
 import { Icon } from "./icons";
 import { countRender, useSelector } from "./use-selector";
 import "./overlays.css";
-import { Ja } from "./japanese-text";
+import { Phrased, useTexts } from "./texts-context";
 
 /** The warning's strength a, or null while the warning is absent. */
 export function anomalyStrength(s: WorldState): number | null {
@@ -22,6 +22,7 @@ export function anomalyStrength(s: WorldState): number | null {
 /** Layer 4: the gravitational-anomaly banner in the first 4 s of every fifth stage. */
 export function AnomalyWarning({ game }: { game: GameNotifier }): JSX.Element | null {
   const a = useSelector(game, anomalyStrength);
+  const { t } = useTexts();
   countRender("anomaly-warning");
   if (a === null) return null;
   return (
@@ -34,10 +35,10 @@ export function AnomalyWarning({ game }: { game: GameNotifier }): JSX.Element | 
       <div class="orv-layer orv-anomaly-tint" style={{ opacity: 0.3 * a }} />
       <div class="orv-anomaly-column" style={{ opacity: a }}>
         <Icon name="warning_amber_rounded" size={80} color="#ff5252" />
-        <div class="orv-anomaly-title">WARNING</div>
-        <div class="orv-anomaly-line">GRAVITATIONAL ANOMALY DETECTED</div>
+        <div class="orv-anomaly-title">{t.anomaly.warning}</div>
+        <div class="orv-anomaly-line">{t.anomaly.detected}</div>
         <div class="orv-anomaly-sub">
-          <Ja marked="ブラックホール|増加" />
+          <Phrased text={t.anomaly.more} />
         </div>
       </div>
     </div>

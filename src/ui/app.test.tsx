@@ -16,12 +16,17 @@ describe("startApp", () => {
   function options(
     root: HTMLElement | null,
     initializeAudio = vi.fn(),
-    { skipSplash = false, loadFails = false, firstPaint = () => Promise.resolve() } = {},
+    {
+      skipSplash = false,
+      loadFails = false,
+      firstPaint = () => Promise.resolve(),
+      languages = ["ja-JP"] as readonly string[],
+    } = {},
   ) {
     const { log, lines } = recordingLogger();
     const game = vi.fn(() => new GameNotifier({ store: new MemoryPreferences() }));
     const loadGame = vi.fn(() => (loadFails ? Promise.reject(new Error("offline")) : Promise.resolve(game)));
-    const app = { loadGame, skipSplash, firstPaint, audio: { playTone: () => {} } };
+    const app = { loadGame, skipSplash, firstPaint, languages, audio: { playTone: () => {} } };
     return { lines, game, loadGame, initializeAudio, opts: { root: () => root, log, initializeAudio, app } };
   }
 
@@ -81,6 +86,24 @@ describe("startApp", () => {
       timeout: 5000,
     });
     expect(game).toHaveBeenCalled();
+    render(null, root);
+  });
+
+  it.each([
+    { languages: ["ja-JP", "en-US"], zen: "終わりなき調和の旅。", retired: "Mind the black holes" },
+    { languages: ["en-US", "ja-JP"], zen: "An endless journey of harmony.", retired: "標準的な" },
+    { languages: ["de-DE"], zen: "An endless journey of harmony.", retired: "標準的な" },
+  ])("speaks the device's language on every screen: $languages", async ({ languages, zen, retired }) => {
+    const root = document.createElement("div");
+    document.body.append(root);
+    const { opts } = options(root, vi.fn(), { skipSplash: true, languages });
+    startApp(opts);
+    await waitFor(() => expect(root.querySelector('[data-layer="title-menu"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
+    const cards = root.querySelector('[data-layer="title-menu"]')?.textContent ?? "";
+    expect(cards).toContain(zen);
+    expect(cards).not.toContain(retired);
     render(null, root);
   });
 

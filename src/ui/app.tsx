@@ -2,10 +2,12 @@ import { type JSX, render } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useState } from "preact/hooks";
 import type { Logger } from "../core";
 import type { GameNotifier } from "../controller";
-import { TapGuard, afterFirstPaint } from "../platform";
+import { TapGuard, afterFirstPaint, preferredLanguages } from "../platform";
 import type { FrameProbe, GamePage } from "./game-page";
 import { SplashPage } from "./splash-page";
 import { TapGuardContext, useScreenChange } from "./tap-guard-context";
+import { chooseLanguage } from "./texts";
+import { SpeechContext, speechOf } from "./texts-context";
 import "./fonts.css";
 import "./app.css";
 
@@ -24,6 +26,8 @@ export interface OrvantaAppProps {
   /** Settles once the splash's first frame is on the screen; the browser's paint timing by default. */
   firstPaint?: () => Promise<void>;
   probe?: FrameProbe;
+  /** The device's preferred languages, most preferred first; the browser's by default. */
+  languages?: readonly string[];
 }
 
 interface GameScreenCode {
@@ -45,6 +49,7 @@ export function OrvantaApp(props: OrvantaAppProps): JSX.Element {
   // One guard for the page: every screen, dialog and menu reports its changes to it, so a
   // tap never passes through to what its own burst brought up.
   const guard = useMemo(() => new TapGuard(), []);
+  const [language] = useState(() => chooseLanguage(props.languages ?? preferredLanguages()));
   useLayoutEffect(() => guard.attach(globalThis), [guard]);
   useScreenChange(screen);
   const splashFirst = !props.skipSplash;
@@ -86,7 +91,11 @@ export function OrvantaApp(props: OrvantaAppProps): JSX.Element {
         </div>
       </>
     );
-  return <TapGuardContext.Provider value={guard}>{content}</TapGuardContext.Provider>;
+  return (
+    <SpeechContext.Provider value={speechOf(language)}>
+      <TapGuardContext.Provider value={guard}>{content}</TapGuardContext.Provider>
+    </SpeechContext.Provider>
+  );
 }
 
 export interface StartAppOptions {

@@ -7,6 +7,7 @@ import { Icon, type IconName } from "./icons";
 import { useScreenChange } from "./tap-guard-context";
 import { countRender, useSelector } from "./use-selector";
 import "./controls.css";
+import { useTexts } from "./texts-context";
 
 export interface FlyOutMenuProps {
   game: GameNotifier;
@@ -66,12 +67,13 @@ export function FlyOutMenu({ game, menu, onHome }: FlyOutMenuProps): JSX.Element
     (s) => [s.isMuted, s.isHudVisible, s.isPaused] as const,
   );
   countRender("fly-out-menu");
+  const { t } = useTexts();
   // Its buttons coming out (or going) change what lies under the finger.
   useScreenChange(m > 0);
   const close = (): void => void menu.reverse();
 
   return (
-    <div class="orv-fly-out" role="group" aria-label="Menu">
+    <div class="orv-fly-out" role="group" aria-label={t.controls.menu}>
       {m > 0 ? (
         <div class="orv-fly-buttons">
           {_buildFlyOutButton(
@@ -83,7 +85,7 @@ export function FlyOutMenu({ game, menu, onHome }: FlyOutMenuProps): JSX.Element
               close();
             },
             m,
-            isMuted ? "Sound on" : "Mute",
+            isMuted ? t.controls.soundOn : t.controls.mute,
           )}
           {_buildFlyOutButton(
             0xff546e7a,
@@ -94,7 +96,7 @@ export function FlyOutMenu({ game, menu, onHome }: FlyOutMenuProps): JSX.Element
               close();
             },
             m,
-            isHudVisible ? "Hide HUD" : "Show HUD",
+            isHudVisible ? t.controls.hideHud : t.controls.showHud,
           )}
           {_buildFlyOutButton(
             isPaused ? 0xff0288d1 : 0xff546e7a,
@@ -102,7 +104,7 @@ export function FlyOutMenu({ game, menu, onHome }: FlyOutMenuProps): JSX.Element
             2,
             () => game.togglePause(),
             m,
-            isPaused ? "Resume" : "Pause",
+            isPaused ? t.controls.resume : t.controls.pause,
           )}
           {_buildFlyOutButton(
             0xff455a64,
@@ -113,14 +115,14 @@ export function FlyOutMenu({ game, menu, onHome }: FlyOutMenuProps): JSX.Element
               onHome();
             },
             m,
-            "Return to top",
+            t.controls.returnToTop,
           )}
         </div>
       ) : null}
       <button
         type="button"
         class="orv-fly-toggle"
-        aria-label={m > 0.5 ? "Close menu" : "Open menu"}
+        aria-label={m > 0.5 ? t.controls.closeMenu : t.controls.openMenu}
         aria-expanded={m > 0.5}
         style={{ background: cssColor(lerpColor(0xff039be5, 0xff37474f, m)) }}
         onClick={() => toggleMenu(menu)}

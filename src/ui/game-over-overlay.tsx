@@ -4,7 +4,7 @@ import type { WorldState } from "../model";
 import type { GameNotifier } from "../controller";
 import { countRender, useSelector } from "./use-selector";
 import "./overlays.css";
-import { Ja } from "./japanese-text";
+import { Phrased, useTexts } from "./texts-context";
 
 type GameOverLook = { darkness: number; panel: number; takesTouches: boolean; lives: number };
 
@@ -26,6 +26,7 @@ export function gameOverLook(s: WorldState): GameOverLook | null {
 /** Layer 9: "CONSUMED", retry while lives remain, and the way back to the title. */
 export function GameOverOverlay({ game }: { game: GameNotifier }): JSX.Element | null {
   const look = useSelector(game, gameOverLook);
+  const { t } = useTexts();
   countRender("game-over-overlay");
   if (look === null) return null;
   const { darkness, panel, takesTouches, lives } = look;
@@ -44,19 +45,19 @@ export function GameOverOverlay({ game }: { game: GameNotifier }): JSX.Element |
     >
       <div class="orv-layer orv-game-over-dark" style={{ opacity: darkness }} />
       <div class="orv-center-column orv-game-over-panel" style={{ opacity: panel }}>
-        <h2 class="orv-consumed">CONSUMED</h2>
+        <h2 class="orv-consumed">{t.gameOver.consumed}</h2>
         <p class="orv-consumed-sub">
-          <Ja marked="すべてが|深淵に|消えた" />
+          <Phrased text={t.gameOver.vanished} />
         </p>
         {lives < 1 ? (
-          <p class="orv-collapsed">SYSTEM COLLAPSED / NO MORE LIVES</p>
+          <p class="orv-collapsed">{t.gameOver.collapsed}</p>
         ) : (
           <button type="button" class="orv-pill orv-pill-solid" onClick={act(() => game.retryLevel())}>
-            {`RETRY (残り: ${lives})`}
+            {t.gameOver.retry(lives)}
           </button>
         )}
         <button type="button" class="orv-pill orv-pill-outline" onClick={act(() => game.returnToTop())}>
-          RETURN TO TOP
+          {t.gameOver.returnToTop}
         </button>
       </div>
     </div>

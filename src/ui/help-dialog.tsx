@@ -1,7 +1,8 @@
 import type { JSX } from "preact";
 import { Icon, type IconName } from "./icons";
 import { ModalDialog } from "./modal-dialog";
-import { Ja } from "./japanese-text";
+import type { RuleText } from "./texts";
+import { Phrased, useTexts } from "./texts-context";
 
 export interface HelpDialogProps {
   open: boolean;
@@ -20,8 +21,7 @@ interface RuleItemOptions {
 /** One rule row: the icon beside its title and text. */
 function _buildRuleItem(
   icon: IconName,
-  title: string,
-  text: string,
+  { title, text }: RuleText,
   { iconColor, isWarning = false }: RuleItemOptions = {},
 ): JSX.Element {
   const iconTint = iconColor ?? (isWarning ? RED : CYAN);
@@ -31,10 +31,10 @@ function _buildRuleItem(
       <Icon name={icon} size={26} color={iconTint} class="orv-rule-icon" />
       <div class="orv-rule-body">
         <div class="orv-rule-title" style={{ color: titleTint }}>
-          <Ja marked={title} />
+          <Phrased text={title} />
         </div>
         <div class="orv-rule-text">
-          <Ja marked={text} />
+          <Phrased text={text} />
         </div>
       </div>
     </li>
@@ -43,44 +43,23 @@ function _buildRuleItem(
 
 /** The how-to-play dialog, opened from the title menu and the pause overlay. */
 export function HelpDialog({ open, onClose }: HelpDialogProps): JSX.Element {
+  const { t } = useTexts();
   return (
     <ModalDialog open={open} dismissible onDismiss={onClose} class="orv-help" labelledBy="orv-help-title">
       <div class="orv-dialog-scroll">
         <h2 class="orv-help-header" id="orv-help-title">
           <Icon name="menu_book_rounded" size={26} color={CYAN} />
-          HOW TO PLAY
+          {t.help.heading}
         </h2>
         <ul class="orv-rules">
-          {_buildRuleItem(
-            "touch_app_outlined",
-            "LAUNCH (発射)",
-            "ドラッグして|狙いを|定め、|ノード（光の球）を|打ち出します。",
-          )}
-          {_buildRuleItem(
-            "link",
-            "CONNECT (リンク)",
-            "近い|ノード同士は|自動で|リンクされます。|一定数|繋ぐと|ステージクリアです。",
-          )}
-          {_buildRuleItem(
-            "adjust_rounded",
-            "BLACK HOLE (ブラックホール)",
-            "サイズに|差がある|ブラックホール同士は|吸収し合い、|より|巨大化します。|同じ|サイズの|ものは|弾き合います。",
-          )}
-          {_buildRuleItem(
-            "blur_circular",
-            "ANTI-BH BALL (消滅ボール)",
-            "レベル5以降で|解禁。|画面左下の|ボタンから、|ブラックホールを|破壊する|特殊な|ボールを|発射できます。",
-            { iconColor: "#8b5cf6" },
-          )}
-          {_buildRuleItem(
-            "warning_amber_rounded",
-            "DANGER (ゲームオーバー)",
-            "ブラックホールが|画面を|覆うほど|巨大に|成長すると|ゲームオーバーと|なります。",
-            { isWarning: true },
-          )}
+          {_buildRuleItem("touch_app_outlined", t.help.launch)}
+          {_buildRuleItem("link", t.help.connect)}
+          {_buildRuleItem("adjust_rounded", t.help.blackHole)}
+          {_buildRuleItem("blur_circular", t.help.antiBall, { iconColor: "#8b5cf6" })}
+          {_buildRuleItem("warning_amber_rounded", t.help.danger, { isWarning: true })}
         </ul>
         <button type="button" class="orv-help-close" onClick={onClose}>
-          CLOSE
+          {t.help.close}
         </button>
       </div>
     </ModalDialog>

@@ -5,6 +5,8 @@ import type { GameNotifier } from "../controller";
 import { Icon, type IconName } from "./icons";
 import { countRender, useSelector } from "./use-selector";
 import "./hud.css";
+import type { UiTexts } from "./texts";
+import { useTexts } from "./texts-context";
 
 /** `n` as a decimal padded on the left with "0" to at least two digits. */
 export function padStage(n: number): string {
@@ -51,11 +53,11 @@ export const hudCells = {
 
 type CellKind = keyof typeof hudCells;
 
-const CELL_LOOK: Record<CellKind, { icon: IconName; color: number; label: string }> = {
-  blackHoles: { icon: "adjust_rounded", color: 0xdd000000, label: "Black holes" },
-  stars: { icon: "star_rounded", color: 0xffffb300, label: "Stars" },
-  nodes: { icon: "circle", color: 0xff29b6f6, label: "Nodes" },
-  antiBalls: { icon: "blur_on_rounded", color: 0xff7e57c2, label: "Anti black hole balls" },
+const CELL_LOOK: Record<CellKind, { icon: IconName; color: number; label: (t: UiTexts) => string }> = {
+  blackHoles: { icon: "adjust_rounded", color: 0xdd000000, label: (t) => t.hud.blackHoles },
+  stars: { icon: "star_rounded", color: 0xffffb300, label: (t) => t.hud.stars },
+  nodes: { icon: "circle", color: 0xff29b6f6, label: (t) => t.hud.nodes },
+  antiBalls: { icon: "blur_on_rounded", color: 0xff7e57c2, label: (t) => t.hud.antiBalls },
 };
 
 /** One counter cell: the icon in the cell's colour and the number. */
@@ -71,10 +73,11 @@ function _buildStatusModule(icon: IconName, color: number, text: string, label: 
 
 function CounterCell({ game, kind }: { game: GameNotifier; kind: CellKind }): JSX.Element | null {
   const value = useSelector(game, hudCells[kind]);
+  const { t } = useTexts();
   countRender(`hud-cell-${kind}`);
   if (value === null) return null;
   const look = CELL_LOOK[kind];
-  return _buildStatusModule(look.icon, look.color, String(value), look.label);
+  return _buildStatusModule(look.icon, look.color, String(value), look.label(t));
 }
 
 /** The lives left, or null in a mode without lives. */
@@ -88,11 +91,12 @@ function livesShown(s: WorldState): number | null {
  */
 function LivesPips({ game }: { game: GameNotifier }): JSX.Element | null {
   const lives = useSelector(game, livesShown);
+  const { t } = useTexts();
   countRender("hud-lives");
   if (lives === null) return null;
   const pips = Math.max(LIVES_PER_GAME, lives);
   return (
-    <span class="orv-hud-lives" role="img" aria-label={`Lives: ${lives}`} data-lives={lives}>
+    <span class="orv-hud-lives" role="img" aria-label={t.hud.lives(lives)} data-lives={lives}>
       {Array.from({ length: pips }, (_, i) => (
         <span key={i} class={i < lives ? "orv-hud-life is-left" : "orv-hud-life"} />
       ))}
@@ -102,10 +106,11 @@ function LivesPips({ game }: { game: GameNotifier }): JSX.Element | null {
 
 function StageBadge({ game }: { game: GameNotifier }): JSX.Element {
   const level = useSelector(game, (s) => s.level);
+  const { t } = useTexts();
   countRender("hud-stage");
   return (
-    <div class="orv-hud-stage" role="group" aria-label="Stage">
-      <span class="orv-hud-stage-label">STAGE</span>
+    <div class="orv-hud-stage" role="group" aria-label={t.hud.stageLabel}>
+      <span class="orv-hud-stage-label">{t.hud.stage}</span>
       <span class="orv-hud-stage-number">{padStage(level)}</span>
       <LivesPips game={game} />
     </div>
@@ -114,12 +119,20 @@ function StageBadge({ game }: { game: GameNotifier }): JSX.Element {
 
 function BestColumn({ game }: { game: GameNotifier }): JSX.Element {
   const [best, record] = useSelector(game, (s) => [bestStageOf(s), s.hasReachedNewHighScore] as const);
+  const { t } = useTexts();
   countRender("hud-best");
   const tint = record ? cssColor(0xffffd740) : cssColor(0xff90a4ae);
   return (
-    <div class="orv-hud-best" role="group" aria-label="Best stage" data-record={record ? "true" : "false"}>
+    <div
+      class="orv-hud-best"
+      role="group"
+      aria-label={t.hud.bestLabel}
+      data-record={record ? "true" : "false"}
+    >
       <Icon name="emoji_events" size={18} color={tint} />
-      <span class="orv-hud-best-text" style={{ color: tint }}>{`BEST ${padStage(best)}`}</span>
+      <span class="orv-hud-best-text" style={{ color: tint }}>
+        {t.hud.best(padStage(best))}
+      </span>
     </div>
   );
 }
@@ -131,8 +144,9 @@ function BestColumn({ game }: { game: GameNotifier }): JSX.Element {
  */
 export function HudPanel({ game }: { game: GameNotifier }): JSX.Element {
   countRender("hud-panel");
+  const { t } = useTexts();
   return (
-    <div class="orv-hud-panel" role="group" aria-label="HUD">
+    <div class="orv-hud-panel" role="group" aria-label={t.hud.panel}>
       <StageBadge game={game} />
       <div class="orv-hud-cells">
         <CounterCell game={game} kind="blackHoles" />

@@ -5,6 +5,7 @@ import type { AnimationController } from "../platform";
 import type { GameNotifier } from "../controller";
 import { countRender, useSelector } from "./use-selector";
 import "./controls.css";
+import { useTexts } from "./texts-context";
 
 export interface LaunchButtonProps {
   game: GameNotifier;
@@ -75,6 +76,7 @@ export function LaunchButton({
 }: LaunchButtonProps): JSX.Element {
   const [stock, paused] = useSelector(game, (s) => [s.nodeStock, s.isPaused] as const);
   countRender("launch-button");
+  const { t } = useTexts();
   const hasStock = stock >= 1;
 
   const release = (): void => setLaunchPressed(false);
@@ -105,7 +107,7 @@ export function LaunchButton({
           }}
           data-empty={hasStock ? "false" : "true"}
           disabled={paused}
-          aria-label={`Launch node, ${stock} in stock`}
+          aria-label={t.controls.launchLabel(stock)}
           onPointerDown={() => {
             setLaunchPressed(true);
             void launchPress.forward(0);
@@ -120,10 +122,10 @@ export function LaunchButton({
             the button's name says the same in words ("Launch node, 4 in stock"). */}
         <div class="orv-launch-face" aria-hidden="true">
           <span class="orv-launch-count">{stock}</span>
-          <span class="orv-launch-label">LAUNCH</span>
+          <span class="orv-launch-label">{t.controls.launch}</span>
         </div>
       </div>
-      <div class="orv-launch-caption">TAP TO LAUNCH NODE</div>
+      <div class="orv-launch-caption">{t.controls.launchCaption}</div>
     </div>
   );
 }

@@ -4,7 +4,8 @@ import { GameMode, HARD_STAGE, type WorldState } from "../model";
 import type { GameNotifier } from "../controller";
 import { Icon, type IconName } from "./icons";
 import { ModalDialog } from "./modal-dialog";
-import { Ja } from "./japanese-text";
+import type { RuleText } from "./texts";
+import { Phrased, useTexts } from "./texts-context";
 
 /**
  * Stage 5 has just started outside zen mode: by "PROCEED", by "RETRY" at stage 5 or by
@@ -21,7 +22,7 @@ export function startsNewAbilityStage(previous: WorldState | undefined, next: Wo
 }
 
 /** One rule row of the dialog: the icon beside its title and text. */
-function _buildSimpleRule(icon: IconName, title: string, text: string, color: string): JSX.Element {
+function _buildSimpleRule(icon: IconName, { title, text }: RuleText, color: string): JSX.Element {
   return (
     <div class="orv-rule">
       <Icon name={icon} size={26} color={color} class="orv-rule-icon" />
@@ -30,7 +31,7 @@ function _buildSimpleRule(icon: IconName, title: string, text: string, color: st
           {title}
         </div>
         <div class="orv-rule-text">
-          <Ja marked={text} />
+          <Phrased text={text} />
         </div>
       </div>
     </div>
@@ -43,6 +44,7 @@ function _buildSimpleRule(icon: IconName, title: string, text: string, color: st
  */
 export function NewAbilityDialog({ game }: { game: GameNotifier }): JSX.Element {
   const [open, setOpen] = useState(false);
+  const { t } = useTexts();
 
   useEffect(
     () =>
@@ -72,37 +74,27 @@ export function NewAbilityDialog({ game }: { game: GameNotifier }): JSX.Element 
             <Icon name="auto_awesome_rounded" size={36} color="#8b5cf6" />
           </div>
           <h2 class="orv-ability-title" id="orv-ability-title">
-            NEW ABILITY UNLOCKED
+            {t.newAbility.title}
           </h2>
         </div>
         <div class="orv-ability-content">
           <p class="orv-ability-lead">
-            <Ja marked="「ブラックホール破壊ボール」が|解放されました" />
+            <Phrased text={t.newAbility.lead} />
           </p>
-          {_buildSimpleRule(
-            "blur_circular",
-            "LAUNCH",
-            "画面左下の|ボタンで|破壊弾を|発射します。",
-            "#8b5cf6",
-          )}
-          {_buildSimpleRule(
-            "adjust_rounded",
-            "DESTROY",
-            "ブラックホールに|当てると|消滅させる|ことが|できます。",
-            "#18ffff",
-          )}
+          {_buildSimpleRule("blur_circular", t.newAbility.launch, "#8b5cf6")}
+          {_buildSimpleRule("adjust_rounded", t.newAbility.destroy, "#18ffff")}
           <div class="orv-ability-note">
             <div>
-              <Ja marked="※NORMALモード: 各ステージ|1個|支給されます。" />
+              <Phrased text={t.newAbility.classicNote} />
             </div>
             <div>
-              <Ja marked="※HARDモード: 持ち越し・|蓄積が|可能です。" />
+              <Phrased text={t.newAbility.hardNote} />
             </div>
           </div>
         </div>
         <div class="orv-ability-actions">
           <button type="button" class="orv-text-button orv-understood" onClick={understood}>
-            UNDERSTOOD
+            {t.newAbility.understood}
           </button>
         </div>
       </div>

@@ -6,6 +6,7 @@ import { HelpDialog } from "./help-dialog";
 import { Icon } from "./icons";
 import { countRender, useSelector } from "./use-selector";
 import "./overlays.css";
+import { useTexts } from "./texts-context";
 
 export interface PauseOverlayProps {
   game: GameNotifier;
@@ -20,6 +21,7 @@ export interface PauseOverlayProps {
 export function PauseOverlay({ game, menu }: PauseOverlayProps): JSX.Element | null {
   const paused = useSelector(game, (s) => (s.isPlaying ? s.isPaused : null));
   const [helpOpen, setHelpOpen] = useState(false);
+  const { t } = useTexts();
   countRender("pause-overlay");
   if (paused === null) return null;
 
@@ -40,13 +42,13 @@ export function PauseOverlay({ game, menu }: PauseOverlayProps): JSX.Element | n
     >
       <div class="orv-layer orv-pause-fill" />
       <div class="orv-center-column">
-        <h2 class="orv-pause-title">PAUSED</h2>
+        <h2 class="orv-pause-title">{t.pause.heading}</h2>
         <button type="button" class="orv-pause-button orv-pause-resume" onClick={resume}>
-          RESUME (再開)
+          {t.pause.resume}
         </button>
         <button type="button" class="orv-pause-button orv-pause-help" onClick={() => setHelpOpen(true)}>
           <Icon name="help_outline" size={20} />
-          HOW TO PLAY
+          {t.pause.howToPlay}
         </button>
       </div>
       <HelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} />

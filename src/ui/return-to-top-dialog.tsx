@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import type { GameNotifier } from "../controller";
 import { ModalDialog } from "./modal-dialog";
-import { Ja } from "./japanese-text";
+import { Phrased, useTexts } from "./texts-context";
 
 /** 0 cancel, 1 suspend, 2 give up; undefined when dismissed by a tap outside. */
 export type ReturnToTopResult = 0 | 1 | 2 | undefined;
@@ -18,6 +18,7 @@ export interface ReturnToTopDialogProps {
  * Opening it does not pause the game.
  */
 export function ReturnToTopDialog({ game, open, onClose }: ReturnToTopDialogProps): JSX.Element {
+  const { t } = useTexts();
   const finish = (result: ReturnToTopResult): void => {
     onClose(result);
     if (result === 1) game.suspendGame();
@@ -34,22 +35,22 @@ export function ReturnToTopDialog({ game, open, onClose }: ReturnToTopDialogProp
     >
       <div class="orv-dialog-scroll">
         <h2 class="orv-alert-title" id="orv-return-title">
-          <Ja marked="トップに|戻りますか？" />
+          <Phrased text={t.returnDialog.title} />
         </h2>
         <p class="orv-alert-body">
-          <Ja marked="「中断してトップへ戻る」を|選ぶと|次回|続きから|プレイできます。" />
+          <Phrased text={t.returnDialog.suspendNote} />
           <br />
-          <Ja marked="「諦めてトップへ戻る」を|選ぶと|現在の|進行データは|破棄されます。" />
+          <Phrased text={t.returnDialog.giveUpNote} />
         </p>
         <div class="orv-alert-actions">
           <button type="button" class="orv-text-button" onClick={() => finish(0)}>
-            <Ja marked="キャンセル" />
+            <Phrased text={t.returnDialog.cancel} />
           </button>
           <button type="button" class="orv-text-button orv-text-button-danger" onClick={() => finish(2)}>
-            <Ja marked="諦めてトップへ戻る" />
+            <Phrased text={t.returnDialog.giveUp} />
           </button>
           <button type="button" class="orv-text-button orv-text-button-bold" onClick={() => finish(1)}>
-            <Ja marked="中断してトップへ戻る" />
+            <Phrased text={t.returnDialog.suspend} />
           </button>
         </div>
       </div>

@@ -2,6 +2,7 @@ import { useEffect, useState } from "preact/hooks";
 import type { WorldState } from "../model";
 import { countRender, useSelector, type StateSource } from "./use-selector";
 import "./rotate-hint.css";
+import { useTexts } from "./texts-context";
 
 /** What the hint needs from the controller: the field size it took, and a way to pause. */
 export interface RotateHintGame extends StateSource<WorldState> {
@@ -52,6 +53,7 @@ export function RotateHint({ game }: { game: RotateHintGame }) {
   // Only a stage that exists can have been paused for the turn (not on the title menu).
   const stagePaused = useSelector(game, (s) => s.isPlaying && s.isPaused);
   const view = useViewSize();
+  const { t } = useTexts();
   const sideways = isTurnedSideways(field, view);
 
   useEffect(() => {
@@ -63,8 +65,8 @@ export function RotateHint({ game }: { game: RotateHintGame }) {
   return (
     <div class="rotate-hint" role="alert" aria-live="assertive">
       <div class="rotate-hint__phone" aria-hidden="true" />
-      <p class="rotate-hint__text">Turn your phone back to portrait</p>
-      {stagePaused ? <p class="rotate-hint__sub">The stage is paused.</p> : null}
+      <p class="rotate-hint__text">{t.rotate.turnBack}</p>
+      {stagePaused ? <p class="rotate-hint__sub">{t.rotate.paused}</p> : null}
     </div>
   );
 }

@@ -20,6 +20,7 @@ import {
 import { countRender } from "./render-count";
 import { backingStoreOf } from "./backing-store-of";
 import "./splash-page.css";
+import { useTexts } from "./texts-context";
 
 /**
  * The faces the first screen shows: the canvas texts (the splash's read-out among them) and
@@ -105,6 +106,7 @@ export function SplashPage({
 }: SplashPageProps): JSX.Element {
   const time = timeSource ?? browserTimeSource;
   const pageRef = useRef<HTMLDivElement>(null);
+  const { t } = useTexts();
   const glCanvasRef = useRef<HTMLCanvasElement>(null);
   const canvasRefs = useRef<(HTMLCanvasElement | null)[]>([]);
   const captionRef = useRef<HTMLDivElement>(null);
@@ -277,9 +279,9 @@ export function SplashPage({
       ))}
       <div ref={captionRef} class="splash-caption">
         <div style={{ height: "248px" }} />
-        <div class="splash-text">SYNCING NEURAL NETWORK...</div>
+        <div class="splash-text">{t.splash.syncing}</div>
         <div style={{ height: "22px" }} />
-        <div class="splash-bar" role="progressbar" aria-label="Loading">
+        <div class="splash-bar" role="progressbar" aria-label={t.splash.loading}>
           <div ref={fillRef} class="splash-fill" style={{ width: "0px" }} />
         </div>
       </div>

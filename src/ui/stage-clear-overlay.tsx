@@ -6,6 +6,7 @@ import type { GameNotifier } from "../controller";
 import { _StageRoadmap, type RoadmapState } from "./stage-roadmap";
 import { countRender, useSelector } from "./use-selector";
 import "./overlays.css";
+import { useTexts } from "./texts-context";
 
 type ClearLook = RoadmapState & { cleared: boolean };
 
@@ -59,12 +60,13 @@ function Headline({ cleared, record }: { cleared: boolean; record: boolean }): J
     cleared ? { duration: 2500, curve: Curves.easeOutCubic } : { duration: 200, curve: Curves.easeOutCubic },
   );
   const scale = 1 + (1 - v) * 0.5;
+  const { t } = useTexts();
   return (
     <h2
       class={record ? "orv-headline orv-headline-record" : "orv-headline orv-headline-link"}
       style={{ transform: `scale(${scale})` }}
     >
-      {record ? "NEW RECORD!" : "LINK ESTABLISHED"}
+      {record ? t.stageClear.newRecord : t.stageClear.linkEstablished}
     </h2>
   );
 }
@@ -80,11 +82,12 @@ function ProceedButton({
     cleared ? 1 : 0,
     cleared ? { duration: 4000, curve: linear } : { duration: 100, curve: linear },
   );
+  const { t } = useTexts();
   if (!cleared || u < 0.01) return null;
   const opacity = Math.min(1, Math.max(0, (u - 0.25) * 4));
   return (
     <button type="button" class="orv-proceed" style={{ opacity }} onClick={onProceed}>
-      PROCEED
+      {t.stageClear.proceed}
     </button>
   );
 }

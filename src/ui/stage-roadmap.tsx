@@ -2,6 +2,7 @@ import { Fragment, type JSX } from "preact";
 import { GameMode, type WorldState } from "../model";
 import { Icon } from "./icons";
 import "./roadmap.css";
+import { useTexts } from "./texts-context";
 
 /** The fields of the world state the roadmap reads; a `WorldState` is one. */
 export type RoadmapState = Pick<
@@ -28,15 +29,9 @@ export function roadmapStages(s: RoadmapState): RoadmapStage[] {
   return stages;
 }
 
-function stageLabel(st: RoadmapStage): string {
-  const marks = [st.current ? "current" : "", st.done ? "cleared" : "", st.danger ? "danger" : ""].filter(
-    Boolean,
-  );
-  return marks.length > 0 ? `Stage ${st.n}, ${marks.join(", ")}` : `Stage ${st.n}`;
-}
-
 /** The row of five stage discs in the stage-clear overlay; empty in zen mode. */
 export function _StageRoadmap({ state }: { state: RoadmapState }): JSX.Element | null {
+  const { t } = useTexts();
   if (state.currentMode === GameMode.zenMode) return null;
   const record = state.hasReachedNewHighScore;
   const stages = roadmapStages(state);
@@ -44,16 +39,16 @@ export function _StageRoadmap({ state }: { state: RoadmapState }): JSX.Element |
     <div
       class={record ? "orv-roadmap orv-roadmap-record" : "orv-roadmap"}
       role="group"
-      aria-label="Stage roadmap"
+      aria-label={t.stageClear.roadmap}
     >
       <div class="orv-roadmap-header">
         {record ? (
           <>
             <Icon name="emoji_events" size={18} color="#ffd740" />
-            <span class="orv-roadmap-title orv-roadmap-title-record">PERSONAL BEST UPDATED</span>
+            <span class="orv-roadmap-title orv-roadmap-title-record">{t.stageClear.personalBest}</span>
           </>
         ) : (
-          <span class="orv-roadmap-title">SYNCHRONIZATION PATH</span>
+          <span class="orv-roadmap-title">{t.stageClear.path}</span>
         )}
       </div>
       <div class="orv-roadmap-row" role="list">
@@ -62,7 +57,7 @@ export function _StageRoadmap({ state }: { state: RoadmapState }): JSX.Element |
             <div
               role="listitem"
               class="orv-roadmap-stage"
-              aria-label={stageLabel(st)}
+              aria-label={t.stageClear.stageLabel(st.n, st.current, st.done, st.danger)}
               data-stage={st.n}
               data-current={st.current ? "true" : "false"}
               data-done={st.done ? "true" : "false"}
@@ -82,7 +77,7 @@ export function _StageRoadmap({ state }: { state: RoadmapState }): JSX.Element |
                   )}
                 </div>
               </div>
-              <div class="orv-roadmap-caption">{st.danger ? "DANGER" : ""}</div>
+              <div class="orv-roadmap-caption">{st.danger ? t.stageClear.danger : ""}</div>
             </div>
             {i < stages.length - 1 ? (
               <div

@@ -7,7 +7,8 @@ import { countRender } from "./render-count";
 import { TitleBackdrop } from "./title-backdrop";
 import { type StateSource, useSelector } from "./use-selector";
 import "./title-menu.css";
-import { Ja } from "./japanese-text";
+import type { UiTexts } from "./texts";
+import { Phrased, useTexts } from "./texts-context";
 
 /** What the title menu needs from the game controller. */
 export interface TitleMenuGame extends StateSource<WorldState> {
@@ -30,7 +31,7 @@ interface ModeCard {
   /** The card colour as "r, g, b" for the translucent parts. */
   rgb: string;
   icon: IconName;
-  description: string;
+  description: (t: UiTexts) => string;
   best: (s: WorldState) => number;
 }
 
@@ -40,7 +41,7 @@ const MODE_CARDS: readonly ModeCard[] = [
     color: "#FFD700",
     rgb: "255, 215, 0",
     icon: "spa_outlined",
-    description: "終わりなき|調和の|旅。|脅威は|存在せず、|ただ|静かに|リンクを|紡ぐ。",
+    description: (t) => t.title.zenDescription,
     best: (s) => s.maxLevelZenMode,
   },
   {
@@ -48,7 +49,7 @@ const MODE_CARDS: readonly ModeCard[] = [
     color: "#039BE5",
     rgb: "3, 155, 229",
     icon: "hub_outlined",
-    description: "標準的な|ネットワーク構築。|ブラックホールに|注意しながら|全ノードを|接続せよ。",
+    description: (t) => t.title.classicDescription,
     best: (s) => s.maxLevelClassic,
   },
   {
@@ -56,7 +57,7 @@ const MODE_CARDS: readonly ModeCard[] = [
     color: "#8B5CF6",
     rgb: "139, 92, 246",
     icon: "auto_awesome",
-    description: "星を|砕き|活路を|拓け。|星の|破片|（Debris）も|ブラックホールを|加速させる。",
+    description: (t) => t.title.starBreakerDescription,
     best: (s) => s.maxLevelStarBreaker,
   },
 ];
@@ -100,6 +101,7 @@ function bestOf(view: MenuView, mode: GameMode): number {
  */
 function ResumeBar({ view, onResume }: { view: MenuView; onResume: () => void }): JSX.Element {
   const card = MODE_CARDS.find((c) => c.mode === view.mode) ?? MODE_CARDS[1];
+  const { t } = useTexts();
   return (
     <button
       type="button"
@@ -109,10 +111,10 @@ function ResumeBar({ view, onResume }: { view: MenuView; onResume: () => void })
       onClick={onResume}
     >
       <Icon name="play_arrow_rounded" size={28} />
-      <span>{`RESUME GAME (LEVEL ${view.level})`}</span>
+      <span>{t.title.resume(view.level)}</span>
       {view.elsewhere && (
         <span class="tm-resume-elsewhere">
-          <Ja marked="別の|ウィンドウで|プレイ中です" />
+          <Phrased text={t.title.playingElsewhere} />
         </span>
       )}
       <span class="tm-resume-mode" data-mode={card.mode} style={{ "--card": card.color }}>
@@ -125,11 +127,12 @@ function ResumeBar({ view, onResume }: { view: MenuView; onResume: () => void })
 
 /** A newer build took the store over: saves from this page no longer reach it until a reload. */
 function OutdatedNotice(): JSX.Element {
+  const { t } = useTexts();
   return (
     <div class="tm-notice" role="status">
-      <Ja marked="新しい|バージョンが|あります。|進行を|保存するには|再読み込みしてください。" />
+      <Phrased text={t.title.outdated} />
       <button type="button" class="tm-notice-button" onClick={() => location.reload()}>
-        <Ja marked="再読み込み" />
+        <Phrased text={t.title.reload} />
       </button>
     </div>
   );
@@ -139,6 +142,7 @@ function OutdatedNotice(): JSX.Element {
 export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX.Element | null {
   const view = useSelector(game, selectMenu);
   const [helpOpen, setHelpOpen] = useState(false);
+  const { t } = useTexts();
   countRender("title-menu");
   if (view.isPlaying) return null;
 
@@ -151,12 +155,12 @@ export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX
         role="switch"
         class="tm-sound-switch"
         aria-checked={!view.muted}
-        aria-label="SOUND"
+        aria-label={t.title.sound}
         data-muted={view.muted ? "true" : "false"}
         onClick={() => game.toggleMute()}
       >
         <Icon name={view.muted ? "volume_off" : "volume_up"} size={18} />
-        <span>{view.muted ? "OFF" : "ON"}</span>
+        <span>{view.muted ? t.title.off : t.title.on}</span>
       </button>
       <div class="tm-scroll">
         <div class="tm-column">
@@ -166,7 +170,7 @@ export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX
             </span>
             <span class="tm-title-text">
               <h1 class="tm-name">ORVANTA</h1>
-              <span class="tm-tagline">NETWORK HARMONIZATION</span>
+              <span class="tm-tagline">{t.title.tagline}</span>
             </span>
           </header>
 
@@ -174,7 +178,7 @@ export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX
 
           {view.hasSavedGame && <ResumeBar view={view} onResume={() => game.resumeGame()} />}
 
-          <h2 class="tm-heading">SELECT GAME MODE / NEW GAME</h2>
+          <h2 class="tm-heading">{t.title.chooseMode}</h2>
 
           {MODE_CARDS.map((card) => (
             <button
@@ -191,11 +195,11 @@ export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX
               <span class="tm-card-body">
                 <span class="tm-card-title">{gameModeTitle(card.mode)}</span>
                 <span class="tm-card-desc">
-                  <Ja marked={card.description} />
+                  <Phrased text={card.description(t)} />
                 </span>
                 <span class="tm-card-best">
                   <Icon name="emoji_events_outlined" size={14} color={card.color} />
-                  <Ja marked={`最大到達: LV.${bestOf(view, card.mode)}`} />
+                  <Phrased text={t.title.best(bestOf(view, card.mode))} />
                 </span>
               </span>
               <Icon name="chevron_right" size={22} class="tm-card-chevron" color={card.color} />
@@ -212,12 +216,12 @@ export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX
               }}
             >
               <Icon name={view.muted ? "volume_off" : "volume_up_rounded"} size={18} />
-              <span>TEST SOUND</span>
-              {view.muted ? <span class="tm-chip-note">消音中</span> : null}
+              <span>{t.title.testSound}</span>
+              {view.muted ? <span class="tm-chip-note">{t.title.mutedNote}</span> : null}
             </button>
             <button type="button" class="tm-chip" onClick={() => setHelpOpen(true)}>
               <Icon name="help_outline_rounded" size={18} />
-              <span>HELP</span>
+              <span>{t.title.help}</span>
             </button>
           </div>
         </div>

@@ -1,0 +1,132 @@
+/** The languages the game speaks. */
+export type Language = "ja" | "en";
+
+/** A rule row: its title above its text. */
+export interface RuleText {
+  readonly title: string;
+  readonly text: string;
+}
+
+/**
+ * Every text the player reads, one table per language. A text that a table leaves out
+ * fails the build. In the Japanese table "|" marks the phrase boundaries where a line may
+ * break (rendered by `Phrased`); the English texts break at their spaces.
+ */
+export interface UiTexts {
+  readonly title: {
+    readonly tagline: string;
+    readonly chooseMode: string;
+    readonly zenDescription: string;
+    readonly classicDescription: string;
+    readonly starBreakerDescription: string;
+    readonly best: (stage: number) => string;
+    readonly resume: (stage: number) => string;
+    /** On the resume bar while another window plays the saved game. */
+    readonly playingElsewhere: string;
+    /** A newer build owns the saves: reload to keep them. */
+    readonly outdated: string;
+    readonly reload: string;
+    readonly sound: string;
+    readonly on: string;
+    readonly off: string;
+    readonly testSound: string;
+    /** Beside TEST SOUND while muted: why it is silent. */
+    readonly mutedNote: string;
+    readonly help: string;
+  };
+  readonly help: {
+    readonly heading: string;
+    readonly launch: RuleText;
+    readonly connect: RuleText;
+    readonly blackHole: RuleText;
+    readonly antiBall: RuleText;
+    readonly danger: RuleText;
+    readonly close: string;
+  };
+  readonly pause: {
+    readonly heading: string;
+    readonly resume: string;
+    readonly howToPlay: string;
+  };
+  readonly hud: {
+    readonly panel: string;
+    readonly stage: string;
+    readonly stageLabel: string;
+    readonly best: (stage: string) => string;
+    readonly bestLabel: string;
+    readonly lives: (lives: number) => string;
+    readonly blackHoles: string;
+    readonly stars: string;
+    readonly nodes: string;
+    readonly antiBalls: string;
+  };
+  readonly controls: {
+    readonly launch: string;
+    readonly launchCaption: string;
+    readonly launchLabel: (stock: number) => string;
+    readonly antiBallLabel: (stock: number) => string;
+    readonly menu: string;
+    readonly openMenu: string;
+    readonly closeMenu: string;
+    readonly mute: string;
+    readonly soundOn: string;
+    readonly hideHud: string;
+    readonly showHud: string;
+    readonly pause: string;
+    readonly resume: string;
+    readonly returnToTop: string;
+  };
+  readonly anomaly: {
+    readonly warning: string;
+    readonly detected: string;
+    readonly more: string;
+  };
+  readonly stageClear: {
+    readonly linkEstablished: string;
+    readonly newRecord: string;
+    readonly proceed: string;
+    readonly roadmap: string;
+    readonly path: string;
+    readonly personalBest: string;
+    readonly danger: string;
+    readonly stageLabel: (stage: number, current: boolean, cleared: boolean, danger: boolean) => string;
+  };
+  readonly gameOver: {
+    readonly consumed: string;
+    readonly vanished: string;
+    readonly collapsed: string;
+    readonly retry: (lives: number) => string;
+    readonly returnToTop: string;
+  };
+  readonly returnDialog: {
+    readonly title: string;
+    readonly suspendNote: string;
+    readonly giveUpNote: string;
+    readonly cancel: string;
+    readonly giveUp: string;
+    readonly suspend: string;
+  };
+  readonly newAbility: {
+    readonly title: string;
+    readonly lead: string;
+    readonly launch: RuleText;
+    readonly destroy: RuleText;
+    readonly classicNote: string;
+    readonly hardNote: string;
+    readonly understood: string;
+  };
+  readonly rotate: {
+    readonly turnBack: string;
+    readonly paused: string;
+  };
+  readonly splash: {
+    readonly syncing: string;
+    readonly loading: string;
+  };
+}
+
+/** The stage disc's name for a screen reader: "Stage 3, current, cleared". */
+export function stageName(stage: number, marks: readonly (readonly [boolean, string])[]): string {
+  const shown = marks.filter(([on]) => on).map(([, word]) => word);
+  return shown.length > 0 ? `Stage ${stage}, ${shown.join(", ")}` : `Stage ${stage}`;
+}
