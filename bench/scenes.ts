@@ -16,25 +16,13 @@ import {
   Star,
   type Effect,
   HARD_STAGE,
+  type StepWorld,
 } from "../src/model";
 import { PhysicsService, type PhysicsStepInput } from "../src/simulation";
 
 /** The world fields a physics step reads (all but the two motion flags), under the WorldState names. */
-export interface Scene {
-  readonly width: number;
-  readonly height: number;
-  readonly level: number;
-  readonly currentMode: GameMode;
-  readonly nodes: readonly GameNode[];
-  readonly blackHoles: readonly BlackHole[];
-  readonly signals: readonly Signal[];
-  readonly effects: readonly Effect[];
-  readonly rainbowPulses: readonly RainbowPulse[];
-  readonly stars: readonly Star[];
-  readonly fogDensity: number;
-  readonly lightningIntensity: number;
-  readonly timeUntilNextLightning: number;
-}
+/** A world as one physics step reads it: the step's own field list. */
+export type Scene = StepWorld;
 
 export interface SceneSpec {
   readonly nodes: number;

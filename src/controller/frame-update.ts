@@ -9,6 +9,7 @@ import {
   type GameNode,
   type Star,
   type WorldState,
+  type WorldStateChanges,
 } from "../model";
 import type { PhysicsStepInput, PhysicsStepResult } from "../simulation";
 import { formatEvents, withEvents, type ControllerContext } from "./controller-context";
@@ -26,7 +27,10 @@ export const CLEAR_SYNC = 0.999;
 export const COMBO_WINDOW = 1.5;
 export const GLOW_DECAY = 0.008;
 
-/** The physics input for the state's lists and weather, with the frame's two flags. */
+/**
+ * The physics input: the state's step fields (the compiler holds this to `StepWorld`), with
+ * the frame's two flags.
+ */
 export function stepInput(s: WorldState, isPhysicsActive: boolean, isLevelActive: boolean): PhysicsStepInput {
   return {
     nodes: s.nodes,
@@ -34,18 +38,32 @@ export function stepInput(s: WorldState, isPhysicsActive: boolean, isLevelActive
     signals: s.signals,
     effects: s.effects,
     rainbowPulses: s.rainbowPulses,
-    width: s.width,
-    height: s.height,
+    stars: s.stars,
     fogDensity: s.fogDensity,
     lightningIntensity: s.lightningIntensity,
     timeUntilNextLightning: s.timeUntilNextLightning,
-    stars: s.stars,
-    isPhysicsActive,
-    isLevelActive,
+    width: s.width,
+    height: s.height,
     level: s.level,
     currentMode: s.currentMode,
+    isPhysicsActive,
+    isLevelActive,
     isStageStart: s.currentTime < STAGE_START_SECONDS,
   };
+}
+
+/**
+ * The state after a step: `s` with the step's lists and weather, then `changes` on top (the
+ * controller's own values, and any list it changed further). Without `weather`, the lists
+ * only: the game-over sequence keeps the weather of the moment of the loss.
+ */
+function applyStep(
+  s: WorldState,
+  r: PhysicsStepResult,
+  changes: WorldStateChanges,
+  weather = true,
+): WorldState {
+  return s.withStep(r, weather ? r : s, changes);
 }
 
 /** One frame: nothing on the title or while paused, the game-over sequence after a loss, else play. */
@@ -108,16 +126,18 @@ function gameOverFrame(ctx: ControllerContext, s: WorldState): void {
   }
 
   ctx.publish(
-    s.copyWith({
-      nodes,
-      blackHoles,
-      signals: r.signals,
-      effects: r.effects,
-      rainbowPulses: r.rainbowPulses,
-      stars,
-      gameOverProgress: progress,
-      audioEvents: withEvents(s.audioEvents, r.audioEvents),
-    }),
+    applyStep(
+      s,
+      r,
+      {
+        nodes,
+        blackHoles,
+        stars,
+        gameOverProgress: progress,
+        audioEvents: withEvents(s.audioEvents, r.audioEvents),
+      },
+      false,
+    ),
   );
 }
 
@@ -156,12 +176,8 @@ function normalFrame(ctx: ControllerContext, s: WorldState): void {
   if (r.isGameOver) {
     const lives = clamp(s.remainingLives - 1, 0, 3);
     ctx.publish(
-      s.copyWith({
+      applyStep(s, r, {
         nodes,
-        blackHoles: r.blackHoles,
-        effects: r.effects,
-        rainbowPulses: r.rainbowPulses,
-        stars: r.stars,
         signals,
         nodeStock: stock,
         isLevelActive: false,
@@ -170,9 +186,6 @@ function normalFrame(ctx: ControllerContext, s: WorldState): void {
         dangerLevel: 1,
         remainingLives: lives,
         audioEvents: s.isMuted ? [] : [...newEvents, "gameover"],
-        fogDensity: r.fogDensity,
-        lightningIntensity: r.lightningIntensity,
-        timeUntilNextLightning: r.timeUntilNextLightning,
       }),
     );
     ctx.persistence.persistGameState(false);
@@ -216,12 +229,8 @@ function normalFrame(ctx: ControllerContext, s: WorldState): void {
 
   // The next state.
   ctx.publish(
-    s.copyWith({
+    applyStep(s, r, {
       nodes,
-      blackHoles: r.blackHoles,
-      effects: r.effects,
-      rainbowPulses: r.rainbowPulses,
-      stars: r.stars,
       signals,
       nodeStock: stock,
       isLevelActive,
@@ -235,9 +244,6 @@ function normalFrame(ctx: ControllerContext, s: WorldState): void {
       maxLevelZenMode,
       bestClearTime,
       hasReachedNewHighScore: newRecord || s.hasReachedNewHighScore,
-      fogDensity: r.fogDensity,
-      lightningIntensity: r.lightningIntensity,
-      timeUntilNextLightning: r.timeUntilNextLightning,
       audioEvents: withEvents(s.audioEvents, newEvents),
     }),
   );

@@ -28,5 +28,11 @@ export {
   sinkAmbientParticles,
 } from "./rules";
 export { GameConfig, chooseNodeSize } from "./game-config";
-export { WorldState, type WorldStateChanges } from "./world-state";
+export {
+  WorldState,
+  type WorldStateChanges,
+  type StepLists,
+  type StepWeather,
+  type StepWorld,
+} from "./world-state";
 export { VIOLET } from "./palette";

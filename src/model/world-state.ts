@@ -16,6 +16,24 @@ export type WorldStateChanges = ChangesOf<WorldStateFields, keyof WorldStateFiel
 
 const WORLD_ID = "world";
 
+/*
+ * A physics step's fields, named once: what it reads of a world and what it hands back in
+ * their place. The step's input and result, the benchmarks' scenes and the hand-over of a
+ * result to the next state are typed from these; a new value that the step moves is one
+ * more name here, and the compiler then asks for it wherever a step is fed or read.
+ */
+/** The entity lists, which a step moves on and hands back. */
+export type StepLists = Pick<
+  WorldState,
+  "nodes" | "blackHoles" | "signals" | "effects" | "rainbowPulses" | "stars"
+>;
+/** The weather, which a step moves on and hands back: fog, the lightning flash and its countdown. */
+export type StepWeather = Pick<WorldState, "fogDensity" | "lightningIntensity" | "timeUntilNextLightning">;
+/** What a step reads and never changes: the field's size, the stage and the mode. */
+export type StepSetting = Pick<WorldState, "width" | "height" | "level" | "currentMode">;
+/** Everything a step reads of a world. */
+export type StepWorld = StepLists & StepWeather & StepSetting;
+
 /** The immutable snapshot of the whole game. */
 export class WorldState extends Entity {
   /** Mode of the running or last game. */
@@ -163,6 +181,19 @@ export class WorldState extends Entity {
   }
 
   copyWith(c: WorldStateChanges): WorldState {
+    return this._copy(c, this, this);
+  }
+
+  /**
+   * The state after a physics step: the entity lists of `lists` and the weather of
+   * `weather` (a step's result, or this state to keep its own), then `c` on top. Written out
+   * like copy-with, without an intermediate object: it runs every frame.
+   */
+  withStep(lists: StepLists, weather: StepWeather, c: WorldStateChanges): WorldState {
+    return this._copy(c, lists, weather);
+  }
+
+  private _copy(c: WorldStateChanges, lists: StepLists, weather: StepWeather): WorldState {
     return new WorldState({
       currentMode: c.currentMode ?? this.currentMode,
       level: c.level ?? this.level,
@@ -171,12 +202,12 @@ export class WorldState extends Entity {
       nodeStock: c.nodeStock ?? this.nodeStock,
       width: c.width ?? this.width,
       height: c.height ?? this.height,
-      nodes: c.nodes ?? this.nodes,
-      blackHoles: c.blackHoles ?? this.blackHoles,
-      signals: c.signals ?? this.signals,
-      effects: c.effects ?? this.effects,
-      rainbowPulses: c.rainbowPulses ?? this.rainbowPulses,
-      stars: c.stars ?? this.stars,
+      nodes: c.nodes ?? lists.nodes,
+      blackHoles: c.blackHoles ?? lists.blackHoles,
+      signals: c.signals ?? lists.signals,
+      effects: c.effects ?? lists.effects,
+      rainbowPulses: c.rainbowPulses ?? lists.rainbowPulses,
+      stars: c.stars ?? lists.stars,
       currentCombo: c.currentCombo ?? this.currentCombo,
       lastConnectionTime: c.lastConnectionTime ?? this.lastConnectionTime,
       audioEvents: c.audioEvents ?? this.audioEvents,
@@ -198,9 +229,9 @@ export class WorldState extends Entity {
       isStoreOutdated: c.isStoreOutdated ?? this.isStoreOutdated,
       levelClearTimer: c.levelClearTimer ?? this.levelClearTimer,
       hasReachedNewHighScore: c.hasReachedNewHighScore ?? this.hasReachedNewHighScore,
-      lightningIntensity: c.lightningIntensity ?? this.lightningIntensity,
-      fogDensity: c.fogDensity ?? this.fogDensity,
-      timeUntilNextLightning: c.timeUntilNextLightning ?? this.timeUntilNextLightning,
+      lightningIntensity: c.lightningIntensity ?? weather.lightningIntensity,
+      fogDensity: c.fogDensity ?? weather.fogDensity,
+      timeUntilNextLightning: c.timeUntilNextLightning ?? weather.timeUntilNextLightning,
     });
   }
 

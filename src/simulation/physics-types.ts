@@ -1,32 +1,12 @@
 import type { Random, RandomFactory } from "../core";
-import type { BlackHole, Effect, GameMode, GameNode, RainbowPulse, Signal, Star } from "../model";
+import type { Effect, GameMode, StepLists, StepWeather, StepWorld } from "../model";
 
-/**
- * What one physics step reads. The names are those of the `WorldState` fields, so the
- * controller can pass its state's lists and weather values straight through, plus the two
- * motion flags it decides per frame.
- */
-export interface PhysicsStepInput {
-  readonly nodes: readonly GameNode[];
-  readonly blackHoles: readonly BlackHole[];
-  readonly signals: readonly Signal[];
-  readonly effects: readonly Effect[];
-  readonly rainbowPulses: readonly RainbowPulse[];
-  /** Play-field width in logical pixels. */
-  readonly width: number;
-  readonly height: number;
-  readonly fogDensity: number;
-  readonly lightningIntensity: number;
-  /** Seconds. */
-  readonly timeUntilNextLightning: number;
-  readonly stars: readonly Star[];
+/** What one physics step reads: the world's fields, plus the motion flags the controller decides per frame. */
+export interface PhysicsStepInput extends StepWorld {
   /** Motion is enabled: drift, pulls, node and star motion, collisions, captures, weather. */
   readonly isPhysicsActive: boolean;
   /** The stage is being played: captures, growth, merging, new-link signals, game over. */
   readonly isLevelActive: boolean;
-  /** Stage number, from 1. */
-  readonly level: number;
-  readonly currentMode: GameMode;
   /**
    * The stage's first seconds (its play time below `STAGE_START_SECONDS`): black holes do
    * not start swallowing one another and the critical size does not end the stage.
@@ -35,18 +15,14 @@ export interface PhysicsStepInput {
   readonly isStageStart?: boolean;
 }
 
-/** What one physics step returns; the controller builds the next state from it. */
-export interface PhysicsStepResult {
-  /** Live nodes in input order; nodes captured this step are gone. */
-  readonly nodes: readonly GameNode[];
-  /** Every hole not dead (markers and holes being swallowed too), then the holes spawned this step. */
-  readonly blackHoles: readonly BlackHole[];
-  /** Signals still travelling and those that arrived this step (isDone). */
-  readonly signals: readonly Signal[];
-  readonly effects: readonly Effect[];
-  readonly rainbowPulses: readonly RainbowPulse[];
-  /** Every star not dead, debris made this step included. */
-  readonly stars: readonly Star[];
+/**
+ * What one physics step returns; the controller builds the next state from it. The lists:
+ * the live nodes in input order (those captured this step are gone); every hole not dead
+ * (markers and holes being swallowed too), then the holes spawned this step; the signals
+ * still travelling and those that arrived this step (isDone); the aged effects and pulses;
+ * every star not dead, debris made this step included. The weather as the step left it.
+ */
+export interface PhysicsStepResult extends StepLists, StepWeather {
   /** Largest linked group / live nodes, 0 when there is no node. */
   readonly syncRatio: number;
   /** Input nodes minus returned nodes. */
@@ -57,9 +33,6 @@ export interface PhysicsStepResult {
   readonly dangerLevel: number;
   /** This step's sound events in the order they arose. */
   readonly audioEvents: readonly string[];
-  readonly fogDensity: number;
-  readonly lightningIntensity: number;
-  readonly timeUntilNextLightning: number;
 }
 
 /**
