@@ -15,9 +15,17 @@
 // rebuild every 300. The "crowded star breaker, in play" row runs that scene with captures on, to
 // show what a capture storm costs; its mean load columns show how quickly it thins out.
 //
+// Each row also tells the steps during which the collector ran from the others: the p99 of a
+// busy scene is the collector's young-generation pauses, not the step's own work. Then the
+// crowded in-play scene is run under the sampled heap profiler, for the bytes a step
+// allocates and where.
+//
 // Run: node --expose-gc --import tsx bench/sim.bench.ts
+import { Session } from "node:inspector";
+import { performance, PerformanceObserver } from "node:perf_hooks";
 import { seededRandom } from "../src/core";
 import { PhysicsService, type PhysicsStepInput, type PhysicsStepResult } from "../src/simulation";
+import { heapUnder } from "./cpu-profile";
 import { mergeResults, percentile } from "./results";
 import { classicMidPlayScene, crowdedStarBreakerScene, nodeScene, physicsInput, type Scene } from "./scenes";
 
@@ -75,7 +83,7 @@ function play(
   build: (seed: number) => Scene,
   steps: number,
   isLevelActive: boolean,
-  onStep?: (us: number, step: number) => void,
+  onStep?: (us: number, step: number, startMs: number, endMs: number) => void,
 ): Load {
   const physics = new PhysicsService({
     random: seededRandom(11),
@@ -90,10 +98,11 @@ function play(
   const reseed = isLevelActive ? RESEED_IN_PLAY : RESEED_AFTER_CLEAR;
   const load: Load = { nodes: 0, holes: 0, stars: 0, signals: 0, effects: 0 };
   for (let i = 0; i < steps; i++) {
+    const startMs = performance.now();
     const t0 = process.hrtime.bigint();
     const r = physics.update(input);
     const t1 = process.hrtime.bigint();
-    onStep?.(Number(t1 - t0) / 1000, i);
+    onStep?.(Number(t1 - t0) / 1000, i, startMs, performance.now());
     load.nodes += input.nodes.length;
     load.holes += input.blackHoles.length;
     load.stars += input.stars.length;
@@ -118,25 +127,72 @@ interface Timing {
   steps: number;
   medianUs: number;
   p99Us: number;
+  /** Share of the timed steps during which the collector ran, %. */
+  collectedStepsPct: number;
+  /** p99 of the steps during which it did not: the step's own work. */
+  p99WithoutCollectionUs: number;
   /** Medians of the run's five consecutive blocks, lowest and highest: how much other load on the machine moved the figure. */
   blockMedianRangeUs: [number, number];
   meanLoad: Load;
 }
 
-function time(name: string, make: (seed: number) => Scene, steps: number, isLevelActive: boolean): Timing {
+async function time(
+  name: string,
+  make: (seed: number) => Scene,
+  steps: number,
+  isLevelActive: boolean,
+): Promise<Timing> {
   const build = cycled(make);
   play(build, WARMUP_STEPS, isLevelActive);
   const samples: number[] = [];
-  const meanLoad = play(build, steps, isLevelActive, (us) => samples.push(us));
+  const spans: number[] = [];
+  const collections = await collectionsDuring(() =>
+    play(build, steps, isLevelActive, (us, _i, startMs, endMs) => {
+      samples.push(us);
+      spans.push(startMs, endMs);
+    }),
+  );
+  const meanLoad = collections.result;
+  const collected = stepsMeetingPauses(spans, collections.spans);
+  const own = samples.filter((_us, i) => !collected[i]);
   return {
     scene: name,
     isLevelActive,
     steps,
     medianUs: round(percentile(samples, 50)),
     p99Us: round(percentile(samples, 99)),
+    collectedStepsPct: round((100 * (samples.length - own.length)) / samples.length),
+    p99WithoutCollectionUs: round(percentile(own, 99)),
     blockMedianRangeUs: blockMedianRange(samples, 5),
     meanLoad,
   };
+}
+
+/**
+ * Runs `work` and returns the collector's pauses meanwhile, as start and end pairs on the
+ * performance clock. The entries arrive after the work, once the event loop turns.
+ */
+async function collectionsDuring<T>(work: () => T): Promise<{ result: T; spans: number[] }> {
+  const spans: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) spans.push(e.startTime, e.startTime + e.duration);
+  });
+  observer.observe({ entryTypes: ["gc"] });
+  const result = work();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  observer.disconnect();
+  return { result, spans };
+}
+
+/** For each step (start and end pairs, in time order), whether a pause (likewise) meets it. */
+function stepsMeetingPauses(steps: readonly number[], pauses: readonly number[]): boolean[] {
+  const met: boolean[] = [];
+  let k = 0;
+  for (let i = 0; i < steps.length; i += 2) {
+    while (k < pauses.length && pauses[k + 1] < steps[i]) k += 2;
+    met.push(k < pauses.length && pauses[k] <= steps[i + 1]);
+  }
+  return met;
 }
 
 function blockMedianRange(samples: readonly number[], blocks: number): [number, number] {
@@ -152,12 +208,12 @@ function round(v: number): number {
 }
 
 const timings: Timing[] = [
-  time("classic mid play", classicMidPlayScene, 20_000, true),
-  time("crowded star breaker", crowdedStarBreakerScene, 20_000, false),
-  time("crowded star breaker, in play", crowdedStarBreakerScene, 20_000, true),
-  time("nodes 10", (s) => nodeScene(10, s), 10_000, false),
-  time("nodes 40", (s) => nodeScene(40, s), 10_000, false),
-  time("nodes 160", (s) => nodeScene(160, s), 10_000, false),
+  await time("classic mid play", classicMidPlayScene, 20_000, true),
+  await time("crowded star breaker", crowdedStarBreakerScene, 20_000, false),
+  await time("crowded star breaker, in play", crowdedStarBreakerScene, 20_000, true),
+  await time("nodes 10", (s) => nodeScene(10, s), 10_000, false),
+  await time("nodes 40", (s) => nodeScene(40, s), 10_000, false),
+  await time("nodes 160", (s) => nodeScene(160, s), 10_000, false),
 ];
 
 console.log(
@@ -172,6 +228,8 @@ console.table(
     steps: t.steps,
     "median µs": t.medianUs,
     "p99 µs": t.p99Us,
+    "steps collected %": t.collectedStepsPct,
+    "p99 µs, others": t.p99WithoutCollectionUs,
     "block medians µs": `${t.blockMedianRangeUs[0]}–${t.blockMedianRangeUs[1]}`,
     "mean nodes": t.meanLoad.nodes,
     "mean holes": t.meanLoad.holes,
@@ -201,6 +259,51 @@ console.log(
 );
 console.table(heap);
 
+// Where a busy step's bytes go: the crowded scene in play under the sampled heap profiler,
+// counting what the collector has taken back as well, by function (what it allocates itself).
+const ALLOCATION_STEPS = 2_000;
+const ALLOCATION_SAMPLE_BYTES = 8_192;
+const allocation = await sampledAllocation(cycled(crowdedStarBreakerScene), ALLOCATION_STEPS);
+const perStepKB = (bytes: number) => Math.round(bytes / ALLOCATION_STEPS / 102.4) / 10;
+console.log(
+  "Allocated per step, crowded star breaker in play: %d kB (sampled every %d bytes over %d steps), by function",
+  perStepKB(allocation.total),
+  ALLOCATION_SAMPLE_BYTES,
+  ALLOCATION_STEPS,
+);
+const allocationRows = allocation.shares
+  .slice(0, 8)
+  // tsx's compiled modules put every function on line 1, so the line is left out.
+  .map((a) => ({
+    function: a.name.replace(/:1$/, ""),
+    "kB per step": perStepKB(a.self),
+    "with callees": perStepKB(a.total),
+  }));
+console.table(allocationRows);
+
+async function sampledAllocation(build: (seed: number) => Scene, steps: number) {
+  const session = new Session();
+  session.connect();
+  const post = <T>(method: string, params: object = {}) =>
+    new Promise<T>((resolve, reject) =>
+      session.post(method, params, (error, result) => (error ? reject(error) : resolve(result as T))),
+    );
+  play(build, WARMUP_STEPS, true);
+  await post("HeapProfiler.enable");
+  await post("HeapProfiler.startSampling", {
+    samplingInterval: ALLOCATION_SAMPLE_BYTES,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  play(build, steps, true);
+  const { profile } = await post<{ profile: { head: Parameters<typeof heapUnder>[0] } }>(
+    "HeapProfiler.stopSampling",
+  );
+  await post("HeapProfiler.disable");
+  session.disconnect();
+  return heapUnder(profile.head, "update");
+}
+
 const after = heap.slice(1).map((h) => h.heapMB);
 const heapSpreadMB = round(Math.max(...after) - Math.min(...after));
 const crowded = timings.find((t) => t.scene === "crowded star breaker");
@@ -214,6 +317,8 @@ mergeResults("sim", {
   reseedSteps: { inPlay: RESEED_IN_PLAY, stageNotActive: RESEED_AFTER_CLEAR },
   timings,
   heap: { steps: HEAP_STEPS, gcForced: gc !== undefined, samples: heap, spreadMB: heapSpreadMB },
+  allocationPerStepInPlayKB: perStepKB(allocation.total),
+  allocationByFunction: allocationRows,
   crowdedMedianBudgetUs: CROWDED_MEDIAN_BUDGET_US,
   crowdedWithinBudget: withinBudget,
 });

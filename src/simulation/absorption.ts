@@ -125,7 +125,7 @@ function absorptionBurst(hole: BlackHole, kind: BurstKind, ms: number, random: R
   const id = `${kind.prefix}${ms}_${uniformInt(random, 10000)}`;
   const count = Math.floor(kind.countPerSize * c + kind.countBase);
   const speedScale = 0.2 * c + 0.9;
-  const particles: ParticleEffect[] = [];
+  const particles = new Array<ParticleEffect>(count);
   for (let i = 0; i < count; i++) {
     const speed = uniform(random, kind.speedMin, kind.speedMax) * speedScale;
     const hue = uniform(random, 265, 275);
@@ -133,17 +133,15 @@ function absorptionBurst(hole: BlackHole, kind: BurstKind, ms: number, random: R
     const size = uniform(random, kind.sizeMin, kind.sizeMax);
     const decay = uniform(random, kind.decayMin, kind.decayMax);
     const direction = (i / count) * 2 * Math.PI;
-    particles.push(
-      new ParticleEffect({
-        id: `${id}_p${i}`,
-        position: hole.position,
-        velocity: new Vec2(Math.cos(direction) * speed, Math.sin(direction) * speed),
-        colorValue: hslToArgb(1, hue, 1, lightness),
-        size,
-        life: 1,
-        decay,
-      }),
-    );
+    particles[i] = new ParticleEffect({
+      id: `${id}_p${i}`,
+      position: hole.position,
+      velocity: new Vec2(Math.cos(direction) * speed, Math.sin(direction) * speed),
+      colorValue: hslToArgb(1, hue, 1, lightness),
+      size,
+      life: 1,
+      decay,
+    });
   }
   return new LightBurstEffect({
     id,

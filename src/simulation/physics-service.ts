@@ -269,34 +269,52 @@ export class PhysicsService {
   }
 }
 
-/** Ages every effect once; those whose life runs out are dropped. */
+/**
+ * Ages every effect once; those whose life runs out are dropped.
+ *
+ * A burst's sparks are most of what a busy step allocates (thousands of records), so their
+ * lists are made at their final length: a list grown by push leaves its outgrown copies to
+ * the collector, some 50 kB a step in a capture storm.
+ */
 export function ageEffects(effects: readonly Effect[]): Effect[] {
   const kept: Effect[] = [];
   for (const e of effects) {
     if (e instanceof LightBurstEffect) {
       const life = e.life - 0.01;
       if (!(life > 0)) continue;
-      const particles: ParticleEffect[] = [];
-      for (const p of e.particles) {
-        const aged = ageParticle(p);
-        if (aged !== undefined) particles.push(aged);
-      }
-      kept.push(e.copyWith({ life, particles }));
+      kept.push(e.copyWith({ life, particles: ageParticles(e.particles) }));
     } else if (e instanceof LightningEffect) {
       const life = e.life - 0.08;
       if (life > 0) kept.push(e.copyWith({ life }));
     } else if (e instanceof ParticleEffect) {
-      const aged = ageParticle(e);
-      if (aged !== undefined) kept.push(aged);
+      if (e.life - e.decay > 0) kept.push(agedParticle(e));
     }
   }
   return kept;
 }
 
-function ageParticle(p: ParticleEffect): ParticleEffect | undefined {
-  const life = p.life - p.decay;
-  if (!(life > 0)) return undefined;
-  return p.copyWith({ life, position: new Vec2(p.position.x + p.velocity.x, p.position.y + p.velocity.y) });
+/** The sparks that live on, one step older, counted first so their list is made once. */
+function ageParticles(particles: readonly ParticleEffect[]): ParticleEffect[] {
+  let alive = 0;
+  for (let i = 0; i < particles.length; i++) {
+    const p = particles[i];
+    if (p.life - p.decay > 0) alive++;
+  }
+  const aged = new Array<ParticleEffect>(alive);
+  let k = 0;
+  for (let i = 0; i < particles.length; i++) {
+    const p = particles[i];
+    if (p.life - p.decay > 0) aged[k++] = agedParticle(p);
+  }
+  return aged;
+}
+
+/** A spark one step on; only for one whose life stays above 0. */
+function agedParticle(p: ParticleEffect): ParticleEffect {
+  return p.copyWith({
+    life: p.life - p.decay,
+    position: new Vec2(p.position.x + p.velocity.x, p.position.y + p.velocity.y),
+  });
 }
 
 /**

@@ -92,24 +92,28 @@ export function _updateRainbowPulses(
     const toPosition = findNode(nodes, pulse.toNodeId, byId)?.position ?? pulse.toPosition;
     const progress = pulse.progress + PROGRESS_PER_STEP;
 
-    const particles: RainbowParticle[] = [];
+    // Made at its final length (the sparks that live on and those shed this step), not grown
+    // by push, which leaves outgrown copies to the collector.
+    const shedding = progress < SHED_UNTIL;
+    let alive = 0;
+    for (const p of pulse.particles) if (p.life - PARTICLE_LIFE_PER_STEP > 0) alive++;
+    const particles = new Array<RainbowParticle>(alive + (shedding ? PARTICLES_PER_STEP : 0));
+    let n = 0;
     for (const p of pulse.particles) {
       const life = p.life - PARTICLE_LIFE_PER_STEP;
       if (!(life > 0)) continue;
-      particles.push(
-        new RainbowParticle({
-          x: p.x + p.vx,
-          y: p.y + p.vy,
-          vx: p.vx,
-          vy: p.vy,
-          life,
-          size: p.size * PARTICLE_SHRINK,
-          hue: p.hue,
-        }),
-      );
+      particles[n++] = new RainbowParticle({
+        x: p.x + p.vx,
+        y: p.y + p.vy,
+        vx: p.vx,
+        vy: p.vy,
+        life,
+        size: p.size * PARTICLE_SHRINK,
+        hue: p.hue,
+      });
     }
 
-    if (progress < SHED_UNTIL) {
+    if (shedding) {
       const headX = fromPosition.x + (toPosition.x - fromPosition.x) * progress;
       const headY = fromPosition.y + (toPosition.y - fromPosition.y) * progress;
       for (let k = 0; k < PARTICLES_PER_STEP; k++) {
@@ -120,7 +124,7 @@ export function _updateRainbowPulses(
         const size = uniform(random, 0.5, 3.0);
         const hueOffset = uniform(random, 0, 60);
         const hue = wrapHue(progress * 360 + hueOffset);
-        particles.push(new RainbowParticle({ x: headX + ox, y: headY + oy, vx, vy, life: 1, size, hue }));
+        particles[n++] = new RainbowParticle({ x: headX + ox, y: headY + oy, vx, vy, life: 1, size, hue });
       }
     }
 
