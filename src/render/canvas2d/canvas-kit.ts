@@ -1,6 +1,6 @@
 import { alphaOf, cssColor, withOpacity, clamp01 } from "../../core";
 import { visibleEnd } from "../looks/blur-profile";
-import { blurredGradientStops } from "../looks/blurred-disc";
+import { MIN_DEVICE_SIGMA, blurredGradientStops } from "../looks/blurred-disc";
 import { type Canvas2D, deviceScaleOf, drawShadowOnly } from "../looks/text";
 import type { RenderCaches } from "./caches";
 
@@ -12,9 +12,6 @@ import type { RenderCaches } from "./caches";
  */
 
 const TAU = Math.PI * 2;
-
-/** Below this many device pixels of sigma a blur is invisible and the shape is drawn sharp. */
-export const MIN_DEVICE_SIGMA = 0.25;
 
 export function setFill(ctx: Canvas2D, color: number): void {
   ctx.fillStyle = cssColor(color);

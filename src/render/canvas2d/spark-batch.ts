@@ -1,7 +1,8 @@
 import { alphaOf, argb, blueOf, cssColor, greenOf, redOf } from "../../core";
 import { type BlurProfiles, ShapeGrid, coarseRgb } from "../looks/blur-profile";
 import type { RenderCaches } from "./caches";
-import { MIN_DEVICE_SIGMA, fillCircle } from "./canvas-kit";
+import { fillCircle } from "./canvas-kit";
+import { MIN_DEVICE_SIGMA } from "../looks/blurred-disc";
 import { type Canvas2D } from "../looks/text";
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { GlRenderer, type GlCanvasElement } from "./renderer";
+import { GlRenderer } from "./renderer";
+import type { GlCanvasElement } from "./device";
 import { INSTANCE_FLOATS, Kind } from "./shaders";
 import { RAMP_ROWS, RAMP_WIDTH, fillRampRow } from "./ramps";
 import { recorder } from "../fixtures.test-support";

@@ -1,4 +1,5 @@
-import { GlRenderer, type GlCanvasElement, scratchCanvas } from "./renderer";
+import { GlRenderer } from "./renderer";
+import { type GlCanvasElement, scratchCanvas } from "./device";
 
 /**
  * A GL renderer on a canvas that one screen paints for a while (the splash, the title

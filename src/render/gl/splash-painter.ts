@@ -1,7 +1,8 @@
 import { withOpacity } from "../../core";
 import { diskRing } from "./disk";
 import { type PaintSize, placeVoidReadout } from "../painters/black-hole-renderer";
-import type { GlCanvasElement, GlRenderer } from "./renderer";
+import type { GlRenderer } from "./renderer";
+import type { GlCanvasElement } from "./device";
 import { GlScreenCanvas, GlScreenPainter } from "./screen";
 import {
   SPLASH_CORE_COLORS,

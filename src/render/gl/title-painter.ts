@@ -1,7 +1,7 @@
 import { type Clock, systemClock } from "../../core";
 import { type BlackHole, GameMode, WorldState } from "../../model";
 import type { PaintSize } from "../painters/black-hole-renderer";
-import type { GlCanvasElement } from "./renderer";
+import type { GlCanvasElement } from "./device";
 import { GlScreenCanvas, GlScreenPainter } from "./screen";
 import { GlWorldPainter } from "./world-painter";
 import { type NormalizedPoint, titleBlackHole } from "../painters/splash-painters";

@@ -3,6 +3,9 @@ import type { BlurProfiles } from "./blur-profile";
 
 /** The blur arithmetic of a disc (flat or with a radial gradient) blurred by σ. */
 
+/** Below this many device pixels of sigma a blur is invisible and the shape is drawn sharp. */
+export const MIN_DEVICE_SIGMA = 0.25;
+
 interface WithProfiles {
   readonly profiles: BlurProfiles;
 }

@@ -1,0 +1,364 @@
+import { BLUR_COLUMNS, BLUR_ROWS, makeBlurTable } from "./blur-table";
+import type { InstanceBatches } from "./batches";
+import type { GradientRows } from "./gradient-rows";
+import { FRAGMENT_SHADER, INSTANCE_FLOATS, VERTEX_SHADER } from "./shaders";
+import { STRIP_VERTICES, stripCorners } from "./coverage";
+import type { AtlasCanvas } from "./text-atlas";
+import { RAMP_ROWS, RAMP_WIDTH } from "./ramps";
+
+/**
+ * The WebGL2 device of the back end: the context and what lives in it (one program, one
+ * instanced strip, the textures of the blur table, the gradient rows, the text atlas and the
+ * cached layer), made again after a lost context is restored, and the draws and uploads that
+ * reach the GPU. What a frame collects is the frame's (see GlRenderer).
+ */
+
+export const TEXTURE_UNIT = { blur: 0, ramp: 1, atlas: 2, fog: 3 } as const;
+const STRIDE = INSTANCE_FLOATS * 4;
+
+export type GlCanvasElement = HTMLCanvasElement | OffscreenCanvas;
+
+/** Names a software rasteriser goes by in the renderer string (SwiftShader, Mesa's). */
+const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software/i;
+
+let software: boolean | undefined;
+
+/** A canvas of its own, in the page or off it; undefined outside a browser. */
+export function detachedCanvas(): GlCanvasElement | undefined {
+  if (typeof document !== "undefined") return document.createElement("canvas");
+  return typeof OffscreenCanvas !== "undefined" ? new OffscreenCanvas(1, 1) : undefined;
+}
+
+/** A canvas of its own with a 2-D context, for measuring and rasterising text. */
+export function scratchCanvas(): AtlasCanvas | undefined {
+  const canvas = detachedCanvas();
+  const ctx = canvas?.getContext("2d") as AtlasCanvas["ctx"] | null | undefined;
+  return canvas !== undefined && ctx ? { canvas, ctx } : undefined;
+}
+
+/**
+ * Whether this browser's WebGL2 runs in software only (no GPU, or one the browser will not
+ * use): told by the renderer's name, read once on a throwaway canvas, since a canvas that
+ * has had a GL context can never have a 2-D one. Chromium does not count its SwiftShader
+ * fallback as a major performance caveat, so context attributes cannot tell.
+ */
+export function softwareWebGl2(): boolean {
+  if (software !== undefined) return software;
+  software = false;
+  const gl = detachedCanvas()?.getContext("webgl2") as WebGL2RenderingContext | null | undefined;
+  if (gl) {
+    const info = gl.getExtension("WEBGL_debug_renderer_info");
+    const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? "");
+    software = SOFTWARE_RENDERER.test(name);
+    gl.getExtension("WEBGL_lose_context")?.loseContext();
+  }
+  return software;
+}
+
+function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
+  const shader = gl.createShader(type);
+  if (shader === null) throw new Error("no shader");
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS) && !gl.isContextLost()) {
+    throw new Error(`shader: ${gl.getShaderInfoLog(shader) ?? ""}`);
+  }
+  return shader;
+}
+
+interface Resources {
+  readonly program: WebGLProgram;
+  readonly vao: WebGLVertexArrayObject;
+  readonly instances: WebGLBuffer;
+  readonly ramp: WebGLTexture;
+  readonly atlas: WebGLTexture;
+  readonly fog: WebGLTexture;
+  readonly fogFramebuffer: WebGLFramebuffer;
+  readonly uSize: WebGLUniformLocation | null;
+  readonly uScale: WebGLUniformLocation | null;
+  readonly uCount: WebGLUniformLocation | null;
+  fogWidth: number;
+  fogHeight: number;
+  /** What the fog texture holds now: the look it was painted for (NaN: nothing yet). */
+  readonly layer: LayerRecord;
+  instanceBytes: number;
+}
+
+/** What the cached layer's texture holds: the look it was painted for (NaN: nothing yet). */
+interface LayerRecord {
+  version: number;
+  resolution: number;
+  cssWidth: number;
+  cssHeight: number;
+}
+
+export class GlDevice {
+  private _res: Resources | undefined;
+  private _blurTable: Float32Array | undefined;
+  /**
+   * For the tests and the review pages: the next frames shade no picture but count, in each
+   * pixel, the samples the shapes covered (see `coveredPixels`), to check the statistics'
+   * shaded pixels against what the GPU really rasterised.
+   */
+  countCoverage = false;
+
+  constructor(
+    readonly canvas: GlCanvasElement,
+    private readonly _gl: WebGL2RenderingContext,
+  ) {}
+
+  /**
+   * A WebGL2 context on `canvas`, or undefined where WebGL2 is not available, or where it
+   * would run in software only and `allowSoftware` is not set (a software rasteriser shades
+   * these soft shapes far more slowly than the canvas's own 2-D rasteriser draws them).
+   */
+  static context(canvas: GlCanvasElement, allowSoftware: boolean): WebGL2RenderingContext | undefined {
+    if (!allowSoftware && softwareWebGl2()) return undefined;
+    const gl = canvas.getContext("webgl2", {
+      alpha: true,
+      premultipliedAlpha: true,
+      preserveDrawingBuffer: false,
+      antialias: true,
+      depth: false,
+      stencil: false,
+    }) as WebGL2RenderingContext | null;
+    return gl ?? undefined;
+  }
+
+  get lost(): boolean {
+    return this._gl.isContextLost();
+  }
+
+  /** (Re)creates every GL object, the text atlas's texture `atlasWidth` × `atlasHeight`. */
+  rebuild(atlasWidth: number, atlasHeight: number): void {
+    const gl = this._gl;
+    const program = gl.createProgram();
+    gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER));
+    gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, FRAGMENT_SHADER));
+    gl.linkProgram(program);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
+      throw new Error(`program: ${gl.getProgramInfoLog(program) ?? ""}`);
+    }
+    gl.useProgram(program);
+    const vao = gl.createVertexArray();
+    gl.bindVertexArray(vao);
+    const corners = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, corners);
+    gl.bufferData(gl.ARRAY_BUFFER, stripCorners(), gl.STATIC_DRAW);
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+    const instances = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, instances);
+    for (let i = 1; i <= 5; i++) {
+      gl.enableVertexAttribArray(i);
+      gl.vertexAttribDivisor(i, 1);
+    }
+    const texture = (unit: number, filter: number): WebGLTexture => {
+      const t = gl.createTexture();
+      gl.activeTexture(gl.TEXTURE0 + unit);
+      gl.bindTexture(gl.TEXTURE_2D, t);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, filter);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, filter);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+      return t;
+    };
+    texture(TEXTURE_UNIT.blur, gl.LINEAR);
+    this._blurTable ??= makeBlurTable();
+    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.R16F, BLUR_COLUMNS, BLUR_ROWS, 0, gl.RED, gl.FLOAT, this._blurTable);
+    const ramp = texture(TEXTURE_UNIT.ramp, gl.LINEAR);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, RAMP_WIDTH, RAMP_ROWS);
+    const atlas = texture(TEXTURE_UNIT.atlas, gl.LINEAR);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, atlasWidth, atlasHeight);
+    const fog = texture(TEXTURE_UNIT.fog, gl.LINEAR);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+    const fogFramebuffer = gl.createFramebuffer();
+    gl.bindFramebuffer(gl.FRAMEBUFFER, fogFramebuffer);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, fog, 0);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.uniform1i(gl.getUniformLocation(program, "u_blur"), TEXTURE_UNIT.blur);
+    gl.uniform1i(gl.getUniformLocation(program, "u_ramp"), TEXTURE_UNIT.ramp);
+    gl.uniform1i(gl.getUniformLocation(program, "u_atlas"), TEXTURE_UNIT.atlas);
+    gl.uniform1i(gl.getUniformLocation(program, "u_fog"), TEXTURE_UNIT.fog);
+    gl.uniform1f(gl.getUniformLocation(program, "u_rampWidth"), RAMP_WIDTH);
+    gl.enable(gl.BLEND);
+    gl.disable(gl.DEPTH_TEST);
+    this._res = {
+      program,
+      vao,
+      instances,
+      ramp,
+      atlas,
+      fog,
+      fogFramebuffer,
+      uSize: gl.getUniformLocation(program, "u_size"),
+      uScale: gl.getUniformLocation(program, "u_scale"),
+      uCount: gl.getUniformLocation(program, "u_count"),
+      fogWidth: 1,
+      fogHeight: 1,
+      layer: { version: Number.NaN, resolution: Number.NaN, cssWidth: Number.NaN, cssHeight: Number.NaN },
+      instanceBytes: 0,
+    };
+  }
+
+  /** Forgets the GL objects of a lost context (they are gone with it). */
+  forget(): void {
+    this._res = undefined;
+  }
+
+  /** Starts a frame `width` × `height` device px on the canvas: cleared to transparent. */
+  clear(width: number, height: number): void {
+    const gl = this._gl;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.viewport(0, 0, width, height);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+  }
+
+  /** Draws the batches not drawn yet, after sending the gradient rows filled since the last draw. */
+  draw(
+    batches: InstanceBatches,
+    rows: GradientRows,
+    cssWidth: number,
+    cssHeight: number,
+    scale: number,
+  ): void {
+    const gl = this._gl;
+    const res = this._res;
+    if (res === undefined || gl.isContextLost()) {
+      batches.drained();
+      return;
+    }
+    if (batches.count > 0) {
+      rows.send(gl, res.ramp);
+      gl.useProgram(res.program);
+      gl.bindVertexArray(res.vao);
+      gl.uniform2f(res.uSize, cssWidth, cssHeight);
+      gl.uniform1f(res.uScale, scale);
+      // Counting: each fragment adds as many 8-bit levels as a pixel has samples, so a
+      // resolved pixel holds how many of its samples were covered, added over the shapes.
+      gl.uniform1f(res.uCount, this.countCoverage ? this._samples() / 255 : 0);
+      gl.bindBuffer(gl.ARRAY_BUFFER, res.instances);
+      const bytes = batches.count * STRIDE;
+      if (bytes > res.instanceBytes) res.instanceBytes = Math.max(bytes, 2 * res.instanceBytes, 64 * STRIDE);
+      // A fresh store each time (orphaning the old one): writing into the store the GPU may
+      // still be drawing the last frame from would make the driver wait for it.
+      gl.bufferData(gl.ARRAY_BUFFER, res.instanceBytes, gl.DYNAMIC_DRAW);
+      gl.bufferSubData(gl.ARRAY_BUFFER, 0, batches.data, 0, batches.count * INSTANCE_FLOATS);
+      for (let i = batches.drawnBatches; i < batches.batches; i++) {
+        const first = batches.batchFirst[i] * STRIDE;
+        for (let a = 0; a < 5; a++) gl.vertexAttribPointer(a + 1, 4, gl.FLOAT, false, STRIDE, first + 16 * a);
+        if (batches.batchBlend[i] === 1 || this.countCoverage) gl.blendFunc(gl.ONE, gl.ONE);
+        else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+        gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, STRIP_VERTICES, batches.batchCount[i]);
+      }
+    }
+    batches.drained();
+  }
+
+  /** Puts a rasterised text block into the atlas's texture at (x, y). */
+  uploadText(x: number, y: number, source: HTMLCanvasElement | OffscreenCanvas): void {
+    const gl = this._gl;
+    if (this._res === undefined || gl.isContextLost()) return;
+    gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.atlas);
+    gl.bindTexture(gl.TEXTURE_2D, this._res.atlas);
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, x, y, gl.RGBA, gl.UNSIGNED_BYTE, source);
+  }
+
+  /** Whether the cached layer must be painted again for this look (false while there is no context). */
+  layerStale(version: number, resolution: number, cssWidth: number, cssHeight: number): boolean {
+    const layer = this._res?.layer;
+    return (
+      layer !== undefined &&
+      !this._gl.isContextLost() &&
+      (layer.version !== version ||
+        layer.resolution !== resolution ||
+        layer.cssWidth !== cssWidth ||
+        layer.cssHeight !== cssHeight)
+    );
+  }
+
+  /**
+   * Draws `batches` into the cached layer's texture (w × h px, the layer's CSS size at
+   * `resolution`), remembered as the look (version, resolution, the canvas's CSS size).
+   */
+  drawLayer(
+    batches: InstanceBatches,
+    rows: GradientRows,
+    w: number,
+    h: number,
+    resolution: number,
+    version: number,
+    cssWidth: number,
+    cssHeight: number,
+  ): void {
+    const res = this._res;
+    if (res === undefined) return;
+    const gl = this._gl;
+    gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.fog);
+    gl.bindTexture(gl.TEXTURE_2D, res.fog);
+    if (res.fogWidth !== w || res.fogHeight !== h) {
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, w, h, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+      res.fogWidth = w;
+      res.fogHeight = h;
+    }
+    // The layer's texture may not stay bound for sampling while it is drawn into.
+    gl.bindTexture(gl.TEXTURE_2D, null);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, res.fogFramebuffer);
+    gl.viewport(0, 0, w, h);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    this.draw(batches, rows, w / resolution, h / resolution, resolution);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.viewport(0, 0, this.canvas.width, this.canvas.height);
+    gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.fog);
+    gl.bindTexture(gl.TEXTURE_2D, res.fog);
+    // A layer drawn while counting holds counts, not the layer: it is drawn afresh next time.
+    const layer = res.layer;
+    layer.version = this.countCoverage ? Number.NaN : version;
+    layer.resolution = resolution;
+    layer.cssWidth = cssWidth;
+    layer.cssHeight = cssHeight;
+  }
+
+  /**
+   * The canvas's pixels as they are now (premultiplied RGBA, top row first), for tests and
+   * the review pages; call it in the same task as the frame, before the browser shows it.
+   */
+  readPixels(): Uint8Array {
+    const gl = this._gl;
+    const w = this.canvas.width;
+    const h = this.canvas.height;
+    const rows = new Uint8Array(w * h * 4);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, rows);
+    const out = new Uint8Array(w * h * 4);
+    for (let y = 0; y < h; y++) out.set(rows.subarray((h - 1 - y) * w * 4, (h - y) * w * 4), y * w * 4);
+    return out;
+  }
+
+  /**
+   * The device pixels the last frame drawn with `countCoverage` covered, added over its
+   * shapes (a pixel half covered counts half); also whether some pixel was covered so often
+   * that its count ran over (then the figure is too low).
+   */
+  coveredPixels(): { pixels: number; saturated: boolean } {
+    const data = this.readPixels();
+    const samples = this._samples();
+    let sum = 0;
+    let saturated = false;
+    for (let i = 0; i < data.length; i += 4) {
+      sum += data[i];
+      if (data[i] === 255) saturated = true;
+    }
+    return { pixels: sum / samples, saturated };
+  }
+
+  /** Samples per pixel of the framebuffer drawn into (1 without multisampling). */
+  private _samples(): number {
+    return Math.max(1, this._gl.getParameter(this._gl.SAMPLES) as number);
+  }
+}
