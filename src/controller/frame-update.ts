@@ -248,8 +248,12 @@ function normalFrame(ctx: ControllerContext, s: WorldState): void {
     }),
   );
 
-  // Persistence and the log: global stats on a clear, the game each whole second of play.
-  if (cleared) ctx.persistence.saveGlobalStats();
+  // Persistence and the log: on a clear the records and the next stage's start as the saved
+  // game, the game each whole second of play.
+  if (cleared) {
+    ctx.persistence.saveGlobalStats();
+    ctx.persistence.saveClearedStage();
+  }
   if (newEvents.length > 0) ctx.log(`GameNotifier: Added events to state: ${formatEvents(newEvents)}`);
   if (Math.trunc(s.currentTime) !== Math.trunc(time)) ctx.persistence.persistGameState(false);
 }

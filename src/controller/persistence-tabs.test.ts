@@ -351,6 +351,8 @@ describe("a full store", () => {
     frames(game, 61); // the next once-a-second save
     await game.whenStoreIdle();
     expect(store.backing.entries()).toMatchObject({ max_level_classic: 8, is_muted: true, current_level: 8 });
-    expect(lines.filter((l) => l.includes("failed"))).toHaveLength(2);
+    // Records, mute and the cleared stage's saved game: each kind of work logged once.
+    expect(lines.filter((l) => l.includes("failed"))).toHaveLength(3);
+    expect(lines.filter((l) => l.includes("_persistGameState failed"))).toHaveLength(1);
   });
 });

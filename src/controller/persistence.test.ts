@@ -213,6 +213,34 @@ describe("the saved game across program runs", () => {
     expect(second.game.state).toMatchObject({ hasSavedGame: true, level: 4, remainingLives: 1 });
   });
 
+  it("closing at the stage-clear screen offers the next stage with the lives as they were", async () => {
+    stored({ max_level_starBreaker: "4" });
+    const first = await start({
+      initialState: playing({
+        currentMode: GameMode.starBreaker,
+        level: 4,
+        remainingLives: 2,
+        currentTime: 30.5,
+        nodeStock: 0,
+        nodes: [node("a", 0, 0)],
+      }),
+      script: () => ({ syncRatio: 1 }),
+    });
+    frames(first.game, 30);
+    expect(first.game.state.isLevelActive).toBe(false);
+    await first.game.whenStoreIdle();
+    const second = await start();
+    expect(second.game.state).toMatchObject({
+      hasSavedGame: true,
+      currentMode: GameMode.starBreaker,
+      level: 5,
+      nodeStock: 6,
+      remainingLives: 2,
+    });
+    second.game.resumeGame();
+    expect(second.game.state).toMatchObject({ isPlaying: true, level: 5, remainingLives: 2 });
+  });
+
   it("a new game removes the saved one", async () => {
     stored({ current_level: "5", current_lives: "2", is_suspended: "true", max_level_classic: "6" });
     const { game } = await start();

@@ -149,23 +149,53 @@ export class GamePersistence {
   persistGameState(isSuspended: boolean): Promise<void> {
     const s = this._getState();
     const resumable = s.isPlaying && !(s.isGameOver && s.remainingLives < 1);
-    const { level, nodeStock, currentTime, remainingLives, currentMode } = s;
+    const game: SavedGame = {
+      level: s.level,
+      stock: s.nodeStock,
+      time: s.currentTime,
+      lives: s.remainingLives,
+      mode: s.currentMode,
+      suspended: isSuspended,
+    };
     return this._enqueue("_persistGameState", async (store) => {
       await this._retryUnsaved();
-      if (!resumable) {
-        await this._removeSavedGameKeys(store);
-        return;
-      }
-      // Started together: a store that commits in batches keeps one save whole.
-      await Promise.all([
-        store.setInt(Keys.currentLevel, level),
-        store.setInt(Keys.currentStock, nodeStock),
-        store.setDouble(Keys.currentTime, currentTime),
-        store.setInt(Keys.currentLives, remainingLives),
-        store.setInt(Keys.currentMode, MODE_CODES[currentMode]),
-        isSuspended ? store.setBool(Keys.isSuspended, true) : store.remove(Keys.isSuspended),
-      ]);
+      if (!resumable) await this._removeSavedGameKeys(store);
+      else await this._writeSavedGame(store, game);
     });
+  }
+
+  /**
+   * The stage on screen was just cleared: from now on the saved game is the start of the next
+   * stage with the lives as they are, marked suspended so that reading it charges nothing. A
+   * page closed or killed at the clear screen then resumes at the stage the player earned.
+   */
+  saveClearedStage(): Promise<void> {
+    const s = this._getState();
+    const level = s.level + 1;
+    const game: SavedGame = {
+      level,
+      stock: level + 1,
+      time: 0,
+      lives: s.remainingLives,
+      mode: s.currentMode,
+      suspended: true,
+    };
+    return this._enqueue("_persistGameState", async (store) => {
+      await this._retryUnsaved();
+      await this._writeSavedGame(store, game);
+    });
+  }
+
+  private async _writeSavedGame(store: PreferencesStore, game: SavedGame): Promise<void> {
+    // Started together: a store that commits in batches keeps one save whole.
+    await Promise.all([
+      store.setInt(Keys.currentLevel, game.level),
+      store.setInt(Keys.currentStock, game.stock),
+      store.setDouble(Keys.currentTime, game.time),
+      store.setInt(Keys.currentLives, game.lives),
+      store.setInt(Keys.currentMode, MODE_CODES[game.mode]),
+      game.suspended ? store.setBool(Keys.isSuspended, true) : store.remove(Keys.isSuspended),
+    ]);
   }
 
   removeSavedGame(): Promise<void> {

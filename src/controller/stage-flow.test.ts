@@ -517,15 +517,39 @@ describe("pauseForHide", () => {
     game.pauseForHide();
     expect(game.state.isPaused).toBe(true);
     await game.whenStoreIdle();
+    // Saved as the menu's suspend saves it: coming back after the page was closed costs nothing.
     expect(store.entries()).toEqual({
       current_level: 3,
       current_stock: 2,
       current_time: 0.5,
       current_lives: 3,
       current_mode: 0,
+      is_suspended: true,
     });
+    // Another tab suspends a game of its own; hiding this paused stage again must not overwrite it.
+    await store.setInt("current_level", 7);
     game.pauseForHide();
+    await game.whenStoreIdle();
     expect(published).toHaveLength(1);
+    expect(store.entries().current_level).toBe(7);
+  });
+
+  it("a stage paused from the menu is saved as suspended then, so a later hide has nothing to write", async () => {
+    const store = new MemoryPreferences();
+    const { game } = await rig(playing({ level: 2, remainingLives: 2, currentTime: 4.5, nodeStock: 1 }), {
+      store,
+    });
+    game.togglePause();
+    await game.whenStoreIdle();
+    expect(store.entries()).toMatchObject({ current_level: 2, current_lives: 2, is_suspended: true });
+    await store.remove("current_level");
+    game.pauseForHide();
+    await game.whenStoreIdle();
+    expect(store.has("current_level")).toBe(false);
+    // Unpausing writes nothing: the next once-per-second save marks the game as played again.
+    game.togglePause();
+    await game.whenStoreIdle();
+    expect(store.has("current_level")).toBe(false);
   });
 
   it.each([

@@ -108,8 +108,15 @@ export function resumeGame(ctx: ControllerContext): void {
   _startLevel(ctx, ctx.state.level);
 }
 
+/**
+ * A stage paused during play is saved at once as suspended: a player who pauses and then
+ * leaves (or whose phone closes the page) finds it again without a charge, and a hide while
+ * paused has nothing new to write.
+ */
 export function togglePause(ctx: ControllerContext): void {
-  ctx.publish(ctx.state.copyWith({ isPaused: !ctx.state.isPaused }));
+  const s = ctx.state;
+  ctx.publish(s.copyWith({ isPaused: !s.isPaused }));
+  if (!s.isPaused && s.isPlaying && s.isLevelActive && !s.isGameOver) ctx.persistence.persistGameState(true);
 }
 
 export function toggleHud(ctx: ControllerContext): void {
@@ -162,15 +169,17 @@ function hasSize(s: WorldState): boolean {
 
 /**
  * The page went out of sight (app switch, screen lock, call) during a stage: pause it and save
- * it at once, so neither the stage nor its progress is lost if the system ends the page. The
- * save is the ordinary, not-suspended one: coming back after the page was killed still costs
- * the life an interrupted game costs. Outside an active stage there is nothing to protect.
+ * it at once as suspended, exactly as the menu's suspend saves it, so neither the stage nor a
+ * life is lost if the system ends the page in the background. Only a crash (the last
+ * once-per-second save) is charged as an interrupted game. A stage that is already paused was
+ * saved when it was paused: a hide then writes nothing (switching tabs must not overwrite a
+ * game another tab suspended since). Outside an active stage there is nothing to protect.
  */
 export function pauseForHide(ctx: ControllerContext): void {
   const s = ctx.state;
-  if (!s.isPlaying || !s.isLevelActive || s.isGameOver) return;
-  if (!s.isPaused) ctx.publish(s.copyWith({ isPaused: true }));
-  ctx.persistence.persistGameState(false);
+  if (!s.isPlaying || !s.isLevelActive || s.isGameOver || s.isPaused) return;
+  ctx.publish(s.copyWith({ isPaused: true }));
+  ctx.persistence.persistGameState(true);
 }
 
 /** Sets up stage `level` on the current state: black holes (survivors first), stars, stock, balls. */

@@ -1,4 +1,4 @@
-import { type Browser, chromium, expect, test } from "@playwright/test";
+import { type Browser, type Page, chromium, expect, test } from "@playwright/test";
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -106,4 +106,100 @@ test("a game suspended right before the browser process is killed is there after
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
+});
+
+interface TitleView {
+  readonly isPlaying: boolean;
+  readonly isPaused: boolean;
+  readonly isLevelActive: boolean;
+  readonly hasSavedGame: boolean;
+  readonly level: number;
+  readonly remainingLives: number;
+}
+
+function titleState(page: Page): Promise<TitleView | undefined> {
+  return page.evaluate(() =>
+    (window as unknown as { __orvanta: { state(): TitleView | undefined } }).__orvanta.state(),
+  );
+}
+
+/** Runs `before` in a browser that is then killed, and `after` in one started again on its profile. */
+async function acrossAKill(
+  executable: string,
+  before: (page: Page) => Promise<void>,
+  after: (page: Page) => Promise<void>,
+): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), "orvanta-kill-"));
+  try {
+    const first = await startBrowser(executable, profile);
+    const page = await first.browser.contexts()[0].newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await before(page);
+    // Right after the save: time for the store to commit, none for a lazy flush.
+    await page.waitForTimeout(150);
+    await kill(first);
+    const second = await startBrowser(executable, profile);
+    try {
+      const again = await second.browser.contexts()[0].newPage();
+      await after(again);
+    } finally {
+      await kill(second);
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+test("a page hidden mid-stage and then killed resumes that stage without a life charged", async ({
+  baseURL,
+}, info) => {
+  test.setTimeout(120_000);
+  const executable = info.project.use.launchOptions?.executablePath;
+  if (!executable || !baseURL) throw new Error("no browser or server configured");
+  await acrossAKill(
+    executable,
+    async (page) => {
+      await page.goto(`${baseURL}/?e2e&skipSplash`);
+      await page.getByRole("button", { name: /EASY - ZEN MODE/ }).click();
+      // Past a once-per-second save, which on its own would be charged as an interrupted game.
+      await expect.poll(async () => (await titleState(page))?.isPlaying).toBe(true);
+      await page.waitForTimeout(1600);
+      // The page goes out of sight, as on a switch of apps (tabs of this browser each have a
+      // window of their own and stay visible, so the page is told as a phone would tell it).
+      await page.evaluate(() => {
+        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      });
+      await expect.poll(async () => (await titleState(page))?.isPaused, { timeout: 10_000 }).toBe(true);
+    },
+    async (page) => {
+      await page.goto(`${baseURL}/?e2e&skipSplash`);
+      await expect(page.getByRole("button", { name: /RESUME GAME \(LEVEL 1\)/ })).toBeVisible();
+      expect((await titleState(page))?.remainingLives).toBe(3);
+    },
+  );
+});
+
+test("a browser killed at the stage-clear screen resumes at the next stage, no life charged", async ({
+  baseURL,
+}, info) => {
+  test.setTimeout(120_000);
+  const executable = info.project.use.launchOptions?.executablePath;
+  if (!executable || !baseURL) throw new Error("no browser or server configured");
+  await acrossAKill(
+    executable,
+    async (page) => {
+      // A zen stage 1 that clears in its first moments.
+      await page.goto(`${baseURL}/?e2e&skipSplash&scene=about-to-clear`);
+      await expect.poll(async () => (await titleState(page))?.isPlaying, { timeout: 10_000 }).toBe(true);
+      await expect.poll(async () => (await titleState(page))?.isLevelActive, { timeout: 15_000 }).toBe(false);
+    },
+    async (page) => {
+      await page.goto(`${baseURL}/?e2e&skipSplash`);
+      const resume = page.getByRole("button", { name: /RESUME GAME \(LEVEL 2\)/ });
+      await expect(resume).toBeVisible();
+      await expect(resume).toContainText("EASY - ZEN MODE");
+      expect((await titleState(page))?.remainingLives).toBe(3);
+    },
+  );
 });

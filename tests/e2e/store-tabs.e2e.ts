@@ -144,3 +144,45 @@ test("values moved over from localStorage do not come back when IndexedDB later 
     .toBe(true);
   await expect(page.getByRole("button", { name: /RESUME GAME/ })).toHaveCount(0);
 });
+
+/** Tells the page it went out of sight, or came back, as a phone's app switch does. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", {
+      value: h ? "hidden" : "visible",
+      configurable: true,
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+test("switching to a tab with a paused stage and back leaves the game another tab suspended alone", async ({
+  game,
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  // Tab B plays a classic stage and pauses it.
+  const b = new Game(await context.newPage());
+  await b.open();
+  await b.page.getByRole("button", { name: /^NORMAL - CLASSIC/ }).click();
+  await b.waitFor((s) => s.isPlaying && s.currentTime > 1.2, 10_000, "a second of play in B");
+  await b.menu("Pause");
+  await b.waitFor((s) => s.isPaused, 5_000, "B paused");
+
+  // Tab A suspends a zen game of its own: that is the saved game now.
+  await game.open();
+  await playAndSuspend(game);
+
+  // The player looks at B and comes back.
+  await setHidden(b.page, true);
+  await setHidden(b.page, false);
+  await b.page.waitForTimeout(300);
+
+  const c = new Game(await context.newPage());
+  await c.open();
+  const resume = c.page.getByRole("button", { name: RESUME });
+  await expect(resume).toContainText("EASY - ZEN MODE");
+  expect((await c.state()).remainingLives).toBe(3);
+  await expect(page.getByRole("button", { name: RESUME })).toContainText("EASY - ZEN MODE");
+});
