@@ -29,9 +29,16 @@ async function startBrowser(executable: string, profile: string): Promise<Runnin
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      // A Japanese-first phone, as the other browser tests are (the texts they press are Japanese).
+      "--lang=ja-JP",
+      "--accept-lang=ja-JP,ja",
       "about:blank",
     ],
-    { detached: true, stdio: ["ignore", "ignore", "pipe"] },
+    {
+      detached: true,
+      stdio: ["ignore", "ignore", "pipe"],
+      env: { ...process.env, LANG: "ja_JP.UTF-8", LANGUAGE: "ja_JP:ja" },
+    },
   );
   const endpoint = await new Promise<string>((resolve, reject) => {
     let text = "";
