@@ -113,14 +113,13 @@ test("a player's ?e2e address is an ordinary start that keeps the saved game", a
     timeout: 10_000,
   });
   await page.waitForTimeout(1500);
-  const after = await page.evaluate(
-    (keys) => ({
-      hook: "__orvanta" in window || "__orvantaRenders" in window,
-      stored: Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])),
-    }),
-    Object.keys(saved),
-  );
-  expect(after).toEqual({ hook: false, stored: saved });
+  expect(await page.evaluate(() => "__orvanta" in window || "__orvantaRenders" in window)).toBe(false);
+  // The saved game has moved to IndexedDB by now (localStorage gives the moved keys up), so
+  // what holds is the game itself: an ordinary start after this one still offers it.
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: /RESUME GAME \(LEVEL 6\)/ })).toBeVisible({
+    timeout: 10_000,
+  });
 });
 
 test("the splash's first frame comes first: the game's code after it, the sound samples after the code, and no audio output before the first touch", async ({
