@@ -1,17 +1,19 @@
-import { clamp, uniform, uniqueId } from "../core";
+import { clamp, uniform } from "../core";
 import {
-  AbsorbingNodeData,
-  GameMode,
+  type AbsorbingNodeData,
+  BEST_STAGE_FIELDS,
+  COMBO_WINDOW_SECONDS,
   STAGE_START_SECONDS,
   STEP_LENGTH_SECONDS,
-  Signal,
+  comboCheer,
+  livesAfterLoss,
   largestBlackHole,
   type GameNode,
   type Star,
   type WorldState,
   type WorldStateChanges,
 } from "../model";
-import type { PhysicsStepInput, PhysicsStepResult } from "../simulation";
+import { relaySignals, startCapture, type PhysicsStepInput, type PhysicsStepResult } from "../simulation";
 import { formatEvents, withEvents, type ControllerContext } from "./controller-context";
 
 /** Added to `gameOverProgress` each frame of the sequence; reaches 1 (by the clamp) in frame 401. */
@@ -23,9 +25,6 @@ export const MOTION_AFTER_CLEAR = 2;
 /** The clear condition must hold this long without a break (seconds). */
 export const CLEAR_HOLD = 0.4;
 export const CLEAR_SYNC = 0.999;
-/** Play time without new links after which the combo drops (seconds). */
-export const COMBO_WINDOW = 1.5;
-export const GLOW_DECAY = 0.008;
 
 /**
  * The physics input: the state's step fields (the compiler holds this to `StepWorld`), with
@@ -95,16 +94,16 @@ function gameOverFrame(ctx: ControllerContext, s: WorldState): void {
     const hx = hole.position.x;
     const hy = hole.position.y;
     const capture = (x: number, y: number, size: number, isAntiBlackHoleBall: boolean): AbsorbingNodeData =>
-      new AbsorbingNodeData({
-        startX: x,
-        startY: y,
-        angle: Math.atan2(y - hy, x - hx),
-        distance: Math.hypot(x - hx, y - hy),
-        progress: 0,
+      startCapture(
+        x,
+        y,
         size,
-        spinSpeed: uniform(ctx.random, 4, 7),
+        hx,
+        hy,
+        Math.hypot(x - hx, y - hy),
+        uniform(ctx.random, 4, 7),
         isAntiBlackHoleBall,
-      });
+      );
 
     const nodeCaptures: AbsorbingNodeData[] = [];
     for (const n of nodes) {
@@ -158,23 +157,23 @@ function normalFrame(ctx: ControllerContext, s: WorldState): void {
   let fresh = 0;
   for (const sig of r.signals) if (sig.progress === 0 && !sig.isDone) fresh++;
   if (fresh === 0) {
-    if (s.currentTime - s.lastConnectionTime > COMBO_WINDOW) combo = 0;
+    if (s.currentTime - s.lastConnectionTime > COMBO_WINDOW_SECONDS) combo = 0;
   } else {
     lastLink = s.currentTime;
     combo += fresh;
-    if (combo >= 10 && combo % 5 === 0) newEvents.push("combo_high");
-    else if (combo > 4) newEvents.push("combo_med");
+    const cheer = comboCheer(combo);
+    if (cheer !== undefined) newEvents.push(cheer);
   }
 
   // Arrived signals light their nodes and pass their wave on; glows fade.
-  const { nodes, signals } = relaySignals(ctx, r);
+  const { nodes, signals } = relaySignals(r.nodes, r.signals, ctx.clock);
 
   // Captured nodes go back to the player.
   const stock = s.nodeStock + r.removedNodeCount;
 
   // Loss: a hole reached the critical size while the stage was played.
   if (r.isGameOver) {
-    const lives = clamp(s.remainingLives - 1, 0, 3);
+    const lives = livesAfterLoss(s.remainingLives);
     ctx.publish(
       applyStep(s, r, {
         nodes,
@@ -203,50 +202,36 @@ function normalFrame(ctx: ControllerContext, s: WorldState): void {
   // Stage clear: the best stage of the mode and the best clear time.
   let isLevelActive = s.isLevelActive;
   let newRecord = false;
-  let { maxLevelClassic, maxLevelStarBreaker, maxLevelZenMode, bestClearTime } = s;
+  const bestField = BEST_STAGE_FIELDS[s.currentMode];
+  let { bestClearTime } = s;
   const cleared = s.isLevelActive && clearTimer >= CLEAR_HOLD;
   if (cleared) {
     newEvents.push("clear");
-    switch (s.currentMode) {
-      case GameMode.classic:
-        newRecord = s.level >= maxLevelClassic;
-        if (newRecord) maxLevelClassic = s.level + 1;
-        break;
-      case GameMode.starBreaker:
-        newRecord = s.level >= maxLevelStarBreaker;
-        if (newRecord) maxLevelStarBreaker = s.level + 1;
-        break;
-      case GameMode.zenMode:
-        newRecord = s.level >= maxLevelZenMode;
-        if (newRecord) maxLevelZenMode = s.level + 1;
-        break;
-    }
+    newRecord = s.level >= s[bestField];
     if (bestClearTime === 0 || time < bestClearTime) bestClearTime = time;
     if (newRecord) newEvents.push("clear");
     isLevelActive = false;
     clearTimer = 0;
   }
 
-  // The next state.
-  ctx.publish(
-    applyStep(s, r, {
-      nodes,
-      signals,
-      nodeStock: stock,
-      isLevelActive,
-      levelClearTimer: clearTimer,
-      dangerLevel: r.dangerLevel,
-      currentCombo: combo,
-      lastConnectionTime: lastLink,
-      currentTime: time,
-      maxLevelClassic,
-      maxLevelStarBreaker,
-      maxLevelZenMode,
-      bestClearTime,
-      hasReachedNewHighScore: newRecord || s.hasReachedNewHighScore,
-      audioEvents: withEvents(s.audioEvents, newEvents),
-    }),
-  );
+  // The next state; a new record raises the mode's best stage (a rare frame: a second copy
+  // there keeps the frame's one copy a plain literal).
+  let next = applyStep(s, r, {
+    nodes,
+    signals,
+    nodeStock: stock,
+    isLevelActive,
+    levelClearTimer: clearTimer,
+    dangerLevel: r.dangerLevel,
+    currentCombo: combo,
+    lastConnectionTime: lastLink,
+    currentTime: time,
+    bestClearTime,
+    hasReachedNewHighScore: newRecord || s.hasReachedNewHighScore,
+    audioEvents: withEvents(s.audioEvents, newEvents),
+  });
+  if (newRecord) next = next.copyWith({ [bestField]: s.level + 1 });
+  ctx.publish(next);
 
   // Persistence and the log: on a clear the records and the next stage's start as the saved
   // game, the game each whole second of play.
@@ -256,71 +241,4 @@ function normalFrame(ctx: ControllerContext, s: WorldState): void {
   }
   if (newEvents.length > 0) ctx.log(`GameNotifier: Added events to state: ${formatEvents(newEvents)}`);
   if (Math.trunc(s.currentTime) !== Math.trunc(time)) ctx.persistence.persistGameState(false);
-}
-
-/**
- * Arrived signals light their node once per wave and pass the wave on to the node's other
- * neighbours; then every glow fades a little.
- */
-function relaySignals(
-  ctx: ControllerContext,
-  r: PhysicsStepResult,
-): { nodes: readonly GameNode[]; signals: readonly Signal[] } {
-  let working: GameNode[] | undefined;
-  const relays: Signal[] = [];
-  let ms: string | undefined;
-  let takenIds: Set<string> | undefined;
-
-  for (const sig of r.signals) {
-    if (!sig.isDone) continue;
-    const list: readonly GameNode[] = working ?? r.nodes;
-    const at = list.findIndex((n) => n.id === sig.toNodeId);
-    if (at < 0) continue;
-    const node = list[at];
-    if (node.signalWaves.has(sig.waveId)) continue;
-    working ??= [...r.nodes];
-    const lit = node.copyWith({
-      flashIntensity: 1,
-      flashColorValue: sig.colorValue,
-      signalWaves: new Set([...node.signalWaves, sig.waveId]),
-    });
-    working[at] = lit;
-    for (const neighbourId of lit.connectedNodeIds) {
-      if (neighbourId === sig.fromNodeId) continue;
-      const neighbour = working.find((n) => n.id === neighbourId);
-      if (neighbour === undefined || neighbour.signalWaves.has(sig.waveId)) continue;
-      ms ??= String(Math.trunc(ctx.clock()));
-      // Two waves relayed over the same link within one millisecond would share an id.
-      takenIds ??= new Set(r.signals.map((x) => x.id));
-      const id = uniqueId(`sig_chain_${ms}_${lit.id}_${neighbourId}`, (c) => takenIds?.has(c) ?? false);
-      takenIds.add(id);
-      relays.push(
-        new Signal({
-          id,
-          fromNodeId: lit.id,
-          toNodeId: neighbourId,
-          colorValue: sig.colorValue,
-          waveId: sig.waveId,
-          progress: 0,
-          isDone: false,
-        }),
-      );
-    }
-  }
-
-  const base: readonly GameNode[] = working ?? r.nodes;
-  let decayed: GameNode[] | undefined;
-  for (let i = 0; i < base.length; i++) {
-    const n = base[i];
-    if (n.flashIntensity > 0) {
-      decayed ??= [...base];
-      decayed[i] = n.copyWith({ flashIntensity: Math.max(0, n.flashIntensity - GLOW_DECAY) });
-    }
-  }
-
-  let signals: readonly Signal[] = r.signals;
-  if (relays.length > 0 || r.signals.some((x) => x.isDone)) {
-    signals = [...r.signals.filter((x) => !x.isDone), ...relays];
-  }
-  return { nodes: decayed ?? base, signals };
 }

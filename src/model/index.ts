@@ -24,6 +24,13 @@ export {
   starsPerStage,
   hasFogAndLightning,
   LIVES_PER_GAME,
+  livesAfterLoss,
+  bestStage,
+  BEST_STAGE_FIELDS,
+  COMBO_WINDOW_SECONDS,
+  isComboStreak,
+  comboCheer,
+  GLOW_DECAY_PER_STEP,
   hasLives,
   sinkAmbientParticles,
 } from "./rules";

@@ -3,7 +3,10 @@ import { seededRandom } from "../core";
 import { AmbientParticle, BlackHole } from "./black-hole";
 import { GAME_MODES, GameMode } from "./game-mode";
 import {
+  bestStage,
   blackHolesPerStage,
+  comboCheer,
+  livesAfterLoss,
   criticalRadius,
   dangerFraction,
   hasFogAndLightning,
@@ -12,6 +15,7 @@ import {
   starsPerStage,
 } from "./rules";
 import { testHole } from "./entities.test-support";
+import { WorldState } from "./world-state";
 
 describe("stage rules", () => {
   it.each([
@@ -106,5 +110,50 @@ describe("sinkAmbientParticles", () => {
     const next = sinkAmbientParticles(start, () => seededRandom(4));
     expect(next).toHaveLength(start.length);
     next.forEach((p, i) => expect(p.startDistance).toBe(start[i].startDistance));
+  });
+});
+
+describe("combo cheers", () => {
+  // Links come two signals at a time, so a combo grows in steps of 2 or 4.
+  it.each([
+    [4, undefined],
+    [5, "combo_med"],
+    [6, "combo_med"],
+    [8, "combo_med"],
+    [10, "combo_high"],
+    [12, "combo_med"],
+    [14, "combo_med"],
+    [15, "combo_high"],
+    [20, "combo_high"],
+    [22, "combo_med"],
+  ])("a combo of %i cheers %s", (combo, cheer) => {
+    expect(comboCheer(combo)).toBe(cheer);
+  });
+});
+
+describe("lives after a lost stage", () => {
+  it.each([
+    [3, 2],
+    [1, 0],
+    [0, 0],
+    // A saved game from an older build with more lives than a game starts with.
+    [5, 3],
+  ])("%i lives leave %i", (before, after) => {
+    expect(livesAfterLoss(before)).toBe(after);
+  });
+});
+
+describe("best stage by mode", () => {
+  const s = WorldState.initial().copyWith({
+    maxLevelClassic: 4,
+    maxLevelStarBreaker: 7,
+    maxLevelZenMode: 12,
+  });
+  it.each([
+    [GameMode.classic, 4],
+    [GameMode.starBreaker, 7],
+    [GameMode.zenMode, 12],
+  ])("%s reads its own record", (mode, best) => {
+    expect(bestStage(s, mode)).toBe(best);
   });
 });

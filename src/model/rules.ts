@@ -1,6 +1,7 @@
-import { clamp01, TAU, uniform, type RandomFactory } from "../core";
+import { clamp, clamp01, TAU, uniform, type RandomFactory } from "../core";
 import type { AmbientParticle, BlackHole } from "./black-hole";
 import { GameMode } from "./game-mode";
+import type { WorldState } from "./world-state";
 
 /*
  * The game's rules that more than one part of the program applies: the simulation, the
@@ -68,8 +69,53 @@ export function starsPerStage(mode: GameMode, level: number): number {
   return mode === GameMode.starBreaker ? Math.trunc(level / 2) + 3 : 0;
 }
 
-/** Lives a game starts with. */
+/** Lives a game starts with, and the most it can have. */
 export const LIVES_PER_GAME = 3;
+
+/** The lives left after a lost stage. */
+export function livesAfterLoss(lives: number): number {
+  return clamp(lives - 1, 0, LIVES_PER_GAME);
+}
+
+/**
+ * Where the world keeps each mode's best stage (one more than the highest stage cleared in
+ * it); the stored keys are the persistence's own.
+ */
+export const BEST_STAGE_FIELDS = {
+  [GameMode.classic]: "maxLevelClassic",
+  [GameMode.starBreaker]: "maxLevelStarBreaker",
+  [GameMode.zenMode]: "maxLevelZenMode",
+} as const satisfies Record<GameMode, keyof WorldState>;
+
+/** The best stage of `mode`. */
+export function bestStage(s: Pick<WorldState, (typeof BEST_STAGE_FIELDS)[GameMode]>, mode: GameMode): number {
+  return s[BEST_STAGE_FIELDS[mode]];
+}
+
+/**
+ * A combo (new-link signals, two per link, counted while links keep coming within the
+ * combo window) above this is a streak: it cheers ("combo_med"), shows the combo read-out
+ * and makes the signals glow.
+ */
+export const COMBO_STREAK_ABOVE = 4;
+/** From this combo on, every multiple of {@link COMBO_HIGH_EVERY} cheers louder ("combo_high"). */
+export const COMBO_HIGH_FROM = 10;
+export const COMBO_HIGH_EVERY = 5;
+/** Play time (seconds) without a new link after which the combo drops to 0. */
+export const COMBO_WINDOW_SECONDS = 1.5;
+
+export function isComboStreak(combo: number): boolean {
+  return combo > COMBO_STREAK_ABOVE;
+}
+
+/** The cheer a combo just reached calls for, if any. */
+export function comboCheer(combo: number): "combo_high" | "combo_med" | undefined {
+  if (combo >= COMBO_HIGH_FROM && combo % COMBO_HIGH_EVERY === 0) return "combo_high";
+  return isComboStreak(combo) ? "combo_med" : undefined;
+}
+
+/** How much of a node's glow (`flashIntensity`) fades per step after a signal lit it. */
+export const GLOW_DECAY_PER_STEP = 0.008;
 
 /** Only where black holes can swallow the field is there a life to lose: every mode but zen. */
 export function hasLives(mode: GameMode): boolean {

@@ -14,6 +14,33 @@ import {
 import { surelyBeyond } from "./distance";
 import type { StepContext } from "./physics-types";
 
+/**
+ * The start of a capture: a body caught at (x, y), `d` from the centre of the hole at
+ * (hx, hy), begins its spiral there, at the angle from the hole to it. The black holes'
+ * captures and the game-over sweep both start spirals this way.
+ */
+export function startCapture(
+  x: number,
+  y: number,
+  size: number,
+  hx: number,
+  hy: number,
+  d: number,
+  spinSpeed: number,
+  isAntiBlackHoleBall: boolean,
+): AbsorbingNodeData {
+  return new AbsorbingNodeData({
+    startX: x,
+    startY: y,
+    angle: Math.atan2(y - hy, x - hx),
+    distance: d,
+    progress: 0,
+    size,
+    spinSpeed,
+    isAntiBlackHoleBall,
+  });
+}
+
 /** Every absorption during play grows a hole by at least this share of the critical radius. */
 const MIN_GROWTH_FRACTION = 0.05;
 
@@ -234,18 +261,8 @@ export function captureAndPullNodes(hole: BlackHole, nodes: GameNode[], ctx: Ste
 
     if (canBeCaught && d - node.radius < captureReach) {
       captured ??= [];
-      captured.push(
-        new AbsorbingNodeData({
-          startX: nx,
-          startY: ny,
-          angle: Math.atan2(ny - hy, nx - hx),
-          distance: d,
-          progress: 0,
-          size: node.radius,
-          spinSpeed: uniform(ctx.random, 2.5, 4.5),
-          isAntiBlackHoleBall: node.isAntiBlackHoleBall,
-        }),
-      );
+      const spin = uniform(ctx.random, 2.5, 4.5);
+      captured.push(startCapture(nx, ny, node.radius, hx, hy, d, spin, node.isAntiBlackHoleBall));
       nodes[i] = node.copyWith({ isDead: true, isDragging: false, isLaunched: false });
       ctx.audioEvents.push("absorb");
       continue;
@@ -302,18 +319,7 @@ export function captureAndPullStars(hole: BlackHole, stars: Star[], ctx: StepCon
 
     if (ctx.isLevelActive && d - star.radius < captureReach) {
       captured ??= [];
-      captured.push(
-        new AbsorbingNodeData({
-          startX: sx,
-          startY: sy,
-          angle: Math.atan2(sy - hy, sx - hx),
-          distance: d,
-          progress: 0,
-          size: star.radius,
-          spinSpeed: uniform(ctx.random, 3, 5),
-          isAntiBlackHoleBall: false,
-        }),
-      );
+      captured.push(startCapture(sx, sy, star.radius, hx, hy, d, uniform(ctx.random, 3, 5), false));
       stars[i] = star.copyWith({ isDead: true });
       ctx.audioEvents.push("absorb");
       continue;

@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { cssColor } from "../core";
-import { GameMode, HARD_STAGE, LIVES_PER_GAME, type WorldState, hasLives } from "../model";
+import { GameMode, HARD_STAGE, LIVES_PER_GAME, type WorldState, bestStage, hasLives } from "../model";
 import type { GameNotifier } from "../controller";
 import { Icon, type IconName } from "./icons";
 import { countRender, useSelector } from "./use-selector";
@@ -15,14 +15,7 @@ export function padStage(n: number): string {
 
 /** The best stage of the mode being played. */
 export function bestStageOf(s: WorldState): number {
-  switch (s.currentMode) {
-    case GameMode.starBreaker:
-      return s.maxLevelStarBreaker;
-    case GameMode.zenMode:
-      return s.maxLevelZenMode;
-    default:
-      return s.maxLevelClassic;
-  }
+  return bestStage(s, s.currentMode);
 }
 
 function countAlive(list: readonly { isDead: boolean }[]): number {

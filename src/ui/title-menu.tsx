@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
-import { GameMode, gameModeTitle, type WorldState } from "../model";
+import { GameMode, bestStage, gameModeTitle, type WorldState } from "../model";
 import { HelpDialog } from "./help-dialog";
 import { Icon, type IconName } from "./icons";
 import { countRender } from "./render-count";
@@ -32,7 +32,6 @@ interface ModeCard {
   rgb: string;
   icon: IconName;
   description: (t: UiTexts) => string;
-  best: (s: WorldState) => number;
 }
 
 const MODE_CARDS: readonly ModeCard[] = [
@@ -42,7 +41,6 @@ const MODE_CARDS: readonly ModeCard[] = [
     rgb: "255, 215, 0",
     icon: "spa_outlined",
     description: (t) => t.title.zenDescription,
-    best: (s) => s.maxLevelZenMode,
   },
   {
     mode: GameMode.classic,
@@ -50,7 +48,6 @@ const MODE_CARDS: readonly ModeCard[] = [
     rgb: "3, 155, 229",
     icon: "hub_outlined",
     description: (t) => t.title.classicDescription,
-    best: (s) => s.maxLevelClassic,
   },
   {
     mode: GameMode.starBreaker,
@@ -58,7 +55,6 @@ const MODE_CARDS: readonly ModeCard[] = [
     rgb: "139, 92, 246",
     icon: "auto_awesome",
     description: (t) => t.title.starBreakerDescription,
-    best: (s) => s.maxLevelStarBreaker,
   },
 ];
 
@@ -71,9 +67,10 @@ interface MenuView {
   level: number;
   /** The saved game's mode while there is one. */
   mode: GameMode;
-  zen: number;
-  classic: number;
-  starBreaker: number;
+  /** The best stage of each mode, under the world's names. */
+  maxLevelZenMode: number;
+  maxLevelClassic: number;
+  maxLevelStarBreaker: number;
   muted: boolean;
 }
 
@@ -84,15 +81,11 @@ const selectMenu = (s: WorldState): MenuView => ({
   outdated: s.isStoreOutdated,
   level: s.level,
   mode: s.currentMode,
-  zen: s.maxLevelZenMode,
-  classic: s.maxLevelClassic,
-  starBreaker: s.maxLevelStarBreaker,
+  maxLevelZenMode: s.maxLevelZenMode,
+  maxLevelClassic: s.maxLevelClassic,
+  maxLevelStarBreaker: s.maxLevelStarBreaker,
   muted: s.isMuted,
 });
-
-function bestOf(view: MenuView, mode: GameMode): number {
-  return mode === GameMode.zenMode ? view.zen : mode === GameMode.classic ? view.classic : view.starBreaker;
-}
 
 /**
  * The saved stage, and beside it the mode it resumes in, marked with that mode's card colour.
@@ -199,7 +192,7 @@ export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX
                 </span>
                 <span class="tm-card-best">
                   <Icon name="emoji_events_outlined" size={14} color={card.color} />
-                  <Phrased text={t.title.best(bestOf(view, card.mode))} />
+                  <Phrased text={t.title.best(bestStage(view, card.mode))} />
                 </span>
               </span>
               <Icon name="chevron_right" size={22} class="tm-card-chevron" color={card.color} />

@@ -12,6 +12,7 @@ import {
   type WorldState,
   VIOLET,
   largestBlackHole,
+  isComboStreak,
 } from "../../model";
 import {
   AURA_SIGMA,
@@ -555,7 +556,7 @@ export class GlWorldPainter {
     if (!signalLook(signal, combo, tMs, look)) return;
     const { x, y, color } = look;
     gl.stack(x, y);
-    gl.disc(x, y, 3.5, color, combo > 4 ? 4 : 0);
+    gl.disc(x, y, 3.5, color, isComboStreak(combo) ? 4 : 0);
     gl.disc(x, y, 2.5, color);
     gl.endStack();
   }

@@ -11,7 +11,7 @@ import {
   strokeLine,
 } from "../canvas2d/canvas-kit";
 import type { RenderCaches } from "../canvas2d/caches";
-import { VIOLET } from "../../model";
+import { VIOLET, isComboStreak } from "../../model";
 import {
   type Canvas2D,
   COURIER_FONT_FAMILY,
@@ -138,7 +138,7 @@ export function drawSignal(
   const look = { x: 0, y: 0, color: 0 };
   if (!signalLook(signal, combo, tMs, look)) return;
   const { x, y, color } = look;
-  if (combo > 4) fillBlurredCircle(ctx, caches, x, y, 3.5, color, 4, scale);
+  if (isComboStreak(combo)) fillBlurredCircle(ctx, caches, x, y, 3.5, color, 4, scale);
   else fillCircle(ctx, x, y, 3.5, color);
   fillCircle(ctx, x, y, 2.5, color);
 }

@@ -18,6 +18,7 @@ import {
   type WorldState,
   largestBlackHole,
   VIOLET,
+  isComboStreak,
 } from "../../model";
 import { BlackHoleRenderer, type PaintSize, voidRatio } from "./black-hole-renderer";
 import {
@@ -264,7 +265,7 @@ export function paintsLayer(state: WorldState, layer: LayerName): boolean {
     case "lightningFlash":
       return state.lightningIntensity > 0;
     case "combo":
-      return state.currentCombo > 4;
+      return isComboStreak(state.currentCombo);
     default:
       return true;
   }
