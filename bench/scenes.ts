@@ -17,6 +17,7 @@ import {
   type Effect,
   HARD_STAGE,
   type StepWorld,
+  pullDistanceFor,
 } from "../src/model";
 import { PhysicsService, type PhysicsStepInput } from "../src/simulation";
 
@@ -126,7 +127,7 @@ export function buildScene(spec: SceneSpec): Scene {
         position,
         velocity: new Vec2(Math.cos(angle) * 1.2, Math.sin(angle) * 1.2),
         radius,
-        pullDistance: 48 + 4 * (radius - 15),
+        pullDistance: pullDistanceFor(radius),
         ambientParticles: BlackHole.generateAmbientParticles(random),
       }).copyWith({ absorbingNodes: captures }),
     );

@@ -21,6 +21,7 @@ import {
   type Effect,
   criticalRadius,
   dangerFraction,
+  pullDistanceFor,
 } from "../src/model";
 import { DARK_FIELD, LIGHT_FIELD, isDarkField } from "../src/render";
 
@@ -155,7 +156,7 @@ function hole(id: string, x: number, y: number, radius: number, o: HoleOptions =
     id,
     position: new Vec2(x, y),
     radius,
-    pullDistance: o.pull ?? Math.max(48, radius * 3.2),
+    pullDistance: o.pull ?? pullDistanceFor(radius),
     ambientParticles: respawning ? [] : ambient(random),
   }).copyWith({
     isAntiBhRespawning: respawning,
@@ -601,10 +602,9 @@ export function nearCriticalScene(mode: GameMode = GameMode.classic): WorldState
 
 /** The title backdrop's black hole as the backdrop builds it: id "top_bh", classic look. */
 export function titleBlackHole(): BlackHole {
-  return BlackHole.spawn({
+  return BlackHole.respawn({
     id: "top_bh",
     position: Vec2.zero,
-    pullDistance: 57,
     ambientParticles: ambient(seededRandom(3)),
   }).copyWith({ rotation: 2.4, pulsePhase: 4.8 });
 }

@@ -1,4 +1,4 @@
-import { WHITE, uniformInt, uniqueId, Vec2 } from "../core";
+import { uniformInt, uniqueId, Vec2 } from "../core";
 import { GameNode, STEP_LENGTH_SECONDS, chooseNodeSize, type WorldState } from "../model";
 import type { ControllerContext } from "./controller-context";
 
@@ -9,9 +9,6 @@ const GRAB_MIN = 60;
 const FLING_CAP = 15;
 const EDGE_OFFSET = 20;
 const INWARD_SPEED = 3;
-const BALL_RADIUS = 18;
-const BALL_LINK_DISTANCE = 100;
-const BALL_LINK_RANGE = 150;
 
 export function handlePanStart(ctx: ControllerContext, point: Vec2): void {
   const s = ctx.state;
@@ -106,22 +103,10 @@ export function useAntiBlackHoleBall(ctx: ControllerContext): void {
   if (s.antiBlackHoleBallStock <= 0 || !s.isLevelActive || s.isGameOver) return;
   const u = ctx.random();
   const w = ctx.random();
-  const node = new GameNode({
+  const node = GameNode.antiBall({
     id: freshNodeId(s, "anti_bh_ball_", ctx),
     position: new Vec2(80, s.height - 120),
     velocity: new Vec2(2 + u * 2, -6 - w * 3),
-    radius: BALL_RADIUS,
-    baseRadius: BALL_RADIUS,
-    linkDistance: BALL_LINK_DISTANCE,
-    linkRange: BALL_LINK_RANGE,
-    isDragging: false,
-    isLaunched: true,
-    isDead: false,
-    isAntiBlackHoleBall: true,
-    connectedNodeIds: new Set(),
-    flashIntensity: 0,
-    flashColorValue: WHITE,
-    signalWaves: new Set(),
   });
   ctx.publish(
     s.copyWith({

@@ -10,6 +10,7 @@ import {
   Signal,
   Star,
   WorldState,
+  pullDistanceFor,
 } from "../model";
 
 /**
@@ -42,7 +43,7 @@ function hole(id: string, r: Random, width: number, height: number, radius: numb
     position: new Vec2(uniform(r, 40, width - 40), uniform(r, 100, height - 200)),
     velocity: new Vec2(uniform(r, -0.5, 0.5), uniform(r, -0.5, 0.5)),
     radius,
-    pullDistance: radius * 3.2,
+    pullDistance: pullDistanceFor(radius),
     ambientParticles: BlackHole.generateAmbientParticles(r),
   });
 }

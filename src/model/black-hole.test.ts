@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom, Vec2, type Random } from "../core";
-import { BlackHole } from "./black-hole";
+import { BlackHole, pullDistanceFor } from "./black-hole";
 
 const cycle = (draws: number[]): Random & { taken: () => number } => {
   let i = 0;
@@ -95,5 +95,22 @@ describe("BlackHole.spawn", () => {
     expect([hole.radius, hole.gravity, hole.pullDistance]).toEqual([30, 0.16, 57]);
     expect([hole.targetRadius, hole.targetGravity, hole.targetPullDistance]).toEqual([30, 0.16, 57]);
     expect(hole.ambientParticles).toEqual([]);
+  });
+});
+
+describe("pull reach for a radius", () => {
+  // The spawn values, then 4 px of reach per px of radius, as swallowing grows a hole.
+  it.each([
+    [15, 48],
+    [16, 52],
+    [30, 108],
+  ])("a hole of radius %i reaches %i px", (radius, reach) => {
+    expect(pullDistanceFor(radius)).toBe(reach);
+  });
+
+  it("a respawned hole starts settled at the respawn values: radius 15, gravity 0.16, reach 57", () => {
+    const hole = BlackHole.respawn({ id: "bh_respawn_1_0_0", position: Vec2.zero });
+    expect([hole.radius, hole.gravity, hole.pullDistance]).toEqual([15, 0.16, 57]);
+    expect([hole.targetRadius, hole.targetGravity, hole.targetPullDistance]).toEqual([15, 0.16, 57]);
   });
 });

@@ -88,6 +88,20 @@ const SPAWN_RADIUS = 15;
 /** Pull strength and reach of a black hole set up with a stage. */
 const SPAWN_GRAVITY = 0.13;
 const SPAWN_PULL_DISTANCE = 48;
+/** A hole a respawn marker releases pulls harder than one a stage starts with. */
+const RESPAWN_GRAVITY = 0.16;
+const RESPAWN_PULL_DISTANCE = 57;
+/** Pixels of pull reach a hole gains per pixel of radius when it grows by swallowing another. */
+export const PULL_PER_RADIUS = 4;
+
+/**
+ * The reach of the pull of a hole of `radius`, grown from a spawned one by swallowing: 48 at
+ * the spawn radius, {@link PULL_PER_RADIUS} more per pixel beyond it. For holes built at
+ * some radius (prepared scenes, benchmarks).
+ */
+export function pullDistanceFor(radius: number): number {
+  return SPAWN_PULL_DISTANCE + PULL_PER_RADIUS * (radius - SPAWN_RADIUS);
+}
 
 /** What a new black hole is given; the rest is at its spawn values. */
 export interface BlackHoleSpawn {
@@ -215,6 +229,20 @@ export class BlackHole extends Entity {
       targetPullDistance: pullDistance,
       recoveryTimer: 0,
       respawnPendingCount: 0,
+    });
+  }
+
+  /**
+   * A black hole released by a respawn marker: a spawned hole of the spawn radius with the
+   * stronger pull of a returning one (gravity 0.16, reach 57). The title backdrop's hole
+   * has the same look.
+   */
+  static respawn(f: Omit<BlackHoleSpawn, "radius" | "gravity" | "pullDistance">): BlackHole {
+    return BlackHole.spawn({
+      ...f,
+      radius: SPAWN_RADIUS,
+      gravity: RESPAWN_GRAVITY,
+      pullDistance: RESPAWN_PULL_DISTANCE,
     });
   }
 

@@ -29,6 +29,10 @@ export interface LaunchedNode {
 }
 
 /** A light ball launched by the player. */
+const ANTI_BALL_RADIUS = 18;
+const ANTI_BALL_LINK_DISTANCE = 100;
+const ANTI_BALL_LINK_RANGE = 150;
+
 export class GameNode extends Entity {
   readonly position: Vec2;
   /** Pixels per frame. */
@@ -76,18 +80,43 @@ export class GameNode extends Entity {
    */
   static launched(f: LaunchedNode): GameNode {
     const { size } = f;
+    return GameNode._inFlight(
+      f,
+      size.radius,
+      size.linkDistanceFactor * 90,
+      size.linkRangeFactor * 100,
+      false,
+    );
+  }
+
+  /**
+   * An anti black hole ball in free flight: radius 18, linkDistance 100, linkRange 150,
+   * unlinked, not held, not glowing. It links and carries signals like any node; what it
+   * does to the hole that swallows it is the simulation's.
+   */
+  static antiBall(f: Omit<LaunchedNode, "size">): GameNode {
+    return GameNode._inFlight(f, ANTI_BALL_RADIUS, ANTI_BALL_LINK_DISTANCE, ANTI_BALL_LINK_RANGE, true);
+  }
+
+  private static _inFlight(
+    f: Omit<LaunchedNode, "size">,
+    radius: number,
+    linkDistance: number,
+    linkRange: number,
+    isAntiBlackHoleBall: boolean,
+  ): GameNode {
     return new GameNode({
       id: f.id,
       position: f.position,
       velocity: f.velocity,
-      radius: size.radius,
-      baseRadius: size.radius,
-      linkDistance: size.linkDistanceFactor * 90,
-      linkRange: size.linkRangeFactor * 100,
+      radius,
+      baseRadius: radius,
+      linkDistance,
+      linkRange,
       isDragging: false,
       isLaunched: true,
       isDead: false,
-      isAntiBlackHoleBall: false,
+      isAntiBlackHoleBall,
       connectedNodeIds: new Set<string>(),
       flashIntensity: 0,
       flashColorValue: WHITE,

@@ -1,6 +1,8 @@
 export { GameNode, type GameNodeFields } from "./game-node";
 export {
   BlackHole,
+  PULL_PER_RADIUS,
+  pullDistanceFor,
   type BlackHoleFields,
   AmbientParticle,
   AbsorbingNodeData,
@@ -19,6 +21,7 @@ export {
   STAGE_START_SECONDS,
   criticalRadius,
   dangerFraction,
+  DangerBand,
   largestBlackHole,
   blackHolesPerStage,
   starsPerStage,

@@ -48,6 +48,26 @@ export function dangerFraction(radius: number, width: number): number {
 }
 
 /**
+ * The bands of the danger fraction (a hole's own, or the world's `dangerLevel`, the largest)
+ * past which the game warns louder. Each is passed when the fraction is above it.
+ */
+export const DangerBand = {
+  /** The screen's edges start to glow red. */
+  edgeGlow: 0.1,
+  /**
+   * Half the critical size: lightning strikes, the background stars come out, and a
+   * read-out's colour has run from violet to red (it runs on to gold).
+   */
+  half: 0.5,
+  /** Sparks of danger circle the hole. */
+  sparks: 0.6,
+  /** The field turns to its dark background. */
+  darkField: 0.7,
+  /** The alarm: the read-out blinks and the whole screen pulses red. */
+  alarm: 0.8,
+} as const;
+
+/**
  * The black hole with the greatest radius, or undefined for an empty list. Of equal radii the
  * first in the list wins: the game-over sweep feeds every body to this hole, so the burst and
  * the spiralling controls must pick the same one, and the list order is the only tie-break all

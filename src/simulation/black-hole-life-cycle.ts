@@ -6,10 +6,6 @@ import type { StepContext } from "./physics-types";
 const RECOVERY_SECONDS = 12;
 const ANTI_BURST_COLOR = 0xffe8d5ff;
 
-const RESPAWN_RADIUS = 15;
-const RESPAWN_GRAVITY = 0.16;
-const RESPAWN_PULL_DISTANCE = 57;
-
 /** The four corners a marker waits at, in their fixed order. */
 function corner(index: number, width: number, height: number): Vec2 {
   switch (index) {
@@ -167,13 +163,10 @@ function respawnedHole(marker: BlackHole, id: string, ctx: StepContext): BlackHo
   const speed = uniform(random, 0.8, 1.3);
   const offsetX = uniform(random, -10, 10);
   const offsetY = uniform(random, -10, 10);
-  return BlackHole.spawn({
+  return BlackHole.respawn({
     id,
     position: new Vec2(mx + offsetX, my + offsetY),
     velocity: new Vec2((ux + jitterX) * speed, (uy + jitterY) * speed),
-    radius: RESPAWN_RADIUS,
-    gravity: RESPAWN_GRAVITY,
-    pullDistance: RESPAWN_PULL_DISTANCE,
     ambientParticles: BlackHole.generateAmbientParticles(ctx.freshRandom()),
   });
 }

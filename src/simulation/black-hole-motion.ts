@@ -1,5 +1,12 @@
 import { hslToArgb, TAU, uniform, uniformInt, Vec2, type Random, clamp } from "../core";
-import { BlackHole, LightBurstEffect, ParticleEffect, dangerFraction, VIOLET } from "../model";
+import {
+  BlackHole,
+  LightBurstEffect,
+  PULL_PER_RADIUS,
+  ParticleEffect,
+  dangerFraction,
+  VIOLET,
+} from "../model";
 import { makeRespawnMarker } from "./black-hole-life-cycle";
 import type { StepContext } from "./physics-types";
 
@@ -185,8 +192,8 @@ function grownBySwallowing(a: BlackHole, critical: number): BlackHole {
   return a.copyWith({
     radius,
     targetRadius,
-    pullDistance: a.pullDistance + 4 * (radius - a.radius),
-    targetPullDistance: a.targetPullDistance + 4 * (targetRadius - a.targetRadius),
+    pullDistance: a.pullDistance + PULL_PER_RADIUS * (radius - a.radius),
+    targetPullDistance: a.targetPullDistance + PULL_PER_RADIUS * (targetRadius - a.targetRadius),
     gravity: a.gravity + 0.2,
     targetGravity: a.targetGravity + 0.05,
     isBeingAbsorbed: false,

@@ -9,12 +9,13 @@ import {
   STEP_SECONDS,
   type Star,
   dangerFraction,
+  DangerBand,
   hasFogAndLightning,
 } from "../model";
 
 const STRIKE_INTERVAL = 5;
 /** Lightning needs a hole past this danger fraction. */
-const STRIKE_DANGER = 0.5;
+const STRIKE_DANGER = DangerBand.half;
 const FOG_FADE = 0.99;
 const FOG_APPROACH = 0.0005;
 const BOLT_SEGMENTS = 12;

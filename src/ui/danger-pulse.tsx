@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { TAU } from "../core";
-import type { WorldState } from "../model";
+import { DangerBand, type WorldState } from "../model";
 import type { GameNotifier } from "../controller";
 import { countRender, useSelector } from "./use-selector";
 import "./overlays.css";
@@ -10,7 +10,9 @@ import "./overlays.css";
 export const DANGER_PULSE_PERIOD_MS = TAU / 0.01;
 
 function pulseDanger(s: WorldState): readonly [number, boolean] | null {
-  return s.isPlaying && s.dangerLevel > 0.8 && !s.isGameOver ? ([s.dangerLevel, s.isPaused] as const) : null;
+  return s.isPlaying && s.dangerLevel > DangerBand.alarm && !s.isGameOver
+    ? ([s.dangerLevel, s.isPaused] as const)
+    : null;
 }
 
 /**

@@ -1,11 +1,11 @@
 import type { JSX } from "preact";
-import type { WorldState } from "../model";
+import { DangerBand, type WorldState } from "../model";
 import type { GameNotifier } from "../controller";
 import { countRender, useSelector } from "./use-selector";
 import "./overlays.css";
 
 function vignetteDanger(s: WorldState): number | null {
-  return s.isPlaying && s.dangerLevel > 0.1 && !s.isGameOver ? s.dangerLevel : null;
+  return s.isPlaying && s.dangerLevel > DangerBand.edgeGlow && !s.isGameOver ? s.dangerLevel : null;
 }
 
 /**

@@ -34,10 +34,9 @@ export function createBackdrop(random: Random = defaultRandom): BackdropState {
   const c = random();
   const d = coin(random);
   // Position, radius and pull are replaced at paint time; only the particles and phases move.
-  const bh = BlackHole.spawn({
+  const bh = BlackHole.respawn({
     id: "top_bh",
     position: Vec2.zero,
-    pullDistance: 57,
     ambientParticles: BlackHole.generateAmbientParticles(random),
   });
   return {

@@ -13,6 +13,7 @@ import {
   VIOLET,
   largestBlackHole,
   isComboStreak,
+  DangerBand,
 } from "../../model";
 import {
   AURA_SIGMA,
@@ -429,7 +430,7 @@ export class GlWorldPainter {
     if (v < 0.01) return;
     const danger = dangerColor(v);
     forEachDangerSpark(id, centre, radius, v, danger, pulseScale, tMs, this._dangerSpark);
-    const blink = v > 0.8 ? Math.sin(tMs * 0.01) * 0.3 + 0.7 : 1;
+    const blink = v > DangerBand.alarm ? Math.sin(tMs * 0.01) * 0.3 + 0.7 : 1;
     const textColor = readoutTextColor(v);
     const layout = this._voidLayout(gl, v);
     const qx = voidReadoutX(centre, size, radius, layout);

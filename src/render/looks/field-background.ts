@@ -1,4 +1,4 @@
-import { GameMode, type WorldState } from "../../model";
+import { DangerBand, GameMode, type WorldState } from "../../model";
 
 /** The game screen's background where the painters leave the field uncovered. */
 export const DARK_FIELD = 0xff020408;
@@ -10,5 +10,5 @@ export const LIGHT_FIELD = 0xfff8fafc;
  * visible on it.
  */
 export function isDarkField(s: WorldState): boolean {
-  return s.currentMode === GameMode.starBreaker || (s.isPlaying && s.dangerLevel > 0.7);
+  return s.currentMode === GameMode.starBreaker || (s.isPlaying && s.dangerLevel > DangerBand.darkField);
 }

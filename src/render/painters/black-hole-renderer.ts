@@ -9,7 +9,14 @@ import {
   clamp01,
   wrapHue,
 } from "../../core";
-import { GameMode, type AbsorbingNodeData, type BlackHole, dangerFraction, VIOLET } from "../../model";
+import {
+  DangerBand,
+  GameMode,
+  type AbsorbingNodeData,
+  type BlackHole,
+  dangerFraction,
+  VIOLET,
+} from "../../model";
 import {
   fillBlurredCircle,
   fillBlurredGradientCircle,
@@ -97,7 +104,9 @@ export function voidRatio(radius: number, referenceWidth: number): number {
 
 /** Violet for a small hole, alarm red at an eighth of the width, gold at the critical size. */
 export function dangerColor(v: number): number {
-  return v < 0.5 ? lerpColor(VIOLET, ALARM_RED, 2 * v) : lerpColor(ALARM_RED, GOLD, (v - 0.5) * 2);
+  return v < DangerBand.half
+    ? lerpColor(VIOLET, ALARM_RED, 2 * v)
+    : lerpColor(ALARM_RED, GOLD, (v - DangerBand.half) * 2);
 }
 
 /** "VOID: 34.0%": the ratio as a percentage with exactly one decimal. */
@@ -112,7 +121,9 @@ export function voidText(v: number): string {
 /** Where the void read-out goes: its corner mark's anchor Q and the laid-out text beside it. */
 /** The read-out's text colour for a void ratio. */
 export function readoutTextColor(v: number): number {
-  return v > 0.5 ? lerpColor(TACTICAL_ORANGE, ALARM_RED, (v - 0.5) * 2) : lerpColor(SLATE, dangerColor(v), v);
+  return v > DangerBand.half
+    ? lerpColor(TACTICAL_ORANGE, ALARM_RED, (v - DangerBand.half) * 2)
+    : lerpColor(SLATE, dangerColor(v), v);
 }
 
 export const FIELD_STOPS: readonly number[] = [0, 0.5, 1];
@@ -251,7 +262,7 @@ function drawTacticalInfo(
   forEachDangerSpark(id, centre, radius, v, danger, pulseScale, tMs, (x, y, color) =>
     fillCircle(ctx, x, y, 1, color),
   );
-  const blink = v > 0.8 ? Math.sin(tMs * 0.01) * 0.3 + 0.7 : 1;
+  const blink = v > DangerBand.alarm ? Math.sin(tMs * 0.01) * 0.3 + 0.7 : 1;
   drawVoidReadout(ctx, centre, size, radius, v, readoutTextColor(v), blink * 0.8);
 }
 
@@ -269,7 +280,7 @@ export function forEachDangerSpark(
   tMs: number,
   visit: (x: number, y: number, color: number) => void,
 ): void {
-  if (v <= 0.6) return;
+  if (v <= DangerBand.sparks) return;
   const random = seededRandom(stringHash(id));
   const count = Math.trunc(v * 15);
   for (let i = 0; i < count; i++) {

@@ -14,9 +14,8 @@ import {
 } from "../../core";
 import { type BlackHole, GameMode, VIOLET } from "../../model";
 import {
-  ALARM_RED,
+  dangerColor,
   BlackHoleRenderer,
-  GOLD,
   type PaintSize,
   SLATE,
   drawVoidReadout,
@@ -221,7 +220,7 @@ export function splashRimColor(frame: SplashFrame): number | undefined {
 export function splashReadoutColor(frame: SplashFrame): number | undefined {
   const { x, v } = frame;
   if (!(x < 0.1)) return undefined;
-  const danger = v < 0.5 ? lerpColor(VIOLET, ALARM_RED, 2 * v) : lerpColor(ALARM_RED, GOLD, (v - 0.5) * 2);
+  const danger = dangerColor(v);
   return lerpColor(SLATE, danger, v);
 }
 

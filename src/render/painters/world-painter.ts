@@ -19,6 +19,7 @@ import {
   largestBlackHole,
   VIOLET,
   isComboStreak,
+  DangerBand,
 } from "../../model";
 import { BlackHoleRenderer, type PaintSize, voidRatio } from "./black-hole-renderer";
 import {
@@ -255,7 +256,7 @@ export function paintsLayer(state: WorldState, layer: LayerName): boolean {
   const starBreaker = state.currentMode === GameMode.starBreaker;
   switch (layer) {
     case "backgroundStars":
-      return starBreaker || (state.isPlaying && state.dangerLevel > 0.5);
+      return starBreaker || (state.isPlaying && state.dangerLevel > DangerBand.half);
     case "gameOverEffect":
       return state.isGameOver && state.blackHoles.length > 0;
     case "rainbowPulses":
