@@ -2,7 +2,7 @@
 import { recordingLogger, seededRandom, Vec2, type Random } from "../core";
 import { BlackHole, GameNode, Signal, Star, WorldState, type WorldStateChanges } from "../model";
 import { testHole, testNode, testStar } from "../model/entities.test-support";
-import { MemoryPreferences, type PreferencesStore } from "../platform";
+import { MemoryPreferences, type PreferencesStore, type SavedGameLock } from "../platform";
 import type { PhysicsStepInput, PhysicsStepResult } from "../simulation";
 import type { PhysicsStepper } from "./controller-context";
 import { GameNotifier } from "./game-notifier";
@@ -141,4 +141,39 @@ export async function rig(
 /** Runs `n` steps. */
 export function frames(game: GameNotifier, n: number): void {
   for (let i = 0; i < n; i++) game.update();
+}
+
+/**
+ * The saved-game locks of the pages of one browser: a take steals it from the page that held
+ * it (telling that page), a release frees it, and the other pages hear of both.
+ */
+export function lockHub(): () => SavedGameLock {
+  let holder: { readonly onLost: () => void; readonly page: object } | undefined;
+  const watchers = new Map<object, Set<() => void>>();
+  const tellOthers = (page: object): void => {
+    for (const [other, listeners] of watchers)
+      if (other !== page) for (const l of listeners) queueMicrotask(l);
+  };
+  return () => {
+    const page = {};
+    watchers.set(page, new Set());
+    return {
+      take: (onLost) => {
+        const previous = holder;
+        holder = { onLost, page };
+        if (previous && previous.page !== page) previous.onLost();
+        tellOthers(page);
+      },
+      release: async () => {
+        if (holder?.page !== page) return;
+        holder = undefined;
+        tellOthers(page);
+      },
+      heldElsewhere: async () => holder !== undefined && holder.page !== page,
+      watch: (listener) => {
+        watchers.get(page)?.add(listener);
+        return () => watchers.get(page)?.delete(listener);
+      },
+    };
+  };
 }

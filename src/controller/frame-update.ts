@@ -188,6 +188,8 @@ function normalFrame(ctx: ControllerContext, s: WorldState): void {
       }),
     );
     ctx.persistence.persistGameState(false);
+    // With the last life gone the game is over: other windows may start or resume one.
+    if (lives < 1) ctx.persistence.releaseSavedGame();
     return;
   }
 

@@ -10,7 +10,7 @@ import {
   type Vec2,
 } from "../core";
 import { WorldState, type GameMode } from "../model";
-import { createPreferencesStore, type PreferencesStore } from "../platform";
+import { createPreferencesStore, type PreferencesStore, type SavedGameLock } from "../platform";
 import { PhysicsService } from "../simulation";
 import type { ControllerContext, PhysicsStepper } from "./controller-context";
 import * as frame from "./frame-update";
@@ -21,6 +21,8 @@ import * as flow from "./stage-flow";
 export interface GameNotifierOptions {
   /** Where records and the saved game live; defaults to localStorage, or memory without it. */
   readonly store?: PreferencesStore;
+  /** Which page of the game plays the saved game; without one this page takes it for its own. */
+  readonly lock?: SavedGameLock;
   /** The physics step; defaults to a PhysicsService of its own (with its own generator). */
   readonly physics?: PhysicsStepper;
   /** Draws of the controller itself: stage set-up, launches, the game-over sweep. */
@@ -57,8 +59,10 @@ export class GameNotifier {
     const clock = options.clock ?? systemClock;
     const physics = options.physics ?? new PhysicsService({ clock, log });
     this._state = options.initialState ?? WorldState.initial();
+    const lock = options.lock;
     this._persistence = new GamePersistence({
       store: options.store ?? createPreferencesStore({ log }),
+      ...(lock ? { lock } : {}),
       log,
       getState: () => this._state,
       publish: (next) => this._publish(next),

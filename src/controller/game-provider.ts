@@ -1,3 +1,4 @@
+import { createSavedGameLock } from "../platform";
 import { GameNotifier, type GameNotifierOptions } from "./game-notifier";
 
 let game: GameNotifier | undefined;
@@ -5,10 +6,11 @@ let pendingOptions: GameNotifierOptions | undefined;
 
 /**
  * The one controller of the page, created on first use and kept for the whole run. Every
- * reader gets the same one.
+ * reader gets the same one. It shares the saved game with the game's other pages through the
+ * browser's locks.
  */
 export function getGame(): GameNotifier {
-  game ??= new GameNotifier(pendingOptions);
+  game ??= new GameNotifier({ lock: createSavedGameLock(), ...pendingOptions });
   return game;
 }
 

@@ -11,7 +11,7 @@ import {
 } from "../platform";
 import { GameNotifier } from "./game-notifier";
 import { Keys, MODE_CODES } from "./persistence";
-import { ScriptedPhysics, frames, node, playing } from "./fixtures.test-support";
+import { ScriptedPhysics, frames, lockHub, node, playing } from "./fixtures.test-support";
 
 /** Channels that hear each other's messages, not their own: one per tab, as BroadcastChannel. */
 function channelHub(): () => ChangeChannel {
@@ -33,6 +33,7 @@ function channelHub(): () => ChangeChannel {
 function profile(seed: Record<string, number | boolean> = {}) {
   const factory = new IDBFactory();
   const channel = channelHub();
+  const newLock = lockHub();
   const newStore = () => new IndexedDbPreferences({ indexedDB: factory, channel });
   const seeded = (async () => {
     const store = newStore();
@@ -44,6 +45,7 @@ function profile(seed: Record<string, number | boolean> = {}) {
     const { log, lines } = recordingLogger();
     const game = new GameNotifier({
       store: newStore(),
+      lock: newLock(),
       physics: new ScriptedPhysics(options.clearEveryStage ? () => ({ syncRatio: 1 }) : undefined),
       random: seededRandom(5),
       log,
@@ -201,6 +203,74 @@ describe("two tabs on one store", () => {
     await settle(resumed.game);
     const after = await p.open();
     expect(after.game.state).toMatchObject({ hasSavedGame: true, level: 2, remainingLives: 2 });
+  });
+});
+
+describe("one window at a time plays the saved game", () => {
+  it("a game resumed in one tab is shown as played elsewhere in the other, which cannot resume it until it is suspended", async () => {
+    const p = profile({ max_level_classic: 4 });
+    const a = await p.open();
+    const b = await p.open();
+    a.game.startGame(GameMode.classic);
+    frames(a.game, 61);
+    a.game.suspendGame();
+    await settle(a.game, b.game);
+    expect(b.game.state).toMatchObject({
+      hasSavedGame: true,
+      isSavedGameElsewhere: false,
+      remainingLives: 3,
+    });
+
+    a.game.resumeGame();
+    frames(a.game, 61); // a once-per-second save: unsuspended, so read as one life less
+    await settle(a.game, b.game);
+    expect(b.game.state).toMatchObject({ hasSavedGame: true, isSavedGameElsewhere: true });
+    b.game.resumeGame();
+    expect(b.game.state.isPlaying).toBe(false);
+
+    a.game.suspendGame();
+    await settle(a.game, b.game);
+    expect(b.game.state).toMatchObject({
+      hasSavedGame: true,
+      isSavedGameElsewhere: false,
+      remainingLives: 3,
+    });
+    b.game.resumeGame();
+    expect(b.game.state).toMatchObject({ isPlaying: true, remainingLives: 3 });
+  });
+
+  it("a tab whose game another tab replaced writes it no more", async () => {
+    const p = profile({ max_level_classic: 4, max_level_zenMode: 3 });
+    const a = await p.open();
+    const b = await p.open();
+    a.game.startGame(GameMode.classic);
+    frames(a.game, 61);
+    b.game.startGame(GameMode.zenMode);
+    frames(b.game, 61);
+    b.game.suspendGame();
+    await settle(a.game, b.game);
+    // A plays on: neither its seconds, a hide nor a give-up touch the game B suspended.
+    frames(a.game, 61);
+    a.game.pauseForHide();
+    a.game.returnToTop();
+    await settle(a.game, b.game);
+    const store = p.read();
+    expect(await store.getInt(Keys.currentMode)).toBe(MODE_CODES[GameMode.zenMode]);
+    expect(await store.getBool(Keys.isSuspended)).toBe(true);
+    expect(a.lines.some((l) => l.includes("another window took the saved game over"))).toBe(true);
+  });
+
+  it("a held game without lives is left for its tab to remove", async () => {
+    const p = profile({ max_level_classic: 4 });
+    const a = await p.open();
+    a.game.startGame(GameMode.classic);
+    frames(a.game, 61);
+    await settle(a.game);
+    await p.read().setInt(Keys.currentLives, 1);
+    const b = await p.open();
+    await settle(a.game, b.game);
+    expect(await p.read().getInt(Keys.currentLevel)).toBe(1);
+    expect(b.game.state.hasSavedGame).toBe(false);
   });
 });
 

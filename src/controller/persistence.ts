@@ -1,6 +1,6 @@
 import type { Logger } from "../core";
 import { GameMode, type WorldState } from "../model";
-import type { PreferencesStore } from "../platform";
+import type { PreferencesStore, SavedGameLock } from "../platform";
 import { clamp } from "../core";
 
 export const Keys = {
@@ -38,6 +38,8 @@ export const MAX_STORED_TIME = 1e7;
 
 export interface GamePersistenceOptions {
   readonly store: PreferencesStore;
+  /** Which page plays the saved game; one that only this page sees when absent. */
+  readonly lock?: SavedGameLock;
   readonly log: Logger;
   readonly getState: () => WorldState;
   readonly publish: (next: WorldState) => void;
@@ -93,6 +95,9 @@ function bestOf(r: Records, mode: GameMode): number {
  */
 export class GamePersistence {
   private readonly _store: PreferencesStore;
+  private readonly _lock: SavedGameLock | undefined;
+  /** Another page took the saved game over since this one started or resumed it. */
+  private _lost = false;
   private readonly _log: Logger;
   private readonly _getState: () => WorldState;
   private readonly _publish: (next: WorldState) => void;
@@ -105,10 +110,12 @@ export class GamePersistence {
 
   constructor(options: GamePersistenceOptions) {
     this._store = options.store;
+    this._lock = options.lock;
     this._log = options.log;
     this._getState = options.getState;
     this._publish = options.publish;
     this._store.watch?.(() => void this.refresh());
+    this._lock?.watch(() => void this.refresh());
     this._store.onOutdated?.(() => {
       this._log("GameNotifier: a newer build of the game took the store over; asking for a reload");
       this._publish(this._getState().copyWith({ isStoreOutdated: true }));
@@ -120,9 +127,28 @@ export class GamePersistence {
     return this._queue;
   }
 
-  /** A game began: a saved game that finishes loading later must not replace it. */
+  /**
+   * A game began (started or resumed): a saved game that finishes loading later must not
+   * replace it, and this page holds the saved game from now on, taking it from any other page
+   * that held it (which then stops writing it).
+   */
   noteGameStarted(): void {
     this._gameStarted = true;
+    this._lost = false;
+    this._lock?.take(() => {
+      this._lost = true;
+      this._log("GameNotifier: another window took the saved game over; this one no longer writes it");
+    });
+  }
+
+  /**
+   * The game left play (suspended, given up, no life left): once the store work started so
+   * far is done, other pages may take the saved game.
+   */
+  releaseSavedGame(): Promise<void> {
+    const lock = this._lock;
+    if (lock === undefined) return this._queue;
+    return this._enqueue("saved-game release", () => lock.release());
   }
 
   loadAll(): Promise<void> {
@@ -159,6 +185,7 @@ export class GamePersistence {
     };
     return this._enqueue("_persistGameState", async (store) => {
       await this._retryUnsaved();
+      if (this._lost) return;
       if (!resumable) await this._removeSavedGameKeys(store);
       else await this._writeSavedGame(store, game);
     });
@@ -182,7 +209,7 @@ export class GamePersistence {
     };
     return this._enqueue("_persistGameState", async (store) => {
       await this._retryUnsaved();
-      await this._writeSavedGame(store, game);
+      if (!this._lost) await this._writeSavedGame(store, game);
     });
   }
 
@@ -198,8 +225,11 @@ export class GamePersistence {
     ]);
   }
 
+  /** Removes the saved game, unless another page has taken it over since this one played it. */
   removeSavedGame(): Promise<void> {
-    return this._enqueue("saved-game removal", (store) => this._removeSavedGameKeys(store));
+    return this._enqueue("saved-game removal", async (store) => {
+      if (!this._lost) await this._removeSavedGameKeys(store);
+    });
   }
 
   /**
@@ -209,7 +239,9 @@ export class GamePersistence {
    * the suspended game a life.)
    */
   noteResumed(): Promise<void> {
-    return this._enqueue("saved-game removal", (store) => store.remove(Keys.isSuspended));
+    return this._enqueue("saved-game removal", async (store) => {
+      if (!this._lost) await store.remove(Keys.isSuspended);
+    });
   }
 
   private async _removeSavedGameKeys(store: PreferencesStore): Promise<void> {
@@ -334,10 +366,16 @@ export class GamePersistence {
       zen: s.maxLevelZenMode,
       best: s.bestClearTime,
     };
-    const saved = await this._readSavedGame(records, first);
+    // A game another page holds is on its way to being rewritten by that page: it is shown as
+    // played elsewhere, and this page never removes it.
+    const elsewhere = (await this._lock?.heldElsewhere()) ?? false;
+    const saved = await this._readSavedGame(records, first && !elsewhere);
     if (saved === undefined) {
-      if (!first && this._getState().hasSavedGame && !this._getState().isPlaying)
-        this._publish(this._getState().copyWith({ hasSavedGame: false, level: 1, remainingLives: 3 }));
+      const t = this._getState();
+      if (!first && t.hasSavedGame && !t.isPlaying)
+        this._publish(t.copyWith({ hasSavedGame: false, level: 1, remainingLives: 3 }));
+      if (!this._getState().isPlaying && this._getState().isSavedGameElsewhere !== elsewhere)
+        this._publish(this._getState().copyWith({ isSavedGameElsewhere: elsewhere }));
       return;
     }
 
@@ -354,6 +392,7 @@ export class GamePersistence {
         remainingLives: saved.lives,
         currentMode: saved.mode,
         hasSavedGame: true,
+        isSavedGameElsewhere: elsewhere,
       }),
     );
   }

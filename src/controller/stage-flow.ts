@@ -26,6 +26,7 @@ export function startGame(ctx: ControllerContext, mode: GameMode): void {
     ctx.state.copyWith({
       currentMode: mode,
       hasSavedGame: false,
+      isSavedGameElsewhere: false,
       remainingLives: LIVES_PER_GAME,
       antiBlackHoleBallStock: 0,
       currentTime: 0,
@@ -57,6 +58,7 @@ export function retryLevel(ctx: ControllerContext): void {
 
 export function returnToTop(ctx: ControllerContext): void {
   ctx.persistence.removeSavedGame();
+  ctx.persistence.releaseSavedGame();
   ctx.publish(
     ctx.state.copyWith({
       isPlaying: false,
@@ -81,6 +83,7 @@ export function returnToTop(ctx: ControllerContext): void {
 export function suspendGame(ctx: ControllerContext): void {
   const s = ctx.state;
   ctx.persistence.persistGameState(true);
+  ctx.persistence.releaseSavedGame();
   ctx.publish(
     s.copyWith({
       isPlaying: false,
@@ -102,7 +105,9 @@ export function suspendGame(ctx: ControllerContext): void {
   );
 }
 
+/** A saved game another window plays cannot be resumed here (the title says where it is). */
 export function resumeGame(ctx: ControllerContext): void {
+  if (ctx.state.isSavedGameElsewhere) return;
   ctx.persistence.noteGameStarted();
   ctx.persistence.noteResumed();
   ctx.publish(ctx.state.copyWith({ hasSavedGame: false }));

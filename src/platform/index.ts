@@ -1,5 +1,6 @@
 export { type PreferencesStore, createPreferencesStore } from "./preferences-store";
 export { MemoryPreferences } from "./preferences-memory";
+export { type SavedGameLock, createSavedGameLock } from "./saved-game-lock";
 export { IndexedDbPreferences, type ChangeChannel } from "./preferences-indexed-db";
 export {
   AnimationController,

@@ -186,3 +186,44 @@ test("switching to a tab with a paused stage and back leaves the game another ta
   expect((await c.state()).remainingLives).toBe(3);
   await expect(page.getByRole("button", { name: RESUME })).toContainText("EASY - ZEN MODE");
 });
+
+test("a game one tab resumed is shown as played in another window by the other, until it is suspended again", async ({
+  game,
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await game.open();
+  await playAndSuspend(game);
+  const b = new Game(await context.newPage());
+  await b.open();
+  const barB = b.page.getByRole("button", { name: RESUME });
+  await expect(barB).toBeEnabled();
+
+  // A plays the saved game again (past a once-per-second save): B must not offer it.
+  await page.bringToFront();
+  await page.getByRole("button", { name: RESUME }).click();
+  await game.waitFor((s) => s.isPlaying && s.currentTime > 1.2, 10_000, "a second of play in A");
+  await expect(barB).toBeDisabled();
+  await expect(barB).toContainText("別のウィンドウでプレイ中です");
+
+  await game.menu("Return to top");
+  await page.waitForTimeout(500);
+  await page.getByRole("alertdialog").getByRole("button", { name: "中断してトップへ戻る" }).click();
+  await expect(barB).toBeEnabled();
+  await expect(barB).not.toContainText("別のウィンドウ");
+  expect((await b.state()).remainingLives).toBe(3);
+});
+
+test("a game held by a page that was closed can be resumed at once", async ({ game, page, context }) => {
+  await game.open();
+  await playAndSuspend(game);
+  const a = new Game(await context.newPage());
+  await a.open();
+  await a.page.getByRole("button", { name: RESUME }).click();
+  await a.waitFor((s) => s.isPlaying, 10_000, "the game resumed in the other page");
+  const bar = page.getByRole("button", { name: RESUME });
+  await expect(bar).toBeDisabled();
+  await a.page.close();
+  await expect(bar).toBeEnabled();
+});
