@@ -7,9 +7,9 @@
  * for the raster or the GPU's work). The read-back happens outside the script time, so no
  * frame pays for the one before it.
  */
-import { cssColor } from "../src/core";
+import { cssColor, systemClock } from "../src/core";
 import type { WorldState } from "../src/model";
-import { Canvas2DPainter, WebGl2Painter } from "../src/render";
+import { Canvas2DPainter, RenderCaches, WebGl2Painter } from "../src/render";
 import { SCENE_HEIGHT, SCENE_MS, SCENE_WIDTH, backgroundFor } from "./scene-states";
 
 /** Draw calls and device pixels shaded in one frame, in total and per layer. */
@@ -53,7 +53,7 @@ const makers: Record<string, (canvas: HTMLCanvasElement) => BenchBackEnd | undef
     const ctx = canvas.getContext("2d");
     if (ctx === null) return undefined;
     let now = SCENE_MS;
-    const painter = new Canvas2DPainter(canvas, ctx, () => now);
+    const painter = new Canvas2DPainter(canvas, ctx, () => now, new RenderCaches());
     return {
       paint(state, at, scale) {
         now = at;
@@ -268,7 +268,7 @@ export function glFloor(
 ): Record<string, number> {
   const canvas = document.createElement("canvas");
   document.body.append(canvas);
-  const painter = WebGl2Painter.create(canvas, { allowSoftware: true });
+  const painter = WebGl2Painter.create(canvas, { now: systemClock, allowSoftware: true });
   const gl = canvas.getContext("webgl2");
   if (painter === undefined || gl === null) throw new Error("no gl back end");
   const renderer = painter.renderer;

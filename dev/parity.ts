@@ -11,6 +11,7 @@ import {
   GlSplashPainter,
   GlTitlePainter,
   LoadingBlackHolePainter,
+  RenderCaches,
   TopBlackHolePainter,
   WebGl2Painter,
   prepareCanvas,
@@ -123,7 +124,8 @@ export function compareBackends(
   withImages = false,
 ): ParityFigures {
   return comparePictures(
-    (reference, ctx) => new Canvas2DPainter(reference, ctx, now).paint(state, { width, height }, scale),
+    (reference, ctx) =>
+      new Canvas2DPainter(reference, ctx, now, new RenderCaches()).paint(state, { width, height }, scale),
     () => paintGl(state, width, height, scale, now),
     background,
     withImages,

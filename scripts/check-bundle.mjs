@@ -15,7 +15,7 @@ export const BUDGET_BYTES = 60_000;
  * belong to the game screen's chunk.
  */
 export const GAME_SCREEN_ONLY = [
-  "src/render/render-backend.ts",
+  "src/render/play-field-renderer.ts",
   "src/render/gl/world-painter.ts",
   "src/render/painters/world-painter.ts",
   "src/render/gl/title-painter.ts",

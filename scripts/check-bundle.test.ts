@@ -31,7 +31,7 @@ describe("bundle check: the game screen's painters stay out of the first load", 
     [
       "the GL painter in a chunk the entry imports",
       ["src/render/gl/world-painter.ts"],
-      ["src/render/painters/world-painter.ts", "src/render/render-backend.ts"],
+      ["src/render/painters/world-painter.ts", "src/render/play-field-renderer.ts"],
       ["src/render/gl/world-painter.ts"],
     ],
     ["every painter shared with the entry", [...GAME_SCREEN_ONLY], [], [...GAME_SCREEN_ONLY]],

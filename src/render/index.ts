@@ -10,9 +10,16 @@ export {
   rimCanvasArea,
 } from "./painters/splash-painters";
 export { DARK_FIELD, LIGHT_FIELD, isDarkField } from "./looks/field-background";
-export { backingScale, prepareCanvas, type CanvasLike } from "./canvas2d/backing-store";
+export { backingScale, backingStoreOf, prepareCanvas } from "./canvas2d/backing-store";
 export { RenderCaches } from "./canvas2d/caches";
-export { type RenderStats, Canvas2DPainter, WebGl2Painter } from "./render-backend";
+export type { RenderStats } from "./painters/play-field-painter";
+export { Canvas2DPainter } from "./canvas2d/play-field-painter";
+export { WebGl2Painter } from "./gl/play-field-painter";
+export {
+  type PlayFieldRenderer,
+  type PlayFieldRendererOptions,
+  createPlayFieldRenderer,
+} from "./play-field-renderer";
 export { GlSplashPainter } from "./gl/splash-painter";
 export { GlTitlePainter } from "./gl/title-painter";
 export { type RendererKind, chooseRenderer, glForced, webgl2Available } from "./renderer-choice";

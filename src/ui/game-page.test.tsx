@@ -50,14 +50,22 @@ function setup(changes: WorldStateChanges = {}, physics?: PhysicsStepper) {
   const audio = { playTone: (name: string) => void played.push(name) };
   const frames = manualFrames();
   const time = new ManualTimeSource(0);
-  const paint = vi.fn();
+  const paint = vi.fn(() => true);
+  // The play field's renderer as the surface sees it: the paints it is asked for.
+  const createRenderer = () => ({
+    kind: "2d" as const,
+    stats: undefined,
+    countShading: false,
+    paint,
+    dispose() {},
+  });
   const view = render(
     <GamePage
       game={game}
       audio={audio}
       ticker={frames.options}
       timeSource={time}
-      surface={{ paint, devicePixelRatio: () => 1 }}
+      surface={{ createRenderer, devicePixelRatio: () => 1 }}
       titleBackdrop={false}
     />,
   );
@@ -285,7 +293,7 @@ describe("GamePage game loop", () => {
     });
     act(() => frames.frame(3000 / 60));
     expect(paint).toHaveBeenCalledTimes(2);
-    expect((paint.mock.calls[1] as unknown[])[1]).toBe(game.state);
+    expect((paint.mock.calls[1] as unknown[])[0]).toBe(game.state);
   });
 
   it("stops the loop when the page goes away", () => {

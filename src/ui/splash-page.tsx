@@ -11,6 +11,7 @@ import {
   SPLASH_LAYERS,
   type SplashLayer,
   backingScale,
+  backingStoreOf,
   chooseRenderer,
   glForced,
   prepareCanvas,
@@ -18,7 +19,6 @@ import {
   webgl2Available,
 } from "../render";
 import { countRender } from "./render-count";
-import { backingStoreOf } from "./backing-store-of";
 import "./splash-page.css";
 import { useTexts } from "./texts-context";
 

@@ -8,12 +8,12 @@ import {
   RenderCaches,
   TopBlackHolePainter,
   backingScale,
+  backingStoreOf,
   chooseRenderer,
   glForced,
   prepareCanvas,
   webgl2Available,
 } from "../render";
-import { backingStoreOf } from "./backing-store-of";
 import { countRender } from "./render-count";
 
 /** The backdrop's motion: everything `_updatePhysics` changes. */

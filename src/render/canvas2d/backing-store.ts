@@ -54,3 +54,24 @@ export function prepareCanvas<C extends CanvasRenderingContext2D | OffscreenCanv
   ctx.setTransform(cssWidth > 0 ? w / cssWidth : scale, 0, 0, cssHeight > 0 ? h / cssHeight : scale, 0, 0);
   return ctx;
 }
+
+/**
+ * The canvas's pixel size without its style: the element keeps its stylesheet size (the
+ * whole screen) and follows the window when it changes.
+ */
+export function backingStoreOf(canvas: HTMLCanvasElement): CanvasLike {
+  return {
+    get width() {
+      return canvas.width;
+    },
+    set width(v: number) {
+      canvas.width = v;
+    },
+    get height() {
+      return canvas.height;
+    },
+    set height(v: number) {
+      canvas.height = v;
+    },
+  };
+}

@@ -1,13 +1,8 @@
 import { INSTANCE_FLOATS, type KindValue } from "./shaders";
+import type { LayerStats } from "../painters/play-field-painter";
 
 /** How a batch is blended onto the canvas: premultiplied source-over, or added (clamped). */
 export type Blend = "normal" | "plus";
-
-/** Draw calls and device pixels shaded by the batches, as a frame adds them up. */
-export interface LayerStats {
-  drawCalls: number;
-  shadedPixels: number;
-}
 
 /**
  * The frame's instances in one typed array that grows by doubling and is reused from frame

@@ -1,5 +1,6 @@
 import { alphaOf, blueOf, greenOf, redOf } from "../../core";
-import { type Blend, InstanceBatches, type LayerStats } from "./batches";
+import { type Blend, InstanceBatches } from "./batches";
+import type { LayerStats } from "../painters/play-field-painter";
 import { type KindValue, Kind } from "./shaders";
 import { type AtlasCanvas, TextAtlas } from "./text-atlas";
 import { BlurProfiles } from "../looks/blur-profile";
@@ -10,10 +11,10 @@ import { Stack } from "./stacks";
 import { MIN_DEVICE_SIGMA } from "../looks/blurred-disc";
 
 /** What one frame cost the GPU path: draw calls and device pixels shaded (quad areas), per layer too. */
-export interface RenderStats<L extends string = string> {
+export interface FrameStats {
   drawCalls: number;
   shadedPixels: number;
-  byLayer: Record<L, LayerStats>;
+  byLayer: Record<string, LayerStats>;
 }
 
 /** An ARGB colour's alpha and red as one float (exact: 16 bits), for the shader to unpack. */
@@ -61,7 +62,7 @@ export abstract class GlFrame {
    * window when a phone turns or its toolbar comes and goes.
    */
   stylesCanvas = true;
-  private _stats: RenderStats | undefined;
+  private _stats: FrameStats | undefined;
   /** Per layer, kept from frame to frame and zeroed as a frame begins. */
   private readonly _layerStats: Record<string, LayerStats> = {};
   protected readonly _area = new ShadedArea();
@@ -119,7 +120,7 @@ export abstract class GlFrame {
   }
 
   /** The last frame's statistics (one object, updated by every frame). */
-  get stats(): RenderStats | undefined {
+  get stats(): FrameStats | undefined {
     return this._stats;
   }
 

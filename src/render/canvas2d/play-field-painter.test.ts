@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { CanvasLike } from "./canvas2d/backing-store";
-import { Canvas2DPainter } from "./render-backend";
-import { T_MS, blackHole, recorder, recordingCaches, world } from "./fixtures.test-support";
+import type { CanvasLike } from "./backing-store";
+import { Canvas2DPainter } from "./play-field-painter";
+import { T_MS, blackHole, recorder, recordingCaches, world } from "../fixtures.test-support";
 
 describe("Canvas2DPainter", () => {
   it("keeps its cached looks from frame to frame instead of making them again", () => {

@@ -1,52 +1,10 @@
-import { systemClock, type Clock } from "../core";
-import type { WorldState } from "../model";
-import { prepareCanvas, type CanvasLike } from "./canvas2d/backing-store";
-import { RenderCaches } from "./canvas2d/caches";
-import type { PaintSize } from "./painters/black-hole-renderer";
-import type { LayerStats } from "./gl/batches";
-import { GlRenderer } from "./gl/renderer";
-import { type GlCanvasElement, scratchCanvas } from "./gl/device";
-import type { RendererKind } from "./renderer-choice";
-import { GlWorldPainter } from "./gl/world-painter";
-import { LAYER_ORDER, type LayerName, WorldPainter } from "./painters/world-painter";
-
-/**
- * One frame's cost on the GPU path: draw calls, and device pixels shaded (the sum of the
- * batches' quad areas), in total and per layer. A batch that runs on across layers counts
- * as a draw call of the layer it starts in.
- */
-export interface RenderStats {
-  drawCalls: number;
-  shadedPixels: number;
-  byLayer: Record<LayerName, LayerStats>;
-}
-
-/** Paints a world state onto a canvas at a backing-store scale. */
-export interface PlayFieldPainter {
-  readonly kind: RendererKind;
-  paint(state: WorldState, size: PaintSize, scale: number): void;
-  /** The last frame's statistics (one object, updated by every frame); the 2-D back end measures none. */
-  readonly stats: RenderStats | undefined;
-}
-
-/** The Canvas 2D back end: the reference painters, as they are, with the caches of its canvas. */
-export class Canvas2DPainter implements PlayFieldPainter {
-  readonly kind = "2d";
-  readonly stats = undefined;
-
-  /** `caches` live as long as the back end: its canvas's cached looks carry over frame to frame. */
-  constructor(
-    private readonly _store: CanvasLike,
-    private readonly _ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
-    private readonly _now: Clock = systemClock,
-    private readonly _caches: RenderCaches = new RenderCaches(),
-  ) {}
-
-  paint(state: WorldState, size: PaintSize, scale: number): void {
-    prepareCanvas(this._store, this._ctx, size.width, size.height, scale);
-    new WorldPainter(state, { now: this._now, caches: this._caches }).paint(this._ctx, size);
-  }
-}
+import type { Clock, PaintSize } from "../../core";
+import type { WorldState } from "../../model";
+import type { LayerStats, PlayFieldPainter, RenderStats } from "../painters/play-field-painter";
+import { LAYER_ORDER, type LayerName } from "../painters/world-painter";
+import { type GlCanvasElement, scratchCanvas } from "./device";
+import { GlRenderer } from "./renderer";
+import { GlWorldPainter } from "./world-painter";
 
 function emptyStats(): RenderStats {
   const byLayer = {} as Record<LayerName, LayerStats>;
@@ -59,7 +17,6 @@ function emptyStats(): RenderStats {
  * nothing until the context is back; then it rebuilds its GL objects and calls `onRestored`.
  */
 export class WebGl2Painter implements PlayFieldPainter {
-  readonly kind = "gl";
   private _stats: RenderStats | undefined;
   private _lost = false;
   private readonly _painter = new GlWorldPainter();
@@ -77,13 +34,13 @@ export class WebGl2Painter implements PlayFieldPainter {
   static create(
     canvas: GlCanvasElement,
     options: {
-      now?: Clock;
+      now: Clock;
       onLost?: () => void;
       onRestored?: () => void;
       allowSoftware?: boolean;
       countShading?: boolean;
       stylesheetSized?: boolean;
-    } = {},
+    },
   ): WebGl2Painter | undefined {
     const scratch = scratchCanvas();
     if (scratch === undefined) return undefined;
@@ -91,7 +48,7 @@ export class WebGl2Painter implements PlayFieldPainter {
     if (renderer === undefined) return undefined;
     renderer.countShading = options.countShading ?? false;
     renderer.stylesCanvas = !(options.stylesheetSized ?? false);
-    const painter = new WebGl2Painter(renderer, options.now ?? systemClock);
+    const painter = new WebGl2Painter(renderer, options.now);
     canvas.addEventListener("webglcontextlost", (event) => {
       // Asking for the context back: without this the browser never restores it.
       event.preventDefault();
@@ -118,6 +75,15 @@ export class WebGl2Painter implements PlayFieldPainter {
 
   get stats(): RenderStats | undefined {
     return this._stats;
+  }
+
+  /** Whether frames count the pixels they shade (see GlRenderer.countShading). */
+  get countShading(): boolean {
+    return this._renderer.countShading;
+  }
+
+  set countShading(on: boolean) {
+    this._renderer.countShading = on;
   }
 
   get renderer(): GlRenderer {
