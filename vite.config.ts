@@ -1,10 +1,11 @@
 import { defineConfig, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { PAGE_LIGHT } from "./src/model/palette";
 
 /** Colours of the root application: the light-blue seed and the light page background. */
 const THEME_COLOR = "#03A9F4";
-const BACKGROUND_COLOR = "#F8FAFC";
+const BACKGROUND_COLOR = `#${(PAGE_LIGHT & 0xffffff).toString(16).padStart(6, "0").toUpperCase()}`;
 
 /**
  * Strict Content-Security-Policy for the built game: everything from our own origin, no

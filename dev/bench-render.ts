@@ -38,7 +38,7 @@ import {
   gameOver,
   nearCriticalScene,
   oneHoleNetworkScene,
-  titleBlackHole,
+  titleBackdropHole,
 } from "./scene-states";
 
 const scenes: Record<string, () => WorldState> = {
@@ -809,6 +809,6 @@ window.__bench = {
   glStart,
   glFrames,
   glStop,
-  title: (scale, frames, warmup) => titleBench(titleBlackHole(), scale, frames, warmup),
+  title: (scale, frames, warmup) => titleBench(titleBackdropHole(), scale, frames, warmup),
   glFloor,
 };

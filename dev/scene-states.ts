@@ -601,7 +601,7 @@ export function nearCriticalScene(mode: GameMode = GameMode.classic): WorldState
 }
 
 /** The title backdrop's black hole as the backdrop builds it: id "top_bh", classic look. */
-export function titleBlackHole(): BlackHole {
+export function titleBackdropHole(): BlackHole {
   return BlackHole.respawn({
     id: "top_bh",
     position: Vec2.zero,
@@ -693,7 +693,7 @@ export function allScenes(): Scene[] {
       id: "title",
       caption: "title backdrop",
       kind: "title",
-      blackHole: titleBlackHole(),
+      blackHole: titleBackdropHole(),
       position: { x: 0.3, y: 0.35 },
       background: 0xffffffff,
     },

@@ -23,7 +23,7 @@ import {
   allScenes,
   extraParityStates,
   sparkStorm,
-  titleBlackHole,
+  titleBackdropHole,
   type Scene,
 } from "./scene-states";
 import {
@@ -205,7 +205,7 @@ function main(): void {
   window.__splashParity = (p, x, nowMs, scale, background, withImages) =>
     compareSplash(p, x, 390, 844, scale, background, nowMs, withImages);
   window.__titleParity = (steps, x, y, nowMs, scale, background, withImages) => {
-    const hole = titleBlackHole();
+    const hole = titleBackdropHole();
     const turned = hole.copyWith({
       rotation: hole.rotation + 0.02 * steps,
       pulsePhase: hole.pulsePhase + 0.04 * steps,

@@ -19,7 +19,7 @@ import * as input from "./player-input";
 import * as flow from "./stage-flow";
 
 export interface GameNotifierOptions {
-  /** Where records and the saved game live; defaults to localStorage, or memory without it. */
+  /** Where records and the saved game live; defaults to IndexedDB, else localStorage, else memory (createPreferencesStore). */
   readonly store?: PreferencesStore;
   /** Which page of the game plays the saved game; without one this page takes it for its own. */
   readonly lock?: SavedGameLock;

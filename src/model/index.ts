@@ -45,4 +45,4 @@ export {
   type StepWeather,
   type StepWorld,
 } from "./world-state";
-export { VIOLET } from "./palette";
+export { VIOLET, PAGE_DARK, PAGE_LIGHT } from "./palette";

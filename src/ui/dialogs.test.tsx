@@ -47,7 +47,7 @@ describe("HelpDialog", () => {
   ];
   const tint: Record<string, [string, string]> = {
     "cyan/white": ["#18ffff", "#ffffff"],
-    violet: ["#8b5cf6", "#8b5cf6"],
+    violet: ["var(--violet)", "var(--violet)"],
     red: ["#ff5252", "#ff5252"],
   };
 

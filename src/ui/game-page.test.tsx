@@ -237,7 +237,7 @@ describe("GamePage background", () => {
     setup(state);
     const page = document.querySelector<HTMLElement>(".game-page");
     expect(page?.dataset.background).toBe(dark ? "dark" : "light");
-    expect(page?.style.backgroundColor.toLowerCase()).toBe(dark ? "#020408" : "#f8fafc");
+    expect(page?.style.backgroundColor).toBe(dark ? "var(--page-dark)" : "var(--page-light)");
   });
 });
 

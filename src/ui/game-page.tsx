@@ -30,9 +30,6 @@ import { TitleMenu } from "./title-menu";
 import { useSelector } from "./use-selector";
 import "./game-page.css";
 
-export const DARK_BACKGROUND = "#020408";
-export const LIGHT_BACKGROUND = "#F8FAFC";
-
 /**
  * Which screen the layers show, as far as touches go: title, play, pause, stage clear, the
  * game-over sequence and its panel once that takes touches. Each change is a new screen to
@@ -154,7 +151,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
       <div
         class="game-page"
         data-background={dark ? "dark" : "light"}
-        style={{ backgroundColor: dark ? DARK_BACKGROUND : LIGHT_BACKGROUND }}
+        style={{ backgroundColor: dark ? "var(--page-dark)" : "var(--page-light)" }}
       >
         <PlayField game={game} surface={surface} />
         <DangerVignette game={game} />

@@ -55,7 +55,7 @@ export function HelpDialog({ open, onClose }: HelpDialogProps): JSX.Element {
           {_buildRuleItem("touch_app_outlined", t.help.launch)}
           {_buildRuleItem("link", t.help.connect)}
           {_buildRuleItem("adjust_rounded", t.help.blackHole)}
-          {_buildRuleItem("blur_circular", t.help.antiBall, { iconColor: "#8b5cf6" })}
+          {_buildRuleItem("blur_circular", t.help.antiBall, { iconColor: "var(--violet)" })}
           {_buildRuleItem("warning_amber_rounded", t.help.danger, { isWarning: true })}
         </ul>
         <button type="button" class="orv-help-close" onClick={onClose}>

@@ -71,7 +71,7 @@ export function NewAbilityDialog({ game }: { game: GameNotifier }): JSX.Element 
       <div class="orv-dialog-scroll">
         <div class="orv-ability-head">
           <div class="orv-ability-halo">
-            <Icon name="auto_awesome_rounded" size={36} color="#8b5cf6" />
+            <Icon name="auto_awesome_rounded" size={36} color="var(--violet)" />
           </div>
           <h2 class="orv-ability-title" id="orv-ability-title">
             {t.newAbility.title}
@@ -81,7 +81,7 @@ export function NewAbilityDialog({ game }: { game: GameNotifier }): JSX.Element 
           <p class="orv-ability-lead">
             <Phrased text={t.newAbility.lead} />
           </p>
-          {_buildSimpleRule("blur_circular", t.newAbility.launch, "#8b5cf6")}
+          {_buildSimpleRule("blur_circular", t.newAbility.launch, "var(--violet)")}
           {_buildSimpleRule("adjust_rounded", t.newAbility.destroy, "#18ffff")}
           <div class="orv-ability-note">
             <div>

@@ -16,7 +16,7 @@ import {
 } from "../render";
 import { countRender } from "./render-count";
 
-/** The backdrop's motion: everything `_updatePhysics` changes. */
+/** The backdrop's motion: everything `stepBackdrop` changes. */
 export interface BackdropState {
   readonly bh: BlackHole;
   /** Centre in normalised screen units, each coordinate 0..1. */

@@ -78,7 +78,7 @@ describe("TitleMenu", () => {
   it.each<[GameMode, string, string]>([
     [GameMode.zenMode, "EASY - ZEN MODE", "#FFD700"],
     [GameMode.classic, "NORMAL - CLASSIC", "#039BE5"],
-    [GameMode.starBreaker, "HARD - SUPERNOVA", "#8B5CF6"],
+    [GameMode.starBreaker, "HARD - SUPERNOVA", "var(--violet)"],
   ])("names the saved game's mode (%s) on the resume bar, in its colour", (mode, title, color) => {
     setup({ hasSavedGame: true, level: 4, currentMode: mode });
     const bar = screen.getByRole("button", { name: new RegExp(`^RESUME GAME \\(LEVEL 4\\)`) });

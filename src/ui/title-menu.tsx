@@ -51,8 +51,8 @@ const MODE_CARDS: readonly ModeCard[] = [
   },
   {
     mode: GameMode.starBreaker,
-    color: "#8B5CF6",
-    rgb: "139, 92, 246",
+    color: "var(--violet)",
+    rgb: "var(--violet-rgb)",
     icon: "auto_awesome",
     description: (t) => t.title.starBreakerDescription,
   },

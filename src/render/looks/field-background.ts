@@ -1,8 +1,8 @@
-import { DangerBand, GameMode, type WorldState } from "../../model";
+import { DangerBand, GameMode, PAGE_DARK, PAGE_LIGHT, type WorldState } from "../../model";
 
 /** The game screen's background where the painters leave the field uncovered. */
-export const DARK_FIELD = 0xff020408;
-export const LIGHT_FIELD = 0xfff8fafc;
+export const DARK_FIELD = PAGE_DARK;
+export const LIGHT_FIELD = PAGE_LIGHT;
 
 /**
  * Dark in supernova mode and when a running game is close to lost; light otherwise. The
