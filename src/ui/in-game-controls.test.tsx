@@ -128,12 +128,42 @@ describe("return-to-top from the home button", () => {
     return { ...ctx, dialog };
   }
 
-  it("closes the menu, opens the dialog and leaves the game running", async () => {
+  it("closes the menu and opens the dialog over a stage that holds still", async () => {
     const { menu, dialog, game } = await openDialog();
     expect(menu.status).toBe("reverse");
     expect(dialog.open).toBe(true);
-    expect(game.state.isPaused).toBe(false);
+    expect(game.state.isPaused).toBe(true);
+    const time = game.state.currentTime;
+    act(() => game.update());
+    expect(game.state.currentTime).toBe(time);
     expect(screen.getByText(wholeText("トップに戻りますか？"))).toBeTruthy();
+  });
+
+  it.each<[string, boolean, (dialog: HTMLDialogElement) => void]>([
+    [
+      "キャンセル on a running stage",
+      false,
+      () => fireEvent.click(screen.getByRole("button", { name: "キャンセル" })),
+    ],
+    [
+      "a tap outside on a running stage",
+      false,
+      (dialog) => {
+        fireEvent.pointerDown(dialog);
+        fireEvent.click(dialog);
+      },
+    ],
+    [
+      "キャンセル on a paused stage",
+      true,
+      () => fireEvent.click(screen.getByRole("button", { name: "キャンセル" })),
+    ],
+  ])("%s gives the stage back as it was found", async (_, paused, close) => {
+    const { game, dialog } = await openDialog({ isPaused: paused });
+    expect(game.state.isPaused).toBe(true);
+    act(() => close(dialog));
+    expect(dialog.open).toBe(false);
+    expect(game.state.isPaused).toBe(paused);
   });
 
   it.each<[string, "suspendGame" | "returnToTop" | null]>([
@@ -181,6 +211,9 @@ describe("return-to-top from the home button", () => {
       currentTime: STAGE_START_SECONDS,
       blackHoles: [blackHole("bh_3_0", { x: 200, y: 400, radius: 100 })],
     });
+    // The question holds the stage; should something set it running under the question all
+    // the same, the question goes with the stage.
+    act(() => game.togglePause());
     act(() => game.update());
     expect(game.state.isGameOver).toBe(true);
     expect(dialog.open).toBe(false);

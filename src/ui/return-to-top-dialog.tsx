@@ -1,4 +1,5 @@
 import type { JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { GameNotifier } from "../controller";
 import { ModalDialog } from "./modal-dialog";
 import { Phrased, useTexts } from "./texts-context";
@@ -15,14 +16,26 @@ export interface ReturnToTopDialogProps {
 
 /**
  * Asks whether to suspend the running game (resumable from the title menu) or give it up.
- * Opening it does not pause the game.
+ * The stage holds still while the question is open (it could be lost while the player reads
+ * it); キャンセル, or a tap outside, gives it back as it was found: running, or paused if it
+ * was paused before.
  */
 export function ReturnToTopDialog({ game, open, onClose }: ReturnToTopDialogProps): JSX.Element {
   const { t } = useTexts();
+  const pausedHere = useRef(false);
+  useLayoutEffect(() => {
+    if (!open) return;
+    const s = game.state;
+    pausedHere.current = s.isPlaying && !s.isPaused && !s.isGameOver;
+    if (pausedHere.current) game.togglePause();
+  }, [open, game]);
   const finish = (result: ReturnToTopResult): void => {
+    const resume = pausedHere.current;
+    pausedHere.current = false;
     onClose(result);
     if (result === 1) game.suspendGame();
     else if (result === 2) game.returnToTop();
+    else if (resume && game.state.isPaused) game.togglePause();
   };
   return (
     <ModalDialog
