@@ -23,6 +23,8 @@ function chromiumPath(): string {
 const port = Number(process.env.E2E_PORT ?? 4173);
 const shippedPort = Number(process.env.E2E_SHIPPED_PORT ?? port + 10_000);
 const SHIPPED_TESTS = ["**/pwa.e2e.ts", "**/shipped.e2e.ts"];
+/** WebKit and Firefox, through their own drivers, on the shipped build (tests/e2e/engines/). */
+const ENGINE_TESTS = ["**/engines.e2e.ts"];
 
 /** Serves a build made just before (E2E_PREBUILT) or builds it first. */
 function server(mode: string[], at: number) {
@@ -66,7 +68,11 @@ export default defineConfig({
   retries: 0,
   reporter: [["list"], ["json", { outputFile: "test-results/e2e-results.json" }]],
   projects: [
-    { name: "game", testIgnore: SHIPPED_TESTS, use: { baseURL: `http://localhost:${port}` } },
+    {
+      name: "game",
+      testIgnore: [...SHIPPED_TESTS, ...ENGINE_TESTS],
+      use: { baseURL: `http://localhost:${port}` },
+    },
     { name: "shipped", testMatch: SHIPPED_TESTS, use: { baseURL: `http://localhost:${shippedPort}` } },
     {
       name: "other fonts",
@@ -76,6 +82,7 @@ export default defineConfig({
         launchOptions: { ...launchOptions, env: { ...process.env, FONTCONFIG_FILE: OTHER_FONTS } },
       },
     },
+    { name: "engines", testMatch: ENGINE_TESTS, use: { baseURL: `http://localhost:${shippedPort}` } },
   ],
   use: {
     ...devices["Pixel 7"],

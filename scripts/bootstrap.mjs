@@ -86,6 +86,41 @@ function ensureBrowser() {
   return found;
 }
 
+/** What the cross-engine tests (tests/e2e/engines.e2e.ts) drive, by the Debian package that brings it. */
+const ENGINE_PACKAGES = [
+  ["webkit2gtk-driver", () => onPath("WebKitWebDriver")],
+  ["firefox-esr", () => process.env.FIREFOX_PATH ?? onPath("firefox-esr") ?? onPath("firefox")],
+  ["xvfb", () => onPath("Xvfb") ?? process.env.DISPLAY],
+];
+
+/**
+ * WebKit and Firefox for the cross-engine tests: Debian's, through apt-get where we may.
+ * Where they cannot be had the tests skip, and this says so once, plainly.
+ */
+function ensureEngines() {
+  const missing = () => ENGINE_PACKAGES.filter(([, found]) => !found()).map(([name]) => name);
+  let lacking = missing();
+  if (lacking.length === 0) return;
+  const canApt = process.getuid?.() === 0 && existsSync("/usr/bin/apt-get");
+  if (canApt) {
+    console.log(`Installing ${lacking.join(", ")} with apt-get for the WebKit and Firefox tests…`);
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    const install = () => run("apt-get", ["install", "-y", "--no-install-recommends", ...lacking], { env });
+    if (install() !== 0) {
+      run("apt-get", ["update"], { env });
+      install();
+    }
+    lacking = missing();
+    if (lacking.length === 0) return;
+  }
+  console.warn(
+    `\nThe WebKit and Firefox tests will be SKIPPED: ${lacking.join(", ")} not found` +
+      (canApt
+        ? " (apt-get could not install them)."
+        : ` (install them: apt-get install ${lacking.join(" ")}).`),
+  );
+}
+
 function readJson(path) {
   try {
     return JSON.parse(readFileSync(path, "utf8"));
@@ -94,9 +129,27 @@ function readJson(path) {
   }
 }
 
+/** Why browser tests were skipped, one line per reason, from Playwright's JSON report. */
+function skipReasons(report) {
+  const reasons = new Set();
+  const walk = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status !== "skipped") continue;
+        const why = (t.annotations ?? []).find((a) => a.type === "skip")?.description;
+        reasons.add(why ? why : spec.title);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child);
+  };
+  for (const suite of report?.suites ?? []) walk(suite);
+  return [...reasons];
+}
+
 function test() {
   ensurePackages();
   const chromium = ensureBrowser();
+  ensureEngines();
   const env = { ...process.env, CHROMIUM_PATH: chromium, CI: process.env.CI ?? "1" };
   const results = join(root, "test-results");
   mkdirSync(results, { recursive: true });
@@ -157,6 +210,7 @@ function test() {
     if (failedSteps.includes(name)) failed += 1;
     else passed += 1;
   }
+  for (const reason of skipReasons(readJson(e2eJson))) console.log(`\nSkipped: ${reason}`);
   if (failedSteps.length > 0) console.log(`\nFailed: ${failedSteps.join(", ")}`);
   writeFileSync(join(results, "summary.txt"), `${passed} passed, ${failed} failed\n`);
   console.log(`\n${passed} passed, ${failed} failed`);
