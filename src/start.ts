@@ -2,6 +2,7 @@
 // loads only once the splash is on the screen, so the splash is all of the first load, and
 // the sound samples only after the game's code, which the end of the splash waits for.
 import type { WorldState } from "./model";
+import type { PreferencesStore } from "./platform";
 import { initializeAudio, loadFonts } from "./platform";
 import { audioService, preloadSounds } from "./sound";
 import { FIRST_SCREEN_FONT_FACES, type FrameProbe, debugLogger, startApp } from "./ui";
@@ -23,13 +24,20 @@ export function startOrvanta(setup: StartSetup = {}): void {
   const log = debugLogger();
   try {
     let loading: Promise<ControllerModule["getGame"]> | undefined;
+    // The one store of the page: the controller's records and the player's settings.
+    let storeArrived: (store: PreferencesStore) => void = () => undefined;
+    const store = new Promise<PreferencesStore>((resolve) => (storeArrived = resolve));
     const loadGame = (): Promise<ControllerModule["getGame"]> =>
       (loading ??= (async () => {
         const module = await import("./controller");
         // Decode the samples ahead of their first use; a sample that fails is retried on play.
         void preloadSounds().catch(() => undefined);
         const initialState = await setup.initialState?.(innerWidth, innerHeight);
-        module.configureGame(initialState ? { log, initialState } : { log });
+        const preferences = module.createPreferencesStore({ log });
+        storeArrived(preferences);
+        module.configureGame(
+          initialState ? { log, store: preferences, initialState } : { log, store: preferences },
+        );
         setup.onController?.(module);
         return module.getGame;
       })());
@@ -39,7 +47,13 @@ export function startOrvanta(setup: StartSetup = {}): void {
         root: () => document.getElementById("app"),
         log,
         initializeAudio,
-        app: { loadGame, audio, skipSplash: setup.skipSplash ?? false, probe: setup.probe },
+        app: {
+          loadGame,
+          loadPreferences: () => store,
+          audio,
+          skipSplash: setup.skipSplash ?? false,
+          probe: setup.probe,
+        },
       }),
     );
   } catch (error) {

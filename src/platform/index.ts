@@ -36,3 +36,5 @@ export { TapGuard } from "./tap-guard";
 export { afterFirstPaint } from "./first-paint";
 export { loadFonts } from "./font-loading";
 export { preferredLanguages } from "./languages";
+export { type Haptics, type VibrationPattern, browserHaptics } from "./haptics";
+export { type ScreenWakeLock, screenWakeLock } from "./wake-lock";

@@ -2,12 +2,20 @@ import { type JSX, render } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useState } from "preact/hooks";
 import type { Logger } from "../core";
 import type { GameNotifier } from "../controller";
-import { TapGuard, afterFirstPaint, preferredLanguages } from "../platform";
+import {
+  MemoryPreferences,
+  type PreferencesStore,
+  TapGuard,
+  afterFirstPaint,
+  preferredLanguages,
+} from "../platform";
 import type { FrameProbe, GamePage } from "./game-page";
 import { SplashPage } from "./splash-page";
 import { TapGuardContext, useScreenChange } from "./tap-guard-context";
 import { chooseLanguage } from "./texts";
 import { SpeechContext, speechOf } from "./texts-context";
+import { SettingsStore, deferredPreferences, reducesMotion } from "./settings";
+import { SettingsContext, useSettings, useSettingsStore, useSystemReducedMotion } from "./settings-context";
 import "./fonts.css";
 import "./app.css";
 
@@ -28,6 +36,11 @@ export interface OrvantaAppProps {
   probe?: FrameProbe;
   /** The device's preferred languages, most preferred first; the browser's by default. */
   languages?: readonly string[];
+  /**
+   * The game's preferences store, where the player's settings are kept beside the records;
+   * it comes with the game's code. Settings live in memory without it.
+   */
+  loadPreferences?: () => Promise<PreferencesStore>;
 }
 
 interface GameScreenCode {
@@ -42,16 +55,47 @@ interface GameScreenCode {
  * before the splash ends.
  */
 export function OrvantaApp(props: OrvantaAppProps): JSX.Element {
+  // One guard for the page: every screen, dialog and menu reports its changes to it, so a
+  // tap never passes through to what its own burst brought up.
+  const guard = useMemo(() => new TapGuard(), []);
+  useLayoutEffect(() => guard.attach(globalThis), [guard]);
+  const [settingsStore] = useState(
+    () =>
+      new SettingsStore(
+        props.loadPreferences ? deferredPreferences(props.loadPreferences()) : new MemoryPreferences(),
+      ),
+  );
+  return (
+    <TapGuardContext.Provider value={guard}>
+      <SettingsContext.Provider value={settingsStore}>
+        <AppScreens {...props} />
+      </SettingsContext.Provider>
+    </TapGuardContext.Provider>
+  );
+}
+
+/** The screens under the app's settings: their language and motion follow the settings. */
+function AppScreens(props: OrvantaAppProps): JSX.Element {
   const [screen, setScreen] = useState<"splash" | "game">(props.skipSplash ? "game" : "splash");
   const [fading, setFading] = useState(!props.skipSplash);
   const [code, setCode] = useState<GameScreenCode | undefined>(undefined);
   const { loadGame, log, firstPaint = afterFirstPaint } = props;
-  // One guard for the page: every screen, dialog and menu reports its changes to it, so a
-  // tap never passes through to what its own burst brought up.
-  const guard = useMemo(() => new TapGuard(), []);
-  const [language] = useState(() => chooseLanguage(props.languages ?? preferredLanguages()));
-  useLayoutEffect(() => guard.attach(globalThis), [guard]);
+  const settings = useSettings();
+  const [deviceLanguage] = useState(() => chooseLanguage(props.languages ?? preferredLanguages()));
+  const language = settings.language === "device" ? deviceLanguage : settings.language;
+  const reduced = reducesMotion(settings.motion, useSystemReducedMotion());
+  useLayoutEffect(() => {
+    // For the style sheets: one attribute instead of the system's media query alone.
+    const root = document.documentElement;
+    if (reduced) root.dataset.reducedMotion = "";
+    else delete root.dataset.reducedMotion;
+  }, [reduced]);
   useScreenChange(screen);
+  const settingsStore = useSettingsStore();
+  const onGameScreen = screen === "game" && code !== undefined;
+  useEffect(() => {
+    if (onGameScreen && !settingsStore.settings.hasStarted) settingsStore.change({ hasStarted: true });
+  }, [onGameScreen, settingsStore]);
   const splashFirst = !props.skipSplash;
   useEffect(() => {
     let live = true;
@@ -72,7 +116,15 @@ export function OrvantaApp(props: OrvantaAppProps): JSX.Element {
   // the page's background, which is near black in the dark system theme.
   const handOver = fading ? <div class="app-screen app-hand-over" data-hand-over="" /> : null;
   let content: JSX.Element;
-  if (screen === "splash") content = <SplashPage onDone={() => setScreen("game")} />;
+  // From the second start on a tap skips the splash, once the game's code is there to show.
+  const skip =
+    settings.hasStarted && code !== undefined
+      ? () => {
+          setFading(false);
+          setScreen("game");
+        }
+      : undefined;
+  if (screen === "splash") content = <SplashPage onDone={() => setScreen("game")} onTap={skip} />;
   // Past the splash before the code arrived (a very slow first load, or a test page that
   // skips the splash): the empty page until it does.
   else if (code === undefined) content = handOver ?? <div class="app-screen" />;
@@ -91,11 +143,7 @@ export function OrvantaApp(props: OrvantaAppProps): JSX.Element {
         </div>
       </>
     );
-  return (
-    <SpeechContext.Provider value={speechOf(language)}>
-      <TapGuardContext.Provider value={guard}>{content}</TapGuardContext.Provider>
-    </SpeechContext.Provider>
-  );
+  return <SpeechContext.Provider value={speechOf(language)}>{content}</SpeechContext.Provider>;
 }
 
 export interface StartAppOptions {

@@ -9,6 +9,9 @@ import {
   type FrameTickerOptions,
   type FrameTimeSource,
   FrameTicker,
+  type Haptics,
+  type ScreenWakeLock,
+  browserHaptics,
   browserTimeSource,
 } from "../platform";
 import { isDarkField } from "../render";
@@ -28,6 +31,8 @@ import { StageClearOverlay } from "./stage-clear-overlay";
 import { useScreenChange } from "./tap-guard-context";
 import { TitleMenu } from "./title-menu";
 import { useSelector } from "./use-selector";
+import { useHapticFeedback, useWakeLock } from "./phone-feedback";
+import { useSettings } from "./settings-context";
 import "./game-page.css";
 
 /**
@@ -65,6 +70,10 @@ export interface GamePageProps {
   probe?: FrameProbe;
   /** Leave out the self-animating title backdrop (component tests). */
   titleBackdrop?: boolean;
+  /** The vibration motor; the browser's where it has one. */
+  haptics?: Haptics;
+  /** The screen wake lock; the browser's where it has one. */
+  wakeLock?: ScreenWakeLock;
 }
 
 interface PageAnimations {
@@ -98,6 +107,9 @@ export function GamePage(props: GamePageProps): JSX.Element {
   );
 
   useSoundEvents(game, audio, log);
+  const haptics = useMemo(() => props.haptics ?? browserHaptics(), [props.haptics]);
+  useHapticFeedback(game, useSettings().haptics, haptics);
+  useWakeLock(game, props.wakeLock);
 
   useLayoutEffect(() => {
     let handed: { width: number; height: number } | undefined;
@@ -166,7 +178,12 @@ export function GamePage(props: GamePageProps): JSX.Element {
           isLaunchPressed={isLaunchPressed}
           setLaunchPressed={setLaunchPressed}
         />
-        <TitleMenu game={game} audio={audio} backdrop={props.titleBackdrop ?? true} />
+        <TitleMenu
+          game={game}
+          audio={audio}
+          backdrop={props.titleBackdrop ?? true}
+          canVibrate={haptics !== undefined}
+        />
         <StageClearOverlay game={game} />
         <GameOverOverlay game={game} />
         <RotateHint game={game} />

@@ -30,6 +30,12 @@ import hubOutlined from "@material-design-icons/svg/outlined/hub.svg?raw";
 import playArrowRounded from "@material-design-icons/svg/round/play_arrow.svg?raw";
 import spaOutlined from "@material-design-icons/svg/outlined/spa.svg?raw";
 import volumeUpRounded from "@material-design-icons/svg/round/volume_up.svg?raw";
+import settingsRounded from "@material-design-icons/svg/round/settings.svg?raw";
+import shareRounded from "@material-design-icons/svg/round/share.svg?raw";
+import vibrationRounded from "@material-design-icons/svg/round/vibration.svg?raw";
+import languageRounded from "@material-design-icons/svg/round/language.svg?raw";
+import motionPhotosPausedRounded from "@material-design-icons/svg/round/motion_photos_paused.svg?raw";
+import lightbulbRounded from "@material-design-icons/svg/round/lightbulb.svg?raw";
 import "./icons.css";
 
 /** Material icons by the names the game uses, as inline SVG markup (no icon font, no request). */
@@ -65,6 +71,12 @@ const ICONS = {
   play_arrow_rounded: playArrowRounded,
   spa_outlined: spaOutlined,
   volume_up_rounded: volumeUpRounded,
+  settings_rounded: settingsRounded,
+  share_rounded: shareRounded,
+  vibration_rounded: vibrationRounded,
+  language_rounded: languageRounded,
+  motion_photos_paused_rounded: motionPhotosPausedRounded,
+  lightbulb_rounded: lightbulbRounded,
 } as const;
 
 export type IconName = keyof typeof ICONS;

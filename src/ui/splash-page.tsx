@@ -54,6 +54,8 @@ export function splashLayerScale(layer: SplashLayer, devicePixelRatio: number): 
 export interface SplashPageProps {
   /** Called once, 3.2 s after the splash appeared, unless it was taken down before. */
   onDone: () => void;
+  /** A tap on the splash (the app skips it from the second start on). */
+  onTap?: () => void;
   timeSource?: FrameTimeSource;
   /** Makes the black hole's painter of one frame for one canvas; the real one by default. */
   painter?: (p: number, x: number, nowMs: number, caches: RenderCaches) => SplashPainter;
@@ -99,6 +101,7 @@ function wait(time: FrameTimeSource, ms: number): Promise<void> {
  */
 export function SplashPage({
   onDone,
+  onTap,
   timeSource,
   painter = loadingPainter,
   devicePixelRatio = () => globalThis.devicePixelRatio || 1,
@@ -264,7 +267,7 @@ export function SplashPage({
   }, [time]);
 
   return (
-    <div ref={pageRef} class="splash-page" data-screen="splash">
+    <div ref={pageRef} class="splash-page" data-screen="splash" onClick={onTap}>
       <canvas ref={glCanvasRef} class="splash-canvas" data-splash-layer="gl" aria-hidden="true" />
       {SPLASH_LAYERS.map((layer, i) => (
         <canvas

@@ -9,6 +9,7 @@ import { type StateSource, useSelector } from "./use-selector";
 import "./title-menu.css";
 import type { UiTexts } from "./texts";
 import { Phrased, useTexts } from "./texts-context";
+import { SettingsSheet } from "./settings-sheet";
 
 /** What the title menu needs from the game controller. */
 export interface TitleMenuGame extends StateSource<WorldState> {
@@ -23,6 +24,8 @@ export interface TitleMenuProps {
   audio: { playTone(name: string): void };
   /** The title backdrop animates on its own; tests can leave it out. */
   backdrop?: boolean;
+  /** Whether the phone has a vibration motor the settings can switch. */
+  canVibrate?: boolean;
 }
 
 interface ModeCard {
@@ -132,9 +135,15 @@ function OutdatedNotice(): JSX.Element {
 }
 
 /** Layer 7: present whenever no game is on screen; takes every touch. */
-export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX.Element | null {
+export function TitleMenu({
+  game,
+  audio,
+  backdrop = true,
+  canVibrate = false,
+}: TitleMenuProps): JSX.Element | null {
   const view = useSelector(game, selectMenu);
   const [helpOpen, setHelpOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
   const { t } = useTexts();
   countRender("title-menu");
   if (view.isPlaying) return null;
@@ -154,6 +163,14 @@ export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX
       >
         <Icon name={view.muted ? "volume_off" : "volume_up"} size={18} />
         <span>{view.muted ? t.title.off : t.title.on}</span>
+      </button>
+      <button
+        type="button"
+        class="tm-settings-button"
+        aria-label={t.settings.open}
+        onClick={() => setSettingsOpen(true)}
+      >
+        <Icon name="settings_rounded" size={20} />
       </button>
       <div class="tm-scroll">
         <div class="tm-column">
@@ -220,6 +237,12 @@ export function TitleMenu({ game, audio, backdrop = true }: TitleMenuProps): JSX
         </div>
       </div>
       <HelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} />
+      <SettingsSheet
+        game={game}
+        open={settingsOpen}
+        onClose={() => setSettingsOpen(false)}
+        canVibrate={canVibrate}
+      />
     </div>
   );
 }

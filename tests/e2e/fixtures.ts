@@ -84,7 +84,7 @@ export class Game {
   }
 
   /** Opens a prepared stage of the test build (`?scene=`) and waits until it is in play. */
-  async openScene(scene: "stage-3-classic" | "linked-grid" | "doomed"): Promise<void> {
+  async openScene(scene: "stage-3-classic" | "linked-grid" | "doomed" | "about-to-lose"): Promise<void> {
     await this.page.goto(`/?e2e&debug&skipSplash&scene=${scene}`);
     await this.page.waitForFunction(() => {
       const hook = (window as unknown as { __orvanta?: { state(): { isPlaying: boolean } | undefined } })

@@ -22,11 +22,12 @@ test.describe("an English-first phone", () => {
     expect(await page.evaluate(() => navigator.languages[0])).toBe("en-US");
     const title = page.locator('[data-layer="title-menu"]');
     await expect(page.getByText("BEST: LV.1")).toHaveCount(3);
-    await expect(title).not.toContainText(JAPANESE);
+    // What is shown (the closed settings sheet offers 日本語 under its own name).
+    expect(await title.innerText()).not.toMatch(JAPANESE);
     await page.getByRole("button", { name: "HELP" }).click();
     const help = page.getByRole("dialog", { name: "HOW TO PLAY" });
     await expect(help).toContainText("Nodes close to each other link by themselves.");
-    await expect(help).not.toContainText(JAPANESE);
+    expect(await help.innerText()).not.toMatch(JAPANESE);
     // English is not laid out as Japanese phrases, which would never break inside a line.
     await expect(help.locator('[lang="ja"]')).toHaveCount(0);
     await help.getByRole("button", { name: "CLOSE" }).click();
@@ -37,7 +38,7 @@ test.describe("an English-first phone", () => {
     await page.getByRole("button", { name: "Return to top" }).click();
     const ask = page.getByRole("alertdialog", { name: "Return to the title?" });
     await expect(ask).toBeVisible();
-    await expect(ask).not.toContainText(JAPANESE);
+    expect(await ask.innerText()).not.toMatch(JAPANESE);
     await ask.getByRole("button", { name: "Cancel" }).click();
   });
 

@@ -27,7 +27,8 @@ describe("the text tables", () => {
 
   it("speak English in the English table: no Japanese, no phrase marks", () => {
     for (const [path, text] of en) {
-      expect(text, path).not.toMatch(JAPANESE);
+      // A language is offered under its own name.
+      if (path !== "settings.japanese") expect(text, path).not.toMatch(JAPANESE);
       expect(text, path).not.toContain("|");
     }
   });

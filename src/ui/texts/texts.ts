@@ -119,6 +119,22 @@ export interface UiTexts {
     readonly turnBack: string;
     readonly paused: string;
   };
+  readonly settings: {
+    readonly open: string;
+    readonly heading: string;
+    readonly sound: string;
+    readonly haptics: string;
+    /** Beside the haptics switch on a phone without a vibration motor (every iPhone browser). */
+    readonly noHaptics: string;
+    readonly motion: string;
+    readonly language: string;
+    readonly followDevice: string;
+    readonly on: string;
+    readonly off: string;
+    readonly japanese: string;
+    readonly english: string;
+    readonly close: string;
+  };
   readonly splash: {
     readonly syncing: string;
     readonly loading: string;

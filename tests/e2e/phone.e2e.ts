@@ -1,0 +1,75 @@
+import { expect, test } from "./fixtures";
+
+/** Records the page's buzzes and its wake lock in window.__phone. */
+async function recordPhone(page: import("@playwright/test").Page): Promise<void> {
+  await page.addInitScript(() => {
+    const phone = { buzzes: [] as number[][], lock: [] as string[] };
+    (window as unknown as { __phone: typeof phone }).__phone = phone;
+    Object.defineProperty(navigator, "vibrate", {
+      configurable: true,
+      value: (pattern: number[]) => (phone.buzzes.push([...pattern]), true),
+    });
+    Object.defineProperty(navigator, "wakeLock", {
+      configurable: true,
+      value: {
+        request: (type: string) => {
+          phone.lock.push(`request ${type}`);
+          const sentinel = {
+            released: false,
+            release: () => {
+              sentinel.released = true;
+              phone.lock.push("release");
+              return Promise.resolve();
+            },
+          };
+          return Promise.resolve(sentinel);
+        },
+      },
+    });
+  });
+}
+
+const phone = (page: import("@playwright/test").Page) =>
+  page.evaluate(() => (window as unknown as { __phone: { buzzes: number[][]; lock: string[] } }).__phone);
+
+test("the screen stays on while a stage runs and is let go on pause and at the title", async ({
+  game,
+  page,
+}) => {
+  await recordPhone(page);
+  await game.open();
+  expect((await phone(page)).lock).toEqual([]);
+  await page.getByRole("button", { name: /NORMAL - CLASSIC/ }).click();
+  await expect.poll(async () => (await phone(page)).lock).toEqual(["request screen"]);
+  await page.getByRole("button", { name: "Open menu", exact: true }).click();
+  await page.getByRole("button", { name: "Pause", exact: true }).click();
+  await expect.poll(async () => (await phone(page)).lock).toEqual(["request screen", "release"]);
+  await page.getByRole("button", { name: "RESUME (再開)" }).click();
+  await expect.poll(async () => (await phone(page)).lock).toHaveLength(3);
+  await page.getByRole("button", { name: "Open menu", exact: true }).click();
+  await page.getByRole("button", { name: "Return to top", exact: true }).click();
+  await page.getByRole("button", { name: "中断してトップへ戻る" }).click();
+  await expect(page.locator('[data-layer="title-menu"]')).toBeVisible();
+  await expect
+    .poll(async () => (await phone(page)).lock)
+    .toEqual(["request screen", "release", "request screen", "release"]);
+});
+
+test("a loss buzzes the loss pattern; switched off in the settings, nothing buzzes", async ({
+  game,
+  page,
+}) => {
+  await recordPhone(page);
+  await game.openScene("doomed");
+  await game.waitFor((s) => s.isGameOver, 45_000);
+  await expect.poll(async () => (await phone(page)).buzzes.at(-1)).toEqual([60, 110, 60, 110, 220]);
+
+  await game.open();
+  await page.getByRole("button", { name: "SETTINGS" }).click();
+  await page.getByRole("switch", { name: "振動" }).click();
+  await page.keyboard.press("Escape");
+  await game.openScene("doomed");
+  await game.waitFor((s) => s.isGameOver, 45_000);
+  await page.waitForTimeout(300);
+  expect((await phone(page)).buzzes).toEqual([]);
+});
