@@ -48,7 +48,11 @@ test("the screen stays on while a stage runs and is let go on pause and at the t
   await expect.poll(async () => (await phone(page)).lock).toHaveLength(3);
   await page.getByRole("button", { name: "Open menu", exact: true }).click();
   await page.getByRole("button", { name: "Return to top", exact: true }).click();
-  await page.getByRole("button", { name: "中断してトップへ戻る" }).click();
+  const suspend = page.getByRole("button", { name: "中断してトップへ戻る" });
+  await expect(suspend).toBeVisible();
+  // The tap guard ignores a press within 400 ms of the question at the spot of the last one.
+  await page.waitForTimeout(450);
+  await suspend.click();
   await expect(page.locator('[data-layer="title-menu"]')).toBeVisible();
   await expect
     .poll(async () => (await phone(page)).lock)
