@@ -18,6 +18,13 @@ export interface StartSetup {
   readonly skipSplash?: boolean;
   readonly initialState?: (width: number, height: number) => Promise<WorldState | undefined>;
   readonly onController?: (controller: ControllerModule) => void;
+  /** Stands in for the game's sound player (the test build's records what is played). */
+  readonly audio?: (audio: SoundPlayer) => SoundPlayer;
+}
+
+/** How the screens play a sound: by event name. */
+export interface SoundPlayer {
+  playTone(name: string): void;
 }
 
 export function startOrvanta(setup: StartSetup = {}): void {
@@ -41,7 +48,8 @@ export function startOrvanta(setup: StartSetup = {}): void {
         setup.onController?.(module);
         return module.getGame;
       })());
-    const audio = audioService({ log });
+    const shared = audioService({ log });
+    const audio = setup.audio ? setup.audio(shared) : shared;
     void loadFonts(FIRST_SCREEN_FONT_FACES).then(() =>
       startApp({
         root: () => document.getElementById("app"),

@@ -94,10 +94,43 @@ export class FrameRecorder implements FrameProbe {
   }
 }
 
+/**
+ * The sound events of a page, as data for the browser tests (the debug log tells the same
+ * in prose): every event the controller handed out of its queue, in order, and every event
+ * the screen asked the sound player to play.
+ */
+export class SoundRecorder {
+  readonly queued: string[] = [];
+  readonly played: string[] = [];
+
+  /** Records each batch `game` hands out as it empties its queue. */
+  watch(game: {
+    readonly state: { readonly audioEvents: readonly string[] };
+    consumeAudioEvents(): void;
+  }): void {
+    const consume = game.consumeAudioEvents.bind(game);
+    game.consumeAudioEvents = () => {
+      this.queued.push(...game.state.audioEvents);
+      consume();
+    };
+  }
+
+  /** `audio`, recording each event it is asked to play. */
+  wrap<A extends { playTone(name: string): void }>(audio: A): { playTone(name: string): void } {
+    return {
+      playTone: (name) => {
+        this.played.push(name);
+        audio.playTone(name);
+      },
+    };
+  }
+}
+
 export interface OrvantaTestHook {
   /** The controller's current state, or undefined before the game screen created it. */
   state(): WorldState | undefined;
   frames: FrameRecorder;
+  sounds: SoundRecorder;
   renders(): Record<string, number> | undefined;
   /** The play field's back end now ("gl" or "2d"), undefined before the game screen. */
   renderer(): RendererKind | undefined;
@@ -108,10 +141,15 @@ export interface OrvantaTestHook {
 }
 
 /** Read-only access for browser tests and the page benchmark; installed only with `?e2e`. */
-export function installE2eHook(state: () => WorldState | undefined, frames: FrameRecorder): void {
+export function installE2eHook(
+  state: () => WorldState | undefined,
+  frames: FrameRecorder,
+  sounds: SoundRecorder,
+): void {
   const hook: OrvantaTestHook = {
     state,
     frames,
+    sounds,
     renders: () => (globalThis as { __orvantaRenders?: Record<string, number> }).__orvantaRenders,
     renderer: () => frames.surface?.renderer,
     renderStats: () => frames.surface?.renderStats,

@@ -93,6 +93,18 @@ export class Game {
     });
   }
 
+  /**
+   * The page's sound events so far, as the test build records them: what the controller
+   * handed out of its queue and what the screen asked the sound player to play.
+   */
+  async sounds(): Promise<{ queued: string[]; played: string[] }> {
+    return this.page.evaluate(() => {
+      const hook = (window as unknown as { __orvanta?: { sounds: { queued: string[]; played: string[] } } })
+        .__orvanta;
+      return { queued: [...(hook?.sounds.queued ?? [])], played: [...(hook?.sounds.played ?? [])] };
+    });
+  }
+
   async state(): Promise<StateView> {
     const view = await this.page.evaluate(() => {
       const hook = (window as unknown as { __orvanta?: { state(): unknown } }).__orvanta;

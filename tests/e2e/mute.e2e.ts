@@ -39,12 +39,9 @@ test("muted on the title, a whole zen stage plays no sample, and the switch is k
   await game.waitFor((st) => !st.isLevelActive, 8000, "the stage clear");
   await expect(page.getByRole("button", { name: "PROCEED" })).toBeVisible({ timeout: 5000 });
   // The controller still queued the link and the clear; they were taken out unplayed.
-  expect(game.debugLines.filter((l) => l.startsWith("GameNotifier: Consuming events: ")).join(" ")).toMatch(
-    /connect[\s\S]*clear/,
-  );
-  expect(game.debugLines.filter((l) => l.startsWith("AudioService: playing "))).toEqual([
-    "AudioService: playing hover",
-  ]);
+  const sounds = await game.sounds();
+  expect(sounds.queued.join(" ")).toMatch(/connect[\s\S]*clear/);
+  expect(sounds.played).toEqual(["hover"]);
   expect(await started()).toBe(1);
 
   // The next start finds the switch as it was left.

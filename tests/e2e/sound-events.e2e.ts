@@ -33,19 +33,6 @@ function thirtyHertzDisplay(): void {
   };
 }
 
-/** The events of every log line that starts with `prefix` and lists them as [a, b, ...]. */
-function listed(lines: readonly string[], prefix: string): string[] {
-  return lines
-    .filter((l) => l.startsWith(prefix))
-    .flatMap((l) =>
-      l
-        .slice(prefix.length)
-        .replace(/^\[|\]$/g, "")
-        .split(", "),
-    )
-    .filter((e) => e !== "");
-}
-
 test("on a 30 Hz display every sound event of a busy stage is played exactly once", async ({
   game,
   page,
@@ -58,9 +45,7 @@ test("on a 30 Hz display every sound event of a busy stage is played exactly onc
       true;
   });
   await expect
-    .poll(() => game.debugLines.filter((l) => l.startsWith("AudioService: playing ")).length, {
-      timeout: 20_000,
-    })
+    .poll(async () => (await game.sounds()).played.length, { timeout: 20_000 })
     .toBeGreaterThanOrEqual(40);
   const steps = await page.evaluate(
     () => (window as unknown as { __orvanta: { frames: { steps: number[] } } }).__orvanta.frames.steps,
@@ -68,13 +53,8 @@ test("on a 30 Hz display every sound event of a busy stage is played exactly onc
   // The display really ran several steps per frame.
   expect(steps.filter((n) => n >= 2).length).toBeGreaterThan(steps.length / 2);
 
-  const lines = [...game.debugLines];
-  const played = lines
-    .filter((l) => l.startsWith("AudioService: playing "))
-    .map((l) => l.slice("AudioService: playing ".length));
-  const detected = listed(lines, "GamePage: Audio Events Detected: ");
-  const queued = listed(lines, "GameNotifier: Consuming events: ");
-  expect(played).toEqual(detected);
-  // Each event the controller queued was handed out once: none again with a later step's.
-  expect(detected).toEqual(queued);
+  const { queued, played } = await game.sounds();
+  // Each event the controller queued was handed out once and played once: none again with
+  // a later step's.
+  expect(played).toEqual(queued);
 });
