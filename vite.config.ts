@@ -27,6 +27,18 @@ const CSP = [
   "form-action 'none'",
 ].join("; ");
 
+/**
+ * What the preview server sends with every response, and what a host of the built game
+ * should send (see the README): the policy again, as a header, with what a meta tag cannot
+ * say (no page may frame the game: a framed game could be overlaid and tapped through), the
+ * same refusal for browsers that only know the older header, and no guessing of types.
+ */
+const HOSTING_HEADERS: Readonly<Record<string, string>> = {
+  "Content-Security-Policy": `${CSP}; frame-ancestors 'none'`,
+  "X-Frame-Options": "DENY",
+  "X-Content-Type-Options": "nosniff",
+};
+
 function contentSecurityPolicy(): Plugin {
   return {
     name: "orvanta-csp",
@@ -134,7 +146,7 @@ export default defineConfig(({ mode }) => {
         treeshake: { moduleSideEffects: folderIndexesArePure },
       },
     },
-    preview: { port: 4173, strictPort: true },
+    preview: { port: 4173, strictPort: true, headers: { ...HOSTING_HEADERS } },
     server: { port: 5173 },
   };
 });

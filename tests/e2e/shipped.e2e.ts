@@ -185,3 +185,29 @@ test("the splash's first frame comes first: the game's code after it, the sound 
     await page.evaluate(() => (window as unknown as { __playingContexts: number }).__playingContexts),
   ).toBe(1);
 });
+
+test("the server sends the policy, no framing and no type guessing, and a framed game does not load", async ({
+  request,
+  browser,
+  baseURL,
+}) => {
+  for (const url of ["/", "/manifest.webmanifest"]) {
+    const headers = (await request.get(url)).headers();
+    expect(headers["content-security-policy"], url).toContain("frame-ancestors 'none'");
+    expect(headers["content-security-policy"], url).toContain("script-src 'self'");
+    expect(headers["x-frame-options"], url).toBe("DENY");
+    expect(headers["x-content-type-options"], url).toBe("nosniff");
+  }
+  // A page of another origin frames the game: the browser refuses to show it there.
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.setContent(`<iframe src="${baseURL}/" width="390" height="844"></iframe>`);
+    await page.waitForTimeout(1500);
+    const framed = page.frames().find((f) => f !== page.mainFrame());
+    const title = framed ? await framed.locator('[data-layer="title-menu"], #app').count() : 0;
+    expect(title).toBe(0);
+  } finally {
+    await context.close();
+  }
+});
