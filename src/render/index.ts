@@ -22,5 +22,7 @@ export {
 } from "./play-field-renderer";
 export { GlSplashPainter } from "./gl/splash-painter";
 export { GlTitlePainter } from "./gl/title-painter";
-export { type RendererKind, chooseRenderer, glForced, webgl2Available } from "./renderer-choice";
+export { createGlSplash } from "./splash-back-end";
+export { createGlTitleBackdrop } from "./title-back-end";
+export type { RendererKind } from "./renderer-choice";
 export { CANVAS_TEXT_FACES } from "./looks/text";

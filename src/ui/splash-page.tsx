@@ -4,7 +4,8 @@ import { Curves } from "../core";
 import { AnimationController, type FrameTimeSource, browserTimeSource } from "../platform";
 import {
   CANVAS_TEXT_FACES,
-  GlSplashPainter,
+  type GlSplashPainter,
+  createGlSplash,
   LoadingBlackHolePainter,
   RenderCaches,
   SOFT_SPLASH_LAYERS,
@@ -12,11 +13,8 @@ import {
   type SplashLayer,
   backingScale,
   backingStoreOf,
-  chooseRenderer,
-  glForced,
   prepareCanvas,
   rimCanvasArea,
-  webgl2Available,
 } from "../render";
 import { countRender } from "./render-count";
 import "./splash-page.css";
@@ -61,25 +59,18 @@ export interface SplashPageProps {
   painter?: (p: number, x: number, nowMs: number, caches: RenderCaches) => SplashPainter;
   devicePixelRatio?: () => number;
   /**
-   * Makes the GL splash on `canvas`, or undefined for the 2-D canvases; `onLost` is called
-   * when its context is lost. By default the back end the play field would choose.
+   * Makes the GL splash on `canvas` (at once or once its code is in), or undefined for the 2-D
+   * canvases; `onLost` is called when its context is lost. By default render's, where the
+   * play field would paint with GL.
    */
-  gl?: (canvas: HTMLCanvasElement, onLost: () => void) => SplashGl | undefined;
+  gl?: (
+    canvas: HTMLCanvasElement,
+    onLost: () => void,
+  ) => SplashGl | undefined | Promise<SplashGl | undefined>;
 }
 
 export type SplashPainter = Pick<LoadingBlackHolePainter, "paint" | "rimBounds">;
 export type SplashGl = Pick<GlSplashPainter, "paint" | "lost" | "dispose">;
-
-/**
- * The GL splash where the play field would paint with GL: WebGL2 on a GPU, or asked for by
- * the address. A software rasteriser shades its screen-filling soft shapes more slowly than
- * the 2-D canvases draw them.
- */
-function defaultGl(canvas: HTMLCanvasElement, onLost: () => void): SplashGl | undefined {
-  const search = globalThis.location?.search ?? "";
-  if (chooseRenderer(search, webgl2Available()) !== "gl") return undefined;
-  return GlSplashPainter.create(canvas, { allowSoftware: glForced(search), onLost });
-}
 
 const loadingPainter = (p: number, x: number, nowMs: number, caches: RenderCaches): SplashPainter =>
   new LoadingBlackHolePainter(p, x, { now: () => nowMs, caches });
@@ -105,7 +96,7 @@ export function SplashPage({
   timeSource,
   painter = loadingPainter,
   devicePixelRatio = () => globalThis.devicePixelRatio || 1,
-  gl: makeGl = defaultGl,
+  gl: makeGl = createGlSplash,
 }: SplashPageProps): JSX.Element {
   const time = timeSource ?? browserTimeSource;
   const pageRef = useRef<HTMLDivElement>(null);
@@ -160,16 +151,23 @@ export function SplashPage({
     // takes a while (30–180 ms here), which the splash's first paint is not kept waiting for.
     const useGl = (): void => {
       const canvas = glCanvasRef.current;
-      const made = canvas ? makeGl(canvas, fallBack) : undefined;
-      if (!canvas || made === undefined) return;
-      gl = made;
-      painted = undefined;
-      canvas.style.display = "";
-      for (const { canvas: layer, caches } of layers) {
-        layer.style.display = "none";
-        caches.dispose();
-      }
-      layers = [];
+      if (!canvas) return;
+      void Promise.resolve(makeGl(canvas, fallBack)).then((made) => {
+        if (made === undefined) return;
+        // Taken down while the GL code was on its way.
+        if (!shown) {
+          made.dispose();
+          return;
+        }
+        gl = made;
+        painted = undefined;
+        canvas.style.display = "";
+        for (const { canvas: layer, caches } of layers) {
+          layer.style.display = "none";
+          caches.dispose();
+        }
+        layers = [];
+      });
     };
     use2d();
 

@@ -4,15 +4,13 @@ import { type Random, Vec2, coin, defaultRandom } from "../core";
 import { BlackHole, STEP_LENGTH_MS, sinkAmbientParticles } from "../model";
 import { type FrameTickerOptions, FrameTicker } from "../platform";
 import {
-  GlTitlePainter,
+  type GlTitlePainter,
+  createGlTitleBackdrop,
   RenderCaches,
   TopBlackHolePainter,
   backingScale,
   backingStoreOf,
-  chooseRenderer,
-  glForced,
   prepareCanvas,
-  webgl2Available,
 } from "../render";
 import { countRender } from "./render-count";
 
@@ -82,13 +80,6 @@ export interface TitleBackdropProps {
 
 export type BackdropGl = Pick<GlTitlePainter, "paint" | "lost" | "dispose">;
 
-/** The GL backdrop where the play field would paint with GL: WebGL2 on a GPU, or asked for by the address. */
-function defaultGl(canvas: HTMLCanvasElement, onLost: () => void): BackdropGl | undefined {
-  const search = globalThis.location?.search ?? "";
-  if (chooseRenderer(search, webgl2Available()) !== "gl") return undefined;
-  return GlTitlePainter.create(canvas, { allowSoftware: glForced(search), onLost });
-}
-
 /**
  * The drifting black hole behind the title menu. It runs on its own ticker, at the game's
  * fixed 60 steps per second, and repaints its canvas directly: the element is rendered by
@@ -98,7 +89,7 @@ function defaultGl(canvas: HTMLCanvasElement, onLost: () => void): BackdropGl | 
  */
 export function TitleBackdrop({
   ticker: tickerOptions,
-  gl: makeGl = defaultGl,
+  gl: makeGl = createGlTitleBackdrop,
 }: TitleBackdropProps): JSX.Element {
   const glCanvasRef = useRef<HTMLCanvasElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
