@@ -3,6 +3,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { untilStill } from "./fixtures";
 
 /**
  * Phones end background browsers without warning. What the game saved must survive the
@@ -80,16 +81,17 @@ test("a game suspended right before the browser process is killed is there after
     await page.goto(`${baseURL}/?e2e&skipSplash`);
     await page.getByRole("button", { name: /EASY - ZEN MODE/ }).click();
     await expect(page.getByText("TAP TO LAUNCH NODE")).toBeVisible();
-    await page.waitForTimeout(500);
-    await page.getByRole("button", { name: "Open menu" }).click();
-    await page.waitForTimeout(500);
-    await page.getByRole("button", { name: "Mute" }).click();
-    await page.waitForTimeout(600);
-    await page.getByRole("button", { name: "Open menu" }).click();
-    await page.waitForTimeout(500);
-    await page.getByRole("button", { name: "Return to top" }).click();
-    await page.waitForTimeout(500);
-    await page.getByRole("button", { name: "中断してトップへ戻る" }).click();
+    const press = async (name: string) => {
+      const button = page.getByRole("button", { name });
+      await untilStill(button);
+      await button.click();
+    };
+    await press("Open menu");
+    await press("Mute");
+    await expect.poll(async () => (await titleState(page))?.isMuted).toBe(true);
+    await press("Open menu");
+    await press("Return to top");
+    await press("中断してトップへ戻る");
     await expect(page.getByRole("button", { name: /RESUME GAME \(LEVEL 1\)/ })).toBeVisible();
     // Right after the save: time for the store to commit, none for a lazy flush.
     await page.waitForTimeout(150);
@@ -122,6 +124,8 @@ interface TitleView {
   readonly hasSavedGame: boolean;
   readonly level: number;
   readonly remainingLives: number;
+  readonly isMuted: boolean;
+  readonly currentTime: number;
 }
 
 function titleState(page: Page): Promise<TitleView | undefined> {
@@ -170,7 +174,9 @@ test("a page hidden mid-stage and then killed resumes that stage without a life 
       await page.getByRole("button", { name: /EASY - ZEN MODE/ }).click();
       // Past a once-per-second save, which on its own would be charged as an interrupted game.
       await expect.poll(async () => (await titleState(page))?.isPlaying).toBe(true);
-      await page.waitForTimeout(1600);
+      await expect
+        .poll(async () => (await titleState(page))?.currentTime, { timeout: 10_000 })
+        .toBeGreaterThan(1.5);
       // The page goes out of sight, as on a switch of apps (tabs of this browser each have a
       // window of their own and stay visible, so the page is told as a phone would tell it).
       await page.evaluate(() => {

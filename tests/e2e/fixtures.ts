@@ -1,4 +1,4 @@
-import { type CDPSession, type Page, test as base, expect } from "@playwright/test";
+import { type CDPSession, type Locator, type Page, test as base, expect } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 
 /**
@@ -236,9 +236,8 @@ export class Game {
     const open = this.page.getByRole("button", { name: "Open menu" });
     if (await open.isVisible()) await open.click();
     const button = this.page.getByRole("button", { name });
-    await expect(button).toBeVisible();
     // The buttons fly out with an overshoot; press once they have settled.
-    await this.page.waitForTimeout(450);
+    await untilStill(button);
     await button.click();
   }
 
@@ -301,6 +300,26 @@ export class Game {
  * Counts, from the page's start, the GL draw calls on the canvases whose `data-<key>` is
  * `value` (read with {@link glDrawsSoFar}).
  */
+/**
+ * Waits until `locator` is on screen and has stopped moving (the same box on two reads a
+ * frame apart): a button that flies in with an overshoot is pressed where it comes to rest.
+ */
+export async function untilStill(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await locator.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { intervals: [50], message: "the element comes to rest" },
+    )
+    .toBe(true);
+}
+
 export async function countGlDraws(page: Page, key: string, value: string): Promise<void> {
   await page.addInitScript(
     ([key, value]) => {
