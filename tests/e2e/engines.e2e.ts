@@ -74,6 +74,14 @@ function fieldBackEnd(selector: string): "gl" | "2d" | "none" {
   return canvas.getContext("2d") === null ? "gl" : "2d";
 }
 
+/** Runs in the page: the back ends of the title backdrops on screen ("" while none is). */
+function shownBackdrops(): string {
+  return [...document.querySelectorAll<HTMLElement>("[data-backdrop]")]
+    .filter((c) => c.getBoundingClientRect().width > 0)
+    .map((c) => c.dataset.backdrop)
+    .join(" ");
+}
+
 class Flow {
   readonly marks: string[] = [];
   private readonly _started = Date.now();
@@ -275,6 +283,12 @@ async function engineFlow(name: EngineName, shipped: string, info: TestInfo): Pr
     proxy.offline = true;
     await session.goto(`${origin}/?debug`);
     await flow.until("the title offline", shown, SEL.title, 20_000);
+    // Asked for no back end, an engine on a display without a GPU paints in 2-D: WebKit names
+    // its renderer "Apple GPU" there too, so only the probe can tell.
+    if (session.withoutGpu) {
+      await flow.until("the title backdrop", shownBackdrops, 0);
+      expect(await session.evaluate(shownBackdrops, 0), "the default back end without a GPU").toBe("2d");
+    }
     flow.mark("offline start");
     expect(await flow.errors(), "page errors and console errors").toEqual([]);
 

@@ -5,6 +5,7 @@ import { FRAGMENT_SHADER, INSTANCE_FLOATS, VERTEX_SHADER } from "./shaders";
 import { STRIP_VERTICES, stripCorners } from "./coverage";
 import type { AtlasCanvas } from "./text-atlas";
 import { RAMP_ROWS, RAMP_WIDTH } from "./ramps";
+import { browserQuestion, runsInSoftware } from "./software-probe";
 
 /**
  * The WebGL2 device of the back end: the context and what lives in it (one program, one
@@ -17,9 +18,6 @@ export const TEXTURE_UNIT = { blur: 0, ramp: 1, atlas: 2, fog: 3 } as const;
 const STRIDE = INSTANCE_FLOATS * 4;
 
 export type GlCanvasElement = HTMLCanvasElement | OffscreenCanvas;
-
-/** Names a software rasteriser goes by in the renderer string (SwiftShader, Mesa's). */
-const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software/i;
 
 let software: boolean | undefined;
 
@@ -38,9 +36,10 @@ export function scratchCanvas(): AtlasCanvas | undefined {
 
 /**
  * Whether this browser's WebGL2 runs in software only (no GPU, or one the browser will not
- * use): told by the renderer's name, read once on a throwaway canvas, since a canvas that
- * has had a GL context can never have a 2-D one. Chromium does not count its SwiftShader
- * fallback as a major performance caveat, so context attributes cannot tell.
+ * use): told by the renderer's name where it tells (Chromium does not count its SwiftShader
+ * fallback as a major performance caveat, so context attributes cannot tell there), else by
+ * a short probe (see software-probe). Asked once, on throwaway canvases, since a canvas that
+ * has had a GL context can never have a 2-D one.
  */
 export function softwareWebGl2(): boolean {
   if (software !== undefined) return software;
@@ -49,8 +48,8 @@ export function softwareWebGl2(): boolean {
   if (gl) {
     const info = gl.getExtension("WEBGL_debug_renderer_info");
     const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? "");
-    software = SOFTWARE_RENDERER.test(name);
     gl.getExtension("WEBGL_lose_context")?.loseContext();
+    software = runsInSoftware(browserQuestion(name, detachedCanvas));
   }
   return software;
 }

@@ -85,6 +85,11 @@ export class Display {
     return new Display(`:${number}`, server);
   }
 
+  /** An Xvfb of our own: no GPU behind it, so WebGL runs in software there. */
+  get virtual(): boolean {
+    return this._server !== undefined;
+  }
+
   stop(): void {
     this._server?.kill();
   }

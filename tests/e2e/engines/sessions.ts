@@ -21,6 +21,8 @@ export interface EngineSession {
   drag(from: Point, to: Point, steps: number, ms: number): Promise<void>;
   /** The viewport as a PNG. */
   screenshot(): Promise<Buffer>;
+  /** Whether the window is on a display without a GPU (our own Xvfb): WebGL runs in software. */
+  readonly withoutGpu: boolean;
   /** Errors the engine reports outside the page's own scripts (Firefox only; WebKit tells none). */
   readonly engineErrors: string[];
   close(): Promise<void>;
@@ -92,6 +94,10 @@ class WebKitSession implements EngineSession {
       display.stop();
       throw error;
     }
+  }
+
+  get withoutGpu(): boolean {
+    return this._display.virtual;
   }
 
   async goto(url: string): Promise<void> {
@@ -187,6 +193,10 @@ class FirefoxSession implements EngineSession {
       display.stop();
       throw error;
     }
+  }
+
+  get withoutGpu(): boolean {
+    return this._display.virtual;
   }
 
   async goto(url: string): Promise<void> {

@@ -1,0 +1,146 @@
+/**
+ * Whether WebGL2 runs on a GPU or in software. The renderer's name tells where it names a
+ * software rasteriser (SwiftShader, Mesa's llvmpipe and softpipe) or a real GPU (Adreno,
+ * Mali, a desktop GPU through ANGLE). WebKit names every renderer "Apple GPU", on an iPhone
+ * and on a desktop without a GPU alike; there the question is settled by what matters to the
+ * back end: whether a context counts as a major performance caveat, and how long a few
+ * screens of soft, blended shapes take to shade.
+ */
+
+/** Names a software rasteriser goes by in the renderer string (SwiftShader, Mesa's). */
+const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software/i;
+
+/** Names that say nothing of the hardware behind them (WebKit's on every machine). */
+const UNTELLING_RENDERER = /^apple gpu$/i;
+
+type NameVerdict = "software" | "hardware" | "untold";
+
+function judgeRendererName(name: string): NameVerdict {
+  if (SOFTWARE_RENDERER.test(name)) return "software";
+  return UNTELLING_RENDERER.test(name.trim()) || name.trim() === "" ? "untold" : "hardware";
+}
+
+/**
+ * The probe's load: four fills of 1024 × 1024 px (about three screens of a phone's backing
+ * store at twice its CSS size, what a busy frame of the game shades), each a soft disc
+ * blended over the last.
+ */
+const PROBE_SIZE = 1024;
+const PROBE_FILLS = 4;
+
+/**
+ * Above this the shading would take half a frame at 60 Hz: no GPU the back end can lean on.
+ * Measured for the probe's load: 11–42 ms in WebKitGTK on Mesa's llvmpipe (15 cores, shared),
+ * where a phone's GPU takes one or two.
+ */
+export const SOFTWARE_FILL_MS = 8;
+
+export interface SoftwareQuestion {
+  /** The renderer's name, as the context reports it. */
+  readonly name: string;
+  /** Whether a context is refused when a major performance caveat is asked to fail it. */
+  readonly caveatRefused: () => boolean;
+  /** Milliseconds the probe's load takes to shade, read back. */
+  readonly fillMs: () => number;
+}
+
+/** The name where it tells; otherwise the caveat, then the timed fill. */
+export function runsInSoftware(q: SoftwareQuestion): boolean {
+  const verdict = judgeRendererName(q.name);
+  if (verdict !== "untold") return verdict === "software";
+  return q.caveatRefused() || q.fillMs() > SOFTWARE_FILL_MS;
+}
+
+const PROBE_VERTEX = `#version 300 es
+in vec2 p;
+out vec2 v;
+void main() { v = p; gl_Position = vec4(p, 0.0, 1.0); }`;
+
+const PROBE_FRAGMENT = `#version 300 es
+precision highp float;
+uniform float k;
+in vec2 v;
+out vec4 o;
+void main() {
+  float d = length(v - vec2(k - 0.5, 0.2));
+  float a = exp(-d * d * 4.0) * 0.5;
+  o = vec4(a * 0.3, a * 0.6, a, a);
+}`;
+
+/**
+ * Shades the probe's load on `gl` (a throwaway context) and answers how long it took to
+ * finish, reading one pixel back; a warm-up draw first, so the shader's compilation is not
+ * counted. Infinity where the program cannot be built.
+ */
+function timeProbeFills(gl: WebGL2RenderingContext, now: () => number): number {
+  const shader = (type: number, source: string): WebGLShader | null => {
+    const s = gl.createShader(type);
+    if (s === null) return null;
+    gl.shaderSource(s, source);
+    gl.compileShader(s);
+    return s;
+  };
+  const program = gl.createProgram();
+  const vertex = shader(gl.VERTEX_SHADER, PROBE_VERTEX);
+  const fragment = shader(gl.FRAGMENT_SHADER, PROBE_FRAGMENT);
+  if (program === null || vertex === null || fragment === null) return Infinity;
+  gl.attachShader(program, vertex);
+  gl.attachShader(program, fragment);
+  gl.bindAttribLocation(program, 0, "p");
+  gl.linkProgram(program);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) return Infinity;
+  gl.useProgram(program);
+  gl.bindBuffer(gl.ARRAY_BUFFER, gl.createBuffer());
+  // One triangle that covers the whole viewport.
+  gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 3, -1, -1, 3]), gl.STATIC_DRAW);
+  gl.enableVertexAttribArray(0);
+  gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+  gl.enable(gl.BLEND);
+  gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+  const k = gl.getUniformLocation(program, "k");
+  const pixel = new Uint8Array(4);
+  gl.viewport(0, 0, 1, 1);
+  gl.uniform1f(k, 0);
+  gl.drawArrays(gl.TRIANGLES, 0, 3);
+  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+  gl.viewport(0, 0, PROBE_SIZE, PROBE_SIZE);
+  const start = now();
+  for (let i = 0; i < PROBE_FILLS; i++) {
+    gl.uniform1f(k, i * 0.37);
+    gl.drawArrays(gl.TRIANGLES, 0, 3);
+  }
+  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+  return now() - start;
+}
+
+/** A throwaway canvas of the page or off it, as the device makes them. */
+type ProbeCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+/** The question put to this browser: each context made on a canvas of its own, then let go. */
+export function browserQuestion(name: string, canvas: () => ProbeCanvas | undefined): SoftwareQuestion {
+  const withContext = <T>(
+    size: number,
+    options: WebGLContextAttributes,
+    use: (gl: WebGL2RenderingContext | undefined) => T,
+  ): T => {
+    const c = canvas();
+    if (c !== undefined) {
+      c.width = size;
+      c.height = size;
+    }
+    const gl = (c?.getContext("webgl2", options) as WebGL2RenderingContext | null | undefined) ?? undefined;
+    try {
+      return use(gl);
+    } finally {
+      gl?.getExtension("WEBGL_lose_context")?.loseContext();
+    }
+  };
+  return {
+    name,
+    caveatRefused: () => withContext(1, { failIfMajorPerformanceCaveat: true }, (gl) => gl === undefined),
+    fillMs: () =>
+      withContext(PROBE_SIZE, { antialias: false, depth: false, stencil: false }, (gl) =>
+        gl === undefined ? Infinity : timeProbeFills(gl, () => performance.now()),
+      ),
+  };
+}
