@@ -7,6 +7,7 @@ import pixelmatch from "pixelmatch";
 import type { WorldState } from "../src/model";
 import type { BlackHole } from "../src/model";
 import {
+  type FieldView,
   Canvas2DPainter,
   GlSplashPainter,
   GlTitlePainter,
@@ -80,9 +81,16 @@ export function sharedGlPainter(now: () => number): WebGl2Painter {
 }
 
 /** The scene painted by the GL back end, as premultiplied RGBA rows (top first). */
-export function paintGl(state: WorldState, width: number, height: number, scale: number, now: () => number) {
+export function paintGl(
+  state: WorldState,
+  width: number,
+  height: number,
+  scale: number,
+  now: () => number,
+  view?: FieldView,
+) {
   const painter = sharedGlPainter(now);
-  painter.paint(state, { width, height }, scale);
+  painter.paint(state, { width, height }, scale, view);
   return {
     pixels: painter.renderer.readPixels(),
     width: painter.renderer.canvas.width,
@@ -122,11 +130,17 @@ export function compareBackends(
   background: number,
   now: () => number,
   withImages = false,
+  view?: FieldView,
 ): ParityFigures {
   return comparePictures(
     (reference, ctx) =>
-      new Canvas2DPainter(reference, ctx, now, new RenderCaches()).paint(state, { width, height }, scale),
-    () => paintGl(state, width, height, scale, now),
+      new Canvas2DPainter(reference, ctx, now, new RenderCaches()).paint(
+        state,
+        { width, height },
+        scale,
+        view,
+      ),
+    () => paintGl(state, width, height, scale, now, view),
     background,
     withImages,
   );

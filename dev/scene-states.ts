@@ -23,7 +23,7 @@ import {
   dangerFraction,
   pullDistanceFor,
 } from "../src/model";
-import { DARK_FIELD, LIGHT_FIELD, isDarkField } from "../src/render";
+import { DARK_FIELD, type FieldView, LIGHT_FIELD, isDarkField } from "../src/render";
 
 /** The wall-clock millisecond every scene is painted at. */
 export const SCENE_MS = 1_700_000_123_456;
@@ -303,9 +303,46 @@ function world(changes: Parameters<WorldState["copyWith"]>[0]): WorldState {
     isPlaying: true,
     isLevelActive: true,
     level: 3,
+    // Past a stage's first seconds, which hold the holes and show it: the scenes show play.
+    currentTime: 10,
     ...changes,
   });
 }
+
+/**
+ * A stage's first seconds, 1.2 s in: a hole near the critical size carried over (its
+ * danger glow held low, no blink) and a small one, each with its ring closing.
+ */
+export function fairStart(): WorldState {
+  const critical = criticalRadius(SCENE_WIDTH);
+  return world({
+    currentTime: 1.2,
+    blackHoles: [
+      hole("bh_4_0", 190, 420, critical * 0.9, { pull: 200, seed: 31 }),
+      hole("bh_4_1", 90, 160, 18, { pull: 60, seed: 32 }),
+    ],
+    dangerLevel: 0.9,
+  });
+}
+
+/**
+ * Read-outs that would cover each other and one that would sit under a control: in star
+ * breaker a star's "UNIT" right on a hole's "VOID", and a hole whose "VOID" lies under the box
+ * of `readoutKeepOut` (the launch button, say). The later read-out moves.
+ */
+export function crowdedReadouts(): WorldState {
+  return world({
+    currentMode: GameMode.starBreaker,
+    blackHoles: [
+      hole("bh_5_0", 120, 300, 40, { pull: 110, seed: 41 }),
+      hole("bh_5_1", 170, 700, 36, { pull: 100, seed: 42 }),
+    ],
+    stars: [star("star_5_0", 150, 270, 14)],
+  });
+}
+
+/** Where a control lies over `crowdedReadouts`' lower hole's read-out. */
+export const READOUT_KEEP_OUT = { x: 200, y: 630, width: 110, height: 60 };
 
 // ------------------------------------------------------------------ scenes
 
@@ -636,8 +673,14 @@ export function swallowedHole(mode: GameMode = GameMode.classic): WorldState {
  * States the back ends are compared on besides the review page's: the near-critical (heavy) scene in both
  * modes, additive and plain spark storms, a hole being swallowed.
  */
-export function extraParityStates(): { id: string; state: WorldState }[] {
+export function extraParityStates(): { id: string; state: WorldState; view?: FieldView }[] {
   return [
+    {
+      id: "readouts-kept-out",
+      state: crowdedReadouts(),
+      view: { keepOut: [READOUT_KEEP_OUT], reducedMotion: false },
+    },
+    { id: "flash-reduced", state: lightningAndFog(), view: { keepOut: [], reducedMotion: true } },
     { id: "near-critical", state: nearCriticalScene() },
     { id: "near-critical-sb", state: nearCriticalScene(GameMode.starBreaker) },
     { id: "sparks-additive", state: sparkStorm(3000) },
@@ -662,6 +705,8 @@ export function allScenes(): Scene[] {
     worldScene("void-1.0", "black hole, void 1.0 (gold, blinking)", blackHoleAt(1)),
     worldScene("void-0.7-sb", "star breaker black hole, void 0.7", blackHoleAt(0.7, GameMode.starBreaker)),
     worldScene("respawn", "respawn markers (7.3 s and 12 s)", respawnMarker()),
+    worldScene("fair-start", "a stage's first seconds: danger held low, rings closing", fairStart()),
+    worldScene("readouts-nudged", "a star's UNIT moves off a hole's VOID", crowdedReadouts()),
     worldScene("rainbow", "rainbow pulses at 0.3, 0.75, 1.2", rainbowPulses()),
     worldScene(
       "rainbow-dark",

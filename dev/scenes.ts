@@ -188,8 +188,18 @@ function main(): void {
     ...scenes.filter((s) => s.kind === "world").map((s) => s.id),
     ...extra.map((s) => s.id),
   ];
+  const viewOf = (id: string) => extra.find((s) => s.id === id)?.view;
   window.__parity = (id, scale, background, withImages) =>
-    compareBackends(worldState(id), SCENE_WIDTH, SCENE_HEIGHT, scale, background, () => SCENE_MS, withImages);
+    compareBackends(
+      worldState(id),
+      SCENE_WIDTH,
+      SCENE_HEIGHT,
+      scale,
+      background,
+      () => SCENE_MS,
+      withImages,
+      viewOf(id),
+    );
   window.__glStats = (id, scale) =>
     paintGl(worldState(id), SCENE_WIDTH, SCENE_HEIGHT, scale, () => SCENE_MS).stats;
   window.__glCoverage = (id, scale) =>

@@ -5,6 +5,7 @@ import {
   GameConfig,
   GameMode,
   GameNode,
+  LightningEffect,
   RainbowPulse,
   STAGE_START_SECONDS,
   Signal,
@@ -18,9 +19,20 @@ import {
  * starts in a running stage with these bodies instead of at the title. Loaded only on test
  * pages. `about-to-clear` and `about-to-lose` end their stage in the first moments, for the
  * screenshot goldens of the stage-clear and game-over screens; `doomed` is lost some
- * seconds in, time for a browser test to act before.
+ * seconds in, time for a browser test to act before. `hole-under-launch`, `critical-start` and
+ * `lightning-paused` show the danger under a control, a stage that starts with a critical
+ * hole and a flash held on the field by a pause.
  */
-const SCENE_NAMES = ["stage-3-classic", "linked-grid", "about-to-clear", "about-to-lose", "doomed"] as const;
+const SCENE_NAMES = [
+  "stage-3-classic",
+  "linked-grid",
+  "about-to-clear",
+  "about-to-lose",
+  "doomed",
+  "hole-under-launch",
+  "critical-start",
+  "lightning-paused",
+] as const;
 export type SceneName = (typeof SCENE_NAMES)[number];
 
 export function isSceneName(v: string | null): v is SceneName {
@@ -245,6 +257,77 @@ function aboutToLose(width: number, height: number): WorldState {
   });
 }
 
+/** A still black hole, its pull field and its read-out, with nothing drifting into it. */
+function stillHole(id: string, x: number, y: number, radius: number): BlackHole {
+  return BlackHole.spawn({
+    id,
+    position: new Vec2(x, y),
+    velocity: Vec2.zero,
+    radius,
+    pullDistance: radius * 3.2,
+    ambientParticles: BlackHole.generateAmbientParticles(seededRandom(77)),
+  });
+}
+
+/** A classic stage past its first seconds with a still black hole right under the launch button. */
+function holeUnderLaunch(width: number, height: number): WorldState {
+  return WorldState.initial().copyWith({
+    currentMode: GameMode.classic,
+    level: 2,
+    isPlaying: true,
+    isLevelActive: true,
+    nodeStock: 3,
+    width,
+    height,
+    blackHoles: [stillHole("bh_scene_0", width / 2, height - 100, criticalRadius(width) * 0.3)],
+    currentTime: STAGE_START_SECONDS + 7,
+  });
+}
+
+/** A stage's first frame with a hole carried over at the critical size: lost when the hold ends. */
+function criticalStart(width: number, height: number): WorldState {
+  return WorldState.initial().copyWith({
+    currentMode: GameMode.classic,
+    level: 4,
+    isPlaying: true,
+    isLevelActive: true,
+    nodeStock: 4,
+    width,
+    height,
+    blackHoles: [stillHole("bh_scene_0", width / 2, height / 3, criticalRadius(width))],
+    dangerLevel: 1,
+    currentTime: 0,
+  });
+}
+
+/** A paused classic stage caught at a lightning strike's flash, which so stays on the field. */
+function lightningPaused(width: number, height: number): WorldState {
+  return WorldState.initial().copyWith({
+    currentMode: GameMode.classic,
+    level: 3,
+    isPlaying: true,
+    isLevelActive: true,
+    isPaused: true,
+    nodeStock: 2,
+    width,
+    height,
+    blackHoles: [stillHole("bh_scene_0", width / 2, height / 2, criticalRadius(width) * 0.6)],
+    dangerLevel: 0.6,
+    lightningIntensity: 1,
+    // A straight bolt down the left edge, whole: it shows whatever the flash does.
+    effects: [
+      new LightningEffect({
+        id: "lightning_scene_0",
+        start: new Vec2(40, 60),
+        end: new Vec2(40, 420),
+        points: Array.from({ length: 13 }, (_, i) => new Vec2(40, 60 + i * 30)),
+        life: 1,
+      }),
+    ],
+    currentTime: STAGE_START_SECONDS + 7,
+  });
+}
+
 /**
  * A classic stage lost a few seconds in without any input: a still black hole just under
  * the critical size in the middle, one node at rest below it that its pull slowly draws in
@@ -287,6 +370,9 @@ export function buildScene(name: SceneName, width: number, height: number): Worl
   if (name === "about-to-clear") return aboutToClear(width, height);
   if (name === "about-to-lose") return aboutToLose(width, height);
   if (name === "doomed") return doomedScene(width, height);
+  if (name === "hole-under-launch") return holeUnderLaunch(width, height);
+  if (name === "critical-start") return criticalStart(width, height);
+  if (name === "lightning-paused") return lightningPaused(width, height);
   const r = seededRandom(1234);
   // A stage-3 classic board: a dozen nodes spread out, one black hole.
   const nodes = Array.from({ length: 12 }, (_, i) => node(`node_scene_${i}`, r, width, height));

@@ -26,3 +26,5 @@ export { createGlSplash } from "./splash-back-end";
 export { createGlTitleBackdrop } from "./title-back-end";
 export type { RendererKind } from "./renderer-choice";
 export { CANVAS_TEXT_FACES } from "./looks/text";
+export { type Box, type FieldView } from "./looks/readout-placement";
+export { fairStartLook, HELD_DANGER } from "./looks/fair-start-look";

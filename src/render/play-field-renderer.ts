@@ -1,5 +1,6 @@
 import { type Clock, type PaintSize, systemClock } from "../core";
 import type { WorldState } from "../model";
+import type { FieldView } from "./looks/readout-placement";
 import { type CanvasLike, backingStoreOf } from "./canvas2d/backing-store";
 import { RenderCaches } from "./canvas2d/caches";
 import { Canvas2DPainter } from "./canvas2d/play-field-painter";
@@ -29,8 +30,11 @@ export interface PlayFieldRenderer {
   readonly stats: RenderStats | undefined;
   /** Whether GL frames count the pixels they shade (`stats.shadedPixels`; off costs nothing). */
   countShading: boolean;
-  /** Paints a frame; false when no back end could (no 2-D context to be had). */
-  paint(state: WorldState, size: PaintSize, scale: number): boolean;
+  /**
+   * Paints a frame; false when no back end could (no 2-D context to be had). `view`: where the
+   * controls lie over the field and whether motion is reduced.
+   */
+  paint(state: WorldState, size: PaintSize, scale: number, view?: FieldView): boolean;
   /** Removes the stand-in canvas and lets the caches go. */
   dispose(): void;
 }
@@ -139,17 +143,17 @@ class BackEndRenderer implements PlayFieldRenderer {
     if (this._gl !== undefined) this._gl.countShading = on;
   }
 
-  paint(state: WorldState, size: PaintSize, scale: number): boolean {
+  paint(state: WorldState, size: PaintSize, scale: number, view?: FieldView): boolean {
     const gl = this._gl;
     if (gl !== undefined && !gl.lost) {
-      gl.paint(state, size, scale);
+      gl.paint(state, size, scale, view);
       return true;
     }
     // The browser may report the loss a task later: a frame painted before that finds the
     // context lost and takes the same way.
     if (gl !== undefined) this._showStandIn();
     if (this._twoD === undefined) return false;
-    this._twoD.paint(state, size, scale);
+    this._twoD.paint(state, size, scale, view);
     return true;
   }
 

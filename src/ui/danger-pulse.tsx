@@ -2,6 +2,7 @@ import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { TAU } from "../core";
 import { DangerBand, type WorldState } from "../model";
+import { fairStartLook } from "../render";
 import type { GameNotifier } from "../controller";
 import { countRender, useSelector } from "./use-selector";
 import "./overlays.css";
@@ -10,8 +11,9 @@ import "./overlays.css";
 export const DANGER_PULSE_PERIOD_MS = TAU / 0.01;
 
 function pulseDanger(s: WorldState): readonly [number, boolean] | null {
+  // Held low, like every danger effect, while a stage's first seconds hold the holes.
   return s.isPlaying && s.dangerLevel > DangerBand.alarm && !s.isGameOver
-    ? ([s.dangerLevel, s.isPaused] as const)
+    ? ([s.dangerLevel * fairStartLook(s).danger, s.isPaused] as const)
     : null;
 }
 

@@ -1,11 +1,15 @@
 import type { JSX } from "preact";
 import { DangerBand, type WorldState } from "../model";
+import { fairStartLook } from "../render";
 import type { GameNotifier } from "../controller";
 import { countRender, useSelector } from "./use-selector";
 import "./overlays.css";
 
+/** The darkening's strength: the danger, held low while a stage's first seconds hold the holes. */
 function vignetteDanger(s: WorldState): number | null {
-  return s.isPlaying && s.dangerLevel > DangerBand.edgeGlow && !s.isGameOver ? s.dangerLevel : null;
+  return s.isPlaying && s.dangerLevel > DangerBand.edgeGlow && !s.isGameOver
+    ? s.dangerLevel * fairStartLook(s).danger
+    : null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useLayoutEffect, useMemo, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Logger } from "../core";
 import { silentLogger } from "../core";
 import type { GameNotifier } from "../controller";
@@ -17,6 +17,8 @@ import {
 import { isDarkField } from "../render";
 import { AnimationTimeContext } from "./animation-time";
 import { AnomalyWarning } from "./anomaly-warning";
+import { ControlsOverField } from "./controls-over-field";
+import { CriticalStartWarning } from "./critical-start-warning";
 import { DangerPulse } from "./danger-pulse";
 import { DangerVignette } from "./danger-vignette";
 import { GameOverOverlay } from "./game-over-overlay";
@@ -95,7 +97,13 @@ export function GamePage(props: GamePageProps): JSX.Element {
   const [isLaunchPressed, setLaunchPressed] = useState(false);
   countRender("game-page");
 
-  const surface = useMemo(() => new PlayFieldSurface(game, props.surface), [game]);
+  const controls = useMemo(() => new ControlsOverField(), []);
+  const surface = useMemo(
+    () => new PlayFieldSurface(game, { view: () => controls.view, ...props.surface }),
+    [game, controls],
+  );
+  const pageRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (pageRef.current ? controls.attach(pageRef.current) : undefined), [controls]);
   useLayoutEffect(() => props.probe?.watchSurface?.(surface), [props.probe, surface]);
   const anims = useMemo<PageAnimations>(
     () => ({
@@ -128,6 +136,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
           game.initWorld(width, height);
         }
         probe?.afterSteps?.();
+        controls.update(game.state);
         surface.paintIfDirty();
         probe?.frameEnd(steps, surface.paints - paintsBefore);
       },
@@ -142,7 +151,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
       anims.launchPress.dispose();
       anims.menu.dispose();
     };
-  }, [game, surface, anims]);
+  }, [game, surface, anims, controls]);
 
   useLayoutEffect(() => {
     // A call or a screen lock mid-stage must not cost the stage: pause and save at once.
@@ -161,6 +170,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
   return (
     <AnimationTimeContext.Provider value={time}>
       <div
+        ref={pageRef}
         class="game-page"
         data-background={dark ? "dark" : "light"}
         style={{ backgroundColor: dark ? "var(--page-dark)" : "var(--page-light)" }}
@@ -169,6 +179,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
         <DangerVignette game={game} />
         <DangerPulse game={game} />
         <AnomalyWarning game={game} />
+        <CriticalStartWarning game={game} />
         <PauseOverlay game={game} menu={anims.menu} />
         <InGameControls
           game={game}

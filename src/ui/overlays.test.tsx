@@ -3,10 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import type { ComponentChildren } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { GameNotifier } from "../controller";
+import { Vec2 } from "../core";
 import { GameMode, type WorldStateChanges } from "../model";
+import { testHole } from "../model/entities.test-support";
+import { HELD_DANGER } from "../render";
 import { AnimationController, ManualTimeSource } from "../platform";
 import { AnimationTimeContext } from "./animation-time";
 import { AnomalyWarning } from "./anomaly-warning";
+import { CriticalStartWarning } from "./critical-start-warning";
 import { DANGER_PULSE_PERIOD_MS, DangerPulse } from "./danger-pulse";
 import { DangerVignette } from "./danger-vignette";
 import { GameOverOverlay } from "./game-over-overlay";
@@ -43,19 +47,35 @@ describe("danger vignette and pulse", () => {
     expect(layer("danger-pulse") !== null).toBe(pulse);
   });
 
-  it("both scale with the danger and pass touches through", async () => {
-    const game = await makeGame({ ...playing, dangerLevel: 0.9 });
-    render(
-      <>
-        <DangerVignette game={game} />
-        <DangerPulse game={game} />
-      </>,
-    );
-    for (const name of ["danger-vignette", "danger-pulse"]) {
-      expect(layer(name)?.style.opacity).toBe("0.9");
-      expect(layer(name)?.style.pointerEvents).toBe("none");
-    }
-  });
+  it.each([
+    { when: "once the stage's first seconds are over", currentTime: 3, opacity: "0.9" },
+    {
+      when: "held low while the first seconds hold the holes",
+      currentTime: 1.2,
+      opacity: String(0.9 * HELD_DANGER),
+    },
+    { when: "at full strength on a cleared stage", currentTime: 1.2, isLevelActive: false, opacity: "0.9" },
+  ])(
+    "both scale with the danger, $when, and pass touches through",
+    async ({ currentTime, isLevelActive, opacity }) => {
+      const game = await makeGame({
+        ...playing,
+        dangerLevel: 0.9,
+        currentTime,
+        isLevelActive: isLevelActive ?? true,
+      });
+      render(
+        <>
+          <DangerVignette game={game} />
+          <DangerPulse game={game} />
+        </>,
+      );
+      for (const name of ["danger-vignette", "danger-pulse"]) {
+        expect(layer(name)?.style.opacity).toBe(opacity);
+        expect(layer(name)?.style.pointerEvents).toBe("none");
+      }
+    },
+  );
 
   it("puts the pulse in phase with the wall clock", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
@@ -337,5 +357,43 @@ describe("game-over overlay", () => {
     fireEvent.click(screen.getByRole("button", { name: "RETURN TO TOP" }));
     expect(game.retryLevel).not.toHaveBeenCalled();
     expect(game.returnToTop).not.toHaveBeenCalled();
+  });
+});
+
+describe("critical black hole at a stage's start", () => {
+  // The playing field is 400 wide: the critical radius is 100.
+  const holeOf = (radius: number, changes = {}) =>
+    testHole({ id: "bh_carried", position: new Vec2(200, 400), radius, ...changes });
+
+  it.each([
+    { name: "a critical hole 1.2 s in", radius: 100, currentTime: 1.2, shown: "あと 1.8 秒" },
+    { name: "one just under the critical size", radius: 99, currentTime: 1.2, shown: null },
+    { name: "a critical hole once the hold is over", radius: 100, currentTime: 3, shown: null },
+    { name: "a respawn marker", radius: 100, currentTime: 0.5, respawning: true, shown: null },
+  ])("$name: warned $shown", async ({ radius, currentTime, respawning, shown }) => {
+    const game = await makeGame({
+      ...playing,
+      currentTime,
+      blackHoles: [holeOf(radius, { isAntiBhRespawning: respawning ?? false })],
+    });
+    render(<CriticalStartWarning game={game} />);
+    const banner = layer("critical-start");
+    expect(banner === null ? null : (banner.textContent ?? "").match(/あと [\d.]+ 秒/)?.[0]).toBe(shown);
+    if (banner !== null) {
+      expect(screen.getByRole("alert").textContent).toContain("CRITICAL MASS");
+      expect(banner.style.pointerEvents).toBe("none");
+    }
+  });
+
+  it("counts down with the play time and names the anti black hole ball when one is at hand", async () => {
+    const game = await makeGame({
+      ...playing,
+      currentTime: 0,
+      antiBlackHoleBallStock: 1,
+      blackHoles: [holeOf(100)],
+    });
+    render(<CriticalStartWarning game={game} />);
+    expect(layer("critical-start")?.textContent).toContain("あと 3.0 秒");
+    expect(layer("critical-start")?.textContent).toContain("破壊ボール");
   });
 });

@@ -4,6 +4,7 @@ import { type PaintSize, Vec2 } from "../core";
 import type { WorldState } from "../model";
 import { attachPanGesture } from "../platform";
 import {
+  type FieldView,
   type PlayFieldRenderer,
   type PlayFieldRendererOptions,
   type RenderStats,
@@ -29,6 +30,8 @@ export interface PlayFieldSurfaceOptions {
   devicePixelRatio?: () => number;
   /** The back end; by default from the address (`?renderer=`) and what the browser offers. */
   renderer?: RendererKind;
+  /** Where the controls lie over the field and whether motion is reduced, read at each paint. */
+  view?: () => FieldView;
 }
 
 /**
@@ -43,6 +46,7 @@ export class PlayFieldSurface {
   private readonly _scaleFor: (dpr: number) => number;
   private readonly _dpr: () => number;
   private readonly _wanted: RendererKind | undefined;
+  private readonly _view: (() => FieldView) | undefined;
   private _canvas: HTMLCanvasElement | undefined = undefined;
   private _renderer: PlayFieldRenderer | undefined = undefined;
   private _size: PaintSize = { width: 0, height: 0 };
@@ -56,6 +60,7 @@ export class PlayFieldSurface {
     this._wanted = options.renderer;
     this._scaleFor = options.scaleFor ?? ((dpr) => backingScale(dpr));
     this._dpr = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
+    this._view = options.view;
   }
 
   /** Number of paints so far (for the performance run and tests). */
@@ -134,7 +139,7 @@ export class PlayFieldSurface {
   paintIfDirty(): void {
     const renderer = this._renderer;
     if (!this._dirty || renderer === undefined || this._size.width === 0 || this._size.height === 0) return;
-    if (!renderer.paint(this._game.state, this._size, this._scale)) return;
+    if (!renderer.paint(this._game.state, this._size, this._scale, this._view?.())) return;
     this._dirty = false;
     this._paints++;
   }

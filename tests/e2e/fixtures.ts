@@ -84,8 +84,18 @@ export class Game {
   }
 
   /** Opens a prepared stage of the test build (`?scene=`) and waits until it is in play. */
-  async openScene(scene: "stage-3-classic" | "linked-grid" | "doomed" | "about-to-lose"): Promise<void> {
-    await this.page.goto(`/?e2e&debug&skipSplash&scene=${scene}`);
+  async openScene(
+    scene:
+      | "stage-3-classic"
+      | "linked-grid"
+      | "doomed"
+      | "about-to-lose"
+      | "hole-under-launch"
+      | "critical-start"
+      | "lightning-paused",
+    renderer?: "gl" | "2d",
+  ): Promise<void> {
+    await this.page.goto(`/?e2e&debug&skipSplash&scene=${scene}${renderer ? `&renderer=${renderer}` : ""}`);
     await this.page.waitForFunction(() => {
       const hook = (window as unknown as { __orvanta?: { state(): { isPlaying: boolean } | undefined } })
         .__orvanta;

@@ -3,7 +3,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 
 /**
  * The WebGL2 back end draws the picture the Canvas 2D painters draw: every world scene of
- * the review page and a few more (the near-critical heavy scene, spark storms, a hole being swallowed), by
+ * the review page and a few more (the near-critical heavy scene, spark storms, a hole being swallowed,
+ * read-outs kept from under a control, the weather with reduced motion), by
  * both back ends at 1× and 2×, composited over the light and the dark field, compared per
  * pixel. The tolerances are what a player could see: a mean difference of at most 1.5 levels
  * per channel, and at most 0.5 % of pixels off by more than 24 levels. Fogged scenes may
@@ -17,7 +18,7 @@ const LIGHT = 0xfff8fafc;
 const DARK = 0xff020408;
 const MEAN_LIMIT = 1.5;
 const FOGGED_MEAN_LIMIT = 2;
-const FOGGED = new Set(["weather", "near-critical", "near-critical-sb"]);
+const FOGGED = new Set(["weather", "flash-reduced", "near-critical", "near-critical-sb"]);
 const OVER24_LIMIT = 0.005;
 
 test.use({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false });

@@ -1,5 +1,6 @@
 import type { Clock, PaintSize } from "../../core";
 import type { WorldState } from "../../model";
+import type { FieldView } from "../looks/readout-placement";
 import type { PlayFieldPainter } from "../painters/play-field-painter";
 import { WorldPainter } from "../painters/world-painter";
 import { type CanvasLike, prepareCanvas } from "./backing-store";
@@ -17,8 +18,8 @@ export class Canvas2DPainter implements PlayFieldPainter {
     private readonly _caches: RenderCaches,
   ) {}
 
-  paint(state: WorldState, size: PaintSize, scale: number): void {
+  paint(state: WorldState, size: PaintSize, scale: number, view?: FieldView): void {
     prepareCanvas(this._store, this._ctx, size.width, size.height, scale);
-    new WorldPainter(state, { now: this._now, caches: this._caches }).paint(this._ctx, size);
+    new WorldPainter(state, { now: this._now, caches: this._caches, view }).paint(this._ctx, size);
   }
 }

@@ -1,5 +1,6 @@
 import type { Clock, PaintSize } from "../../core";
 import type { WorldState } from "../../model";
+import type { FieldView } from "../looks/readout-placement";
 import type { LayerStats, PlayFieldPainter, RenderStats } from "../painters/play-field-painter";
 import { LAYER_ORDER, type LayerName } from "../painters/world-painter";
 import { type GlCanvasElement, scratchCanvas } from "./device";
@@ -90,11 +91,11 @@ export class WebGl2Painter implements PlayFieldPainter {
     return this._renderer;
   }
 
-  paint(state: WorldState, size: PaintSize, scale: number): void {
+  paint(state: WorldState, size: PaintSize, scale: number, view?: FieldView): void {
     if (this.lost) return;
     const renderer = this._renderer;
     renderer.begin(size.width, size.height, scale);
-    this._painter.paint(renderer, state, Math.trunc(this._now()), size);
+    this._painter.paint(renderer, state, Math.trunc(this._now()), size, view);
     renderer.end();
     const frame = renderer.stats;
     if (frame === undefined) return;

@@ -24,6 +24,7 @@ import {
   dangerColor,
   forEachDangerSpark,
   paletteFor,
+  readoutBlink,
   readoutTextColor,
   CORE_STOPS,
   FIELD_STOPS,
@@ -87,7 +88,22 @@ export type GlCanvas = Pick<
 import { IDLE_GREY, LABEL_STYLE, LINK_BLUE, type SignalLook, signalLook } from "../painters/piece-drawing";
 import { isDarkField } from "../looks/field-background";
 import {
-  LIGHT_FIELD_FLASH,
+  FAIR_START_RING_COLOR,
+  FAIR_START_RING_OPACITY,
+  FAIR_START_RING_WIDTH,
+  fairStartLook,
+  fairStartRingArc,
+  fairStartRingRadius,
+} from "../looks/fair-start-look";
+import { lightningFlashColor } from "../looks/flash-look";
+import {
+  type FieldView,
+  PLAIN_VIEW,
+  ReadoutPlacer,
+  unitLabelBox,
+  voidReadoutBox,
+} from "../looks/readout-placement";
+import {
   LAYER_ORDER,
   type LayerName,
   ComboTexts,
@@ -226,16 +242,27 @@ export class GlWorldPainter {
    * (only the lightning lies between them, and the flash is flat), else 0.
    */
   private _foldedFlash = 0;
+  /** This frame's share of the danger effects' strength (held low in a stage's first seconds). */
+  private _held = 1;
+  private _view: FieldView = PLAIN_VIEW;
+  /** The closing ring's share of the hold left this frame, 0 for none. */
+  private _ring = 0;
+  private readonly _placer = new ReadoutPlacer([], { width: 0, height: 0 });
 
   constructor() {
     for (let i = 0; i < accretionRingCount(true); i++) this._rings.push(new AccretionRing());
   }
 
-  paint(gl: GlCanvas, state: WorldState, tMs: number, size: PaintSize): void {
+  paint(gl: GlCanvas, state: WorldState, tMs: number, size: PaintSize, view: FieldView = PLAIN_VIEW): void {
     const starBreaker = state.currentMode === GameMode.starBreaker;
     this._gl = gl;
     this._frame++;
-    this._foldedFlash = flashFolds(state) ? flashColor(state) : 0;
+    this._foldedFlash = flashFolds(state) ? flashColor(state, view) : 0;
+    const fairStart = fairStartLook(state);
+    this._held = fairStart.danger;
+    this._ring = fairStart.ring;
+    this._placer.reset(view.keepOut, size);
+    this._view = view;
     for (const layer of LAYER_ORDER) {
       if (!paintsLayer(state, layer)) continue;
       gl.layer(layer);
@@ -305,7 +332,7 @@ export class GlWorldPainter {
         gl.overlay = 0;
         break;
       case "lightningFlash":
-        if (this._foldedFlash === 0) gl.rect(0, 0, size.width, size.height, flashColor(s));
+        if (this._foldedFlash === 0) gl.rect(0, 0, size.width, size.height, flashColor(s, this._view));
         break;
       case "combo":
         this._combo(gl, size, s.currentCombo, s.lastConnectionTime, s.currentTime);
@@ -387,7 +414,7 @@ export class GlWorldPainter {
     gl.blurredGradientDisc(x, y, r, looks.horizon, HORIZON_STOPS, HORIZON_SIGMA);
     gl.gradientDisc(x, y, 0.6 * r, looks.core, CORE_STOPS);
     const v = voidRatio(r, s.width);
-    const aura = auraColor(v, pulse);
+    const aura = auraColor(v, pulse * this._held);
     if (aura !== 0) gl.disc(x, y, r * 1.3, aura, AURA_SIGMA);
     gl.endStack();
 
@@ -398,6 +425,11 @@ export class GlWorldPainter {
     gl.beneath(0, 0, 0, 0, 0);
 
     this._readout(gl, bh.position, size, bh.id, r, v, pulse, tMs);
+    if (this._ring > 0) {
+      const { start, sweep } = fairStartRingArc(this._ring);
+      const ring = withOpacity(FAIR_START_RING_COLOR, FAIR_START_RING_OPACITY);
+      gl.sector(x, y, fairStartRingRadius(r), FAIR_START_RING_WIDTH, start, sweep, ring);
+    }
   }
 
   /** The danger aura, the sparks circling the hole and the "VOID: …" read-out, in that order. */
@@ -411,7 +443,7 @@ export class GlWorldPainter {
     pulseScale: number,
     tMs: number,
   ): void {
-    const aura = auraColor(v, pulseScale);
+    const aura = auraColor(v, pulseScale * this._held);
     if (aura !== 0) gl.disc(centre.x, centre.y, radius * 1.3, aura, AURA_SIGMA);
     this._readout(gl, centre, size, id, radius, v, pulseScale, tMs);
   }
@@ -429,12 +461,13 @@ export class GlWorldPainter {
   ): void {
     if (v < 0.01) return;
     const danger = dangerColor(v);
-    forEachDangerSpark(id, centre, radius, v, danger, pulseScale, tMs, this._dangerSpark);
-    const blink = v > DangerBand.alarm ? Math.sin(tMs * 0.01) * 0.3 + 0.7 : 1;
+    forEachDangerSpark(id, centre, radius, v, danger, pulseScale * this._held, tMs, this._dangerSpark);
+    const blink = readoutBlink(v, this._held, tMs);
     const textColor = readoutTextColor(v);
     const layout = this._voidLayout(gl, v);
     const qx = voidReadoutX(centre, size, radius, layout);
-    const qy = voidReadoutY(centre, size, radius, layout);
+    const y0 = voidReadoutY(centre, size, radius, layout);
+    const qy = y0 + this._placer.place(voidReadoutBox(qx, y0, layout.width, layout.height));
     const mark = withOpacity(textColor, 0.4);
     gl.line(qx, qy, qx + 6, qy, 1.2, mark, false);
     gl.line(qx, qy, qx, qy + 6, 1.2, mark, false);
@@ -607,18 +640,18 @@ export class GlWorldPainter {
     gl.gradientDisc(x, y, 0.8 * r, core, STAR_CORE_STOPS, 1, 0.75 * r);
     gl.disc(x, y, 0.3 * r, WHITE);
     gl.endStack();
-    // "UNIT: n" with its corner mark
-    const qx = x + r + 10;
-    const qy = y - r - 10;
-    const mark = withOpacity(c, 0.4);
-    gl.line(qx - 2, qy, qx - 2, qy + 4, 1, mark, false);
-    gl.line(qx - 2, qy, qx + 2, qy, 1, mark, false);
+    // "UNIT: n" with its corner mark, placed after the read-outs before it
     const units = Math.trunc(star.radius);
     let layout = this._unitLabels.get(units);
     if (layout === undefined) {
       layout = layoutText(gl.measure, `UNIT: ${units}`, LABEL_STYLE);
       this._unitLabels.set(units, layout);
     }
+    const qx = x + r + 10;
+    const qy = y - r - 10 + this._placer.place(unitLabelBox(qx, y - r - 10, layout.width, layout.height));
+    const mark = withOpacity(c, 0.4);
+    gl.line(qx - 2, qy, qx - 2, qy + 4, 1, mark, false);
+    gl.line(qx - 2, qy, qx + 2, qy, 1, mark, false);
     gl.text(layout, qx + 4, qy - 2, withOpacity(c, 0.8));
   }
 
@@ -770,8 +803,8 @@ function auraColor(v: number, pulseScale: number): number {
 }
 
 /** The lightning flash's colour over `state`'s field. */
-function flashColor(state: WorldState): number {
-  return withOpacity(isDarkField(state) ? WHITE : LIGHT_FIELD_FLASH, state.lightningIntensity * 0.45);
+function flashColor(state: WorldState, view: FieldView): number {
+  return lightningFlashColor(state.lightningIntensity, !isDarkField(state), view.reducedMotion);
 }
 
 /**

@@ -40,6 +40,7 @@ import {
   type TextStyle,
 } from "../looks/text";
 import { blurredCircleReach } from "../looks/blurred-disc";
+import { type ReadoutPlacer, voidReadoutBox } from "../looks/readout-placement";
 
 /** The painter's area in CSS pixels. */
 export interface PaintSize {
@@ -119,6 +120,22 @@ export function voidText(v: number): string {
  * `radius` at `centre`, kept 8 px inside the area. Shared with the splash's black hole.
  */
 /** Where the void read-out goes: its corner mark's anchor Q and the laid-out text beside it. */
+/**
+ * What a frame asks of a hole's tactical read-out besides the hole: the share of the danger
+ * effects' strength (held low in a stage's first seconds) and where read-outs go this frame.
+ */
+export interface TacticalCue {
+  readonly danger: number;
+  readonly placer?: ReadoutPlacer;
+}
+
+export const FULL_DANGER: TacticalCue = { danger: 1 };
+
+/** The read-out text's blink past 80 %: off while the danger effects are held. */
+export function readoutBlink(v: number, held: number, tMs: number): number {
+  return v > DangerBand.alarm && held >= 1 ? Math.sin(tMs * 0.01) * 0.3 + 0.7 : 1;
+}
+
 /** The read-out's text colour for a void ratio. */
 export function readoutTextColor(v: number): number {
   return v > DangerBand.half
@@ -197,8 +214,11 @@ export function drawVoidReadout(
   v: number,
   textColor: number,
   textOpacity: number,
+  placer?: ReadoutPlacer,
 ): void {
-  const { qx, qy, layout } = placeVoidReadout(ctx, centre, size, radius, v);
+  const placed = placeVoidReadout(ctx, centre, size, radius, v);
+  const { qx, layout } = placed;
+  const qy = placed.qy + (placer?.place(voidReadoutBox(qx, placed.qy, layout.width, layout.height)) ?? 0);
   setStroke(ctx, withOpacity(textColor, 0.4), 1.2);
   ctx.lineCap = "butt";
   strokeLine(ctx, qx, qy, qx + 6, qy);
@@ -217,9 +237,11 @@ function drawTacticalInfo(
   tMs: number = Math.trunc(Date.now()),
   caches: RenderCaches = new RenderCaches(),
   lasting = true,
+  cue: TacticalCue = FULL_DANGER,
 ): void {
   if (v < 0.01) return;
   const danger = dangerColor(v);
+  const held = cue.danger;
   // The aura's look is fixed by the danger colour and the radius; the pulse only fades it.
   const aura = (layer: Canvas2D, cx: number, cy: number, p: number) =>
     fillBlurredCircle(layer, caches, cx, cy, radius * 1.3, withOpacity(danger, v * 0.12 * p), AURA_SIGMA);
@@ -242,7 +264,7 @@ function drawTacticalInfo(
   const auraReach =
     blurredCircleReach(caches, auraRadius * 1.3, withOpacity(auraDanger, 0.12 * MAX_PULSE), AURA_SIGMA) + 1;
   const previousAlpha = ctx.globalAlpha;
-  ctx.globalAlpha = previousAlpha * (pulseScale / MAX_PULSE) * v;
+  ctx.globalAlpha = previousAlpha * (pulseScale / MAX_PULSE) * v * held;
   const auraCached =
     lasting &&
     pulseScale > 0 &&
@@ -258,12 +280,12 @@ function drawTacticalInfo(
       auraLayer,
     );
   ctx.globalAlpha = previousAlpha;
-  if (!auraCached) aura(ctx, centre.x, centre.y, pulseScale);
-  forEachDangerSpark(id, centre, radius, v, danger, pulseScale, tMs, (x, y, color) =>
+  if (!auraCached) aura(ctx, centre.x, centre.y, pulseScale * held);
+  forEachDangerSpark(id, centre, radius, v, danger, pulseScale * held, tMs, (x, y, color) =>
     fillCircle(ctx, x, y, 1, color),
   );
-  const blink = v > DangerBand.alarm ? Math.sin(tMs * 0.01) * 0.3 + 0.7 : 1;
-  drawVoidReadout(ctx, centre, size, radius, v, readoutTextColor(v), blink * 0.8);
+  const blink = readoutBlink(v, held, tMs);
+  drawVoidReadout(ctx, centre, size, radius, v, readoutTextColor(v), blink * 0.8, cue.placer);
 }
 
 /**
@@ -440,6 +462,7 @@ function draw(
   referenceWidth: number,
   tMs: number = Math.trunc(Date.now()),
   caches: RenderCaches = new RenderCaches(),
+  cue: TacticalCue = FULL_DANGER,
 ): void {
   const starBreaker = mode === GameMode.starBreaker;
   const palette = paletteFor(starBreaker);
@@ -577,6 +600,7 @@ function draw(
     tMs,
     caches,
     lasting,
+    cue,
   );
 }
 

@@ -21,6 +21,7 @@ import {
   type TextStyle,
 } from "../looks/text";
 import { blurredCircleReach } from "../looks/blurred-disc";
+import { type ReadoutPlacer, unitLabelBox } from "../looks/readout-placement";
 
 export const LINK_BLUE = 0xff0ea5e9;
 export const IDLE_GREY = 0xff94a3b8;
@@ -145,14 +146,24 @@ export function drawSignal(
 
 export const LABEL_STYLE: TextStyle = { size: 7, weight: 900, letterSpacing: 1, family: COURIER_FONT_FAMILY };
 
-/** "UNIT: 12" beside a whole star, with its corner mark, anchored at `qx`, `qy`. */
-export function drawStarLabel(ctx: Canvas2D, star: Star, qx: number, qy: number): void {
+/**
+ * "UNIT: 12" beside a whole star, with its corner mark, anchored at `qx`, `qy`; moved up or
+ * down by `placer` where it would cover a read-out placed before it.
+ */
+export function drawStarLabel(
+  ctx: Canvas2D,
+  star: Star,
+  qx: number,
+  y: number,
+  placer?: ReadoutPlacer,
+): void {
   const c = star.color;
+  const layout = layoutText(ctx, `UNIT: ${Math.trunc(star.radius)}`, LABEL_STYLE);
+  const qy = y + (placer?.place(unitLabelBox(qx, y, layout.width, layout.height)) ?? 0);
   setStroke(ctx, withOpacity(c, 0.4), 1);
   ctx.lineCap = "butt";
   strokeLine(ctx, qx - 2, qy, qx - 2, qy + 4);
   strokeLine(ctx, qx - 2, qy, qx + 2, qy);
-  const layout = layoutText(ctx, `UNIT: ${Math.trunc(star.radius)}`, LABEL_STYLE);
   drawTextLayout(ctx, layout, qx + 4, qy - 2, withOpacity(c, 0.8));
 }
 
@@ -173,6 +184,7 @@ export function drawStar(
   starBreaker: boolean,
   tMs: number,
   scale = deviceScaleOf(ctx),
+  placer?: ReadoutPlacer,
 ): void {
   if (star.isDead) return;
   const { x, y } = star.position;
@@ -207,7 +219,7 @@ export function drawStar(
       drawStarBody(ctx, r, c);
       ctx.restore();
     }
-    drawStarLabel(ctx, star, x + r + 10, y - r - 10);
+    drawStarLabel(ctx, star, x + r + 10, y - r - 10, placer);
     return;
   }
   ctx.save();

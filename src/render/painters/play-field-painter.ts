@@ -1,5 +1,6 @@
 import type { PaintSize } from "../../core";
 import type { WorldState } from "../../model";
+import type { FieldView } from "../looks/readout-placement";
 import type { LayerName } from "./world-painter";
 
 /** Draw calls and device pixels shaded, as a frame adds them up. */
@@ -21,7 +22,8 @@ export interface RenderStats {
 
 /** Paints a world state onto its canvas at a backing-store scale: what each back end gives the play field. */
 export interface PlayFieldPainter {
-  paint(state: WorldState, size: PaintSize, scale: number): void;
+  /** `view`: where the controls lie over the field and whether motion is reduced (both back ends alike). */
+  paint(state: WorldState, size: PaintSize, scale: number, view?: FieldView): void;
   /** The last frame's statistics (one object, updated by every frame); the 2-D back end measures none. */
   readonly stats: RenderStats | undefined;
 }

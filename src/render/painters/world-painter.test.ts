@@ -2,6 +2,9 @@ import { describe, expect, it } from "vitest";
 import { Curves, Vec2, alphaOf, withOpacity } from "../../core";
 import { GameMode, type WorldState } from "../../model";
 import { WorldPainter, LAYER_ORDER, type LayerName } from "./world-painter";
+import { FAIR_START_RING_COLOR, HELD_DANGER, fairStartRingRadius } from "../looks/fair-start-look";
+import { LIGHT_FIELD_FLASH, REDUCED_FLASH, REDUCED_FLASH_OPACITY } from "../looks/flash-look";
+import type { FieldView } from "../looks/readout-placement";
 import {
   type RecordedDraw,
   type RecordedGradient,
@@ -542,5 +545,81 @@ describe("fog", () => {
     for (const b of blobs) expect(isGradient(b)).toBe(true);
     const again = paint(world({ fogDensity: 0.5 })).drawsIn("fog");
     expect(JSON.stringify(again)).toBe(JSON.stringify(draws));
+  });
+});
+
+describe("what a frame is painted with besides the state", () => {
+  function paintWith(state: WorldState, view: FieldView): RecordingContext {
+    const rec = recorder(1);
+    new WorldPainter(state, { now: () => T_MS, trace: (layer) => rec.mark(layer), view }).paint(
+      rec.asContext(),
+      { width: W, height: H },
+    );
+    return rec;
+  }
+  const plain: FieldView = { keepOut: [], reducedMotion: false };
+  const textY = (rec: RecordingContext, prefix: string): number[] =>
+    rec.draws.filter((d) => d.kind === "fillText" && d.text?.startsWith(prefix)).map((d) => d.args[1]);
+
+  it("in a stage's first seconds rings each live hole with an arc closing into the top, and not after", () => {
+    const holes = [blackHole("bh_a", 120, 200, 40), blackHole("bh_b", 300, 500, 20)];
+    const early = world({ isPlaying: true, isLevelActive: true, currentTime: 0.75, blackHoles: holes });
+    const rings = (rec: RecordingContext) =>
+      rec
+        .drawsIn("blackHoles")
+        .filter((d) => d.kind === "stroke" && colorOf(d) === withOpacity(FAIR_START_RING_COLOR, 0.75));
+    const held = rings(paintWith(early, plain));
+    expect(held.map((d) => arcOf(d)?.r)).toEqual([fairStartRingRadius(40), fairStartRingRadius(20)]);
+    for (const ring of held) {
+      const a = arcOf(ring);
+      expect((a?.end ?? 0) - (a?.start ?? 0)).toBeCloseTo(0.75 * 2 * Math.PI, 9);
+    }
+    expect(rings(paintWith(early.copyWith({ currentTime: 3 }), plain))).toEqual([]);
+  });
+
+  it("holds a near-critical hole's aura and sparks low and its read-out still while the stage starts", () => {
+    const hole = blackHole("bh_c", 200, 400, 0.95 * (W / 4));
+    const at = (currentTime: number) =>
+      paintWith(world({ isPlaying: true, isLevelActive: true, currentTime, blackHoles: [hole] }), plain);
+    const text = (rec: RecordingContext) => rec.draws.find((d) => d.text?.startsWith("VOID"));
+    const sparkAlpha = (rec: RecordingContext) =>
+      rec.draws.filter((d) => d.kind === "fill" && arcOf(d)?.r === 1).map((d) => alphaOf(paintedColorOf(d)));
+    const heldSparks = sparkAlpha(at(1));
+    const freeSparks = sparkAlpha(at(5));
+    expect(heldSparks.length).toBe(freeSparks.length);
+    expect(heldSparks.length).toBeGreaterThan(0);
+    expect(Math.max(...heldSparks)).toBeLessThan(Math.max(...freeSparks) * HELD_DANGER + 2);
+    // The alarm blink is off while held: the text is at 0.8 whatever the millisecond.
+    expect(alphaOf(paintedColorOf(text(at(1)) as RecordedDraw))).toBe(204);
+  });
+
+  it("moves a read-out out from under a control and a later read-out off an earlier one", () => {
+    const state = world({
+      currentMode: GameMode.starBreaker,
+      isPlaying: true,
+      isLevelActive: true,
+      currentTime: 10,
+      blackHoles: [blackHole("bh_d", 100, 300, 30), blackHole("bh_e", 150, 700, 30)],
+      stars: [star("star_d", 120, 280, 12)],
+    });
+    const free = paintWith(state, plain);
+    const [upperVoid, lowerVoid] = textY(free, "VOID");
+    const [unit] = textY(free, "UNIT");
+    // The star's label was drawn after the upper hole's and moved off it.
+    expect(Math.abs(unit - upperVoid)).toBeGreaterThanOrEqual(12);
+    const control = { x: 150, y: lowerVoid - 20, width: 120, height: 60 };
+    const kept = paintWith(state, { keepOut: [control], reducedMotion: false });
+    const [, movedVoid] = textY(kept, "VOID");
+    expect(movedVoid < control.y || movedVoid > control.y + control.height).toBe(true);
+    expect(textY(kept, "VOID")[0]).toBe(upperVoid);
+  });
+
+  it("with reduced motion fills the lightning flash as a faint dark dim", () => {
+    const state = world({ isPlaying: true, lightningIntensity: 1, currentTime: 10 });
+    const flash = (view: FieldView) => paintWith(state, view).drawsIn("lightningFlash")[0];
+    expect(colorOf(flash(plain))).toBe(withOpacity(LIGHT_FIELD_FLASH, 0.45));
+    expect(colorOf(flash({ keepOut: [], reducedMotion: true }))).toBe(
+      withOpacity(REDUCED_FLASH, REDUCED_FLASH_OPACITY),
+    );
   });
 });

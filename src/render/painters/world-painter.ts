@@ -21,7 +21,17 @@ import {
   isComboStreak,
   DangerBand,
 } from "../../model";
-import { BlackHoleRenderer, type PaintSize, voidRatio } from "./black-hole-renderer";
+import { BlackHoleRenderer, type PaintSize, type TacticalCue, voidRatio } from "./black-hole-renderer";
+import {
+  FAIR_START_RING_COLOR,
+  FAIR_START_RING_OPACITY,
+  FAIR_START_RING_WIDTH,
+  fairStartLook,
+  fairStartRingArc,
+  fairStartRingRadius,
+} from "../looks/fair-start-look";
+import { lightningFlashColor } from "../looks/flash-look";
+import { type FieldView, PLAIN_VIEW, ReadoutPlacer } from "../looks/readout-placement";
 import {
   fillCircle,
   fillFadingCircle,
@@ -76,15 +86,23 @@ export interface WorldPainterOptions {
    * Without it the painter draws with fresh caches of its own: the same picture, made afresh.
    */
   readonly caches?: RenderCaches;
+  /** Where the controls lie and whether motion is reduced; a plain field by default. */
+  readonly view?: FieldView;
 }
 
 const WHITE = 0xffffffff;
-/** The flash on the light field: white would not show, a pale sky blue of the bolt's hue does. */
-export const LIGHT_FIELD_FLASH = 0xff7dd3fc;
 const BLACK = 0xff000000;
 const CYAN = 0xff06b6d4;
 const TAU = Math.PI * 2;
 const SPARKS = 600;
+
+/** The thin ring that closes round a held black hole over a stage's first seconds. */
+function drawFairStartRing(ctx: Canvas2D, bh: BlackHole, ring: number): void {
+  const { start, sweep } = fairStartRingArc(ring);
+  setStroke(ctx, withOpacity(FAIR_START_RING_COLOR, FAIR_START_RING_OPACITY), FAIR_START_RING_WIDTH);
+  ctx.lineCap = "butt";
+  strokeArcOnSquare(ctx, bh.position.x, bh.position.y, fairStartRingRadius(bh.radius), start, sweep);
+}
 
 /** A radial gradient from colour a at radius r0 to colour b at radius r1 (a inside r0). */
 function twoCircleGradient(
@@ -281,6 +299,7 @@ export class WorldPainter {
   private readonly _now: Clock;
   private readonly _trace: ((layer: LayerName) => void) | undefined;
   private readonly _caches: RenderCaches;
+  private readonly _view: FieldView;
 
   constructor(
     readonly state: WorldState,
@@ -289,6 +308,7 @@ export class WorldPainter {
     this._now = options.now ?? systemClock;
     this._trace = options.trace;
     this._caches = options.caches ?? new RenderCaches();
+    this._view = options.view ?? PLAIN_VIEW;
   }
 
   /** The layers this state draws, in paint order. */
@@ -304,6 +324,9 @@ export class WorldPainter {
     const scale = deviceScaleOf(ctx);
     const starBreaker = s.currentMode === GameMode.starBreaker;
     const lightField = !isDarkField(s);
+    const fairStart = fairStartLook(s);
+    const placer = new ReadoutPlacer(this._view.keepOut, size);
+    const tactical = { danger: fairStart.danger, placer };
     ctx.save();
     for (const layer of this.layers()) {
       this._trace?.(layer);
@@ -314,8 +337,12 @@ export class WorldPainter {
         case "blackHoles":
           for (const bh of s.blackHoles) {
             if (bh.isDead) continue;
-            if (bh.isAntiBhRespawning) this._drawRespawnTimer(ctx, bh, size, tMs);
-            else BlackHoleRenderer.draw(ctx, bh, size, s.currentMode, s.width, tMs, caches);
+            if (bh.isAntiBhRespawning) {
+              this._drawRespawnTimer(ctx, bh, size, tMs, tactical);
+              continue;
+            }
+            BlackHoleRenderer.draw(ctx, bh, size, s.currentMode, s.width, tMs, caches, tactical);
+            if (fairStart.ring > 0) drawFairStartRing(ctx, bh, fairStart.ring);
           }
           break;
         case "gameOverEffect":
@@ -345,7 +372,7 @@ export class WorldPainter {
           for (const pulse of s.rainbowPulses) drawRainbowPulse(ctx, caches, pulse, tMs, scale);
           break;
         case "stars":
-          for (const star of s.stars) drawStar(ctx, caches, star, starBreaker, tMs, scale);
+          for (const star of s.stars) drawStar(ctx, caches, star, starBreaker, tMs, scale, placer);
           break;
         case "fog":
           this._drawFog(ctx, size, s.fogDensity);
@@ -356,7 +383,7 @@ export class WorldPainter {
           }
           break;
         case "lightningFlash":
-          setFill(ctx, withOpacity(lightField ? LIGHT_FIELD_FLASH : WHITE, s.lightningIntensity * 0.45));
+          setFill(ctx, lightningFlashColor(s.lightningIntensity, lightField, this._view.reducedMotion));
           ctx.fillRect(0, 0, size.width, size.height);
           break;
         case "combo":
@@ -379,7 +406,13 @@ export class WorldPainter {
     }
   }
 
-  private _drawRespawnTimer(ctx: Canvas2D, bh: BlackHole, size: PaintSize, tMs: number): void {
+  private _drawRespawnTimer(
+    ctx: Canvas2D,
+    bh: BlackHole,
+    size: PaintSize,
+    tMs: number,
+    tactical: TacticalCue,
+  ): void {
     const timer = bh.recoveryTimer;
     if (timer <= 0 || timer > 13) return;
     const { x, y } = bh.position;
@@ -394,6 +427,8 @@ export class WorldPainter {
       1,
       tMs,
       this._caches,
+      true,
+      tactical,
     );
     const p = clamp01(timer / 12);
     const a0 = (1 - p) * TAU - Math.PI / 2;
