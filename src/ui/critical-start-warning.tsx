@@ -4,6 +4,7 @@ import { fairStartLook } from "../render";
 import type { GameNotifier } from "../controller";
 import { countRender, useSelector } from "./use-selector";
 import "./overlays.css";
+import { Phrased, useTexts } from "./texts-context";
 
 /**
  * While a stage's first seconds hold its black holes, one that already has the critical size
@@ -22,18 +23,25 @@ export function criticalStart(s: WorldState): readonly [seconds: string, hasBall
 /** A short banner under the HUD while a critical black hole waits out the stage's first seconds. */
 export function CriticalStartWarning({ game }: { game: GameNotifier }): JSX.Element | null {
   const warning = useSelector(game, criticalStart);
+  const { t } = useTexts();
   countRender("critical-start-warning");
   if (warning === null) return null;
   const [seconds, hasBall] = warning;
   return (
     <div class="orv-layer orv-passive" data-layer="critical-start" style={{ pointerEvents: "none" }}>
       <div class="orv-critical-start" role="alert">
-        <div class="orv-critical-title">CRITICAL MASS</div>
+        <div class="orv-critical-title">{t.criticalStart.heading}</div>
         <div class="orv-critical-line">
-          臨界サイズのブラックホール{" "}
-          <span class="orv-critical-seconds" aria-hidden="true">{`あと ${seconds} 秒`}</span>
+          <Phrased text={t.criticalStart.hole} />{" "}
+          <span class="orv-critical-seconds" aria-hidden="true">
+            {t.criticalStart.left(seconds)}
+          </span>
         </div>
-        {hasBall ? <div class="orv-critical-line">左下の破壊ボールで消滅できます</div> : null}
+        {hasBall ? (
+          <div class="orv-critical-line">
+            <Phrased text={t.criticalStart.antiBall} />
+          </div>
+        ) : null}
       </div>
     </div>
   );

@@ -82,6 +82,12 @@ export const en: UiTexts = {
     detected: "GRAVITATIONAL ANOMALY DETECTED",
     more: "MORE BLACK HOLES",
   },
+  criticalStart: {
+    heading: "CRITICAL MASS",
+    hole: "A black hole at critical size",
+    left: (seconds) => `${seconds} s left`,
+    antiBall: "The anti-BH ball at the bottom left can destroy it",
+  },
   stageClear: {
     linkEstablished: "LINK ESTABLISHED",
     newRecord: "NEW RECORD!",

@@ -85,6 +85,12 @@ export const ja: UiTexts = {
     detected: "GRAVITATIONAL ANOMALY DETECTED",
     more: "ブラックホール|増加",
   },
+  criticalStart: {
+    heading: "CRITICAL MASS",
+    hole: "臨界サイズの|ブラックホール",
+    left: (seconds) => `あと ${seconds} 秒`,
+    antiBall: "左下の|破壊ボールで|消滅できます",
+  },
   stageClear: {
     linkEstablished: "LINK ESTABLISHED",
     newRecord: "NEW RECORD!",

@@ -81,6 +81,14 @@ export interface UiTexts {
     readonly detected: string;
     readonly more: string;
   };
+  /** A stage that starts with a black hole at the critical size, lost when its first seconds end. */
+  readonly criticalStart: {
+    readonly heading: string;
+    readonly hole: string;
+    /** The seconds left, to a tenth, as written by the caller ("2.4"). */
+    readonly left: (seconds: string) => string;
+    readonly antiBall: string;
+  };
   readonly stageClear: {
     readonly linkEstablished: string;
     readonly newRecord: string;
