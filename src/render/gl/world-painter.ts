@@ -13,7 +13,6 @@ import {
   VIOLET,
   largestBlackHole,
   isComboStreak,
-  DangerBand,
 } from "../../model";
 import {
   AURA_SIGMA,
