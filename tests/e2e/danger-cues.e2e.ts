@@ -69,12 +69,12 @@ test("a black hole under the launch button shows through it, and the button stil
   // The opaque button would read far brighter there.
   expect(shown[1]).toBeLessThan(button[1] * 0.75);
 
+  // The button still takes the tap: a node is launched (it may fly straight into the hole,
+  // which hands it back to the stock, so the launch is read from its sound).
   await game.launch();
-  await game.waitFor(
-    (s) => s.nodeStock === 2 && s.nodes.length === 1,
-    3000,
-    "a launch through the see-through button",
-  );
+  await expect
+    .poll(() => game.debugLines.includes("AudioService: playing spawn"), { timeout: 3000 })
+    .toBe(true);
 });
 
 test("a stage that starts with a critical hole warns, holds its danger low and rings the hole until the hold ends", async ({
