@@ -117,12 +117,25 @@ describe("fly-out buttons", () => {
     expect(pose.e).toBeCloseTo(Curves.easeOutBack.transform(t), 12);
   });
 
-  it("places each button by its own progress: opacity t, scale e, lowered by (1 − e)·20", async () => {
-    const { container } = await setup({}, 0.5);
-    const top = container.querySelector<HTMLElement>(".orv-fly-button[data-index='3']");
-    const { t, e } = flyOutPose(0.5, 3);
-    expect(Number(top?.style.opacity)).toBeCloseTo(t, 6);
-    expect(top?.style.transform).toBe(`translateY(${(1 - e) * 20}px) scale(${e})`);
-    expect(e).toBeGreaterThan(0);
+  /** Button `index`'s look at menu value `m`: its opacity, how far it is lowered, its scale. */
+  async function buttonAt(m: number, index = 3) {
+    const { container } = await setup({}, m);
+    const top = container.querySelector<HTMLElement>(`.orv-fly-button[data-index='${index}']`);
+    const match = /translateY\((-?[\d.e-]+)px\) scale\((-?[\d.e-]+)\)/.exec(top?.style.transform ?? "");
+    return { opacity: Number(top?.style.opacity), lowered: Number(match?.[1]), scale: Number(match?.[2]) };
+  }
+
+  it("keeps a button hidden and lowered until its turn; the first is at rest once the menu is open", async () => {
+    // The last button before its turn (a third of the way): invisible, 20 px low, no size.
+    expect(await buttonAt(0.3)).toEqual({ opacity: 0, lowered: 20, scale: 0 });
+    expect(await buttonAt(1, 0)).toEqual({ opacity: 1, lowered: 0, scale: 1 });
+  });
+
+  it("lets the last button overshoot on its way: a moment larger than at rest and above its place", async () => {
+    const mid = await buttonAt(0.85);
+    expect(mid.opacity).toBeGreaterThan(0.5);
+    expect(mid.opacity).toBeLessThan(1);
+    expect(mid.scale).toBeGreaterThan(1);
+    expect(mid.lowered).toBeLessThan(0);
   });
 });

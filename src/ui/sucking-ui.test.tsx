@@ -22,16 +22,55 @@ describe("suckingPose", () => {
     },
   );
 
-  it("follows the spiral formula part way", () => {
-    const a = Math.PI / 4;
-    const target = { x: 320, y: 180 };
-    const pose = suckingPose(0.1, a, anchor, target);
-    const t = Curves.easeInQuart.transform(0.5);
-    const theta = a + (t + t * t) * 5 * Math.PI;
-    expect(pose?.dx).toBeCloseTo(Math.cos(theta) * (1 - t) * 150 - Math.cos(a) * 150 + (320 - 200) * t, 9);
-    expect(pose?.dy).toBeCloseTo(Math.sin(theta) * (1 - t) * 150 - Math.sin(a) * 150 + (180 - 700) * t, 9);
-    expect(pose?.scale).toBeCloseTo(1 - t, 12);
-    expect(pose?.opacity).toBeCloseTo(0.5, 12);
+  // What a player sees: the control leaves its place turning round a centre that moves to
+  // the black hole, shrinking and fading as it goes, and is nearly gone as it arrives.
+  const a = Math.PI / 4;
+  const target = { x: 320, y: 180 };
+  /** The centre the control turns round: 150 px from its place, against its start angle. */
+  const centreOf = (pose: { dx: number; dy: number }, t: number) => ({
+    x: anchor.x + pose.dx - Math.cos(a + (t + t * t) * 5 * Math.PI) * (1 - t) * 150,
+    y: anchor.y + pose.dy - Math.sin(a + (t + t * t) * 5 * Math.PI) * (1 - t) * 150,
+  });
+
+  it.each([
+    // [progress, fade, smallest and largest scale]: it hardly shrinks at first, most at the end
+    [0.05, 0.75, 0.98, 1],
+    [0.1, 0.5, 0.9, 0.95],
+    [0.15, 0.25, 0.7, 0.75],
+    [0.199, 0.005, 0, 0.03],
+  ])("at progress %d it has faded to %d and shrunk into [%d, %d]", (progress, fade, small, large) => {
+    const pose = suckingPose(progress, a, anchor, target);
+    expect(pose?.opacity).toBeCloseTo(fade, 9);
+    expect(pose?.scale).toBeGreaterThanOrEqual(small);
+    expect(pose?.scale).toBeLessThanOrEqual(large);
+  });
+
+  it("turns round a centre that starts beside its place and ends on the black hole", () => {
+    const start = suckingPose(0.0001, a, anchor, target);
+    const end = suckingPose(0.1999, a, anchor, target);
+    const tStart = Curves.easeInQuart.transform(0.0005);
+    const tEnd = Curves.easeInQuart.transform(0.9995);
+    const from = centreOf(start ?? { dx: 0, dy: 0 }, tStart);
+    const to = centreOf(end ?? { dx: 0, dy: 0 }, tEnd);
+    expect(
+      Math.hypot(from.x - (anchor.x - 150 * Math.cos(a)), from.y - (anchor.y - 150 * Math.sin(a))),
+    ).toBeLessThan(1);
+    expect(
+      Math.hypot(to.x - (target.x - 150 * Math.cos(a)), to.y - (target.y - 150 * Math.sin(a))),
+    ).toBeLessThan(1);
+    // On the way the control sweeps round that centre several times.
+    let turned = 0;
+    let last: number | undefined;
+    for (let p = 0; p < 0.2; p += 0.0005) {
+      const t = Curves.easeInQuart.transform(p / 0.2);
+      const pose = suckingPose(p, a, anchor, target);
+      if (!pose) break;
+      const c = centreOf(pose, t);
+      const angle = Math.atan2(anchor.y + pose.dy - c.y, anchor.x + pose.dx - c.x);
+      if (last !== undefined) turned += Math.abs(((angle - last + 3 * Math.PI) % (2 * Math.PI)) - Math.PI);
+      last = angle;
+    }
+    expect(turned / (2 * Math.PI)).toBeGreaterThan(4);
   });
 
   it("is gone from progress 0.2 on", () => {
