@@ -35,6 +35,28 @@ describe("game-over sequence", () => {
     expect(physics.inputs.every((i) => !i.isPhysicsActive && !i.isLevelActive)).toBe(true);
   });
 
+  it.each([
+    ["before the sweep has played", 0.1975, 0.1975],
+    ["once the sweep has played", 0.2, 1],
+    ["late in the sequence", 0.95, 1],
+  ])("a tap %s: skipping takes it from %d to %d", async (_what, from, to) => {
+    const { game } = await rig(lost({ gameOverProgress: from }));
+    game.skipGameOver();
+    expect(game.state.gameOverProgress).toBe(to);
+    // Skipped, the sequence is over: no further frame changes anything.
+    if (to === 1) {
+      const before = game.state;
+      frames(game, 3);
+      expect(game.state).toBe(before);
+    }
+  });
+
+  it("skips nothing outside a game over", async () => {
+    const { game, published } = await rig(playing({ gameOverProgress: 0.5 }));
+    game.skipGameOver();
+    expect(published).toHaveLength(0);
+  });
+
   it("feeds every node and star to the largest hole, the first of equal ones", async () => {
     const a = node("a", 100, 100, { radius: 6 });
     const ball = node("ball", 300, 100, { radius: 18, isAntiBlackHoleBall: true });

@@ -83,6 +83,22 @@ export function consumeAudioEvents(ctx: ControllerContext): void {
   ctx.publish(s.copyWith({ audioEvents: [] }));
 }
 
+/** Whether a tap may end the game-over sequence now: the sweep into the hole has played. */
+export function canSkipGameOver(s: WorldState): boolean {
+  return s.isGameOver && s.gameOverProgress >= SWEEP_LIMIT && s.gameOverProgress < 1;
+}
+
+/**
+ * Ends the game-over sequence at once, its panel fully shown and answering; before the sweep
+ * has played, or outside a game over, it does nothing. An unskipped sequence runs its 400
+ * frames as always.
+ */
+export function skipGameOver(ctx: ControllerContext): void {
+  const s = ctx.state;
+  if (!canSkipGameOver(s)) return;
+  ctx.publish(s.copyWith({ gameOverProgress: 1 }));
+}
+
 function gameOverFrame(ctx: ControllerContext, s: WorldState): void {
   if (s.gameOverProgress >= 1) return;
   const progress = clamp(s.gameOverProgress + GAME_OVER_STEP, 0, 1);

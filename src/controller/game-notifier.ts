@@ -119,6 +119,11 @@ export class GameNotifier {
     flow.retryLevel(this._ctx);
   }
 
+  /** A tap during the game-over sequence, once its sweep has played: the panel at once. */
+  skipGameOver(): void {
+    frame.skipGameOver(this._ctx);
+  }
+
   returnToTop(): void {
     flow.returnToTop(this._ctx);
   }

@@ -1,4 +1,5 @@
 export { GameNotifier } from "./game-notifier";
+export { canSkipGameOver } from "./frame-update";
 export { getGame, configureGame } from "./game-provider";
 /** @public The test build's hook asks it of the loaded module (src/e2e/main.tsx). */
 export { hasGame } from "./game-provider";

@@ -38,3 +38,4 @@ export { loadFonts } from "./font-loading";
 export { preferredLanguages } from "./languages";
 export { type Haptics, type VibrationPattern, browserHaptics } from "./haptics";
 export { type ScreenWakeLock, screenWakeLock } from "./wake-lock";
+export { type ShareOutcome, shareText } from "./share";

@@ -35,6 +35,7 @@ import { TitleMenu } from "./title-menu";
 import { useSelector } from "./use-selector";
 import { useHapticFeedback, useWakeLock } from "./phone-feedback";
 import { useSettings } from "./settings-context";
+import { usePlayTimer } from "./game-summary";
 import "./game-page.css";
 
 /**
@@ -118,6 +119,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
   const haptics = useMemo(() => props.haptics ?? browserHaptics(), [props.haptics]);
   useHapticFeedback(game, useSettings().haptics, haptics);
   useWakeLock(game, props.wakeLock);
+  const timer = usePlayTimer(game);
 
   useLayoutEffect(() => {
     let handed: { width: number; height: number } | undefined;
@@ -196,7 +198,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
           canVibrate={haptics !== undefined}
         />
         <StageClearOverlay game={game} />
-        <GameOverOverlay game={game} />
+        <GameOverOverlay game={game} timer={timer} />
         <RotateHint game={game} />
         <NewAbilityDialog game={game} />
       </div>

@@ -4,7 +4,7 @@ import type { ComponentChildren } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { GameNotifier } from "../controller";
 import { Vec2 } from "../core";
-import { GameMode, type WorldStateChanges } from "../model";
+import { GameMode, WorldState, type WorldStateChanges } from "../model";
 import { testHole } from "../model/entities.test-support";
 import { HELD_DANGER } from "../render";
 import { AnimationController, ManualTimeSource } from "../platform";
@@ -17,6 +17,7 @@ import { GameOverOverlay } from "./game-over-overlay";
 import { PauseOverlay } from "./pause-overlay";
 import { StageClearOverlay } from "./stage-clear-overlay";
 import { makeGame, playing, wholeText } from "./test-game.test-support";
+import { PlayTimer } from "./game-summary";
 
 afterEach(() => {
   cleanup();
@@ -345,7 +346,8 @@ describe("game-over overlay", () => {
   it("with no lives: SYSTEM COLLAPSED and only RETURN TO TOP", async () => {
     const game = await setup({ gameOverProgress: 1, remainingLives: 0 });
     expect(screen.getByText("SYSTEM COLLAPSED / NO MORE LIVES")).toBeTruthy();
-    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["RETURN TO TOP"]);
+    // No retry: the way back to the title, and the run's share button.
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["RETURN TO TOP", "シェア"]);
     fireEvent.click(screen.getByRole("button", { name: "RETURN TO TOP" }));
     expect(game.returnToTop).toHaveBeenCalledTimes(1);
   });
@@ -395,5 +397,60 @@ describe("critical black hole at a stage's start", () => {
     render(<CriticalStartWarning game={game} />);
     expect(layer("critical-start")?.textContent).toContain("あと 3.0 秒");
     expect(layer("critical-start")?.textContent).toContain("破壊ボール");
+  });
+});
+
+describe("game-over summary and its quick start", () => {
+  const over = (changes: WorldStateChanges) =>
+    makeGame({ ...playing, isGameOver: true, isLevelActive: false, dangerLevel: 1, ...changes });
+
+  it.each([
+    [0.1975, false],
+    [0.2, true],
+    [0.9, true],
+    [0.92, false],
+  ])("at progress %d a tap anywhere ends the sequence: %s", async (gameOverProgress, skippable) => {
+    const game = await over({ gameOverProgress });
+    vi.spyOn(game, "skipGameOver");
+    render(<GameOverOverlay game={game} />);
+    const catcher = layer("game-over-skip");
+    expect(catcher !== null).toBe(skippable);
+    if (catcher) {
+      expect(catcher.textContent).toBe("タップでスキップ");
+      fireEvent.click(catcher);
+      expect(game.skipGameOver).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it("shows the stage reached, the best of the mode and the time played", async () => {
+    const game = await over({
+      gameOverProgress: 1,
+      currentMode: GameMode.starBreaker,
+      level: 7,
+      maxLevelStarBreaker: 9,
+      maxLevelClassic: 30,
+    });
+    const timer = new PlayTimer();
+    timer.observe(game.state.copyWith({ currentTime: 0 }), WorldState.initial());
+    timer.observe(game.state.copyWith({ currentTime: 125.4 }), game.state.copyWith({ currentTime: 0 }));
+    render(<GameOverOverlay game={game} timer={timer} />);
+    const figures = [...document.querySelectorAll("[data-summary] dd")].map((d) => d.textContent);
+    expect(figures).toEqual(["7", "9", "2:05"]);
+  });
+
+  it("shares the run's text through the share sheet", async () => {
+    const shared: unknown[] = [];
+    vi.stubGlobal("navigator", { ...navigator, share: async (data: unknown) => void shared.push(data) });
+    try {
+      const game = await over({ gameOverProgress: 1, level: 4, maxLevelClassic: 6 });
+      render(<GameOverOverlay game={game} />);
+      fireEvent.click(screen.getByRole("button", { name: "シェア" }));
+      await vi.waitFor(() => expect(shared).toHaveLength(1));
+      expect(shared[0]).toEqual({
+        text: "Orvanta NORMAL - CLASSIC でステージ4に到達しました（ベスト 6、プレイ時間 0:00）",
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

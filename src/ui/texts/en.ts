@@ -109,6 +109,14 @@ export const en: UiTexts = {
     collapsed: "SYSTEM COLLAPSED / NO MORE LIVES",
     retry: (lives) => `RETRY (${lives} LEFT)`,
     returnToTop: "RETURN TO TOP",
+    stage: "STAGE",
+    best: "BEST",
+    time: "TIME",
+    share: "SHARE",
+    copied: "COPIED",
+    tapToSkip: "TAP TO SKIP",
+    shareText: (mode, stage, best, time) =>
+      `I reached stage ${stage} in Orvanta ${mode} (best ${best}, played ${time}).`,
   },
   returnDialog: {
     title: "Return to the title?",

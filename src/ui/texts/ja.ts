@@ -112,6 +112,14 @@ export const ja: UiTexts = {
     collapsed: "SYSTEM COLLAPSED / NO MORE LIVES",
     retry: (lives) => `RETRY (残り: ${lives})`,
     returnToTop: "RETURN TO TOP",
+    stage: "到達ステージ",
+    best: "ベスト",
+    time: "プレイ時間",
+    share: "シェア",
+    copied: "コピーしました",
+    tapToSkip: "タップで|スキップ",
+    shareText: (mode, stage, best, time) =>
+      `Orvanta ${mode} でステージ${stage}に到達しました（ベスト ${best}、プレイ時間 ${time}）`,
   },
   returnDialog: {
     title: "トップに|戻りますか？",

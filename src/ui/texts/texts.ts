@@ -105,6 +105,15 @@ export interface UiTexts {
     readonly collapsed: string;
     readonly retry: (lives: number) => string;
     readonly returnToTop: string;
+    readonly stage: string;
+    readonly best: string;
+    readonly time: string;
+    readonly share: string;
+    readonly copied: string;
+    /** Under the sequence once a tap can end it. */
+    readonly tapToSkip: string;
+    /** What a share says: the mode's title, the stage reached, the best, the time played. */
+    readonly shareText: (mode: string, stage: number, best: number, time: string) => string;
   };
   readonly returnDialog: {
     readonly title: string;
