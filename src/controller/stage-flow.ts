@@ -7,6 +7,7 @@ import {
   Star,
   blackHolesPerStage,
   starsPerStage,
+  grantsAntiBall,
   type WorldState,
 } from "../model";
 import type { ControllerContext } from "./controller-context";
@@ -194,7 +195,7 @@ export function _startLevel(ctx: ControllerContext, level: number): void {
   // Without a field there is nowhere to put them yet: `initWorld` places them once it has one.
   const { holes, stars } = hasSize(s) ? placeBodies(ctx, s, level) : { holes: [], stars: [] };
 
-  const grant = level >= HARD_STAGE && s.currentMode !== GameMode.zenMode ? 1 : 0;
+  const grant = grantsAntiBall(s.currentMode, level) ? 1 : 0;
   const balls = s.currentMode === GameMode.starBreaker ? s.antiBlackHoleBallStock + grant : grant;
 
   ctx.publish(

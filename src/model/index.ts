@@ -35,6 +35,7 @@ export {
   comboCheer,
   GLOW_DECAY_PER_STEP,
   hasLives,
+  grantsAntiBall,
   sinkAmbientParticles,
 } from "./rules";
 export { GameConfig, chooseNodeSize } from "./game-config";

@@ -142,6 +142,11 @@ export function hasLives(mode: GameMode): boolean {
   return mode !== GameMode.zenMode;
 }
 
+/** Whether a stage of `level` hands out an anti black hole ball: from the hard stages on, never in zen. */
+export function grantsAntiBall(mode: GameMode, level: number): boolean {
+  return level >= HARD_STAGE && mode !== GameMode.zenMode;
+}
+
 /** Fog and lightning happen in every mode but zen. */
 export function hasFogAndLightning(mode: GameMode): boolean {
   return mode !== GameMode.zenMode;

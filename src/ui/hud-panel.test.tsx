@@ -59,6 +59,12 @@ describe("HUD counter cells", () => {
       null,
     ],
     [
+      "zen never shows the ball cell, past stage 5 too",
+      { currentMode: GameMode.zenMode, level: 7, antiBlackHoleBallStock: 0 },
+      "Anti black hole balls",
+      null,
+    ],
+    [
       "a ball in stock shows the cell early",
       { level: 2, antiBlackHoleBallStock: 1 },
       "Anti black hole balls",

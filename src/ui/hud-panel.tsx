@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { cssColor } from "../core";
-import { GameMode, HARD_STAGE, LIVES_PER_GAME, type WorldState, bestStage, hasLives } from "../model";
+import { GameMode, LIVES_PER_GAME, type WorldState, bestStage, grantsAntiBall, hasLives } from "../model";
 import type { GameNotifier } from "../controller";
 import { Icon, type IconName } from "./icons";
 import { countRender, useSelector } from "./use-selector";
@@ -40,8 +40,9 @@ export const hudCells = {
     return s.currentMode === GameMode.starBreaker || alive > 0 ? alive : null;
   },
   nodes: (s: WorldState): number | null => countAlive(s.nodes),
+  // From the stages that hand balls out, even with none left; never in zen, which has none.
   antiBalls: (s: WorldState): number | null =>
-    s.antiBlackHoleBallStock > 0 || s.level >= HARD_STAGE ? s.antiBlackHoleBallStock : null,
+    s.antiBlackHoleBallStock > 0 || grantsAntiBall(s.currentMode, s.level) ? s.antiBlackHoleBallStock : null,
 } as const;
 
 type CellKind = keyof typeof hudCells;

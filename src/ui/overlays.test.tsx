@@ -247,6 +247,20 @@ describe("stage-clear overlay", () => {
     expect(proceed()?.style.opacity).toBe("1");
   });
 
+  it("PROCEED takes no tap while it is still invisible, and takes one once it shows", async () => {
+    const { game, time, proceed } = await setup(cleared);
+    act(() => time.advance(600));
+    const hidden = proceed() as HTMLButtonElement;
+    expect([hidden.style.opacity, hidden.style.pointerEvents, hidden.disabled]).toEqual(["0", "none", true]);
+    fireEvent.click(hidden);
+    expect(game.nextLevel).not.toHaveBeenCalled();
+    act(() => time.advance(500));
+    const shown = proceed() as HTMLButtonElement;
+    expect([shown.style.pointerEvents, shown.disabled]).toEqual(["auto", false]);
+    fireEvent.click(shown);
+    expect(game.nextLevel).toHaveBeenCalledTimes(1);
+  });
+
   it("PROCEED calls nextLevel, and the next stage takes the button, the roadmap and the touches at once", async () => {
     const { game, time, proceed } = await setup(cleared);
     act(() => time.advance(2000));

@@ -85,8 +85,17 @@ function ProceedButton({
   const { t } = useTexts();
   if (!cleared || u < 0.01) return null;
   const opacity = Math.min(1, Math.max(0, (u - 0.25) * 4));
+  // While it cannot be seen yet (the first second after the clear) it takes no tap: a tap
+  // meant for the field as the stage cleared would otherwise start the next stage unseen.
+  const hidden = opacity === 0;
   return (
-    <button type="button" class="orv-proceed" style={{ opacity }} onClick={onProceed}>
+    <button
+      type="button"
+      class="orv-proceed"
+      style={{ opacity, pointerEvents: hidden ? "none" : "auto" }}
+      disabled={hidden}
+      onClick={onProceed}
+    >
       {t.stageClear.proceed}
     </button>
   );
