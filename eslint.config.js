@@ -62,6 +62,7 @@ const insideFolders = {
       "painters/effect-drawing.ts": ["canvas2d"],
       "painters/piece-drawing.ts": ["canvas2d"],
       "painters/splash-painters.ts": ["canvas2d"],
+      "painters/title-backdrop-painter.ts": ["canvas2d"],
       "painters/world-painter.ts": ["canvas2d"],
     },
   },

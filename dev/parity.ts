@@ -207,7 +207,8 @@ export function compareSplash(
   withImages = false,
 ): ParityFigures {
   return compareScreen(
-    (ctx, size) => new LoadingBlackHolePainter(p, x, { now: () => nowMs }).paint(ctx, size),
+    (ctx, size) =>
+      new LoadingBlackHolePainter(p, x, { now: () => nowMs, caches: new RenderCaches() }).paint(ctx, size),
     (size) => {
       splashPainter().paint(p, x, size, scale, nowMs);
       return splashPainter().renderer;
@@ -232,7 +233,11 @@ export function compareTitle(
   withImages = false,
 ): ParityFigures {
   return compareScreen(
-    (ctx, size) => new TopBlackHolePainter(blackHole, position, { now: () => nowMs }).paint(ctx, size),
+    (ctx, size) =>
+      new TopBlackHolePainter(blackHole, position, { now: () => nowMs, caches: new RenderCaches() }).paint(
+        ctx,
+        size,
+      ),
     (size) => {
       titleNow = nowMs;
       titlePainter().paint(blackHole, position, size, scale);

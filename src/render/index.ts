@@ -1,14 +1,14 @@
 export { WorldPainter } from "./painters/world-painter";
 export { BlackHoleRenderer } from "./painters/black-hole-renderer";
+export { LoadingBlackHolePainter } from "./painters/splash-painters";
+export { TopBlackHolePainter } from "./painters/title-backdrop-painter";
 export {
-  LoadingBlackHolePainter,
   SOFT_SPLASH_LAYERS,
   SPLASH_LAYERS,
   type SplashLayer,
   type SplashBounds,
-  TopBlackHolePainter,
   rimCanvasArea,
-} from "./painters/splash-painters";
+} from "./looks/splash";
 export { DARK_FIELD, LIGHT_FIELD, isDarkField } from "./looks/field-background";
 export { backingScale, backingStoreOf, prepareCanvas } from "./canvas2d/backing-store";
 export { RenderCaches } from "./canvas2d/caches";

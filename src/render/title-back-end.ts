@@ -1,3 +1,4 @@
+import { systemClock } from "../core";
 import { chooseRenderer, glForced, webgl2Available } from "./renderer-choice";
 import { GlTitlePainter } from "./gl/title-painter";
 
@@ -10,5 +11,5 @@ export function createGlTitleBackdrop(
   search: string = globalThis.location?.search ?? "",
 ): GlTitlePainter | undefined {
   if (chooseRenderer(search, webgl2Available()) !== "gl") return undefined;
-  return GlTitlePainter.create(canvas, { allowSoftware: glForced(search), onLost });
+  return GlTitlePainter.create(canvas, { allowSoftware: glForced(search), onLost, now: systemClock });
 }

@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { type Random, Vec2, coin, defaultRandom } from "../core";
+import { type Random, Vec2, coin, defaultRandom, systemClock } from "../core";
 import { BlackHole, STEP_LENGTH_MS, sinkAmbientParticles } from "../model";
 import { type FrameTickerOptions, FrameTicker } from "../platform";
 import {
@@ -135,10 +135,13 @@ export function TitleBackdrop({
         }
         if (!ctx) return;
         prepareCanvas(store, ctx, width, height, scale);
-        new TopBlackHolePainter(state.bh, { x: state.x, y: state.y }, { caches }).paint(ctx, {
-          width,
-          height,
-        });
+        new TopBlackHolePainter(state.bh, { x: state.x, y: state.y }, { now: systemClock, caches }).paint(
+          ctx,
+          {
+            width,
+            height,
+          },
+        );
       },
       STEP_LENGTH_MS,
       tickerOptions,

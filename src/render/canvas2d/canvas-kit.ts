@@ -292,13 +292,3 @@ export function strokeBlurred(
     scale,
   );
 }
-
-/** 32-bit FNV-1a over the UTF-16 code units: a stable hash for seeding generators from ids. */
-export function stringHash(s: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < s.length; i++) {
-    h ^= s.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { RenderCaches } from "../canvas2d/caches";
 import fc from "fast-check";
 import { Vec2, withOpacity } from "../../core";
 import { AbsorbingNodeData, GameMode } from "../../model";
@@ -422,7 +423,7 @@ describe("GlWorldPainter", () => {
       const { canvas, calls } = recordingCanvas();
       new GlWorldPainter().paint(canvas, state, T_MS, { width: 400, height: 800 });
       const painted = [...new Set(calls.map((c) => c.layer))];
-      const expected = new WorldPainter(state).layers();
+      const expected = new WorldPainter(state, { now: () => T_MS, caches: new RenderCaches() }).layers();
       expect(painted).toEqual(expected.filter((l) => painted.includes(l)));
       // Each layer this state has draws something on the GL side too, but the flash, drawn with the fog.
       expect(painted).toEqual(

@@ -1,5 +1,5 @@
-import { type DiskRing, DISK_SEGMENTS } from "../painters/accretion-disk";
 import type { GlRenderer } from "./renderer";
+import { type DiskRing, DISK_SEGMENTS } from "../looks/disk";
 
 const TAU = Math.PI * 2;
 

@@ -1,9 +1,10 @@
 import { withOpacity } from "../../core";
 import { diskRing } from "./disk";
-import { type PaintSize, placeVoidReadout } from "../painters/black-hole-renderer";
 import type { GlRenderer } from "./renderer";
 import type { GlCanvasElement } from "./device";
 import { GlScreenCanvas, GlScreenPainter } from "./screen";
+import { type PaintSize } from "../../core";
+import { placeVoidReadout } from "../looks/black-hole";
 import {
   SPLASH_CORE_COLORS,
   SPLASH_CORE_STOPS,
@@ -23,7 +24,7 @@ import {
   splashGlow,
   splashReadoutColor,
   splashRimColor,
-} from "../painters/splash-painters";
+} from "../looks/splash";
 
 /** What the splash is drawn with: the GL renderer's primitives (a recording stand-in in tests). */
 export type GlSplashCanvas = Pick<

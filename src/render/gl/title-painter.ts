@@ -1,10 +1,10 @@
-import { type Clock, systemClock } from "../../core";
+import type { Clock } from "../../core";
 import { type BlackHole, GameMode, WorldState } from "../../model";
-import type { PaintSize } from "../painters/black-hole-renderer";
 import type { GlCanvasElement } from "./device";
 import { GlScreenCanvas, GlScreenPainter } from "./screen";
 import { GlWorldPainter } from "./world-painter";
-import { type NormalizedPoint, titleBlackHole } from "../painters/splash-painters";
+import { type PaintSize } from "../../core";
+import { type NormalizedPoint, titleBlackHole } from "../painters/title-backdrop-painter";
 
 /**
  * The title backdrop's black hole on the GPU: the world painter's GL black hole (classic
@@ -26,10 +26,10 @@ export class GlTitlePainter extends GlScreenPainter {
   /** The GL backdrop on `canvas`, or undefined where no WebGL2 context can be had (see GlRenderer.create). */
   static create(
     canvas: GlCanvasElement,
-    options: { allowSoftware?: boolean; onLost?: () => void; now?: Clock } = {},
+    options: { allowSoftware?: boolean; onLost?: () => void; now: Clock },
   ): GlTitlePainter | undefined {
     const screen = GlScreenCanvas.create(canvas, options);
-    return screen && new GlTitlePainter(screen, options.now ?? systemClock);
+    return screen && new GlTitlePainter(screen, options.now);
   }
 
   /** Paints `blackHole` at `normalizedPos` on an area of `size` at `scale`. */

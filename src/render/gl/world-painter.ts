@@ -14,33 +14,6 @@ import {
   largestBlackHole,
   isComboStreak,
 } from "../../model";
-import {
-  AURA_SIGMA,
-  HORIZON_SIGMA,
-  MAX_PULSE,
-  AccretionRing,
-  accretionRingCount,
-  dangerColor,
-  forEachDangerSpark,
-  paletteFor,
-  readoutBlink,
-  readoutTextColor,
-  CORE_STOPS,
-  FIELD_STOPS,
-  HORIZON_STOPS,
-  coreColors,
-  fieldColors,
-  horizonColors,
-  swallowedNodeDisc,
-  swallowedStarShape,
-  voidRatio,
-  voidReadoutLayout,
-  voidReadoutX,
-  voidReadoutY,
-  type Palette,
-  type PaintSize,
-  type Point,
-} from "../painters/black-hole-renderer";
 import { diskRing } from "./disk";
 import {
   BOLT_GLOW,
@@ -122,6 +95,32 @@ import {
   fogLadderDensity,
   forEachFogBlob,
 } from "../looks/fog";
+import {
+  AURA_SIGMA,
+  HORIZON_SIGMA,
+  MAX_PULSE,
+  AccretionRing,
+  accretionRingCount,
+  dangerColor,
+  forEachDangerSpark,
+  paletteFor,
+  readoutTextColor,
+  CORE_STOPS,
+  FIELD_STOPS,
+  HORIZON_STOPS,
+  coreColors,
+  fieldColors,
+  horizonColors,
+  swallowedNodeDisc,
+  swallowedStarShape,
+  voidRatio,
+  voidReadoutLayout,
+  voidReadoutX,
+  voidReadoutY,
+  type Palette,
+} from "../looks/black-hole";
+import { type PaintSize, type Point } from "../../core";
+import { readoutBlink } from "../looks/black-hole";
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;

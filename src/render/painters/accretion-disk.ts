@@ -1,18 +1,7 @@
 import { fadingStyle, setBlendNormal, setBlendPlus, strokeArcOnSquare } from "../canvas2d/canvas-kit";
 import { type Canvas2D } from "../looks/text";
-
-export const DISK_SEGMENTS = 60;
-const TAU = Math.PI * 2;
-
-export interface DiskRing {
-  /** Radius of the ring (half the side of its square), px. */
-  readonly radius: number;
-  readonly lineWidth: number;
-  /** Angle where segment 0 starts. */
-  readonly turn: number;
-  /** Colour (ARGB) of segment j, which starts at turn + 2πj/60. */
-  readonly segmentColor: (j: number) => number;
-}
+import { type DiskRing, DISK_SEGMENTS } from "../looks/disk";
+import { TAU } from "../../core";
 
 /**
  * Strokes each ring's sixty abutting segments with additive blending. (One full-circle

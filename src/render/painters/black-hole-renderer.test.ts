@@ -1,16 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { RenderCaches } from "../canvas2d/caches";
 import { Vec2, alphaOf, clamp01, hslToArgb, withOpacity, wrapHue } from "../../core";
 import { GameMode, VIOLET } from "../../model";
-import { DISK_SEGMENTS } from "./accretion-disk";
-import {
-  ALARM_RED,
-  AccretionRing,
-  BlackHoleRenderer,
-  GOLD,
-  dangerColor,
-  voidRatio,
-  voidText,
-} from "./black-hole-renderer";
+import { BlackHoleRenderer } from "./black-hole-renderer";
 import type { RecordedDraw } from "../recording-context.test-support";
 import {
   H,
@@ -25,18 +17,30 @@ import {
   paintedColorOf,
   recorder,
 } from "../fixtures.test-support";
+import { DISK_SEGMENTS } from "../looks/disk";
+import { ALARM_RED, AccretionRing, GOLD, dangerColor, voidRatio, voidText } from "../looks/black-hole";
 
 const size = { width: W, height: H };
 
 function draw(hole = blackHole("bh_1", 200, 400, 30), mode: GameMode = GameMode.classic, tMs = T_MS) {
   const rec = recorder();
-  BlackHoleRenderer.draw(rec.asContext(), hole, size, mode, W, tMs);
+  BlackHoleRenderer.draw(rec.asContext(), hole, size, mode, W, tMs, new RenderCaches());
   return rec;
 }
 
 function tactical(v: number, centre = new Vec2(200, 400), radius = 30, tMs = T_MS) {
   const rec = recorder();
-  BlackHoleRenderer.drawTacticalInfo(rec.asContext(), centre, size, "bh_1", radius, v, 1, tMs);
+  BlackHoleRenderer.drawTacticalInfo(
+    rec.asContext(),
+    centre,
+    size,
+    "bh_1",
+    radius,
+    v,
+    1,
+    tMs,
+    new RenderCaches(),
+  );
   return rec.draws;
 }
 

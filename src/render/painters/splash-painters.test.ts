@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { RenderCaches } from "../canvas2d/caches";
 import { Vec2 } from "../../core";
 import { BlackHole } from "../../model";
 import { MAX_BACKING_SCALE, backingScale, prepareCanvas } from "../canvas2d/backing-store";
@@ -7,20 +8,20 @@ import {
   type RecordedDraw,
   type RecordedGradient,
 } from "../recording-context.test-support";
-import {
-  LoadingBlackHolePainter,
-  SPLASH_LAYERS,
-  type SplashLayer,
-  TopBlackHolePainter,
-} from "./splash-painters";
+import { LoadingBlackHolePainter } from "./splash-painters";
 import { T_MS, ambientParticle, arcOf, blackHole, isGradient } from "../fixtures.test-support";
+import { SPLASH_LAYERS, type SplashLayer } from "../looks/splash";
+import { TopBlackHolePainter } from "./title-backdrop-painter";
 
 const W = 390;
 const H = 844;
 
 function splash(p: number, x: number): RecordedDraw[] {
   const rec = new RecordingContext(W, H);
-  new LoadingBlackHolePainter(p, x, { now: () => T_MS }).paint(rec.asContext(), { width: W, height: H });
+  new LoadingBlackHolePainter(p, x, { now: () => T_MS, caches: new RenderCaches() }).paint(rec.asContext(), {
+    width: W,
+    height: H,
+  });
   return rec.draws;
 }
 
@@ -86,7 +87,7 @@ describe("LoadingBlackHolePainter", () => {
 describe("LoadingBlackHolePainter groups", () => {
   const paintGroups = (p: number, x: number, layers: readonly SplashLayer[]) => {
     const rec = new RecordingContext(W, H);
-    new LoadingBlackHolePainter(p, x, { now: () => T_MS }).paint(
+    new LoadingBlackHolePainter(p, x, { now: () => T_MS, caches: new RenderCaches() }).paint(
       rec.asContext(),
       { width: W, height: H },
       layers,
@@ -117,7 +118,7 @@ describe("LoadingBlackHolePainter groups", () => {
     { p: 1, x: 0.4 },
   ])("keeps the rim and its read-out inside rimBounds at p $p, x $x", ({ p, x }) => {
     const rec = new RecordingContext(W, H);
-    const painter = new LoadingBlackHolePainter(p, x, { now: () => T_MS });
+    const painter = new LoadingBlackHolePainter(p, x, { now: () => T_MS, caches: new RenderCaches() });
     const b = painter.rimBounds(rec.asContext(), { width: W, height: H });
     const draws = paintGroups(p, x, ["rim"]);
     expect(draws.some((d) => d.kind === "fillText")).toBe(x < 0.1);
@@ -157,10 +158,13 @@ function titleHole(): BlackHole {
 
 function title(x: number, y: number, width = W, height = H): RecordedDraw[] {
   const rec = new RecordingContext(width, height);
-  new TopBlackHolePainter(titleHole(), { x, y }, { now: () => T_MS }).paint(rec.asContext(), {
-    width,
-    height,
-  });
+  new TopBlackHolePainter(titleHole(), { x, y }, { now: () => T_MS, caches: new RenderCaches() }).paint(
+    rec.asContext(),
+    {
+      width,
+      height,
+    },
+  );
   return rec.draws;
 }
 
@@ -187,10 +191,13 @@ describe("TopBlackHolePainter", () => {
 
   it("leaves the black hole it was given untouched", () => {
     const hole = titleHole();
-    new TopBlackHolePainter(hole, { x: 0.2, y: 0.7 }).paint(new RecordingContext().asContext(), {
-      width: W,
-      height: H,
-    });
+    new TopBlackHolePainter(hole, { x: 0.2, y: 0.7 }, { now: () => T_MS, caches: new RenderCaches() }).paint(
+      new RecordingContext().asContext(),
+      {
+        width: W,
+        height: H,
+      },
+    );
     expect(hole.position).toEqual(Vec2.zero);
     expect(hole.radius).toBe(15);
   });

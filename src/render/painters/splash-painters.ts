@@ -1,231 +1,45 @@
-import {
-  BLACK,
-  type Clock,
-  TAU,
-  Vec2,
-  hslToArgb,
-  lerpColor,
-  seededRandom,
-  systemClock,
-  withOpacity,
-  clamp,
-  clamp01,
-  wrapHue,
-} from "../../core";
-import { type BlackHole, GameMode, VIOLET } from "../../model";
-import {
-  dangerColor,
-  BlackHoleRenderer,
-  type PaintSize,
-  SLATE,
-  drawVoidReadout,
-  placeVoidReadout,
-} from "./black-hole-renderer";
+import { type Clock, type PaintSize } from "../../core";
 import {
   fillBlurredCircle,
   fillBlurredGradientCircle,
   fillGradientCircle,
   strokeCircle,
 } from "../canvas2d/canvas-kit";
-import { type DiskRing, drawAccretionRings } from "./accretion-disk";
-import { RenderCaches } from "../canvas2d/caches";
+import { drawAccretionRings } from "./accretion-disk";
+import type { RenderCaches } from "../canvas2d/caches";
 import { type Canvas2D, deviceScaleOf } from "../looks/text";
-
-const DEEP_PURPLE = 0xff581c87;
+import {
+  type SplashFrame,
+  type SplashBounds,
+  type SplashLayer,
+  SPLASH_LAYERS,
+  splashFrame,
+  forEachSplashPullRing,
+  splashFieldColors,
+  SPLASH_FIELD_STOPS,
+  forEachSplashParticle,
+  SPLASH_PARTICLE_SIGMA,
+  splashDiskRings,
+  splashGlow,
+  SPLASH_GLOW_STOPS,
+  SPLASH_HORIZON_COLORS,
+  SPLASH_HORIZON_STOPS,
+  SPLASH_HORIZON_SIGMA,
+  SPLASH_CORE_COLORS,
+  SPLASH_CORE_STOPS,
+  splashRimColor,
+  splashReadoutColor,
+  SPLASH_READOUT_OPACITY,
+} from "../looks/splash";
+import { placeVoidReadout } from "../looks/black-hole";
+import { drawVoidReadout } from "./black-hole-renderer";
 
 export interface PainterClockOptions {
   /** Wall clock in ms since the epoch; read once per paint. */
-  readonly now?: Clock;
-  /**
-   * The caches of the back end that paints this canvas; the owner keeps one across frames.
-   * Without it the painter draws with fresh caches of its own: the same picture, made afresh.
-   */
-  readonly caches?: RenderCaches;
+  readonly now: Clock;
+  /** The caches of the back end that paints this canvas; the owner keeps one across frames. */
+  readonly caches: RenderCaches;
 }
-
-/**
- * The splash's picture in four groups, bottom to top. Each can go to a canvas of its own
- * (stacked in this order), so the soft ones can be painted at fewer pixels than the sharp.
- */
-export const SPLASH_LAYERS = ["field", "disk", "glow", "rim"] as const;
-export type SplashLayer = (typeof SPLASH_LAYERS)[number];
-
-/**
- * The groups with no edge finer than their blur: pull rings and field; glow, event horizon
- * and core. They cover most of the screen while every frame changes their size, so their
- * cost is their pixel count; at a quarter of the pixels they look the same.
- */
-export const SOFT_SPLASH_LAYERS: ReadonlySet<SplashLayer> = new Set<SplashLayer>(["field", "glow"]);
-
-/** A rectangle in the painter's coordinates. */
-export interface SplashBounds {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-/** The values every group of one paint shares (names as in the painting rules). */
-export interface SplashFrame {
-  readonly W: number;
-  readonly H: number;
-  readonly x: number;
-  readonly ts: number;
-  readonly cx: number;
-  readonly cy: number;
-  readonly s: number;
-  readonly v: number;
-  readonly f: number;
-  readonly R: number;
-  readonly L: number;
-}
-
-/** The frame of progress p and expansion x on an area of `size` at wall-clock `nowMs`. */
-export function splashFrame(p: number, x: number, size: PaintSize, nowMs: number): SplashFrame {
-  const W = size.width;
-  const H = size.height;
-  const R = 20 + 80 * p + 1.5 * H * x;
-  const ts = Math.trunc(nowMs) / 1000;
-  return {
-    W,
-    H,
-    x,
-    ts,
-    cx: W / 2,
-    cy: H / 2 - 60,
-    s: Math.sin(3 * ts) * 0.1 + 1,
-    v: clamp(p, 0.01, 1),
-    f: 1 - x,
-    R,
-    L: 3.8 * R,
-  };
-}
-
-/*
- * What each group draws, shared by both back ends so they draw the same picture: the 2-D
- * painter below and the GL one (gl-splash-painter) only put these shapes on their canvas.
- */
-
-/** The pull rings, (radius, stroke width, colour) each; faded out at full expansion. */
-export function forEachSplashPullRing(
-  frame: SplashFrame,
-  draw: (radius: number, width: number, color: number) => void,
-): void {
-  const { x, f, s, L } = frame;
-  for (let i = 0; i < 4; i++) {
-    const m = (1 - i / 4) * 0.03 * f;
-    if (m <= 0) continue;
-    draw(L * (0.4 + 0.15 * i) * s, 5 * x + 1, withOpacity(VIOLET, m));
-  }
-}
-
-export const SPLASH_FIELD_STOPS: readonly number[] = [0, 0.5, 1];
-
-/** The pull field's gradient colours, or undefined once the expansion is complete. */
-export function splashFieldColors(frame: SplashFrame): number[] | undefined {
-  const { x, f } = frame;
-  return x < 1 ? [withOpacity(VIOLET, f * 0.06), withOpacity(DEEP_PURPLE, f * 0.02), 0x008b5cf6] : undefined;
-}
-
-/** The blur of the infalling particles. */
-export const SPLASH_PARTICLE_SIGMA = 2;
-
-/** The infalling particles, (x, y, radius, colour) each, while the expansion is below 0.2. */
-export function forEachSplashParticle(
-  frame: SplashFrame,
-  draw: (x: number, y: number, r: number, color: number) => void,
-): void {
-  const { cx, cy, x, R, ts } = frame;
-  if (!(x < 0.2)) return;
-  const random = seededRandom(42);
-  for (let k = 0; k < 25; k++) {
-    const u1 = random();
-    const u2 = random();
-    const u3 = random();
-    const u4 = random();
-    const u5 = random();
-    const u6 = random();
-    const w = 0.05 + 0.05 * u2;
-    let d = (((2.5 * u1 + 0.5 - 2 * w * ts) % 3) + 3) % 3;
-    if (d < 0.5) d += 2.5;
-    const angle = TAU * u3 + 15 * w * ts;
-    const opacity = clamp01((0.2 + 0.4 * u4) * (1 - 5 * x));
-    const hue = clamp(260 + 40 * u5, 0, 360);
-    draw(
-      cx + Math.cos(angle) * R * d,
-      cy + Math.sin(angle) * R * d,
-      u6 + 1.5,
-      hslToArgb(opacity, hue, 0.8, 0.7),
-    );
-  }
-}
-
-/** The accretion disk's three rings (drawn added). */
-export function splashDiskRings(frame: SplashFrame): DiskRing[] {
-  const { x, s, R, ts } = frame;
-  const e = 0.8 * x;
-  const rings: DiskRing[] = [];
-  for (let i = 0; i < 3; i++) {
-    const turn = 0.5 * ts * (2 - 0.3 * i + 2 * x);
-    rings.push({
-      radius: R * (1.2 + 0.5 * i),
-      lineWidth: clamp(R * (0.15 - 0.03 * i), 1, 25) + 50 * x,
-      turn,
-      segmentColor: (j) => {
-        const a = (TAU * j) / 60 + turn;
-        const hue = wrapHue((120 * j) / 60 + 260 + 30 * i);
-        const opacity = clamp01((0.3 - 0.05 * i) * s * (Math.sin(3 * a + ts) * 0.2 + 0.3) + e);
-        return hslToArgb(opacity, hue, 0.9, 0.65);
-      },
-    });
-  }
-  return rings;
-}
-
-export const SPLASH_GLOW_STOPS: readonly number[] = [0, 0.3, 0.7, 1];
-
-/** The glow's radius and gradient colours. */
-export function splashGlow(frame: SplashFrame): { radius: number; colors: number[] } {
-  const { x, s, R } = frame;
-  const e = 0.8 * x;
-  return {
-    radius: 1.4 * R * s,
-    colors: [
-      0x008b5cf6,
-      withOpacity(0xffa855f7, clamp01(0.2 * s + x)),
-      withOpacity(0xff7757d3, clamp01(0.15 * s + e)),
-      0x008b5cf6,
-    ],
-  };
-}
-
-export const SPLASH_HORIZON_SIGMA = 7;
-export const SPLASH_HORIZON_COLORS: readonly number[] = [
-  BLACK,
-  withOpacity(0xff05051e, 0.95),
-  0x99581c87,
-  withOpacity(VIOLET, 0.3),
-  0x008b5cf6,
-];
-export const SPLASH_HORIZON_STOPS: readonly number[] = [0, 0.75, 0.85, 0.95, 1];
-export const SPLASH_CORE_COLORS: readonly number[] = [BLACK, withOpacity(BLACK, 0.95), 0xcc0a0014];
-export const SPLASH_CORE_STOPS: readonly number[] = [0, 0.7, 1];
-
-/** The rim's stroke colour, or undefined once the expansion is complete. */
-export function splashRimColor(frame: SplashFrame): number | undefined {
-  return frame.x < 1 ? withOpacity(VIOLET, 0.8 * frame.f) : undefined;
-}
-
-/** The read-out's text colour, or undefined once the expansion has reached 0.1. */
-export function splashReadoutColor(frame: SplashFrame): number | undefined {
-  const { x, v } = frame;
-  if (!(x < 0.1)) return undefined;
-  const danger = dangerColor(v);
-  return lerpColor(SLATE, danger, v);
-}
-
-/** The read-out's text opacity. */
-export const SPLASH_READOUT_OPACITY = 0.8;
 
 /**
  * The area the rim and its read-out can touch, in the painter's coordinates (not clipped
@@ -249,27 +63,6 @@ export function splashRimBounds(ctx: Canvas2D, frame: SplashFrame): SplashBounds
   return { left, top, right, bottom };
 }
 
-/** Rim canvases grow in steps of this many CSS px, so a growing rim does not reallocate every frame. */
-const RIM_CANVAS_STEP = 32;
-
-/**
- * The part of a `width` × `height` area a canvas of the rim's own covers for rim bounds `b`:
- * whole pixels from the top-left corner, grown to whole steps; undefined when nothing of the
- * rim is on the area.
- */
-export function rimCanvasArea(
-  b: SplashBounds,
-  width: number,
-  height: number,
-): { left: number; top: number; width: number; height: number } | undefined {
-  const left = Math.max(0, Math.floor(b.left));
-  const top = Math.max(0, Math.floor(b.top));
-  const step = (v: number) => Math.ceil(v / RIM_CANVAS_STEP) * RIM_CANVAS_STEP;
-  const w = Math.min(width - left, step(Math.min(width, b.right) - left));
-  const h = Math.min(height - top, step(Math.min(height, b.bottom) - top));
-  return w > 0 && h > 0 ? { left, top, width: w, height: h } : undefined;
-}
-
 /**
  * The splash screen's black hole: grows with the loading progress p (0..1) and then swells
  * over the screen with the expansion x (0..1). Its animation follows the wall clock.
@@ -281,10 +74,10 @@ export class LoadingBlackHolePainter {
   constructor(
     readonly progress: number,
     readonly expansion: number,
-    options: PainterClockOptions = {},
+    options: PainterClockOptions,
   ) {
-    this._now = options.now ?? systemClock;
-    this._caches = options.caches ?? new RenderCaches();
+    this._now = options.now;
+    this._caches = options.caches;
   }
 
   /** Paints the groups `layers` (all of them by default) in their order. */
@@ -349,54 +142,4 @@ export class LoadingBlackHolePainter {
       drawVoidReadout(ctx, { x: cx, y: cy }, { width: W, height: H }, R, v, text, SPLASH_READOUT_OPACITY);
     }
   }
-}
-
-export interface NormalizedPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
-/**
- * The title backdrop's black hole: `blackHole` supplies its rotation, pulse phase and
- * ambient particles; its centre follows `normalizedPos` (0..1 each way) inside a margin of
- * 8.5 % of the width, and its radius is that margin.
- */
-export class TopBlackHolePainter {
-  private readonly _now: Clock;
-  private readonly _caches: RenderCaches;
-
-  constructor(
-    readonly blackHole: BlackHole,
-    readonly normalizedPos: NormalizedPoint,
-    options: PainterClockOptions = {},
-  ) {
-    this._now = options.now ?? systemClock;
-    this._caches = options.caches ?? new RenderCaches();
-  }
-
-  paint(ctx: Canvas2D, size: PaintSize): void {
-    const caches = this._caches;
-    caches.beginFrame();
-    const shown = titleBlackHole(this.blackHole, this.normalizedPos, size);
-    BlackHoleRenderer.draw(ctx, shown, size, GameMode.classic, size.width, Math.trunc(this._now()), caches);
-  }
-}
-
-/**
- * The title backdrop's hole as drawn on an area of `size`: its centre `normalizedPos` inside a
- * margin of 8.5 % of the width, its radius that margin, its pull 3.8 times it.
- */
-export function titleBlackHole(
-  blackHole: BlackHole,
-  normalizedPos: NormalizedPoint,
-  size: PaintSize,
-): BlackHole {
-  const W = size.width;
-  const H = size.height;
-  const m = 0.085 * W;
-  return blackHole.copyWith({
-    position: new Vec2(m + (W - 2 * m) * normalizedPos.x, m + (H - 2 * m) * normalizedPos.y),
-    radius: m,
-    pullDistance: 3.8 * m,
-  });
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { RenderCaches } from "../canvas2d/caches";
 import { Curves, Vec2, alphaOf, withOpacity } from "../../core";
 import { GameMode, type WorldState } from "../../model";
 import { WorldPainter, LAYER_ORDER, type LayerName } from "./world-painter";
@@ -33,7 +34,11 @@ import {
 
 function paint(state: WorldState, scale = 1, tMs = T_MS): RecordingContext {
   const rec = recorder(scale);
-  new WorldPainter(state, { now: () => tMs, trace: (layer) => rec.mark(layer) }).paint(rec.asContext(), {
+  new WorldPainter(state, {
+    now: () => tMs,
+    trace: (layer) => rec.mark(layer),
+    caches: new RenderCaches(),
+  }).paint(rec.asContext(), {
     width: W,
     height: H,
   });
@@ -436,10 +441,13 @@ describe("combo read-out", () => {
   function combo(k: number, elapsed: number, width = W) {
     const rec = new RecordingContext(width, H);
     const state = world({ currentCombo: k, currentTime: 20, lastConnectionTime: 20 - elapsed });
-    new WorldPainter(state, { now: () => T_MS, trace: (l) => rec.mark(l) }).paint(rec.asContext(), {
-      width,
-      height: H,
-    });
+    new WorldPainter(state, { now: () => T_MS, trace: (l) => rec.mark(l), caches: new RenderCaches() }).paint(
+      rec.asContext(),
+      {
+        width,
+        height: H,
+      },
+    );
     return rec.drawsIn("combo");
   }
 
@@ -551,10 +559,12 @@ describe("fog", () => {
 describe("what a frame is painted with besides the state", () => {
   function paintWith(state: WorldState, view: FieldView): RecordingContext {
     const rec = recorder(1);
-    new WorldPainter(state, { now: () => T_MS, trace: (layer) => rec.mark(layer), view }).paint(
-      rec.asContext(),
-      { width: W, height: H },
-    );
+    new WorldPainter(state, {
+      now: () => T_MS,
+      trace: (layer) => rec.mark(layer),
+      view,
+      caches: new RenderCaches(),
+    }).paint(rec.asContext(), { width: W, height: H });
     return rec;
   }
   const plain: FieldView = { keepOut: [], reducedMotion: false };

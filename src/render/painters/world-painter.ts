@@ -4,7 +4,6 @@ import {
   cssColor,
   hslToArgb,
   seededRandom,
-  systemClock,
   withOpacity,
   clamp,
   clamp01,
@@ -21,7 +20,7 @@ import {
   isComboStreak,
   DangerBand,
 } from "../../model";
-import { BlackHoleRenderer, type PaintSize, type TacticalCue, voidRatio } from "./black-hole-renderer";
+import { BlackHoleRenderer, type TacticalCue } from "./black-hole-renderer";
 import {
   FAIR_START_RING_COLOR,
   FAIR_START_RING_OPACITY,
@@ -42,7 +41,6 @@ import {
   strokeArcOnSquare,
   strokeCircle,
   strokeLine,
-  stringHash,
 } from "../canvas2d/canvas-kit";
 import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
 import { isDarkField } from "../looks/field-background";
@@ -56,6 +54,8 @@ import {
   type TextLayout,
   type TextStyle,
 } from "../looks/text";
+import { type PaintSize } from "../../core";
+import { voidRatio, stringHash } from "../looks/black-hole";
 
 /** The layers of a game frame, bottom to top. */
 export const LAYER_ORDER = [
@@ -78,14 +78,11 @@ export type LayerName = (typeof LAYER_ORDER)[number];
 
 export interface WorldPainterOptions {
   /** Wall clock in ms since the epoch; read once per paint. */
-  readonly now?: Clock;
+  readonly now: Clock;
   /** Called as each layer starts (profiling, tests). */
   readonly trace?: (layer: LayerName) => void;
-  /**
-   * The caches of the back end that paints this canvas: its owner keeps one across frames.
-   * Without it the painter draws with fresh caches of its own: the same picture, made afresh.
-   */
-  readonly caches?: RenderCaches;
+  /** The caches of the back end that paints this canvas: its owner keeps one across frames. */
+  readonly caches: RenderCaches;
   /** Where the controls lie and whether motion is reduced; a plain field by default. */
   readonly view?: FieldView;
 }
@@ -303,11 +300,11 @@ export class WorldPainter {
 
   constructor(
     readonly state: WorldState,
-    options: WorldPainterOptions = {},
+    options: WorldPainterOptions,
   ) {
-    this._now = options.now ?? systemClock;
+    this._now = options.now;
     this._trace = options.trace;
-    this._caches = options.caches ?? new RenderCaches();
+    this._caches = options.caches;
     this._view = options.view ?? PLAIN_VIEW;
   }
 

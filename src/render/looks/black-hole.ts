@@ -1,0 +1,321 @@
+import {
+  BLACK,
+  type PaintSize,
+  type Point,
+  TAU,
+  WHITE,
+  argb,
+  clamp,
+  clamp01,
+  hslToArgb,
+  lerpColor,
+  seededRandom,
+  withOpacity,
+  wrapHue,
+} from "../../core";
+import { type AbsorbingNodeData, DangerBand, VIOLET, dangerFraction } from "../../model";
+import { DISK_SEGMENTS as SEGMENTS, type DiskRing } from "./disk";
+import { type Canvas2D, type TextLayout, type TextStyle, layoutText } from "./text";
+
+/**
+ * How a black hole looks, whichever back end draws it: its palettes and gradient stops,
+ * the danger colours and sparks, the accretion disk's rings, the void read-out's text and
+ * place, and the shapes of what it swallows.
+ */
+
+export interface Palette {
+  readonly base: number;
+  readonly fieldAccent: number;
+  readonly glow1: number;
+  readonly glow2: number;
+  readonly horizonDark: number;
+  readonly horizonRim: number;
+  readonly coreEdge: number;
+}
+
+const CLASSIC_PALETTE: Palette = {
+  base: VIOLET,
+  fieldAccent: 0xff581c87,
+  glow1: 0xffa855f7,
+  glow2: 0xffd97757,
+  horizonDark: 0xff0f051e,
+  horizonRim: 0xff581c87,
+  coreEdge: 0xff0a0014,
+};
+
+const STAR_BREAKER_PALETTE: Palette = {
+  base: 0xff06b6d4,
+  fieldAccent: 0xffec4899,
+  glow1: 0xff22d3ee,
+  glow2: 0xffc026d3,
+  horizonDark: 0xff0a0514,
+  horizonRim: 0xff0891b2,
+  coreEdge: 0xff140028,
+};
+
+export const ALARM_RED = 0xffff2d55;
+export const GOLD = 0xffffd700;
+export const TACTICAL_ORANGE = 0xffff7043;
+export const SLATE = 0xff78909c;
+export const HORIZON_SIGMA = 7;
+export const AURA_SIGMA = 20;
+/** The pulse scale runs from 0.85 to this. */
+export const MAX_PULSE = 1.15;
+
+export const READOUT_STYLE: TextStyle = { size: 8.5, weight: 700, letterSpacing: 0.5 };
+
+/** How close a radius is to the critical size, 0..1; 0 when there is no field width yet. */
+export function voidRatio(radius: number, referenceWidth: number): number {
+  return referenceWidth > 0 ? dangerFraction(radius, referenceWidth) : 0;
+}
+
+/** Violet for a small hole, alarm red at an eighth of the width, gold at the critical size. */
+export function dangerColor(v: number): number {
+  return v < DangerBand.half
+    ? lerpColor(VIOLET, ALARM_RED, 2 * v)
+    : lerpColor(ALARM_RED, GOLD, (v - DangerBand.half) * 2);
+}
+
+/** "VOID: 34.0%": the ratio as a percentage with exactly one decimal. */
+export function voidText(v: number): string {
+  return `VOID: ${(v * 100).toFixed(1)}%`;
+}
+
+/**
+ * The corner mark and the read-out text anchored up and to the right of a disc of radius
+ * `radius` at `centre`, kept 8 px inside the area. Shared with the splash's black hole.
+ */
+/** Where the void read-out goes: its corner mark's anchor Q and the laid-out text beside it. */
+/** The read-out text's blink past 80 %: off while the danger effects are held. */
+export function readoutBlink(v: number, held: number, tMs: number): number {
+  return v > DangerBand.alarm && held >= 1 ? Math.sin(tMs * 0.01) * 0.3 + 0.7 : 1;
+}
+
+/** The read-out's text colour for a void ratio. */
+export function readoutTextColor(v: number): number {
+  return v > DangerBand.half
+    ? lerpColor(TACTICAL_ORANGE, ALARM_RED, (v - DangerBand.half) * 2)
+    : lerpColor(SLATE, dangerColor(v), v);
+}
+
+export const FIELD_STOPS: readonly number[] = [0, 0.5, 1];
+export const HORIZON_STOPS: readonly number[] = [0, 0.75, 0.85, 0.95, 1];
+export const CORE_STOPS: readonly number[] = [0, 0.7, 1];
+
+/** The pull field's gradient colours. */
+export function fieldColors(palette: Palette, starBreaker: boolean): number[] {
+  return [
+    withOpacity(palette.base, starBreaker ? 0.08 : 0.06),
+    withOpacity(palette.fieldAccent, 0.02),
+    withOpacity(palette.base, 0),
+  ];
+}
+
+/** The event horizon's gradient colours (before its blur). */
+export function horizonColors(palette: Palette): number[] {
+  return [
+    BLACK,
+    withOpacity(palette.horizonDark, 0.95),
+    withOpacity(palette.horizonRim, 0.6),
+    withOpacity(palette.base, 0.3),
+    withOpacity(palette.base, 0),
+  ];
+}
+
+/** The core's gradient colours. */
+export function coreColors(palette: Palette): number[] {
+  return [BLACK, withOpacity(BLACK, 0.95), withOpacity(palette.coreEdge, 0.8)];
+}
+
+export function paletteFor(starBreaker: boolean): Palette {
+  return starBreaker ? STAR_BREAKER_PALETTE : CLASSIC_PALETTE;
+}
+
+export function placeVoidReadout(
+  ctx: Canvas2D,
+  centre: Point,
+  size: PaintSize,
+  radius: number,
+  v: number,
+): { qx: number; qy: number; layout: TextLayout } {
+  const layout = voidReadoutLayout(ctx, v);
+  return {
+    qx: voidReadoutX(centre, size, radius, layout),
+    qy: voidReadoutY(centre, size, radius, layout),
+    layout,
+  };
+}
+
+/** The void read-out's text for v, laid out. */
+export function voidReadoutLayout(ctx: Canvas2D, v: number): TextLayout {
+  return layoutText(ctx, voidText(v), READOUT_STYLE);
+}
+
+/** The x of the void read-out's corner mark (Q) beside a disc of `radius` at `centre`, kept inside `size`. */
+export function voidReadoutX(centre: Point, size: PaintSize, radius: number, layout: TextLayout): number {
+  return clamp(centre.x + radius + 15, 8, clamp(size.width - layout.width - 8, 8, size.width));
+}
+
+/** The y of the void read-out's corner mark (Q). */
+export function voidReadoutY(centre: Point, size: PaintSize, radius: number, layout: TextLayout): number {
+  return clamp(centre.y - radius - 15, 8, clamp(size.height - layout.height - 8, 8, size.height));
+}
+
+/**
+ * The sparks (radius 1) circling a hole past 60 % of the critical size, in drawing order: the
+ * same ones every frame for a hole (seeded by its id), turning with the clock.
+ */
+export function forEachDangerSpark(
+  id: string,
+  centre: Point,
+  radius: number,
+  v: number,
+  danger: number,
+  pulseScale: number,
+  tMs: number,
+  visit: (x: number, y: number, color: number) => void,
+): void {
+  if (v <= DangerBand.sparks) return;
+  const random = seededRandom(stringHash(id));
+  const count = Math.trunc(v * 15);
+  for (let i = 0; i < count; i++) {
+    const u1 = random();
+    const u2 = random();
+    const u3 = random();
+    const angle = TAU * u1 + tMs * 0.001;
+    const distance = radius + 10 + v * 30 * u2;
+    visit(
+      centre.x + Math.cos(angle) * distance,
+      centre.y + Math.sin(angle) * distance,
+      withOpacity(lerpColor(danger, WHITE, u3), pulseScale * 0.3),
+    );
+  }
+}
+
+/** How many rings a hole's accretion disk has. */
+export function accretionRingCount(starBreaker: boolean): number {
+  return starBreaker ? 5 : 3;
+}
+
+/**
+ * Ring `i` of the accretion disk of a hole of radius r at this rotation and pulse. `place`
+ * sets it anew, so a painter can keep one per ring from frame to frame.
+ */
+export class AccretionRing implements DiskRing {
+  radius = 0;
+  lineWidth = 1;
+  turn = 0;
+  private _i = 0;
+  private _strength = 0;
+  private _pulse = 1;
+  private _rotation = 0;
+  private _starBreaker = false;
+  /**
+   * Each segment's colour at full opacity, worked out when first asked for and kept while the
+   * hues hold (in classic, always: the hues do not turn), NaN where not yet worked out.
+   */
+  private readonly _opaque = new Float64Array(SEGMENTS).fill(Number.NaN);
+  private _hueRing = Number.NaN;
+  private _hueTurn = Number.NaN;
+
+  place(i: number, r: number, rotation: number, pulse: number, starBreaker: boolean): this {
+    // What the hues depend on: the ring and the mode, and in star breaker the rotation too.
+    const hueTurn = starBreaker ? rotation : -1;
+    if (i !== this._hueRing || hueTurn !== this._hueTurn || starBreaker !== this._starBreaker) {
+      this._opaque.fill(Number.NaN);
+      this._hueRing = i;
+      this._hueTurn = hueTurn;
+    }
+    this._i = i;
+    this._pulse = pulse;
+    this._rotation = rotation;
+    this._starBreaker = starBreaker;
+    this.turn = rotation * (starBreaker ? 2.5 - 0.4 * i : 2 - 0.3 * i);
+    this._strength = starBreaker ? 0.35 - 0.04 * i : 0.3 - 0.05 * i;
+    this.radius = r * (starBreaker ? 1.2 + i * 0.3 : 1.2 + i * 0.5);
+    this.lineWidth = clamp(r * (starBreaker ? 0.2 : 0.15 - 0.03 * i), 1, 25);
+    return this;
+  }
+
+  segmentColor(j: number): number {
+    const a = (TAU * j) / SEGMENTS + this.turn;
+    const opacity = clamp01(
+      this._strength * this._pulse * (Math.sin(3 * a + 2 * this._rotation) * 0.2 + 0.3),
+    );
+    let opaque = this._opaque[j];
+    if (Number.isNaN(opaque)) {
+      const i = this._i;
+      const hue = this._starBreaker
+        ? wrapHue((180 * j) / SEGMENTS + 180 + 20 * i + this._rotation * 10)
+        : wrapHue((120 * j) / SEGMENTS + 260 + 30 * i);
+      opaque = hslToArgb(1, hue, 0.9, 0.65);
+      this._opaque[j] = opaque;
+    }
+    // The colour hslToArgb(opacity, …) gives: the opacity sets the alpha byte alone.
+    return withOpacity(opaque, opacity);
+  }
+}
+
+/** The accretion disk's rings for a hole of radius r at this rotation and pulse. */
+export function accretionRings(r: number, rotation: number, pulse: number, starBreaker: boolean): DiskRing[] {
+  const rings: DiskRing[] = [];
+  for (let i = 0; i < accretionRingCount(starBreaker); i++) {
+    rings.push(new AccretionRing().place(i, r, rotation, pulse, starBreaker));
+  }
+  return rings;
+}
+
+/** A node being swallowed, as the disc it is drawn as: centre, radius and colour. */
+export function swallowedNodeDisc(
+  x: number,
+  y: number,
+  body: AbsorbingNodeData,
+): { x: number; y: number; r: number; color: number } {
+  const e = body.progress;
+  const theta = body.angle + 1.25 * Math.PI * body.spinSpeed * (e + e * e);
+  const distance = body.distance * (1 - e * e);
+  const opacity = clamp01(1 - 0.5 * e * e);
+  return {
+    x: x + Math.cos(theta) * distance,
+    y: y + Math.sin(theta) * distance,
+    r: Math.max(body.size * (1 - 0.9 * e * e), 1),
+    // argb rounds each channel to the nearest integer and clamps it to 0..255.
+    color: body.isAntiBlackHoleBall
+      ? argb(opacity * 255, 139 + 116 * e, 92 + 163 * e, 246 + 9 * e)
+      : argb(opacity * 255, 14 + 125 * e, 165 - 73 * e, 233 + 13 * e),
+  };
+}
+
+/**
+ * A star being swallowed, as the five-cornered shape it is drawn as: its centre, colour and
+ * corners (x, y pairs, around the centre in order).
+ */
+export function swallowedStarShape(
+  x: number,
+  y: number,
+  body: AbsorbingNodeData,
+): { cx: number; cy: number; color: number; corners: number[] } {
+  const e = body.progress;
+  const theta = body.angle + 1.4 * Math.PI * body.spinSpeed * (e + e * e);
+  const distance = body.distance * (1 - e * e);
+  const cx = x + Math.cos(theta) * distance;
+  const cy = y + Math.sin(theta) * distance;
+  const outer = body.size * (1 - e);
+  const corners: number[] = [];
+  for (let k = 0; k < 5; k++) {
+    const a = (TAU * k) / 5;
+    const d = k % 2 === 0 ? outer : outer / 2;
+    corners.push(cx + Math.cos(a) * d, cy + Math.sin(a) * d);
+  }
+  return { cx, cy, color: withOpacity(WHITE, clamp01(1 - e)), corners };
+}
+
+/** 32-bit FNV-1a over the UTF-16 code units: a stable hash for seeding generators from ids. */
+export function stringHash(s: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < s.length; i++) {
+    h ^= s.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
