@@ -1,6 +1,23 @@
-import { cssColor, hslToArgb, withOpacity, clamp, clamp01, wrapHue } from "../../core";
+import {
+  type PaintSize,
+  type Point,
+  cssColor,
+  hslToArgb,
+  withOpacity,
+  clamp,
+  clamp01,
+  wrapHue,
+} from "../../core";
 import { GameMode, type AbsorbingNodeData, type BlackHole } from "../../model";
-import { fillBlurredCircle, fillBlurredGradientCircle, fillCircle, fillGradientCircle, setStroke, strokeCircle, strokeLine } from "../canvas2d/canvas-kit";
+import {
+  fillBlurredCircle,
+  fillBlurredGradientCircle,
+  fillCircle,
+  fillGradientCircle,
+  setStroke,
+  strokeCircle,
+  strokeLine,
+} from "../canvas2d/canvas-kit";
 import { RenderCaches } from "../canvas2d/caches";
 import { sizeOnLadder } from "../canvas2d/layer-cache";
 import { SparkBatch } from "../canvas2d/spark-batch";
@@ -8,9 +25,27 @@ import { drawAccretionRings } from "./accretion-disk";
 import { type Canvas2D, deviceScaleOf, drawTextLayout } from "../looks/text";
 import { blurredCircleReach } from "../looks/blurred-disc";
 import { type ReadoutPlacer, voidReadoutBox } from "../looks/readout-placement";
-import { type Point, type PaintSize } from "../../core";
-import { placeVoidReadout, dangerColor, AURA_SIGMA, MAX_PULSE, forEachDangerSpark, readoutTextColor, swallowedNodeDisc, swallowedStarShape, paletteFor, fieldColors, FIELD_STOPS, accretionRings, horizonColors, HORIZON_STOPS, HORIZON_SIGMA, coreColors, CORE_STOPS, voidRatio } from "../looks/black-hole";
-import { readoutBlink } from "../looks/black-hole";
+import {
+  placeVoidReadout,
+  dangerColor,
+  AURA_SIGMA,
+  MAX_PULSE,
+  forEachDangerSpark,
+  readoutTextColor,
+  swallowedNodeDisc,
+  swallowedStarShape,
+  paletteFor,
+  fieldColors,
+  FIELD_STOPS,
+  accretionRings,
+  horizonColors,
+  HORIZON_STOPS,
+  HORIZON_SIGMA,
+  coreColors,
+  CORE_STOPS,
+  readoutBlink,
+  voidRatio,
+} from "../looks/black-hole";
 
 /**
  * What a frame asks of a hole's tactical read-out besides the hole: the share of the danger
