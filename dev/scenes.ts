@@ -117,7 +117,15 @@ function paintScene(scene: Scene, canvas: HTMLCanvasElement): void {
   const size = { width: SCENE_WIDTH, height: SCENE_HEIGHT };
   const now = () => SCENE_MS;
   switch (scene.kind) {
-    case "world":
+    case "world": {
+      // As in the game: the field is painted on a canvas of its own, transparent where nothing
+      // is drawn (its added glows add up there, not on the background), and that canvas lies
+      // over the screen's background colour. Both back ends are shown so.
+      const layer = document.createElement("canvas");
+      layer.width = canvas.width;
+      layer.height = canvas.height;
+      const layerCtx = layer.getContext("2d");
+      if (layerCtx === null) throw new Error("no 2-D context");
       if (useGl) {
         // Painted on the page's one GL canvas and copied at once, before the browser clears it.
         const gl = paintGl(scene.state, SCENE_WIDTH, SCENE_HEIGHT, scale, now);
@@ -127,18 +135,17 @@ function paintScene(scene: Scene, canvas: HTMLCanvasElement): void {
           for (let c = 0; c < 3; c++) data.data[i + c] = a > 0 ? Math.round((gl.pixels[i + c] * 255) / a) : 0;
           data.data[i + 3] = a;
         }
-        const layer = document.createElement("canvas");
-        layer.width = canvas.width;
-        layer.height = canvas.height;
-        layer.getContext("2d")?.putImageData(data, 0, 0);
-        ctx.save();
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.drawImage(layer, 0, 0);
-        ctx.restore();
+        layerCtx.putImageData(data, 0, 0);
       } else {
-        new WorldPainter(scene.state, { now, caches }).paint(ctx, size);
+        prepareCanvas(layer, layerCtx, SCENE_WIDTH, SCENE_HEIGHT, scale);
+        new WorldPainter(scene.state, { now, caches }).paint(layerCtx, size);
       }
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(layer, 0, 0);
+      ctx.restore();
       break;
+    }
     case "splash":
       new LoadingBlackHolePainter(scene.progress, scene.expansion, { now, caches }).paint(ctx, size);
       break;
