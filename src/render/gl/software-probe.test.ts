@@ -36,7 +36,7 @@ describe("runsInSoftware", () => {
   it.each<[string, boolean, number, boolean, string[]]>([
     ["an iPhone's GPU", false, 1.5, false, ["caveat", "fill"]],
     ["a GPU just inside the bound", false, SOFTWARE_FILL_MS, false, ["caveat", "fill"]],
-    ["a desktop without a GPU (llvmpipe under WebKitGTK)", false, 17, true, ["caveat", "fill"]],
+    ["a desktop without a GPU (llvmpipe under WebKitGTK)", false, 44, true, ["caveat", "fill"]],
     ["a context the browser counts as a major performance caveat", true, 1, true, ["caveat"]],
     ["a probe that could not be built", false, Infinity, true, ["caveat", "fill"]],
   ])('"Apple GPU" on %s', (_case, caveatRefused, fillMs, software, asked) => {

@@ -3,8 +3,8 @@
  * software rasteriser (SwiftShader, Mesa's llvmpipe and softpipe) or a real GPU (Adreno,
  * Mali, a desktop GPU through ANGLE). WebKit names every renderer "Apple GPU", on an iPhone
  * and on a desktop without a GPU alike; there the question is settled by what matters to the
- * back end: whether a context counts as a major performance caveat, and how long a few
- * screens of soft, blended shapes take to shade.
+ * back end: whether a context counts as a major performance caveat, and how fast the
+ * fragment arithmetic of soft shapes runs.
  */
 
 /** Names a software rasteriser goes by in the renderer string (SwiftShader, Mesa's). */
@@ -21,17 +21,18 @@ function judgeRendererName(name: string): NameVerdict {
 }
 
 /**
- * The probe's load: four fills of 1024 × 1024 px (about three screens of a phone's backing
- * store at twice its CSS size, what a busy frame of the game shades), each a soft disc
- * blended over the last.
+ * The probe's load: two fills of 512 × 512 px, each pixel 32 rounds of the arithmetic a soft
+ * shape's edge costs (the back end's discs, glows and blurs are all fragment arithmetic).
+ * A GPU runs it tens of times faster than a software rasteriser on the CPU.
  */
-const PROBE_SIZE = 1024;
-const PROBE_FILLS = 4;
+const PROBE_SIZE = 512;
+const PROBE_FILLS = 2;
+const PROBE_ROUNDS = 32;
 
 /**
- * Above this the shading would take half a frame at 60 Hz: no GPU the back end can lean on.
- * Measured for the probe's load: 11–42 ms in WebKitGTK on Mesa's llvmpipe (15 cores, shared),
- * where a phone's GPU takes one or two.
+ * Above this the back end's shading is in software. Measured for the probe's load: 44–84 ms
+ * in WebKitGTK on Mesa's llvmpipe (15 cores, shared, idle or loaded), where a phone's GPU
+ * needs a millisecond or two (some 17 million rounds).
  */
 export const SOFTWARE_FILL_MS = 8;
 
@@ -53,18 +54,20 @@ export function runsInSoftware(q: SoftwareQuestion): boolean {
 
 const PROBE_VERTEX = `#version 300 es
 in vec2 p;
-out vec2 v;
-void main() { v = p; gl_Position = vec4(p, 0.0, 1.0); }`;
+void main() { gl_Position = vec4(p, 0.0, 1.0); }`;
 
 const PROBE_FRAGMENT = `#version 300 es
 precision highp float;
 uniform float k;
-in vec2 v;
 out vec4 o;
 void main() {
-  float d = length(v - vec2(k - 0.5, 0.2));
-  float a = exp(-d * d * 4.0) * 0.5;
-  o = vec4(a * 0.3, a * 0.6, a, a);
+  vec2 q = gl_FragCoord.xy * 0.01;
+  float a = k;
+  for (int i = 0; i < ${PROBE_ROUNDS}; i++) {
+    a = fract(sin(dot(q, vec2(12.9898, 78.233)) + a) * 43758.5453);
+    q += exp(-a * a);
+  }
+  o = vec4(a, a * 0.5, 1.0 - a, 1.0);
 }`;
 
 /**
@@ -95,8 +98,6 @@ function timeProbeFills(gl: WebGL2RenderingContext, now: () => number): number {
   gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 3, -1, -1, 3]), gl.STATIC_DRAW);
   gl.enableVertexAttribArray(0);
   gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
-  gl.enable(gl.BLEND);
-  gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
   const k = gl.getUniformLocation(program, "k");
   const pixel = new Uint8Array(4);
   gl.viewport(0, 0, 1, 1);
