@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { expect, test, type Game } from "./fixtures";
+import { expect, test, type Game, untilAnimationsDone } from "./fixtures";
 
 /** Serious and critical axe findings on the page as it is now, one line each. */
 async function seriousViolations(page: Page, exclude: string[] = []): Promise<string[]> {
@@ -65,7 +65,7 @@ test.describe("accessibility", () => {
     await game.waitFor((st) => !st.isLevelActive, 8000, "the stage clear");
     await expect(page.getByRole("button", { name: "PROCEED" })).toBeVisible({ timeout: 5000 });
     // Past the fade-in, so contrast is judged on the settled overlay.
-    await page.waitForTimeout(1200);
+    await untilAnimationsDone(page);
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

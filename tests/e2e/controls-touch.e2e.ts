@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, test, untilStill } from "./fixtures";
 
 test("only the round buttons take touches: beside and between them a pan reaches the field", async ({
   game,
@@ -20,8 +20,7 @@ test("only the round buttons take touches: beside and between them a pan reaches
 
   await page.getByRole("button", { name: "Open menu" }).click();
   const mute = page.getByRole("button", { name: "Mute" });
-  await expect(mute).toBeVisible();
-  await page.waitForTimeout(500);
+  await untilStill(mute);
   const toggle = await page.getByRole("button", { name: "Close menu" }).boundingBox();
   const first = await mute.boundingBox();
   if (toggle === null || first === null) throw new Error("the menu is not on screen");

@@ -173,6 +173,29 @@ export class Game {
     return view as unknown as StateView;
   }
 
+  /** Waits until the stage's play time has run on by `seconds` from now. */
+  async untilPlayed(seconds: number): Promise<StateView> {
+    const from = (await this.state()).currentTime;
+    return this.waitFor(
+      (s) => s.currentTime >= from + seconds,
+      10_000 + seconds * 2000,
+      `${seconds} s of play`,
+    );
+  }
+
+  /** Waits until the page has shown `count` more frames (time that passes on screen, as while paused). */
+  async afterFrames(count: number): Promise<void> {
+    await this.page.evaluate(
+      (n) =>
+        new Promise<void>((resolve) => {
+          let left = n;
+          const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
+          requestAnimationFrame(next);
+        }),
+      count,
+    );
+  }
+
   /** Polls the state until `check` holds. */
   async waitFor(
     check: (s: StateView) => boolean,
@@ -310,6 +333,19 @@ export class Game {
  * Counts, from the page's start, the GL draw calls on the canvases whose `data-<key>` is
  * `value` (read with {@link glDrawsSoFar}).
  */
+/**
+ * Waits until every finite CSS animation and transition of the page has finished (the
+ * endless ones, such as a pulse, do not count): a screen judged or pictured after its
+ * fade-in.
+ */
+export async function untilAnimationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /**
  * Waits until `locator` is on screen and has stopped moving (the same box on two reads a
  * frame apart): a button that flies in with an overshoot is pressed where it comes to rest.

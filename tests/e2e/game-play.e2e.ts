@@ -1,4 +1,4 @@
-import { expect, test, type Game } from "./fixtures";
+import { expect, test, type Game, untilAnimationsDone } from "./fixtures";
 
 async function startMode(game: Game, title: string): Promise<void> {
   await game.open();
@@ -25,8 +25,7 @@ test("a launched node comes in from an edge and moves inward", async ({ game, pa
       3000,
       "the node to be on the field",
     );
-    await page.waitForTimeout(700);
-    const after = (await game.state()).nodes[i];
+    const after = (await game.untilPlayed(0.7)).nodes[i];
     const d = { top: after.y, bottom: later.height - after.y, left: after.x, right: later.width - after.x }[
       edge
     ];
@@ -41,13 +40,11 @@ test("a drag holds a node under the finger and a fling sends it off", async ({ g
   const node = await game.launchAndWaitInside();
   // Drag and rest before lifting: the node stays where it was let go.
   const placed = await game.moveNode(node.id, { x: 150, y: 420 });
-  await game.page.waitForTimeout(300);
-  const still = (await game.state()).nodes[0];
+  const still = (await game.untilPlayed(0.3)).nodes[0];
   expect(Math.hypot(still.x - placed.x, still.y - placed.y)).toBeLessThan(3);
   // Fling it to the right at about 1250 px/s: it flies on well past the point of release.
   await game.drag(still, { x: still.x + 100, y: still.y }, { steps: 6 });
-  await game.page.waitForTimeout(500);
-  const flown = (await game.state()).nodes[0];
+  const flown = (await game.untilPlayed(0.5)).nodes[0];
   expect(flown.isDragging).toBe(false);
   expect(flown.x - (still.x + 100)).toBeGreaterThan(40);
   expect(Math.abs(flown.y - still.y)).toBeLessThan(30);
@@ -71,7 +68,7 @@ test("two nodes brought together link, and that clears a zen stage", async ({ ga
   await expect(page.getByText(/LINK ESTABLISHED|NEW RECORD!/)).toBeVisible();
   const proceed = page.getByRole("button", { name: "PROCEED" });
   await expect(proceed).toBeVisible({ timeout: 5000 });
-  await page.waitForTimeout(1200);
+  await untilAnimationsDone(page);
   await game.screenshot("stage-clear");
   await proceed.click();
   const next = await game.waitFor((st) => st.isLevelActive);
@@ -88,7 +85,7 @@ test("pause dims the launch button and stops time; resume lets it run again", as
   await expect(launch).toHaveCSS("opacity", "0.4");
   await expect(launch).toHaveCSS("pointer-events", "none");
   const t0 = (await game.state()).currentTime;
-  await page.waitForTimeout(600);
+  await game.afterFrames(36);
   const paused = await game.state();
   expect(paused.currentTime).toBe(t0);
   expect(paused.isPaused).toBe(true);
@@ -105,6 +102,6 @@ test("muting silences launches", async ({ game }) => {
   await game.waitFor((st) => st.isMuted);
   await game.launch();
   await game.waitFor((st) => st.nodes.length === 2);
-  await game.page.waitForTimeout(300);
+  await game.afterFrames(18);
   expect(game.debugLines.filter((l) => l === "AudioService: playing spawn")).toHaveLength(1);
 });

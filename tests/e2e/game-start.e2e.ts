@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, test, untilAnimationsDone } from "./fixtures";
 
 test("the splash hands over to the title menu with the game screen fading in", async ({ game, page }) => {
   await game.open({ splash: true });
@@ -13,7 +13,7 @@ test("the splash hands over to the title menu with the game screen fading in", a
   // The size went to the controller once the game screen had shown its first frame.
   const s = await game.waitFor((st) => st.width > 0);
   expect([s.width, s.height]).toEqual([390, 844]);
-  await page.waitForTimeout(1200);
+  await untilAnimationsDone(page);
   await game.screenshot("title-menu");
 });
 

@@ -74,6 +74,6 @@ test("a loss buzzes the loss pattern; switched off in the settings, nothing buzz
   await page.keyboard.press("Escape");
   await game.openScene("doomed");
   await game.waitFor((s) => s.isGameOver, 45_000);
-  await page.waitForTimeout(300);
+  await game.afterFrames(18);
   expect((await phone(page)).buzzes).toEqual([]);
 });

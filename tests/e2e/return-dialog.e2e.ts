@@ -14,7 +14,7 @@ test("the return-to-top question holds the stage while it is open, and キャン
 
   // Read slowly: longer than the stage would last, and nothing moves under the question.
   const asked = await game.waitFor((s) => s.isPaused, 5_000, "the stage held under the question");
-  await page.waitForTimeout(6_000);
+  await game.afterFrames(360);
   const later = await game.state();
   expect(later).toMatchObject({ isPaused: true, isGameOver: false, currentTime: asked.currentTime });
   await expect(question).toBeVisible();
@@ -31,7 +31,7 @@ test("the return-to-top question holds the stage while it is open, and キャン
   await game.waitFor((s) => s.isGameOver, 45_000, "the stage lost");
   await page.getByRole("button", { name: /^RETRY/ }).click({ timeout: 20_000 });
   await game.waitFor((s) => s.isPlaying && s.isLevelActive && !s.isGameOver, 10_000, "the retried stage");
-  await page.waitForTimeout(500);
+  await game.untilPlayed(0.5);
   await expect(question).toBeHidden();
 });
 
@@ -44,6 +44,6 @@ test("a stage paused before the question stays paused after キャンセル", as
   await expect(question).toBeVisible();
   await question.getByRole("button", { name: "キャンセル" }).click();
   await expect(question).toBeHidden();
-  await page.waitForTimeout(300);
+  await game.afterFrames(18);
   expect((await game.state()).isPaused).toBe(true);
 });
