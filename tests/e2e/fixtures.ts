@@ -1,5 +1,6 @@
 import { type CDPSession, type Locator, type Page, test as base, expect } from "@playwright/test";
 import { mkdirSync } from "node:fs";
+import { TAP_SETTLE_MS } from "../../src/platform/tap-guard";
 
 /**
  * Shared fixture of the game's browser tests: every test fails on an uncaught page error,
@@ -333,6 +334,16 @@ export class Game {
  * Counts, from the page's start, the GL draw calls on the canvases whose `data-<key>` is
  * `value` (read with {@link glDrawsSoFar}).
  */
+/**
+ * Lets the tap guard's window pass: a press at the spot of the last one within
+ * `TAP_SETTLE_MS` of a new screen or dialog is taken as part of the burst that brought it
+ * up and ignored, so a test that means a new, deliberate tap there waits this long (the
+ * guard's own rule, plus a frame).
+ */
+export async function pastTheTapGuard(page: Page): Promise<void> {
+  await page.waitForTimeout(TAP_SETTLE_MS + 20);
+}
+
 /**
  * Waits until every finite CSS animation and transition of the page has finished (the
  * endless ones, such as a pulse, do not count): a screen judged or pictured after its

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, pastTheTapGuard, test } from "./fixtures";
 
 /** Records the page's buzzes and its wake lock in window.__phone. */
 async function recordPhone(page: import("@playwright/test").Page): Promise<void> {
@@ -50,8 +50,7 @@ test("the screen stays on while a stage runs and is let go on pause and at the t
   await page.getByRole("button", { name: "Return to top", exact: true }).click();
   const suspend = page.getByRole("button", { name: "中断してトップへ戻る" });
   await expect(suspend).toBeVisible();
-  // The tap guard ignores a press within 400 ms of the question at the spot of the last one.
-  await page.waitForTimeout(450);
+  await pastTheTapGuard(page);
   await suspend.click();
   await expect(page.locator('[data-layer="title-menu"]')).toBeVisible();
   await expect

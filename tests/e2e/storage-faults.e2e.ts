@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test, type Game } from "./fixtures";
+import { expect, pastTheTapGuard, test, type Game } from "./fixtures";
 
 /**
  * Storage that is missing, refuses writes, throws or holds garbage: the game still starts,
@@ -13,7 +13,7 @@ async function playAndSuspend(game: Game): Promise<void> {
   await page.getByRole("button", { name: /^EASY - ZEN MODE/ }).click();
   await game.waitFor((s) => s.isPlaying && s.currentTime > 1.2, 10_000, "a second of play");
   await game.menu("Return to top");
-  await page.waitForTimeout(500);
+  await pastTheTapGuard(page);
   await page.getByRole("alertdialog").getByRole("button", { name: "中断してトップへ戻る" }).click();
   await expect(page.getByRole("button", { name: /RESUME GAME \(LEVEL 1\)/ })).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { Game, expect, test } from "./fixtures";
+import { Game, expect, pastTheTapGuard, test } from "./fixtures";
 
 /**
  * The store as other pages of one browser meet it: a page that holds an old connection and
@@ -15,7 +15,7 @@ async function playAndSuspend(game: Game): Promise<void> {
   await page.getByRole("button", { name: /^EASY - ZEN MODE/ }).click();
   await game.waitFor((s) => s.isPlaying && s.currentTime > 1.2, 10_000, "a second of play");
   await game.menu("Return to top");
-  await page.waitForTimeout(500);
+  await pastTheTapGuard(page);
   await page.getByRole("alertdialog").getByRole("button", { name: "中断してトップへ戻る" }).click();
   await expect(page.getByRole("button", { name: RESUME })).toBeVisible();
 }
@@ -126,7 +126,7 @@ test("values moved over from localStorage do not come back when IndexedDB later 
   await resume.click();
   await game.waitFor((s) => s.isPlaying && s.level === 3, 10_000, "the resumed stage");
   await game.menu("Return to top");
-  await page.waitForTimeout(500);
+  await pastTheTapGuard(page);
   await page.getByRole("alertdialog").getByRole("button", { name: "諦めてトップへ戻る" }).click();
   await expect(page.locator('[data-layer="title-menu"]')).toBeVisible();
   await game.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
@@ -208,7 +208,7 @@ test("a game one tab resumed is shown as played in another window by the other, 
   await expect(barB).toContainText("別のウィンドウでプレイ中です");
 
   await game.menu("Return to top");
-  await page.waitForTimeout(500);
+  await pastTheTapGuard(page);
   await page.getByRole("alertdialog").getByRole("button", { name: "中断してトップへ戻る" }).click();
   await expect(barB).toBeEnabled();
   await expect(barB).not.toContainText("別のウィンドウ");
