@@ -1,18 +1,47 @@
 // Late stages as players reach them, in the real page (test build, 390×844 at DPR 3): classic
 // stage 20, star breaker stage 20 and zen stage 30, each built through the game's own stage
 // flow (`?e2e&stage=`), played by a scripted player for 1 200 frames on each back end of the
-// play field in turn. Reports main-thread time per frame (p50, p95, p99) and the frames over
-// 16.7 ms. Canvases on SwiftShader's emulated GPU unless PAGE_BENCH_CANVAS=software.
+// play field in turn, without and with 4× CPU throttling (a phone's CPU is three to four times
+// slower than this machine's). Reports main-thread time per frame (p50, p95, p99) and the
+// frames over 16.7 ms, the 1× and 4× rows of a stage side by side. Canvases on SwiftShader's
+// emulated GPU unless PAGE_BENCH_CANVAS=software.
 //
 //   npx tsx bench/page-stages.bench.ts       (also part of `npm run bench -- page`)
-import { RENDERERS, type Renderer, loadGame, openPhone, recordFrames, summarise } from "./page-frames";
+//   PAGE_BENCH_STAGES=zenMode:30 PAGE_BENCH_THROTTLES=4 npx tsx bench/page-stages.bench.ts
+//
+// PAGE_BENCH_PROFILE=1 also takes a CPU profile of each run's frames and prints where the
+// frame callback's time goes, by function. The test build is minified; for readable names
+// serve an unminified one and point the bench at it:
+//   npx vite build --mode e2e --minify false --outDir dist-profile
+//   npx vite preview --mode e2e --outDir dist-profile --port 4180 &
+//   PAGE_BENCH_URL=http://127.0.0.1:4180 PAGE_BENCH_PROFILE=1 npx tsx bench/page-stages.bench.ts
+import { cpuProfile, cpuUnder } from "./cpu-profile";
+import {
+  type PageFrames,
+  RENDERERS,
+  type Renderer,
+  loadGame,
+  openPhone,
+  recordFrames,
+  summarise,
+} from "./page-frames";
 import { canvasModeFromEnv, startPreview } from "./preview-server";
 import { mergeResults } from "./results";
 
 const STAGES = (process.env.PAGE_BENCH_STAGES ?? "classic:20,starBreaker:20,zenMode:30").split(",");
 const FRAMES = Number(process.env.PAGE_BENCH_STAGE_FRAMES ?? 1200);
 const WARMUP_FRAMES = 30;
+const THROTTLES = (process.env.PAGE_BENCH_THROTTLES ?? "1,4").split(",").map(Number);
+/**
+ * The GL back end's goals for the whole frame's p99, by CPU throttling rate: 4 ms here and a
+ * 120 Hz frame (8.3 ms) on a phone-class CPU; and on no stage slower than the 2-D back end.
+ */
+const P99_GOALS_MS: Readonly<Record<number, number>> = { 1: 4, 4: 8.3 };
 const CANVAS = canvasModeFromEnv("PAGE_BENCH_CANVAS", "gpu");
+const PROFILE = process.env.PAGE_BENCH_PROFILE === "1";
+/** The game loop's frame callback (FrameTicker's), under which a profile's time is told. */
+const FRAME_CALLBACK = "_tick";
+const PROFILE_ROWS = 12;
 
 async function main(): Promise<void> {
   const reuse = process.env.PAGE_BENCH_URL;
@@ -21,17 +50,28 @@ async function main(): Promise<void> {
   const phone = await openPhone(CANVAS);
   const results: Record<string, Partial<Record<Renderer, ReturnType<typeof summarise>>>> = {};
   try {
-    for (const [i, stage] of STAGES.entries()) {
-      const order = i % 2 === 0 ? RENDERERS : [...RENDERERS].reverse();
-      const summary: Partial<Record<Renderer, ReturnType<typeof summarise>>> = {};
-      for (const renderer of order) {
-        const shown = (await loadGame(phone.page, base, `stage=${stage}`, renderer)) ?? "2d";
-        // A back end the page does not paint with is never measured as another.
-        if (shown !== renderer) continue;
-        summary[renderer] = summarise(await recordFrames(phone.page, FRAMES, WARMUP_FRAMES, true));
+    let turn = 0;
+    for (const stage of STAGES) {
+      for (const rate of THROTTLES) {
+        // The back ends take turns going first, so neither always meets the same moment of a noisy machine.
+        const order = turn++ % 2 === 0 ? RENDERERS : [...RENDERERS].reverse();
+        const summary: Partial<Record<Renderer, ReturnType<typeof summarise>>> = {};
+        for (const renderer of order) {
+          // Built at full speed; only the play is throttled.
+          await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+          const shown = (await loadGame(phone.page, base, `stage=${stage}`, renderer)) ?? "2d";
+          // A back end the page does not paint with is never measured as another.
+          if (shown !== renderer) continue;
+          await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+          const play = () => recordFrames(phone.page, FRAMES, WARMUP_FRAMES, true);
+          summary[renderer] = summarise(
+            PROFILE ? await profiled(phone.cdp, `${stage} at ${rate}x, ${renderer}`, play) : await play(),
+          );
+        }
+        results[`${stage}@${rate}x`] = summary;
       }
-      results[stage] = summary;
     }
+    await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     if (phone.errors.length > 0) throw new Error(`page errors: ${phone.errors.join("; ")}`);
   } finally {
     await phone.browser.close();
@@ -43,11 +83,13 @@ async function main(): Promise<void> {
       `canvases ${CANVAS === "gpu" ? "on SwiftShader's emulated GPU" : "2-D in software"}`,
   );
   console.log(
-    "stage            back     p50      p95      p99     max  >16.7ms | calls  screens | at the end",
+    "stage            cpu | back     p50      p95      p99     max  >16.7ms | calls  screens | at the end",
   );
   const fmt = (v: number | undefined, w: number, d = 2) =>
     (v === undefined || Number.isNaN(v) ? "—" : v.toFixed(d)).padStart(w);
-  for (const [stage, summary] of Object.entries(results)) {
+  const verdicts: string[] = [];
+  for (const [key, summary] of Object.entries(results)) {
+    const [stage, rate] = key.split("@");
     for (const renderer of RENDERERS) {
       const r = summary[renderer];
       const end =
@@ -55,11 +97,55 @@ async function main(): Promise<void> {
           ? "not measured: the page has no such back end to give"
           : `stage ${r.end.level}, ${r.end.nodes} nodes, ${r.end.blackHoles} holes, ${r.end.stars} stars${r.end.isGameOver ? ", game over" : ""}`;
       console.log(
-        `${stage.padEnd(16)} ${renderer.padEnd(4)} ${fmt(r?.medianMs, 7)} ${fmt(r?.p95Ms, 8)} ${fmt(r?.p99Ms, 8)} ${fmt(r?.maxMs, 7, 1)} ${fmt(r?.overBudget, 8, 0)} | ${fmt(r?.drawCallsMedian, 5, 0)} ${fmt(r?.screensMedian, 8)} | ${end}`,
+        `${stage.padEnd(16)} ${rate.padStart(3)} | ${renderer.padEnd(4)} ${fmt(r?.medianMs, 7)} ${fmt(r?.p95Ms, 8)} ${fmt(r?.p99Ms, 8)} ${fmt(r?.maxMs, 7, 1)} ${fmt(r?.overBudget, 8, 0)} | ${fmt(r?.drawCallsMedian, 5, 0)} ${fmt(r?.screensMedian, 8)} | ${end}`,
       );
     }
+    const d = summary["2d"];
+    const g = summary.gl;
+    if (d !== undefined && g !== undefined)
+      console.log(
+        `${"".padEnd(20)} | ratio 2d/gl: p50 ${(d.medianMs / g.medianMs).toFixed(2)}, p95 ${(d.p95Ms / g.p95Ms).toFixed(2)}, p99 ${(d.p99Ms / g.p99Ms).toFixed(2)}`,
+      );
+    const goal = P99_GOALS_MS[Number.parseFloat(rate)];
+    if (g !== undefined && goal !== undefined)
+      verdicts.push(
+        `GL ${stage} at ${rate}: p99 ${g.p99Ms.toFixed(2)} ms (goal ≤ ${goal}) ${g.p99Ms <= goal ? "ok" : "OVER"}` +
+          (d === undefined
+            ? ""
+            : `, against 2-D ${d.p99Ms.toFixed(2)}: ${g.p99Ms <= d.p99Ms && g.p95Ms <= d.p95Ms ? "no slower" : "SLOWER"} at p95 and p99`),
+      );
   }
-  mergeResults("pageStages", { canvas: CANVAS, frames: FRAMES, results });
+  for (const v of verdicts) console.log(v);
+  mergeResults("pageStages", {
+    canvas: CANVAS,
+    frames: FRAMES,
+    throttles: THROTTLES,
+    goalsP99Ms: P99_GOALS_MS,
+    results,
+  });
+}
+
+/** Plays `play` under the CPU profiler and prints the frame callback's time by function. */
+async function profiled(
+  cdp: Parameters<typeof cpuProfile>[0],
+  label: string,
+  play: () => Promise<PageFrames>,
+): Promise<PageFrames> {
+  let frames: PageFrames | undefined;
+  const profile = await cpuProfile(cdp, 100, async () => {
+    frames = await play();
+  });
+  if (frames === undefined) throw new Error("no frames recorded");
+  const n = frames.durations.length;
+  const under = cpuUnder(profile, FRAME_CALLBACK);
+  console.log(
+    `${label}: ${(under.total / n).toFixed(3)} ms a frame under ${FRAME_CALLBACK}; ms a frame, self and total`,
+  );
+  for (const share of under.shares.slice(0, PROFILE_ROWS))
+    console.log(
+      `  ${(share.self / n).toFixed(3).padStart(7)} ${(share.total / n).toFixed(3).padStart(7)}  ${share.name}`,
+    );
+  return frames;
 }
 
 main().catch((error: unknown) => {
