@@ -322,9 +322,9 @@ describe("the saved game's mode", () => {
     ],
     [
       "a stage past the best + 1 of its mode is damage",
-      { max_level_classic: 3, current_level: 9999, current_mode: 0, is_suspended: true },
+      { max_level_classic: 3, current_level: 50, current_mode: 0, is_suspended: true },
       { hasSavedGame: false, level: 1 },
-      ["GameNotifier: ignoring stored current_level = 9999, beyond the best stage 3 of classic"],
+      ["GameNotifier: ignoring stored current_level = 50, beyond the best stage 3 of classic"],
     ],
     [
       "the best of another mode does not cover a stage",

@@ -4,6 +4,7 @@ import { recordingLogger, seededRandom } from "../core";
 import { GameMode, WorldState } from "../model";
 import { MemoryPreferences, type PreferencesStore } from "../platform";
 import { GameNotifier } from "./game-notifier";
+import { MAX_STORED_LEVEL } from "./persistence";
 import { ScriptedPhysics, frames, node, playing, type Script } from "./fixtures.test-support";
 
 beforeEach(() => localStorage.clear());
@@ -248,6 +249,39 @@ describe("the saved game across program runs", () => {
     game.startGame(GameMode.zenMode);
     await game.whenStoreIdle();
     expect(storedKeys()).toEqual({ max_level_classic: "6" });
+  });
+});
+
+describe("stages beyond what the game can run", () => {
+  it("a store damaged to stage 9999 with best 9999 offers nothing and names each key", async () => {
+    stored({ max_level_classic: "9999", current_level: "9999", current_lives: "3", is_suspended: "true" });
+    const { game, lines } = await start();
+    expect(game.state).toMatchObject({ hasSavedGame: false, level: 1, maxLevelClassic: 1 });
+    expect(lines).toEqual([
+      "GameNotifier: ignoring stored max_level_classic = 9999",
+      "GameNotifier: ignoring stored current_level = 9999",
+    ]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ["the last stage that plays", MAX_STORED_LEVEL, true],
+    ["one past it", MAX_STORED_LEVEL + 1, false],
+  ])("%s: a record and a saved game are kept up to the last stage that plays", async (_what, stage, kept) => {
+    stored({
+      max_level_zenMode: String(stage),
+      current_level: String(stage),
+      current_mode: "2",
+      is_suspended: "true",
+    });
+    const { game } = await start();
+    expect(game.state.hasSavedGame).toBe(kept);
+    expect(game.state.maxLevelZenMode).toBe(kept ? stage : 1);
+  });
+
+  it("a record is never written past the last stage that plays, so it is never read as damage", async () => {
+    const { game } = await start({ initialState: playing({ maxLevelClassic: MAX_STORED_LEVEL + 5 }) });
+    await game._saveGlobalStats();
+    expect(storedKeys().max_level_classic).toBe(String(MAX_STORED_LEVEL));
   });
 });
 
