@@ -63,6 +63,7 @@ const insideFolders = {
       "painters/piece-drawing.ts": ["canvas2d"],
       "painters/splash-painters.ts": ["canvas2d"],
       "painters/title-backdrop-painter.ts": ["canvas2d"],
+      "painters/void-readout.ts": ["canvas2d"],
       "painters/world-painter.ts": ["canvas2d"],
     },
   },

@@ -7,7 +7,6 @@
 import { type BlackHole, GameMode, type WorldState, dangerFraction } from "../src/model";
 import { BlackHoleRenderer, RenderCaches, WorldPainter, prepareCanvas } from "../src/render";
 import { cssColor, hslToArgb, withOpacity } from "../src/core";
-import { drawVoidReadout } from "../src/render/painters/black-hole-renderer";
 import { drawAccretionRings } from "../src/render/painters/accretion-disk";
 import {
   fillBlurredCircle,
@@ -40,6 +39,7 @@ import {
   oneHoleNetworkScene,
   titleBackdropHole,
 } from "./scene-states";
+import { drawVoidReadout } from "../src/render/painters/void-readout";
 
 const scenes: Record<string, () => WorldState> = {
   oneHoleNetwork: oneHoleNetworkScene,

@@ -7,18 +7,25 @@ import { tmpdir } from "node:os";
 import { gzipSync } from "node:zlib";
 import { join, relative } from "node:path";
 
-export const BUDGET_BYTES = 60_000;
+/**
+ * The first load: the app shell, the splash's 2-D painters and its texts. The GL back end
+ * comes after the first paint (see GAME_SCREEN_ONLY), as the game screen does.
+ */
+export const BUDGET_BYTES = 28_500;
 
 /**
  * The play field's painters (both back ends) and the title backdrop's GL painter, which
  * draws with the play field's: the game screen needs them, the splash does not, so they
- * belong to the game screen's chunk.
+ * belong to the game screen's chunk. And the GL back end itself: the splash's first frames
+ * are 2-D, so its GL painter is loaded after the first paint.
  */
 export const GAME_SCREEN_ONLY = [
   "src/render/play-field-renderer.ts",
   "src/render/gl/world-painter.ts",
   "src/render/painters/world-painter.ts",
   "src/render/gl/title-painter.ts",
+  "src/render/gl/renderer.ts",
+  "src/render/gl/splash-painter.ts",
 ];
 
 export function firstLoadScripts(html) {

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ManualTimeSource } from "../platform";
-import { type RenderCaches, SPLASH_LAYERS, type SplashBounds } from "../render";
+import { type ScreenCaches, SPLASH_LAYERS, type SplashBounds } from "../render";
 import { SplashPage, type SplashPageProps } from "./splash-page";
 
 afterEach(() => {
@@ -35,7 +35,7 @@ function setup({
 }: { rim?: SplashBounds; gl?: SplashPageProps["gl"] } = {}) {
   const time = new ManualTimeSource(0);
   const onDone = vi.fn();
-  const painter = vi.fn((p: number, x: number, nowMs: number, caches: RenderCaches) => {
+  const painter = vi.fn((p: number, x: number, nowMs: number, caches: ScreenCaches) => {
     void [p, x, nowMs, caches];
     return { paint: vi.fn(), rimBounds: () => rim };
   });

@@ -7,7 +7,7 @@ import {
   type GlSplashPainter,
   createGlSplash,
   LoadingBlackHolePainter,
-  RenderCaches,
+  ScreenCaches,
   SOFT_SPLASH_LAYERS,
   SPLASH_LAYERS,
   type SplashLayer,
@@ -56,7 +56,7 @@ export interface SplashPageProps {
   onTap?: () => void;
   timeSource?: FrameTimeSource;
   /** Makes the black hole's painter of one frame for one canvas; the real one by default. */
-  painter?: (p: number, x: number, nowMs: number, caches: RenderCaches) => SplashPainter;
+  painter?: (p: number, x: number, nowMs: number, caches: ScreenCaches) => SplashPainter;
   devicePixelRatio?: () => number;
   /**
    * Makes the GL splash on `canvas` (at once or once its code is in), or undefined for the 2-D
@@ -72,7 +72,7 @@ export interface SplashPageProps {
 export type SplashPainter = Pick<LoadingBlackHolePainter, "paint" | "rimBounds">;
 export type SplashGl = Pick<GlSplashPainter, "paint" | "lost" | "dispose">;
 
-const loadingPainter = (p: number, x: number, nowMs: number, caches: RenderCaches): SplashPainter =>
+const loadingPainter = (p: number, x: number, nowMs: number, caches: ScreenCaches): SplashPainter =>
   new LoadingBlackHolePainter(p, x, { now: () => nowMs, caches });
 
 function wait(time: FrameTimeSource, ms: number): Promise<void> {
@@ -128,7 +128,7 @@ export function SplashPage({
       canvas: HTMLCanvasElement;
       ctx: CanvasRenderingContext2D;
       store: ReturnType<typeof backingStoreOf>;
-      caches: RenderCaches;
+      caches: ScreenCaches;
     }[] = [];
     const use2d = (): void => {
       if (glCanvasRef.current) glCanvasRef.current.style.display = "none";
@@ -138,7 +138,7 @@ export function SplashPage({
         canvas.style.display = "";
         const ctx = canvas.getContext("2d");
         // Each canvas has caches of its own: its layers are made for its backing store.
-        return ctx ? [{ layer, canvas, ctx, store: backingStoreOf(canvas), caches: new RenderCaches() }] : [];
+        return ctx ? [{ layer, canvas, ctx, store: backingStoreOf(canvas), caches: new ScreenCaches() }] : [];
       });
     };
     let gl: SplashGl | undefined;

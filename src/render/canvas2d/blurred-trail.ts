@@ -1,6 +1,6 @@
 import { argb, cssColor } from "../../core";
 import { type GradientStop, StopList, alongStopsInto, normalCdf } from "../looks/stop-list";
-import type { RenderCaches } from "./caches";
+import type { ScreenCaches } from "./screen-caches";
 import { type Canvas2D } from "../looks/text";
 
 /**
@@ -81,7 +81,7 @@ export function acrossStops(
  */
 export function addBlurredTrail(
   ctx: Canvas2D,
-  caches: RenderCaches,
+  caches: ScreenCaches,
   ax: number,
   ay: number,
   ex: number,

@@ -2,7 +2,7 @@ import { alphaOf, cssColor, withOpacity, clamp01 } from "../../core";
 import { visibleEnd } from "../looks/blur-profile";
 import { MIN_DEVICE_SIGMA, blurredGradientStops } from "../looks/blurred-disc";
 import { type Canvas2D, deviceScaleOf, drawShadowOnly } from "../looks/text";
-import type { RenderCaches } from "./caches";
+import type { ScreenCaches } from "./screen-caches";
 
 /**
  * The drawing vocabulary every painter speaks: colours at opacities, circles, arcs on a
@@ -175,7 +175,7 @@ export function fillGradientCircle(
  */
 export function fillBlurredCircle(
   ctx: Canvas2D,
-  caches: RenderCaches,
+  caches: ScreenCaches,
   x: number,
   y: number,
   r: number,
@@ -213,7 +213,7 @@ export function fillBlurredCircle(
  */
 export function fillBlurredSpark(
   ctx: Canvas2D,
-  caches: RenderCaches,
+  caches: ScreenCaches,
   x: number,
   y: number,
   r: number,
@@ -233,7 +233,7 @@ export function fillBlurredSpark(
  */
 export function fillBlurredGradientCircle(
   ctx: Canvas2D,
-  caches: RenderCaches,
+  caches: ScreenCaches,
   x: number,
   y: number,
   r: number,

@@ -4,7 +4,6 @@ import type { GlRenderer } from "./renderer";
 import type { GlCanvasElement } from "./device";
 import { GlScreenCanvas, GlScreenPainter } from "./screen";
 import { type PaintSize } from "../../core";
-import { placeVoidReadout } from "../looks/black-hole";
 import {
   SPLASH_CORE_COLORS,
   SPLASH_CORE_STOPS,
@@ -25,6 +24,7 @@ import {
   splashReadoutColor,
   splashRimColor,
 } from "../looks/splash";
+import { placeVoidReadout } from "../looks/void-readout";
 
 /** What the splash is drawn with: the GL renderer's primitives (a recording stand-in in tests). */
 export type GlSplashCanvas = Pick<

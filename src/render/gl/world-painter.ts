@@ -101,10 +101,8 @@ import {
   MAX_PULSE,
   AccretionRing,
   accretionRingCount,
-  dangerColor,
   forEachDangerSpark,
   paletteFor,
-  readoutTextColor,
   CORE_STOPS,
   FIELD_STOPS,
   HORIZON_STOPS,
@@ -114,13 +112,17 @@ import {
   swallowedNodeDisc,
   swallowedStarShape,
   voidRatio,
-  voidReadoutLayout,
-  voidReadoutX,
-  voidReadoutY,
   type Palette,
 } from "../looks/black-hole";
 import { type PaintSize, type Point } from "../../core";
-import { readoutBlink } from "../looks/black-hole";
+import {
+  dangerColor,
+  readoutTextColor,
+  voidReadoutLayout,
+  voidReadoutX,
+  voidReadoutY,
+  readoutBlink,
+} from "../looks/void-readout";
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;

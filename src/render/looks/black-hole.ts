@@ -1,6 +1,5 @@
 import {
   BLACK,
-  type PaintSize,
   type Point,
   TAU,
   WHITE,
@@ -15,7 +14,6 @@ import {
 } from "../../core";
 import { type AbsorbingNodeData, DangerBand, VIOLET, dangerFraction } from "../../model";
 import { DISK_SEGMENTS as SEGMENTS, type DiskRing } from "./disk";
-import { type Canvas2D, type TextLayout, type TextStyle, layoutText } from "./text";
 
 /**
  * How a black hole looks, whichever back end draws it: its palettes and gradient stops,
@@ -53,49 +51,14 @@ const STAR_BREAKER_PALETTE: Palette = {
   coreEdge: 0xff140028,
 };
 
-export const ALARM_RED = 0xffff2d55;
-export const GOLD = 0xffffd700;
-export const TACTICAL_ORANGE = 0xffff7043;
-export const SLATE = 0xff78909c;
 export const HORIZON_SIGMA = 7;
 export const AURA_SIGMA = 20;
 /** The pulse scale runs from 0.85 to this. */
 export const MAX_PULSE = 1.15;
 
-export const READOUT_STYLE: TextStyle = { size: 8.5, weight: 700, letterSpacing: 0.5 };
-
 /** How close a radius is to the critical size, 0..1; 0 when there is no field width yet. */
 export function voidRatio(radius: number, referenceWidth: number): number {
   return referenceWidth > 0 ? dangerFraction(radius, referenceWidth) : 0;
-}
-
-/** Violet for a small hole, alarm red at an eighth of the width, gold at the critical size. */
-export function dangerColor(v: number): number {
-  return v < DangerBand.half
-    ? lerpColor(VIOLET, ALARM_RED, 2 * v)
-    : lerpColor(ALARM_RED, GOLD, (v - DangerBand.half) * 2);
-}
-
-/** "VOID: 34.0%": the ratio as a percentage with exactly one decimal. */
-export function voidText(v: number): string {
-  return `VOID: ${(v * 100).toFixed(1)}%`;
-}
-
-/**
- * The corner mark and the read-out text anchored up and to the right of a disc of radius
- * `radius` at `centre`, kept 8 px inside the area. Shared with the splash's black hole.
- */
-/** Where the void read-out goes: its corner mark's anchor Q and the laid-out text beside it. */
-/** The read-out text's blink past 80 %: off while the danger effects are held. */
-export function readoutBlink(v: number, held: number, tMs: number): number {
-  return v > DangerBand.alarm && held >= 1 ? Math.sin(tMs * 0.01) * 0.3 + 0.7 : 1;
-}
-
-/** The read-out's text colour for a void ratio. */
-export function readoutTextColor(v: number): number {
-  return v > DangerBand.half
-    ? lerpColor(TACTICAL_ORANGE, ALARM_RED, (v - DangerBand.half) * 2)
-    : lerpColor(SLATE, dangerColor(v), v);
 }
 
 export const FIELD_STOPS: readonly number[] = [0, 0.5, 1];
@@ -129,36 +92,6 @@ export function coreColors(palette: Palette): number[] {
 
 export function paletteFor(starBreaker: boolean): Palette {
   return starBreaker ? STAR_BREAKER_PALETTE : CLASSIC_PALETTE;
-}
-
-export function placeVoidReadout(
-  ctx: Canvas2D,
-  centre: Point,
-  size: PaintSize,
-  radius: number,
-  v: number,
-): { qx: number; qy: number; layout: TextLayout } {
-  const layout = voidReadoutLayout(ctx, v);
-  return {
-    qx: voidReadoutX(centre, size, radius, layout),
-    qy: voidReadoutY(centre, size, radius, layout),
-    layout,
-  };
-}
-
-/** The void read-out's text for v, laid out. */
-export function voidReadoutLayout(ctx: Canvas2D, v: number): TextLayout {
-  return layoutText(ctx, voidText(v), READOUT_STYLE);
-}
-
-/** The x of the void read-out's corner mark (Q) beside a disc of `radius` at `centre`, kept inside `size`. */
-export function voidReadoutX(centre: Point, size: PaintSize, radius: number, layout: TextLayout): number {
-  return clamp(centre.x + radius + 15, 8, clamp(size.width - layout.width - 8, 8, size.width));
-}
-
-/** The y of the void read-out's corner mark (Q). */
-export function voidReadoutY(centre: Point, size: PaintSize, radius: number, layout: TextLayout): number {
-  return clamp(centre.y - radius - 15, 8, clamp(size.height - layout.height - 8, 8, size.height));
 }
 
 /**

@@ -11,8 +11,8 @@ import {
   wrapHue,
 } from "../../core";
 import { VIOLET } from "../../model";
-import { SLATE, dangerColor } from "./black-hole";
 import type { DiskRing } from "./disk";
+import { SLATE, dangerColor } from "./void-readout";
 
 /** How the splash's black hole looks at loading progress p and expansion x, whichever back end draws it. */
 

@@ -18,7 +18,8 @@ import {
   recorder,
 } from "../fixtures.test-support";
 import { DISK_SEGMENTS } from "../looks/disk";
-import { ALARM_RED, AccretionRing, GOLD, dangerColor, voidRatio, voidText } from "../looks/black-hole";
+import { AccretionRing, voidRatio } from "../looks/black-hole";
+import { ALARM_RED, GOLD, dangerColor, voidText } from "../looks/void-readout";
 
 const size = { width: W, height: H };
 

@@ -14,24 +14,19 @@ import {
   fillBlurredGradientCircle,
   fillCircle,
   fillGradientCircle,
-  setStroke,
   strokeCircle,
-  strokeLine,
 } from "../canvas2d/canvas-kit";
 import { RenderCaches } from "../canvas2d/caches";
 import { sizeOnLadder } from "../canvas2d/layer-cache";
 import { SparkBatch } from "../canvas2d/spark-batch";
 import { drawAccretionRings } from "./accretion-disk";
-import { type Canvas2D, deviceScaleOf, drawTextLayout } from "../looks/text";
+import { type Canvas2D, deviceScaleOf } from "../looks/text";
 import { blurredCircleReach } from "../looks/blurred-disc";
-import { type ReadoutPlacer, voidReadoutBox } from "../looks/readout-placement";
+import { type ReadoutPlacer } from "../looks/readout-placement";
 import {
-  placeVoidReadout,
-  dangerColor,
   AURA_SIGMA,
   MAX_PULSE,
   forEachDangerSpark,
-  readoutTextColor,
   swallowedNodeDisc,
   swallowedStarShape,
   paletteFor,
@@ -43,9 +38,11 @@ import {
   HORIZON_SIGMA,
   coreColors,
   CORE_STOPS,
-  readoutBlink,
   voidRatio,
 } from "../looks/black-hole";
+import { dangerColor, readoutTextColor, readoutBlink } from "../looks/void-readout";
+import { drawVoidReadout } from "./void-readout";
+import { voidReadoutBox } from "../looks/readout-placement";
 
 /**
  * What a frame asks of a hole's tactical read-out besides the hole: the share of the danger
@@ -57,26 +54,6 @@ export interface TacticalCue {
 }
 
 export const FULL_DANGER: TacticalCue = { danger: 1 };
-
-export function drawVoidReadout(
-  ctx: Canvas2D,
-  centre: Point,
-  size: PaintSize,
-  radius: number,
-  v: number,
-  textColor: number,
-  textOpacity: number,
-  placer?: ReadoutPlacer,
-): void {
-  const placed = placeVoidReadout(ctx, centre, size, radius, v);
-  const { qx, layout } = placed;
-  const qy = placed.qy + (placer?.place(voidReadoutBox(qx, placed.qy, layout.width, layout.height)) ?? 0);
-  setStroke(ctx, withOpacity(textColor, 0.4), 1.2);
-  ctx.lineCap = "butt";
-  strokeLine(ctx, qx, qy, qx + 6, qy);
-  strokeLine(ctx, qx, qy, qx, qy + 6);
-  drawTextLayout(ctx, layout, qx + 4, qy + 2, withOpacity(textColor, textOpacity));
-}
 
 function drawTacticalInfo(
   ctx: Canvas2D,
@@ -137,7 +114,10 @@ function drawTacticalInfo(
     fillCircle(ctx, x, y, 1, color),
   );
   const blink = readoutBlink(v, held, tMs);
-  drawVoidReadout(ctx, centre, size, radius, v, readoutTextColor(v), blink * 0.8, cue.placer);
+  const placer = cue.placer;
+  const nudge =
+    placer && ((qx: number, qy: number, w: number, h: number) => placer.place(voidReadoutBox(qx, qy, w, h)));
+  drawVoidReadout(ctx, centre, size, radius, v, readoutTextColor(v), blink * 0.8, nudge);
 }
 
 function drawSwallowedNode(ctx: Canvas2D, x: number, y: number, body: AbsorbingNodeData): void {

@@ -6,7 +6,7 @@ import {
   strokeCircle,
 } from "../canvas2d/canvas-kit";
 import { drawAccretionRings } from "./accretion-disk";
-import type { RenderCaches } from "../canvas2d/caches";
+import type { ScreenCaches } from "../canvas2d/screen-caches";
 import { type Canvas2D, deviceScaleOf } from "../looks/text";
 import {
   type SplashFrame,
@@ -31,14 +31,14 @@ import {
   splashReadoutColor,
   SPLASH_READOUT_OPACITY,
 } from "../looks/splash";
-import { placeVoidReadout } from "../looks/black-hole";
-import { drawVoidReadout } from "./black-hole-renderer";
+import { placeVoidReadout } from "../looks/void-readout";
+import { drawVoidReadout } from "./void-readout";
 
 export interface PainterClockOptions {
   /** Wall clock in ms since the epoch; read once per paint. */
   readonly now: Clock;
   /** The caches of the back end that paints this canvas; the owner keeps one across frames. */
-  readonly caches: RenderCaches;
+  readonly caches: ScreenCaches;
 }
 
 /**
@@ -69,7 +69,7 @@ export function splashRimBounds(ctx: Canvas2D, frame: SplashFrame): SplashBounds
  */
 export class LoadingBlackHolePainter {
   private readonly _now: Clock;
-  private readonly _caches: RenderCaches;
+  private readonly _caches: ScreenCaches;
 
   constructor(
     readonly progress: number,

@@ -3,7 +3,6 @@ import { type BlackHole, GameMode } from "../../model";
 import type { RenderCaches } from "../canvas2d/caches";
 import type { Canvas2D } from "../looks/text";
 import { BlackHoleRenderer } from "./black-hole-renderer";
-import type { PainterClockOptions } from "./splash-painters";
 
 export interface NormalizedPoint {
   readonly x: number;
@@ -22,7 +21,7 @@ export class TopBlackHolePainter {
   constructor(
     readonly blackHole: BlackHole,
     readonly normalizedPos: NormalizedPoint,
-    options: PainterClockOptions,
+    options: { readonly now: Clock; readonly caches: RenderCaches },
   ) {
     this._now = options.now;
     this._caches = options.caches;
