@@ -51,7 +51,7 @@ describe("HelpDialog", () => {
     red: ["#ff5252", "#ff5252"],
   };
 
-  it("lists the five rules in order with their icons and colours", () => {
+  it("lists the five rules in order with their icons and colours, then the clear rule and the read-outs", () => {
     render(<HelpDialog open onClose={vi.fn()} />);
     const rows = within(dialog("HOW TO PLAY")).getAllByRole("listitem");
     const seen = rows.map((row) => {
@@ -73,9 +73,21 @@ describe("HelpDialog", () => {
             .join("")}`
         : c;
     };
-    expect(seen.map(([i, t, x, c]) => [i, t, x, (c as string[]).map(hex)])).toEqual(
-      rules.map(([i, t, x, look]) => [i, t, x, tint[look]]),
-    );
+    expect(seen.map(([i, t, x, c]) => [i, t, x, (c as string[]).map(hex)])).toEqual([
+      ...rules.map(([i, t, x, look]) => [i, t, x, tint[look]]),
+      [
+        "check",
+        "CLEAR (クリア)",
+        "ストックを使い切り、すべてのノードを一つのネットワークに繋ぐとステージクリアです。",
+        tint["cyan/white"],
+      ],
+      [
+        "tune_rounded",
+        "READ-OUTS (表示)",
+        "VOID %はブラックホールの大きさで、100%でゲームオーバー。UNITは星の大きさで、当てるたびに縮みます。右下のボタンからサウンド・HUD・一時停止・トップへ。",
+        tint["cyan/white"],
+      ],
+    ]);
   });
 
   it.each([

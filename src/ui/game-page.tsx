@@ -36,6 +36,7 @@ import { useSelector } from "./use-selector";
 import { useHapticFeedback, useWakeLock } from "./phone-feedback";
 import { useSettings } from "./settings-context";
 import { usePlayTimer } from "./game-summary";
+import { FirstPlayGuide } from "./first-play-guide";
 import "./game-page.css";
 
 /**
@@ -191,6 +192,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
           isLaunchPressed={isLaunchPressed}
           setLaunchPressed={setLaunchPressed}
         />
+        <FirstPlayGuide game={game} />
         <TitleMenu
           game={game}
           audio={audio}

@@ -3,6 +3,7 @@ import { Icon, type IconName } from "./icons";
 import { ModalDialog } from "./modal-dialog";
 import type { RuleText } from "./texts";
 import { Phrased, useTexts } from "./texts-context";
+import { useSettingsStore } from "./settings-context";
 
 export interface HelpDialogProps {
   open: boolean;
@@ -44,6 +45,7 @@ function _buildRuleItem(
 /** The how-to-play dialog, opened from the title menu and the pause overlay. */
 export function HelpDialog({ open, onClose }: HelpDialogProps): JSX.Element {
   const { t } = useTexts();
+  const settings = useSettingsStore();
   return (
     <ModalDialog open={open} dismissible onDismiss={onClose} class="orv-help" labelledBy="orv-help-title">
       <div class="orv-dialog-scroll">
@@ -57,7 +59,21 @@ export function HelpDialog({ open, onClose }: HelpDialogProps): JSX.Element {
           {_buildRuleItem("adjust_rounded", t.help.blackHole)}
           {_buildRuleItem("blur_circular", t.help.antiBall, { iconColor: "var(--violet)" })}
           {_buildRuleItem("warning_amber_rounded", t.help.danger, { isWarning: true })}
+          {/* Beyond the five rules of old: the clear rule as it is, and the read-outs. */}
+          {_buildRuleItem("check", t.help.clear)}
+          {_buildRuleItem("tune_rounded", t.help.readOuts)}
         </ul>
+        <button
+          type="button"
+          class="orv-help-replay"
+          onClick={() => {
+            settings.change({ guideSeen: 0 });
+            onClose();
+          }}
+        >
+          <Icon name="lightbulb_rounded" size={18} color="#ffd740" />
+          <Phrased text={t.help.replayHints} />
+        </button>
         <button type="button" class="orv-help-close" onClick={onClose}>
           {t.help.close}
         </button>

@@ -42,7 +42,24 @@ export const en: UiTexts = {
       title: "DANGER",
       text: "When a black hole grows big enough to cover the screen, the game is over.",
     },
+    clear: {
+      title: "CLEAR",
+      text: "Use up your stock and link every node into one network to clear the stage.",
+    },
+    readOuts: {
+      title: "READ-OUTS",
+      text: "VOID % is a black hole's size: at 100% the stage is lost. UNIT is a star's size; it shrinks with every hit. The button at the bottom right holds sound, HUD, pause and the way back to the top.",
+    },
+    replayHints: "Show the hints again",
     close: "CLOSE",
+  },
+  guide: {
+    launch: "Tap the button below to launch a node",
+    link: "Drag a node near another to link them",
+    clear: "Use up the stock and get every node into one network to clear",
+    swallow: "A swallowed node comes back to your stock",
+    stars: "Stars block links. Hit one with a node to break it; UNIT is its size",
+    dismiss: "Close hint",
   },
   pause: {
     heading: "PAUSED",

@@ -41,7 +41,20 @@ export interface UiTexts {
     readonly blackHole: RuleText;
     readonly antiBall: RuleText;
     readonly danger: RuleText;
+    /** Beyond the five rules of old: the clear rule as it is, and what the read-outs mean. */
+    readonly clear: RuleText;
+    readonly readOuts: RuleText;
+    readonly replayHints: string;
     readonly close: string;
+  };
+  /** The first-play hints, each shown once at the moment it matters. */
+  readonly guide: {
+    readonly launch: string;
+    readonly link: string;
+    readonly clear: string;
+    readonly swallow: string;
+    readonly stars: string;
+    readonly dismiss: string;
   };
   readonly pause: {
     readonly heading: string;
