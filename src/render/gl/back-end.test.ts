@@ -9,7 +9,7 @@ import type { LayerStats } from "../painters/play-field-painter";
 import { BLUR_COLUMNS, BLUR_ROWS, BLUR_U_MAX, BLUR_U_MIN, blurRowK, makeBlurTable } from "./blur-table";
 import { LOOK_CAPACITY, RAMP_WIDTH, RampRows, fillRampRow } from "./ramps";
 import { INSTANCE_FLOATS, Kind } from "./shaders";
-import type { GlCanvas } from "./world-painter";
+import type { Pen } from "../painters/pen";
 import { GlWorldPainter } from "./world-painter";
 import { blurredLineReach } from "./renderer";
 import { visibleReach, visibleStart } from "./gradient-rows";
@@ -338,7 +338,7 @@ interface Call {
 }
 
 /** Records what the GL painter asks of the renderer, with the layer and blend it was in. */
-function recordingCanvas(scale = 2): { canvas: GlCanvas; calls: Call[] } {
+function recordingCanvas(scale = 2): { canvas: Pen; calls: Call[] } {
   const calls: Call[] = [];
   let layer = "";
   const measure = recorder(scale).asContext();
@@ -388,7 +388,7 @@ function recordingCanvas(scale = 2): { canvas: GlCanvas; calls: Call[] } {
       record("cachedLayer")(alpha, under, over);
       paint();
     },
-  } as unknown as GlCanvas;
+  } as unknown as Pen;
   return { canvas, calls };
 }
 

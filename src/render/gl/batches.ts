@@ -1,8 +1,9 @@
+import type { PenBlend } from "../painters/pen";
 import { INSTANCE_FLOATS, type KindValue } from "./shaders";
 import type { LayerStats } from "../painters/play-field-painter";
 
 /** How a batch is blended onto the canvas: premultiplied source-over, or added (clamped). */
-export type Blend = "normal" | "plus";
+export type Blend = PenBlend;
 
 /**
  * The frame's instances in one typed array that grows by doubling and is reused from frame

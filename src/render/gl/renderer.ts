@@ -11,6 +11,7 @@ import { GlDevice, type GlCanvasElement } from "./device";
 import { LOOK } from "./gradient-rows";
 import type { AtlasCanvas } from "./text-atlas";
 import { GlFrame, packHigh, packLow } from "./frame";
+import type { Pen } from "../painters/pen";
 
 const TAU = Math.PI * 2;
 const RING_PIECES = 16;
@@ -44,7 +45,7 @@ function blurredLineAt(y: number, hw: number, sigma: number, alpha: number): num
  * gradient and blurred gradient discs, sectors, lines and polylines, triangles, rects,
  * trails and text.
  */
-export class GlRenderer extends GlFrame {
+export class GlRenderer extends GlFrame implements Pen {
   /**
    * Creates a renderer on `canvas`, or undefined where WebGL2 is not available, or where it
    * would run in software only and `allowSoftware` is not set (see GlDevice.context).

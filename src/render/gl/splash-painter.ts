@@ -1,6 +1,6 @@
 import { withOpacity } from "../../core";
 import { diskRing } from "./disk";
-import type { GlRenderer } from "./renderer";
+import type { Pen } from "../painters/pen";
 import type { GlCanvasElement } from "./device";
 import { GlScreenCanvas, GlScreenPainter } from "./screen";
 import { type PaintSize } from "../../core";
@@ -26,26 +26,11 @@ import {
 } from "../looks/splash";
 import { placeVoidReadout } from "../looks/void-readout";
 
-/** What the splash is drawn with: the GL renderer's primitives (a recording stand-in in tests). */
-export type GlSplashCanvas = Pick<
-  GlRenderer,
-  | "blend"
-  | "scale"
-  | "measure"
-  | "disc"
-  | "ring"
-  | "blurredGradientDisc"
-  | "gradientDisc"
-  | "sector"
-  | "line"
-  | "text"
->;
-
 /**
  * The splash's black hole drawn with the GL renderer's primitives: the 2-D painter's picture
  * (LoadingBlackHolePainter), every group in its order, on one canvas at one backing store.
  */
-export function paintSplashGl(gl: GlSplashCanvas, frame: SplashFrame): void {
+export function paintSplashGl(gl: Pen, frame: SplashFrame): void {
   const { cx, cy, R, L, v, W, H } = frame;
 
   forEachSplashPullRing(frame, (r, width, color) => gl.ring(cx, cy, r, width, color));

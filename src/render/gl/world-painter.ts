@@ -31,32 +31,8 @@ import {
   TRAIL_WIDTH,
   rainbowSparkColor,
 } from "../painters/effect-drawing";
-import type { GlRenderer } from "./renderer";
+import type { Pen } from "../painters/pen";
 
-/** What the painter draws with: the GL renderer's primitives (a recording stand-in in tests). */
-export type GlCanvas = Pick<
-  GlRenderer,
-  | "layer"
-  | "blend"
-  | "scale"
-  | "measure"
-  | "disc"
-  | "ring"
-  | "gradientDisc"
-  | "blurredGradientDisc"
-  | "sector"
-  | "line"
-  | "polyline"
-  | "triangle"
-  | "rect"
-  | "trail"
-  | "text"
-  | "cachedLayer"
-  | "overlay"
-  | "stack"
-  | "endStack"
-  | "beneath"
->;
 import { IDLE_GREY, LABEL_STYLE, LINK_BLUE, type SignalLook, signalLook } from "../painters/piece-drawing";
 import { isDarkField } from "../looks/field-background";
 import {
@@ -226,7 +202,7 @@ export class GlWorldPainter {
   private _starFieldWidth = Number.NaN;
   private _starFieldHeight = Number.NaN;
   /** The canvas of the frame being painted, for the visitors below. */
-  private _gl: GlCanvas | undefined;
+  private _gl: Pen | undefined;
   private _fogWidth = 0;
   private _fogHeight = 0;
   private _fogColor = 0;
@@ -253,7 +229,7 @@ export class GlWorldPainter {
     for (let i = 0; i < accretionRingCount(true); i++) this._rings.push(new AccretionRing());
   }
 
-  paint(gl: GlCanvas, state: WorldState, tMs: number, size: PaintSize, view: FieldView = PLAIN_VIEW): void {
+  paint(gl: Pen, state: WorldState, tMs: number, size: PaintSize, view: FieldView = PLAIN_VIEW): void {
     const starBreaker = state.currentMode === GameMode.starBreaker;
     this._gl = gl;
     this._frame++;
@@ -273,7 +249,7 @@ export class GlWorldPainter {
   }
 
   private _paintLayer(
-    gl: GlCanvas,
+    gl: Pen,
     s: WorldState,
     layer: LayerName,
     size: PaintSize,
@@ -359,7 +335,7 @@ export class GlWorldPainter {
   // ------------------------------------------------------------------ black holes
 
   private _blackHole(
-    gl: GlCanvas,
+    gl: Pen,
     s: WorldState,
     bh: BlackHole,
     size: PaintSize,
@@ -434,7 +410,7 @@ export class GlWorldPainter {
 
   /** The danger aura, the sparks circling the hole and the "VOID: …" read-out, in that order. */
   private _tacticalInfo(
-    gl: GlCanvas,
+    gl: Pen,
     centre: Point,
     size: PaintSize,
     id: string,
@@ -450,7 +426,7 @@ export class GlWorldPainter {
 
   /** The tactical read-out after its aura: the circling sparks, the corner mark and the text. */
   private _readout(
-    gl: GlCanvas,
+    gl: Pen,
     centre: Point,
     size: PaintSize,
     id: string,
@@ -475,7 +451,7 @@ export class GlWorldPainter {
   }
 
   /** The "VOID: …" read-out for v, laid out once per text it shows. */
-  private _voidLayout(gl: GlCanvas, v: number): TextLayout {
+  private _voidLayout(gl: Pen, v: number): TextLayout {
     const tenths = voidTenths(v);
     if (Number.isNaN(tenths)) return voidReadoutLayout(gl.measure, v);
     let layout = this._voidLabels.get(tenths);
@@ -486,7 +462,7 @@ export class GlWorldPainter {
     return layout;
   }
 
-  private _respawnTimer(gl: GlCanvas, s: WorldState, bh: BlackHole, size: PaintSize, tMs: number): void {
+  private _respawnTimer(gl: Pen, s: WorldState, bh: BlackHole, size: PaintSize, tMs: number): void {
     const timer = bh.recoveryTimer;
     if (timer <= 0 || timer > 13) return;
     const { x, y } = bh.position;
@@ -500,7 +476,7 @@ export class GlWorldPainter {
     gl.ring(x, y, pulse * 39, 1.5, withOpacity(VIOLET, pulse * 0.15));
   }
 
-  private _gameOver(gl: GlCanvas, s: WorldState, size: PaintSize): void {
+  private _gameOver(gl: Pen, s: WorldState, size: PaintSize): void {
     const target = largestBlackHole(s.blackHoles);
     if (target === undefined) return;
     const { width, height } = size;
@@ -530,7 +506,7 @@ export class GlWorldPainter {
 
   // ------------------------------------------------------------------ pieces
 
-  private _links(gl: GlCanvas, nodes: readonly GameNode[], starBreaker: boolean): void {
+  private _links(gl: Pen, nodes: readonly GameNode[], starBreaker: boolean): void {
     const color = starBreaker ? withOpacity(WHITE, 0.2) : withOpacity(LINK_BLUE, 0.35);
     const frame = this._frame;
     const ends = this._linkEnds;
@@ -557,7 +533,7 @@ export class GlWorldPainter {
     }
   }
 
-  private _node(gl: GlCanvas, node: GameNode, tMs: number): void {
+  private _node(gl: Pen, node: GameNode, tMs: number): void {
     const { x, y } = node.position;
     const r = node.radius;
     // A node's discs are concentric: one stack.
@@ -585,7 +561,7 @@ export class GlWorldPainter {
     gl.endStack();
   }
 
-  private _signal(gl: GlCanvas, signal: Signal, combo: number, tMs: number): void {
+  private _signal(gl: Pen, signal: Signal, combo: number, tMs: number): void {
     const look = this._signalLook;
     if (!signalLook(signal, combo, tMs, look)) return;
     const { x, y, color } = look;
@@ -595,7 +571,7 @@ export class GlWorldPainter {
     gl.endStack();
   }
 
-  private _star(gl: GlCanvas, star: Star, starBreaker: boolean, tMs: number): void {
+  private _star(gl: Pen, star: Star, starBreaker: boolean, tMs: number): void {
     if (star.isDead) return;
     const { x, y } = star.position;
     const r = star.radius;
@@ -660,7 +636,7 @@ export class GlWorldPainter {
 
   // ------------------------------------------------------------------ effects
 
-  private _lightBurst(gl: GlCanvas, burst: LightBurstEffect, classic: boolean): void {
+  private _lightBurst(gl: Pen, burst: LightBurstEffect, classic: boolean): void {
     if (!classic) gl.blend = "plus";
     for (const spark of burst.particles) {
       const l = spark.life;
@@ -673,7 +649,7 @@ export class GlWorldPainter {
     gl.blend = "normal";
   }
 
-  private _rainbowPulse(gl: GlCanvas, pulse: RainbowPulse, tMs: number): void {
+  private _rainbowPulse(gl: Pen, pulse: RainbowPulse, tMs: number): void {
     if (pulse.isDone) return;
     const ax = pulse.fromPosition.x;
     const ay = pulse.fromPosition.y;
@@ -741,7 +717,7 @@ export class GlWorldPainter {
   }
 
   /** The veil, the blobs and (folded in) the lightning flash: one pass over the canvas. */
-  private _fog(gl: GlCanvas, size: PaintSize, density: number): void {
+  private _fog(gl: Pen, size: PaintSize, density: number): void {
     const veil = withOpacity(FOG_VEIL, density);
     if (!(density > 0)) {
       gl.rect(0, 0, size.width, size.height, veil);
@@ -763,7 +739,7 @@ export class GlWorldPainter {
     );
   }
 
-  private _lightning(gl: GlCanvas, bolt: LightningEffect, lightField: boolean): void {
+  private _lightning(gl: Pen, bolt: LightningEffect, lightField: boolean): void {
     const points = bolt.points;
     const n = points.length;
     if (n === 0) return;
@@ -782,7 +758,7 @@ export class GlWorldPainter {
   }
 
   private _combo(
-    gl: GlCanvas,
+    gl: Pen,
     size: PaintSize,
     combo: number,
     lastConnectionTime: number,
@@ -827,7 +803,7 @@ function flashFolds(state: WorldState): boolean {
  * fading from `alpha` at the base to nothing at the tip.
  */
 function starRay(
-  gl: GlCanvas,
+  gl: Pen,
   x: number,
   y: number,
   cos: number,
@@ -858,12 +834,12 @@ function starRay(
   );
 }
 
-function swallowedNode(gl: GlCanvas, x: number, y: number, body: AbsorbingNodeData): void {
+function swallowedNode(gl: Pen, x: number, y: number, body: AbsorbingNodeData): void {
   const disc = swallowedNodeDisc(x, y, body);
   gl.disc(disc.x, disc.y, disc.r, disc.color);
 }
 
-function swallowedStar(gl: GlCanvas, x: number, y: number, body: AbsorbingNodeData): void {
+function swallowedStar(gl: Pen, x: number, y: number, body: AbsorbingNodeData): void {
   // A fan from the centre: the shape is star-shaped about it.
   const { cx, cy, color, corners } = swallowedStarShape(x, y, body);
   for (let k = 0; k < 5; k++) {

@@ -1,0 +1,111 @@
+import type { Canvas2D, TextLayout } from "../looks/text";
+
+/** How a shape meets what is under it: source-over, or added (clamped). */
+export type PenBlend = "normal" | "plus";
+
+/**
+ * The drawing vocabulary the painters speak, in CSS pixels, whichever back end carries it
+ * out: discs (blurred by σ where given), rings, gradient and blurred gradient discs, arcs,
+ * lines and polylines, triangles, rectangles, blurred trails, laid-out text, a layer painted
+ * once and kept while its version holds, and the hints that let a back end draw faster
+ * without changing the picture (stacks, beneath, overlay). A back end that cannot use a
+ * hint honours it by drawing in order. Colours are ARGB.
+ */
+export interface Pen {
+  /** The following shapes count towards `name` in the frame's statistics. */
+  layer(name: string): void;
+  blend: PenBlend;
+  /** Device pixels per CSS pixel of the frame being drawn. */
+  readonly scale: number;
+  /** A context to measure text with (layoutText). */
+  readonly measure: Canvas2D;
+  disc(x: number, y: number, r: number, color: number, sigma?: number, alpha?: number): void;
+  ring(x: number, y: number, r: number, width: number, color: number): void;
+  gradientDisc(
+    x: number,
+    y: number,
+    r: number,
+    colors: ArrayLike<number>,
+    stops: ArrayLike<number>,
+    alpha?: number,
+    clipRadius?: number,
+  ): void;
+  blurredGradientDisc(
+    x: number,
+    y: number,
+    r: number,
+    colors: readonly number[],
+    stops: readonly number[],
+    sigma: number,
+  ): void;
+  /** An arc of the circle (x, y, radius) `lineWidth` wide, from `start` through `sweep`, butt ends. */
+  sector(
+    x: number,
+    y: number,
+    radius: number,
+    lineWidth: number,
+    start: number,
+    sweep: number,
+    color: number,
+  ): void;
+  line(x0: number, y0: number, x1: number, y1: number, width: number, color: number, roundCap: boolean): void;
+  polyline(
+    points: ArrayLike<number>,
+    count: number,
+    width: number,
+    color: number,
+    sigma?: number,
+    alpha?: number,
+  ): void;
+  triangle(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+    color: number,
+    fade01?: number,
+    fade2?: number,
+  ): void;
+  rect(x: number, y: number, w: number, h: number, color: number): void;
+  trail(
+    x: number,
+    y: number,
+    ex: number,
+    ey: number,
+    length: number,
+    width: number,
+    sigma: number,
+    colors: ArrayLike<number>,
+    offsets: ArrayLike<number>,
+    count: number,
+  ): void;
+  text(
+    layout: TextLayout,
+    x: number,
+    y: number,
+    color: number,
+    blurRadius?: number,
+    centred?: boolean,
+    angle?: number,
+    pivotX?: number,
+    pivotY?: number,
+    zoom?: number,
+  ): void;
+  cachedLayer(
+    version: number,
+    resolution: number,
+    paint: () => void,
+    alpha: number,
+    under?: number,
+    over?: number,
+  ): void;
+  /** A flat colour lying over the solid shapes drawn from now on (0 for none). */
+  overlay: number;
+  /** The discs centred on (x, y) that follow, until `endStack`, may be composited as one shape. */
+  stack(x: number, y: number): void;
+  endStack(): void;
+  /** The following discs and triangles lie beneath the disc (x, y, r) drawn before them (r 0: none). */
+  beneath(x: number, y: number, r: number, color: number, sigma: number): void;
+}
