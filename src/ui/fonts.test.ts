@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { CANVAS_TEXT_FACES } from "../render";
+import { FIRST_SCREEN_FONT_FACES } from "./splash-page";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const css = readFileSync(join(here, "fonts.css"), "utf8");
@@ -24,7 +24,7 @@ describe("the shipped fonts", () => {
     }
   });
 
-  it.each(CANVAS_TEXT_FACES)("hold the canvas face %s in its own style, within 200 of its weight", (font) => {
+  it.each(FIRST_SCREEN_FONT_FACES)("hold the first screen's face %s in its own style, within 200 of its weight", (font) => {
     const m = /^(italic )?(\d+) \d+px "([^"]+)"$/.exec(font);
     expect(m, font).not.toBeNull();
     const [, italic, weight, family] = m ?? [];

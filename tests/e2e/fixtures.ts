@@ -338,10 +338,11 @@ export class Game {
  * Lets the tap guard's window pass: a press at the spot of the last one within
  * `TAP_SETTLE_MS` of a new screen or dialog is taken as part of the burst that brought it
  * up and ignored, so a test that means a new, deliberate tap there waits this long (the
- * guard's own rule, plus a frame).
+ * guard's own rule, with room for a loaded machine: the press is timed by its event, the
+ * change by the frame that showed it).
  */
 export async function pastTheTapGuard(page: Page): Promise<void> {
-  await page.waitForTimeout(TAP_SETTLE_MS + 20);
+  await page.waitForTimeout(TAP_SETTLE_MS + 100);
 }
 
 /**
