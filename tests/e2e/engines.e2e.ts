@@ -4,6 +4,7 @@ import { type EngineName, findEngine } from "./engines/engines";
 import { type FoundNode, type Rect, findNodes } from "./engines/field-reader";
 import { type EngineSession, openSession } from "./engines/sessions";
 import { WATCH_KEY, WatchProxy } from "./engines/watch-proxy";
+import { LIGHT, MEAN_LIMIT, OVER24_LIMIT } from "./parity-limits";
 
 /**
  * The game in the engines players use besides Chromium: WebKit (every iPhone browser) and
@@ -16,10 +17,6 @@ import { WATCH_KEY, WatchProxy } from "./engines/watch-proxy";
 
 /** The test build (the scenes page) is served beside the shipped one. */
 const TEST_BUILD = `http://localhost:${Number(process.env.E2E_PORT ?? 4173)}`;
-const LIGHT = 0xfff8fafc;
-/** The parity tolerances of the Chromium parity test: what a player could see. */
-const MEAN_LIMIT = 1.5;
-const OVER24_LIMIT = 0.005;
 
 const SEL = {
   splash: '[data-screen="splash"]',

@@ -1,5 +1,6 @@
 import { type Page, expect, test } from "@playwright/test";
 import { mkdirSync, writeFileSync } from "node:fs";
+import { DARK, LIGHT, MEAN_LIMIT, OVER24_LIMIT } from "./parity-limits";
 
 /**
  * The WebGL2 back end draws the picture the Canvas 2D painters draw: every world scene of
@@ -14,12 +15,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
  * Figures go to test-results/artifacts/gl-parity.json, diff images beside them.
  */
 
-const LIGHT = 0xfff8fafc;
-const DARK = 0xff020408;
-const MEAN_LIMIT = 1.5;
 const FOGGED_MEAN_LIMIT = 2;
 const FOGGED = new Set(["weather", "flash-reduced", "near-critical", "near-critical-sb"]);
-const OVER24_LIMIT = 0.005;
 
 test.use({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false });
 
