@@ -12,8 +12,8 @@ import {
 import type { FrameProbe, GamePage } from "./game-page";
 import { SplashPage } from "./splash-page";
 import { TapGuardContext, useScreenChange } from "./tap-guard-context";
-import { chooseLanguage } from "./texts";
-import { SpeechContext, speechOf } from "./texts-context";
+import { chooseLanguage } from "./texts/language";
+import { LanguageContext } from "./language-context";
 import { SettingsStore, deferredPreferences, reducesMotion } from "./settings";
 import { SettingsContext, useSettings, useSettingsStore, useSystemReducedMotion } from "./settings-context";
 import "./fonts.css";
@@ -143,7 +143,7 @@ function AppScreens(props: OrvantaAppProps): JSX.Element {
         </div>
       </>
     );
-  return <SpeechContext.Provider value={speechOf(language)}>{content}</SpeechContext.Provider>;
+  return <LanguageContext.Provider value={language}>{content}</LanguageContext.Provider>;
 }
 
 export interface StartAppOptions {

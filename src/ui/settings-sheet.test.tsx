@@ -7,7 +7,7 @@ import { SettingsStore } from "./settings";
 import { SettingsContext } from "./settings-context";
 import { SettingsSheet } from "./settings-sheet";
 import type { Language } from "./texts";
-import { SpeechContext, speechOf } from "./texts-context";
+import { LanguageContext } from "./language-context";
 
 afterEach(cleanup);
 
@@ -16,11 +16,11 @@ function setup({ canVibrate = true, language = "en" as Language } = {}) {
   const settings = new SettingsStore(store);
   const game = new GameNotifier({ store: new MemoryPreferences() });
   render(
-    <SpeechContext.Provider value={speechOf(language)}>
+    <LanguageContext.Provider value={language}>
       <SettingsContext.Provider value={settings}>
         <SettingsSheet game={game} open onClose={() => undefined} canVibrate={canVibrate} />
       </SettingsContext.Provider>
-    </SpeechContext.Provider>,
+    </LanguageContext.Provider>,
   );
   return { store, settings, game };
 }

@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import { Curves } from "../core";
 import { AnimationController, type FrameTimeSource, browserTimeSource } from "../platform";
 import {
@@ -18,7 +18,8 @@ import {
 } from "../render";
 import { countRender } from "./render-count";
 import "./splash-page.css";
-import { useTexts } from "./texts-context";
+import { LanguageContext } from "./language-context";
+import { SPLASH_TEXTS } from "./texts/splash";
 
 /**
  * The faces the first screen shows: the canvas texts (the splash's read-out among them) and
@@ -100,7 +101,7 @@ export function SplashPage({
 }: SplashPageProps): JSX.Element {
   const time = timeSource ?? browserTimeSource;
   const pageRef = useRef<HTMLDivElement>(null);
-  const { t } = useTexts();
+  const t = SPLASH_TEXTS[useContext(LanguageContext)];
   const glCanvasRef = useRef<HTMLCanvasElement>(null);
   const canvasRefs = useRef<(HTMLCanvasElement | null)[]>([]);
   const captionRef = useRef<HTMLDivElement>(null);
@@ -280,9 +281,9 @@ export function SplashPage({
       ))}
       <div ref={captionRef} class="splash-caption">
         <div style={{ height: "248px" }} />
-        <div class="splash-text">{t.splash.syncing}</div>
+        <div class="splash-text">{t.syncing}</div>
         <div style={{ height: "22px" }} />
-        <div class="splash-bar" role="progressbar" aria-label={t.splash.loading}>
+        <div class="splash-bar" role="progressbar" aria-label={t.loading}>
           <div ref={fillRef} class="splash-fill" style={{ width: "0px" }} />
         </div>
       </div>

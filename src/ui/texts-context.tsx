@@ -1,6 +1,7 @@
-import { type JSX, createContext } from "preact";
+import type { JSX } from "preact";
 import { useContext } from "preact/hooks";
 import { Ja } from "./japanese-text";
+import { LanguageContext } from "./language-context";
 import { type Language, TEXTS, type UiTexts } from "./texts";
 
 /** The language the screens speak and its table. */
@@ -14,16 +15,9 @@ const SPEECH: Readonly<Record<Language, Speech>> = {
   en: { language: "en", t: TEXTS.en },
 };
 
-export function speechOf(language: Language): Speech {
-  return SPEECH[language];
-}
-
-// Screens rendered alone (component tests, development pages) speak Japanese, as the game
-// always did before it spoke English.
-export const SpeechContext = createContext<Speech>(speechOf("ja"));
-
+/** The language of the screens (the app's choice) and its table, which comes with the game screen. */
 export function useTexts(): Speech {
-  return useContext(SpeechContext);
+  return SPEECH[useContext(LanguageContext)];
 }
 
 /**

@@ -52,23 +52,32 @@ test.describe("reduced motion follows the system until the player chooses", () =
 
 test("from the second start on, a tap skips the splash", async ({ game, page }) => {
   test.setTimeout(60_000);
+  // Whether the splash ran to its end: the game screen then fades in over a white hand-over.
+  await page.addInitScript(() => {
+    const seen = { handOver: false };
+    (window as unknown as { __splash: typeof seen }).__splash = seen;
+    new MutationObserver(() => {
+      if (document.querySelector("[data-hand-over]")) seen.handOver = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const ranToItsEnd = () =>
+    page.evaluate(() => (window as unknown as { __splash: { handOver: boolean } }).__splash.handOver);
   await game.open({ splash: true });
   const splash = page.locator('[data-screen="splash"]');
   await expect(splash).toBeVisible();
   // The first start plays it whole, tap or not.
   await page.waitForTimeout(800);
   await splash.click();
-  await expect(splash).toBeVisible();
-  await expect(page.locator('[data-layer="title-menu"]')).toBeVisible({ timeout: 6000 });
+  await expect(page.locator('[data-layer="title-menu"]')).toBeVisible({ timeout: 15_000 });
+  expect(await ranToItsEnd()).toBe(true);
 
   await page.reload();
   await expect(splash).toBeVisible();
-  const shown = Date.now();
   // Once the game's code is there the tap takes the player straight to the title.
   await expect(async () => {
     if (await splash.isVisible()) await splash.click({ timeout: 500 });
     await expect(page.locator('[data-layer="title-menu"]')).toBeVisible({ timeout: 300 });
-  }).toPass({ timeout: 3000 });
-  expect(Date.now() - shown).toBeLessThan(3000);
+  }).toPass({ timeout: 10_000 });
   await expect(splash).toHaveCount(0);
+  expect(await ranToItsEnd()).toBe(false);
 });

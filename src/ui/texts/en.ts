@@ -171,8 +171,4 @@ export const en: UiTexts = {
     english: "English",
     close: "CLOSE",
   },
-  splash: {
-    syncing: "SYNCING NEURAL NETWORK...",
-    loading: "Loading",
-  },
 };

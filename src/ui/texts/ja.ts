@@ -174,8 +174,4 @@ export const ja: UiTexts = {
     english: "English",
     close: "CLOSE",
   },
-  splash: {
-    syncing: "SYNCING NEURAL NETWORK...",
-    loading: "Loading",
-  },
 };

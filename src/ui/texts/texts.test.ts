@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { TEXTS, chooseLanguage } from "./index";
+import { SPLASH_TEXTS } from "./splash";
 import type { UiTexts } from "./texts";
 
 /** Every text of a table by its path ("help.launch.text"); a text with arguments given sample ones. */
@@ -16,8 +17,8 @@ function flatten(table: object, prefix = ""): Map<string, string> {
 }
 
 const JAPANESE = /[\u3040-\u30ff\u3400-\u9fff\uff00-\uffef]/u;
-const ja = flatten(TEXTS.ja);
-const en = flatten(TEXTS.en);
+const ja = flatten({ ...TEXTS.ja, splash: SPLASH_TEXTS.ja });
+const en = flatten({ ...TEXTS.en, splash: SPLASH_TEXTS.en });
 
 describe("the text tables", () => {
   it("hold the same texts in both languages, none of them empty", () => {

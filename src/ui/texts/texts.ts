@@ -165,10 +165,6 @@ export interface UiTexts {
     readonly english: string;
     readonly close: string;
   };
-  readonly splash: {
-    readonly syncing: string;
-    readonly loading: string;
-  };
 }
 
 /** The stage disc's name for a screen reader: "Stage 3, current, cleared". */
