@@ -1,7 +1,8 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { Vec2 } from "../core";
-import { BlackHole } from "../model";
-import { dangerUnder } from "./controls-over-field";
+import { BlackHole, WorldState } from "../model";
+import { ControlsOverField, dangerUnder } from "./controls-over-field";
 
 /** The launch button group's box on a 390 × 844 field. */
 const LAUNCH = { x: 155, y: 690, width: 80, height: 114 };
@@ -39,5 +40,71 @@ describe("dangerUnder", () => {
     },
   ])("$name: $under", ({ holes, under }) => {
     expect(dangerUnder(LAUNCH, holes)).toBe(under);
+  });
+});
+
+/** An element whose box on the screen is `box` (happy-dom lays nothing out). */
+function placed<E extends HTMLElement>(
+  el: E,
+  box: { x: number; y: number; width: number; height: number },
+): E {
+  el.getBoundingClientRect = () => DOMRect.fromRect(box);
+  return el;
+}
+
+/** A game page: the field at (0, 20) (a bar above it), the launch group and the menu over it. */
+function page() {
+  const root = document.createElement("div");
+  const field = placed(document.createElement("canvas"), { x: 0, y: 20, width: 390, height: 844 });
+  field.setAttribute("data-layer", "play-field");
+  root.append(field);
+  const launch = placed(document.createElement("div"), { x: 155, y: 710, width: 80, height: 114 });
+  launch.dataset.sucking = "launch";
+  const menu = placed(document.createElement("div"), { x: 304, y: 748, width: 56, height: 56 });
+  menu.dataset.sucking = "menu";
+  root.append(launch, menu);
+  const controls = new ControlsOverField();
+  controls.attach(root);
+  return { controls, launch, menu };
+}
+
+describe("ControlsOverField", () => {
+  const playing = (holes: BlackHole[]) =>
+    WorldState.initial().copyWith({
+      isPlaying: true,
+      isLevelActive: true,
+      width: 390,
+      height: 844,
+      blackHoles: holes,
+    });
+
+  it("keeps the controls' boxes in field pixels and marks the one with a hole under it", () => {
+    const { controls, launch, menu } = page();
+    expect(controls.update(playing([hole(195, 740, 20, 80)]))).toBe(true);
+    expect(controls.view.keepOut).toEqual([
+      { x: 155, y: 690, width: 80, height: 114 },
+      { x: 304, y: 728, width: 56, height: 56 },
+    ]);
+    expect([launch.dataset.dangerUnder, menu.dataset.dangerUnder ?? "none"]).toEqual(["hole", "none"]);
+    // The hole drifts off: the button is opaque again.
+    controls.update(playing([hole(60, 100, 20, 80)]));
+    expect(launch.dataset.dangerUnder).toBe("none");
+  });
+
+  it("asks for a repaint only when a box moved by a pixel or more", () => {
+    const { controls, menu } = page();
+    controls.update(playing([]));
+    expect(controls.update(playing([]))).toBe(false);
+    placed(menu, { x: 304.3, y: 748, width: 56, height: 56 });
+    expect(controls.update(playing([]))).toBe(false);
+    placed(menu, { x: 304, y: 600, width: 56, height: 200 });
+    expect(controls.update(playing([]))).toBe(true);
+  });
+
+  it("keeps nothing out on the title, where no control is on the field", () => {
+    const { controls } = page();
+    controls.update(playing([]));
+    expect(controls.update(WorldState.initial())).toBe(true);
+    expect(controls.view.keepOut).toEqual([]);
   });
 });

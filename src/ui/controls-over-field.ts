@@ -58,7 +58,10 @@ export class ControlsOverField {
   private _motion: MediaQueryList | undefined;
   private readonly _onMotion = (): void => {
     this._view = { keepOut: this._keepOut, reducedMotion: this._motion?.matches === true };
+    this.onChange?.();
   };
+  /** Told when the reduced-motion setting changes (the field is painted again). */
+  onChange: (() => void) | undefined;
 
   get view(): FieldView {
     return this._view;
@@ -79,8 +82,11 @@ export class ControlsOverField {
     };
   }
 
-  /** Measures the controls and marks those with danger under them, for `state`. */
-  update(state: WorldState): void {
+  /**
+   * Measures the controls and marks those with danger under them, for `state`. True when the
+   * boxes the read-outs keep out of moved (the field needs painting again, paused or not).
+   */
+  update(state: WorldState): boolean {
     const root = this._root;
     const field = this._field;
     const keepOut: Box[] = [];
@@ -102,11 +108,24 @@ export class ControlsOverField {
         }
       }
     }
-    if (keepOut.length !== 0 || this._keepOut.length !== 0) {
-      this._keepOut = keepOut;
-      this._view = { keepOut, reducedMotion: this._view.reducedMotion };
-    }
+    if (sameBoxes(keepOut, this._keepOut)) return false;
+    this._keepOut = keepOut;
+    this._view = { keepOut, reducedMotion: this._view.reducedMotion };
+    return true;
   }
+}
+
+/** Equal to the pixel: a sub-pixel wobble of a transform moves no read-out worth a repaint. */
+function sameBoxes(a: readonly Box[], b: readonly Box[]): boolean {
+  if (a.length !== b.length) return false;
+  const px = (v: number): number => Math.round(v);
+  return a.every(
+    (box, i) =>
+      px(box.x) === px(b[i].x) &&
+      px(box.y) === px(b[i].y) &&
+      px(box.width) === px(b[i].width) &&
+      px(box.height) === px(b[i].height),
+  );
 }
 
 function readUnder(el: HTMLElement): DangerUnder {

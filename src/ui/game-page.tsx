@@ -105,7 +105,10 @@ export function GamePage(props: GamePageProps): JSX.Element {
     [game, controls],
   );
   const pageRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => (pageRef.current ? controls.attach(pageRef.current) : undefined), [controls]);
+  useLayoutEffect(() => {
+    controls.onChange = () => surface.invalidate();
+    return pageRef.current ? controls.attach(pageRef.current) : undefined;
+  }, [controls, surface]);
   useLayoutEffect(() => props.probe?.watchSurface?.(surface), [props.probe, surface]);
   const anims = useMemo<PageAnimations>(
     () => ({
@@ -139,7 +142,7 @@ export function GamePage(props: GamePageProps): JSX.Element {
           game.initWorld(width, height);
         }
         probe?.afterSteps?.();
-        controls.update(game.state);
+        if (controls.update(game.state)) surface.invalidate();
         surface.paintIfDirty();
         probe?.frameEnd(steps, surface.paints - paintsBefore);
       },

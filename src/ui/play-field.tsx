@@ -123,6 +123,11 @@ export class PlayFieldSurface {
     };
   }
 
+  /** Paints again at the next frame although no state was published (the view changed). */
+  invalidate(): void {
+    this._dirty = true;
+  }
+
   /** Reads the canvas's CSS size and sizes its backing store to match. */
   resize(): void {
     const canvas = this._canvas;
