@@ -24,14 +24,17 @@ describe("the shipped fonts", () => {
     }
   });
 
-  it.each(FIRST_SCREEN_FONT_FACES)("hold the first screen's face %s in its own style, within 200 of its weight", (font) => {
-    const m = /^(italic )?(\d+) \d+px "([^"]+)"$/.exec(font);
-    expect(m, font).not.toBeNull();
-    const [, italic, weight, family] = m ?? [];
-    const faces = declared.filter((f) => f.family === family && f.style === (italic ? "italic" : "normal"));
-    const nearest = Math.min(...faces.map((f) => Math.abs(f.weight - Number(weight))));
-    expect(nearest).toBeLessThanOrEqual(200);
-  });
+  it.each(FIRST_SCREEN_FONT_FACES)(
+    "hold the first screen's face %s in its own style, within 200 of its weight",
+    (font) => {
+      const m = /^(italic )?(\d+) \d+px "([^"]+)"$/.exec(font);
+      expect(m, font).not.toBeNull();
+      const [, italic, weight, family] = m ?? [];
+      const faces = declared.filter((f) => f.family === family && f.style === (italic ? "italic" : "normal"));
+      const nearest = Math.min(...faces.map((f) => Math.abs(f.weight - Number(weight))));
+      expect(nearest).toBeLessThanOrEqual(200);
+    },
+  );
 
   it("come first in the page's font stack", () => {
     const app = readFileSync(join(here, "app.css"), "utf8");
