@@ -32,17 +32,12 @@ import {
   rainbowSparkColor,
 } from "../painters/effect-drawing";
 import type { Pen } from "../painters/pen";
+import { drawRespawnDial } from "../painters/respawn-dial";
+import { drawFairStartRing } from "../painters/fair-start-ring";
 
 import { IDLE_GREY, LABEL_STYLE, LINK_BLUE, type SignalLook, signalLook } from "../painters/piece-drawing";
 import { isDarkField } from "../looks/field-background";
-import {
-  FAIR_START_RING_COLOR,
-  FAIR_START_RING_OPACITY,
-  FAIR_START_RING_WIDTH,
-  fairStartLook,
-  fairStartRingArc,
-  fairStartRingRadius,
-} from "../looks/fair-start-look";
+import { fairStartLook } from "../looks/fair-start-look";
 import { lightningFlashColor } from "../looks/flash-look";
 import {
   type FieldView,
@@ -402,9 +397,7 @@ export class GlWorldPainter {
 
     this._readout(gl, bh.position, size, bh.id, r, v, pulse, tMs);
     if (this._ring > 0) {
-      const { start, sweep } = fairStartRingArc(this._ring);
-      const ring = withOpacity(FAIR_START_RING_COLOR, FAIR_START_RING_OPACITY);
-      gl.sector(x, y, fairStartRingRadius(r), FAIR_START_RING_WIDTH, start, sweep, ring);
+      drawFairStartRing(gl, x, y, r, this._ring);
     }
   }
 
@@ -468,12 +461,7 @@ export class GlWorldPainter {
     const { x, y } = bh.position;
     const r = bh.radius;
     this._tacticalInfo(gl, bh.position, size, bh.id, r, voidRatio(r, s.width), 1, tMs);
-    const p = clamp01(timer / 12);
-    const a0 = (1 - p) * TAU - Math.PI / 2;
-    gl.sector(x, y, 30, 2.5, a0, p * TAU, withOpacity(VIOLET, 0.5));
-    gl.line(x, y, x + 24 * Math.cos(a0), y + 24 * Math.sin(a0), 3.5, VIOLET, true);
-    const pulse = Math.sin(tMs * 0.005) * 0.15 + 0.85;
-    gl.ring(x, y, pulse * 39, 1.5, withOpacity(VIOLET, pulse * 0.15));
+    drawRespawnDial(gl, x, y, timer, tMs);
   }
 
   private _gameOver(gl: Pen, s: WorldState, size: PaintSize): void {

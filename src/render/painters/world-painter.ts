@@ -21,27 +21,13 @@ import {
   DangerBand,
 } from "../../model";
 import { BlackHoleRenderer, type TacticalCue } from "./black-hole-renderer";
-import {
-  FAIR_START_RING_COLOR,
-  FAIR_START_RING_OPACITY,
-  FAIR_START_RING_WIDTH,
-  fairStartLook,
-  fairStartRingArc,
-  fairStartRingRadius,
-} from "../looks/fair-start-look";
+import { drawRespawnDial } from "./respawn-dial";
+import { drawFairStartRing } from "./fair-start-ring";
+import { Canvas2DPen } from "../canvas2d/pen";
+import { fairStartLook } from "../looks/fair-start-look";
 import { lightningFlashColor } from "../looks/flash-look";
 import { type FieldView, PLAIN_VIEW, ReadoutPlacer } from "../looks/readout-placement";
-import {
-  fillCircle,
-  fillFadingCircle,
-  setBlendNormal,
-  setBlendPlus,
-  setFill,
-  setStroke,
-  strokeArcOnSquare,
-  strokeCircle,
-  strokeLine,
-} from "../canvas2d/canvas-kit";
+import { fillCircle, fillFadingCircle, setBlendNormal, setBlendPlus, setFill } from "../canvas2d/canvas-kit";
 import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
 import { isDarkField } from "../looks/field-background";
 import { RenderCaches } from "../canvas2d/caches";
@@ -92,14 +78,6 @@ const BLACK = 0xff000000;
 const CYAN = 0xff06b6d4;
 const TAU = Math.PI * 2;
 const SPARKS = 600;
-
-/** The thin ring that closes round a held black hole over a stage's first seconds. */
-function drawFairStartRing(ctx: Canvas2D, bh: BlackHole, ring: number): void {
-  const { start, sweep } = fairStartRingArc(ring);
-  setStroke(ctx, withOpacity(FAIR_START_RING_COLOR, FAIR_START_RING_OPACITY), FAIR_START_RING_WIDTH);
-  ctx.lineCap = "butt";
-  strokeArcOnSquare(ctx, bh.position.x, bh.position.y, fairStartRingRadius(bh.radius), start, sweep);
-}
 
 /** A radial gradient from colour a at radius r0 to colour b at radius r1 (a inside r0). */
 function twoCircleGradient(
@@ -339,7 +317,15 @@ export class WorldPainter {
               continue;
             }
             BlackHoleRenderer.draw(ctx, bh, size, s.currentMode, s.width, tMs, caches, tactical);
-            if (fairStart.ring > 0) drawFairStartRing(ctx, bh, fairStart.ring);
+            if (fairStart.ring > 0) {
+              drawFairStartRing(
+                new Canvas2DPen(ctx),
+                bh.position.x,
+                bh.position.y,
+                bh.radius,
+                fairStart.ring,
+              );
+            }
           }
           break;
         case "gameOverEffect":
@@ -427,16 +413,7 @@ export class WorldPainter {
       true,
       tactical,
     );
-    const p = clamp01(timer / 12);
-    const a0 = (1 - p) * TAU - Math.PI / 2;
-    setStroke(ctx, withOpacity(VIOLET, 0.5), 2.5);
-    ctx.lineCap = "butt";
-    strokeArcOnSquare(ctx, x, y, 30, a0, p * TAU);
-    setStroke(ctx, VIOLET, 3.5);
-    ctx.lineCap = "round";
-    strokeLine(ctx, x, y, x + 24 * Math.cos(a0), y + 24 * Math.sin(a0));
-    const s = Math.sin(tMs * 0.005) * 0.15 + 0.85;
-    strokeCircle(ctx, x, y, s * 39, 1.5, withOpacity(VIOLET, s * 0.15));
+    drawRespawnDial(new Canvas2DPen(ctx), x, y, timer, tMs);
   }
 
   private _drawGameOverEffect(ctx: Canvas2D, size: PaintSize): void {
