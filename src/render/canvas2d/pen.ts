@@ -1,9 +1,20 @@
 import type { Pen } from "../painters/pen";
 import type { Canvas2D } from "../looks/text";
-import { setStroke, strokeArcOnSquare, strokeCircle, strokeLine } from "./canvas-kit";
+import {
+  fillGradientCircle,
+  radialGradient,
+  setStroke,
+  strokeArcOnSquare,
+  strokeCircle,
+  strokeLine,
+} from "./canvas-kit";
+import { TAU } from "../../core";
 
 /** The part of the drawing vocabulary the Canvas 2D back end speaks so far. */
-export type Canvas2DPenShapes = Pick<Pen, "ring" | "sector" | "line">;
+export type Canvas2DPenShapes = Pick<Pen, "ring" | "sector" | "line" | "gradientDisc">;
+
+const asArray = (values: ArrayLike<number>): readonly number[] =>
+  Array.isArray(values) ? (values as readonly number[]) : Array.from(values);
 
 /**
  * The drawing vocabulary on a Canvas 2D context: each shape as the 2-D painters have always
@@ -14,6 +25,31 @@ export class Canvas2DPen implements Canvas2DPenShapes {
 
   ring(x: number, y: number, r: number, width: number, color: number): void {
     strokeCircle(this._ctx, x, y, r, width, color);
+  }
+
+  /** A gradient circle (colours at `stops`, fractions of r), clipped to `clipRadius`, faded by `alpha`. */
+  gradientDisc(
+    x: number,
+    y: number,
+    r: number,
+    colors: ArrayLike<number>,
+    stops: ArrayLike<number>,
+    alpha = 1,
+    clipRadius = r,
+  ): void {
+    if (!(clipRadius > 0) || !(r > 0) || !(alpha > 0)) return;
+    const ctx = this._ctx;
+    if (alpha >= 1 && clipRadius === r) {
+      fillGradientCircle(ctx, x, y, r, asArray(colors), asArray(stops));
+      return;
+    }
+    const previous = ctx.globalAlpha;
+    ctx.globalAlpha = previous * Math.min(alpha, 1);
+    ctx.fillStyle = radialGradient(ctx, x, y, r, asArray(colors), asArray(stops));
+    ctx.beginPath();
+    ctx.arc(x, y, clipRadius, 0, TAU);
+    ctx.fill();
+    ctx.globalAlpha = previous;
   }
 
   sector(

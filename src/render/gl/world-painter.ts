@@ -33,6 +33,7 @@ import {
 } from "../painters/effect-drawing";
 import type { Pen } from "../painters/pen";
 import { drawRespawnDial } from "../painters/respawn-dial";
+import { drawPullField } from "../painters/pull-field";
 import { drawFairStartRing } from "../painters/fair-start-ring";
 
 import { IDLE_GREY, LABEL_STYLE, LINK_BLUE, type SignalLook, signalLook } from "../painters/piece-drawing";
@@ -75,7 +76,6 @@ import {
   forEachDangerSpark,
   paletteFor,
   CORE_STOPS,
-  FIELD_STOPS,
   HORIZON_STOPS,
   coreColors,
   fieldColors,
@@ -346,13 +346,7 @@ export class GlWorldPainter {
     const pulse = Math.sin(bh.pulsePhase) * 0.15 + 1;
 
     // pull range rings and pull field
-    if (pull > 0) {
-      const ringAlpha = starBreaker ? 0.05 : 0.03;
-      for (let i = 0; i < 4; i++) {
-        gl.ring(x, y, pull * (0.4 + 0.15 * i), 1, withOpacity(B, ringAlpha * (1 - i / 4)));
-      }
-      gl.gradientDisc(x, y, pull, looks.field, FIELD_STOPS);
-    }
+    if (pull > 0) drawPullField(gl, x, y, pull, B, starBreaker, looks.field);
 
     // ambient particles
     for (const p of bh.ambientParticles) {

@@ -14,7 +14,6 @@ import {
   fillBlurredGradientCircle,
   fillCircle,
   fillGradientCircle,
-  strokeCircle,
 } from "../canvas2d/canvas-kit";
 import { RenderCaches } from "../canvas2d/caches";
 import { sizeOnLadder } from "../canvas2d/layer-cache";
@@ -31,7 +30,6 @@ import {
   swallowedStarShape,
   paletteFor,
   fieldColors,
-  FIELD_STOPS,
   accretionRings,
   horizonColors,
   HORIZON_STOPS,
@@ -42,6 +40,8 @@ import {
 } from "../looks/black-hole";
 import { dangerColor, readoutTextColor, readoutBlink } from "../looks/void-readout";
 import { drawVoidReadout } from "./void-readout";
+import { drawPullField } from "./pull-field";
+import { Canvas2DPen } from "../canvas2d/pen";
 import { voidReadoutBox } from "../looks/readout-placement";
 
 /**
@@ -160,13 +160,8 @@ function draw(
   const lasting = !blackHole.isBeingAbsorbed && blackHole.absorbingTarget === undefined;
 
   // Layers from the back: pull range rings and pull field, the same look while the pull distance holds
-  const drawField = (layer: Canvas2D, cx: number, cy: number, pull: number) => {
-    const ringAlpha = starBreaker ? 0.05 : 0.03;
-    for (let i = 0; i < 4; i++) {
-      strokeCircle(layer, cx, cy, pull * (0.4 + 0.15 * i), 1, withOpacity(B, ringAlpha * (1 - i / 4)));
-    }
-    fillGradientCircle(layer, cx, cy, pull, fieldColors(palette, starBreaker), FIELD_STOPS);
-  };
+  const drawField = (layer: Canvas2D, cx: number, cy: number, pull: number) =>
+    drawPullField(new Canvas2DPen(layer), cx, cy, pull, B, starBreaker, fieldColors(palette, starBreaker));
   // The field is the faintest and widest layer: a coarser ladder.
   const fieldPull = pull > 0 ? sizeOnLadder(pull, 3) : pull;
   if (

@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import type { RecordedGradient } from "../recording-context.test-support";
+import { arcOf, recorder } from "../fixtures.test-support";
+import { Canvas2DPen } from "./pen";
+
+const COLORS = [0xffff0000, 0x000000ff];
+
+describe("Canvas2DPen.gradientDisc", () => {
+  it.each([
+    // [what, alpha, clip radius, painted radius, globalAlpha of the fill]
+    ["a whole disc", 1, 40, 40, 1],
+    ["a disc cut at its clip radius", 1, 25, 25, 1],
+    ["a faded disc", 0.5, 40, 40, 0.5],
+  ])("fills %s with the gradient of the full radius", (_, alpha, clip, painted, faded) => {
+    const rec = recorder(2);
+    const ctx = rec.asContext();
+    ctx.globalAlpha = 1;
+    new Canvas2DPen(ctx).gradientDisc(100, 120, 40, Float64Array.from(COLORS), [0, 1], alpha, clip);
+    const fills = rec.draws.filter((d) => d.kind === "fill");
+    expect(fills).toHaveLength(1);
+    expect(arcOf(fills[0])).toMatchObject({ x: 100, y: 120, r: painted });
+    expect((fills[0].style as RecordedGradient).args).toEqual([100, 120, 0, 100, 120, 40]);
+    expect(fills[0].globalAlpha).toBeCloseTo(faded, 12);
+    // The fade is the shape's alone.
+    expect(ctx.globalAlpha).toBe(1);
+  });
+
+  it.each([
+    ["no radius", 0, 1, 0],
+    ["no clip radius", 40, 1, 0],
+    ["no opacity", 40, 0, 40],
+  ])("paints nothing for %s", (_, r, alpha, clip) => {
+    const rec = recorder(1);
+    new Canvas2DPen(rec.asContext()).gradientDisc(10, 10, r, COLORS, [0, 1], alpha, clip);
+    expect(rec.draws.filter((d) => d.kind === "fill")).toEqual([]);
+  });
+});
