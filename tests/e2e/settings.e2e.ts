@@ -17,13 +17,19 @@ test("the settings sheet's choices hold across a reload: language, sound, vibrat
   await english.getByRole("radiogroup", { name: "Reduce motion" }).getByRole("radio", { name: "On" }).click();
   await english.getByRole("button", { name: "CLOSE" }).click();
   await expect(page.getByText("BEST: LV.1")).toHaveCount(3);
-  await expect(page.getByRole("switch", { name: "SOUND" })).toHaveAttribute("aria-checked", "false");
+  await expect(page.getByRole("switch", { name: "SOUND", exact: true })).toHaveAttribute(
+    "aria-checked",
+    "false",
+  );
   await expect(page.locator("html")).toHaveAttribute("data-reduced-motion", "");
 
   await page.reload();
   await expect(page.locator('[data-layer="title-menu"]')).toBeVisible();
   await expect(page.getByText("BEST: LV.1")).toHaveCount(3);
-  await expect(page.getByRole("switch", { name: "SOUND" })).toHaveAttribute("aria-checked", "false");
+  await expect(page.getByRole("switch", { name: "SOUND", exact: true })).toHaveAttribute(
+    "aria-checked",
+    "false",
+  );
   await expect(page.locator("html")).toHaveAttribute("data-reduced-motion", "");
   await page.getByRole("button", { name: "SETTINGS" }).click();
   const again = page.getByRole("dialog", { name: "Settings" });
