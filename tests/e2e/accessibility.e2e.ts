@@ -75,9 +75,12 @@ test("with reduced motion the splash's white flash only brightens the screen a l
   await page.goto("/?e2e");
   const flash = page.locator(".splash-flash");
   await expect(flash).toBeAttached();
-  expect(await flash.evaluate((el) => getComputedStyle(el).filter)).toBe("opacity(0.3)");
+  const filter = () => flash.evaluate((el) => getComputedStyle(el).filter);
+  await expect.poll(filter).toBe("opacity(0.3)");
+  // The media change reaches the page's styles asynchronously: on a loaded machine a read
+  // right after it still saw the old value.
   await page.emulateMedia({ reducedMotion: "no-preference" });
-  expect(await flash.evaluate((el) => getComputedStyle(el).filter)).toBe("none");
+  await expect.poll(filter).toBe("none");
 });
 
 test("a played stage asks nothing of any other origin", async ({ game, page, baseURL }) => {
