@@ -374,6 +374,7 @@ function recordingCanvas(scale = 2): { canvas: Pen; calls: Call[] } {
     rect: record("rect"),
     trail: record("trail"),
     text: record("text"),
+    layeredText: record("layeredText"),
     stack: record("stack"),
     endStack: record("endStack"),
     beneath: record("beneath"),
@@ -522,13 +523,15 @@ describe("GlWorldPainter", () => {
   it("draws a whole star's label and void read-out as atlas text", () => {
     const { canvas, calls } = recordingCanvas();
     new GlWorldPainter().paint(canvas, everything(GameMode.classic), T_MS, { width: 400, height: 800 });
-    const texts = calls
-      .filter((c) => c.op === "text")
-      .map((c) => (c.args[0] as { lines: { text: string }[] }).lines.map((l) => l.text).join(" "));
+    const lines = (op: string) =>
+      calls
+        .filter((c) => c.op === op)
+        .map((c) => (c.args[0] as { lines: { text: string }[] }).lines.map((l) => l.text).join(" "));
+    const texts = lines("text");
     expect(texts).toContain("UNIT: 20");
     expect(texts.some((t) => /^VOID: \d+\.\d%$/.test(t))).toBe(true);
-    // The combo: two shadows and the text, the same laid-out line.
-    expect(texts.filter((t) => t === "8x SYNC!")).toHaveLength(3);
+    // The combo: its two shadows and the text as one layered text, from one atlas entry.
+    expect(lines("layeredText")).toEqual(["8x SYNC!"]);
   });
 
   it("keeps its texts laid out from frame to frame, and lays them out anew when they change", () => {
@@ -538,7 +541,7 @@ describe("GlWorldPainter", () => {
       painter.paint(canvas, state, T_MS, { width: 400, height: 800 });
       return new Map(
         calls
-          .filter((c) => c.op === "text")
+          .filter((c) => c.op === "text" || c.op === "layeredText")
           .map((c) => {
             const layout = c.args[0] as { lines: { text: string }[] };
             return [layout.lines.map((l) => l.text).join(" "), layout] as const;

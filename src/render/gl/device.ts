@@ -264,7 +264,11 @@ export class GlDevice {
     if (this._res === undefined || gl.isContextLost()) return;
     gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.atlas);
     gl.bindTexture(gl.TEXTURE_2D, this._res.atlas);
+    // Premultiplied, as the canvas holds it: a layered entry's channels are its masks (a white
+    // mask's alpha is the same either way).
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
     gl.texSubImage2D(gl.TEXTURE_2D, 0, x, y, gl.RGBA, gl.UNSIGNED_BYTE, source);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
   }
 
   /** Whether the cached layer must be painted again for this look (false while there is no context). */

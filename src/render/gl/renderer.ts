@@ -492,6 +492,57 @@ export class GlRenderer extends GlFrame implements Pen {
     d[o + 19] = pivotY;
   }
 
+  /**
+   * `layout` in `color` over a white halo (`haloColor`'s opacity, blurred by `haloBlur`) over
+   * its blurred shadow in `shadowColor`, offset by (`offsetX`, `offsetY`): what the 2-D
+   * painters draw as one text with two shadows, from one atlas entry; placed as `text`.
+   */
+  layeredText(
+    layout: TextLayout,
+    x: number,
+    y: number,
+    color: number,
+    shadowColor: number,
+    shadowBlur: number,
+    offsetX: number,
+    offsetY: number,
+    haloColor: number,
+    haloBlur: number,
+    angle = 0,
+    pivotX = 0,
+    pivotY = 0,
+    zoom = 1,
+  ): void {
+    if (!(zoom > 0)) return;
+    const scale = this._scale * zoom;
+    const layers = { shadowBlur, shadowOffsetX: offsetX, shadowOffsetY: offsetY, haloBlur };
+    let entry = this._atlas.layered(layout, layers, true, scale);
+    if (entry === undefined) {
+      this._drawSoFar();
+      this._atlas.clear();
+      entry = this._atlas.layered(layout, layers, true, scale);
+      if (entry === undefined) return;
+    }
+    const o = this._add(Kind.image, this._imageArea(entry, x, y, angle, pivotX, pivotY, zoom));
+    const d = this._batches.data;
+    d[o] = x + entry.dx;
+    d[o + 1] = y + entry.dy;
+    d[o + 2] = entry.width;
+    d[o + 3] = entry.height;
+    d[o + 4] = entry.u0;
+    d[o + 5] = entry.v0;
+    d[o + 6] = entry.u1;
+    d[o + 7] = entry.v1;
+    this._color(o, color);
+    d[o + 13] = zoom;
+    d[o + 14] = packHigh(shadowColor);
+    d[o + 15] = packLow(shadowColor);
+    d[o + 16] = 2 + alphaOf(haloColor) / 255;
+    d[o + 17] = angle;
+    d[o + 18] = pivotX;
+    d[o + 19] = pivotY;
+  }
+
   /** The text's quad as the vertex shader places it: scaled by `zoom` and turned about the pivot. */
   private _imageArea(
     entry: AtlasEntry,

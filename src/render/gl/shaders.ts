@@ -34,7 +34,11 @@ export const Kind = {
    * half width across): a blurred trail.
    */
   trail: 5,
-  /** a0 (x, y, w, h), a1 (u0, v0, u1, v1), a3.y zoom, a4 (texture, angle, pivot x, pivot y): a picture. */
+  /**
+   * a0 (x, y, w, h), a1 (u0, v0, u1, v1), a3.y zoom, a4 (texture, angle, pivot x, pivot y): a
+   * picture. Texture 0 is a text mask, 1 the fog layer, 2 + o a layered text (white halo of
+   * opacity o, the shadow's colour packed in a3.zw, the text's in a2).
+   */
   image: 6,
   /** a0 (x, y, w, h): a rectangle. */
   rect: 7,
@@ -292,8 +296,13 @@ void main() {
   } else if (kind == ${Kind.image}) {
     if (f4.x < 0.5) {
       cover = texture(u_atlas, v_local).a;
-    } else {
+    } else if (f4.x < 1.5) {
       color = texture(u_fog, v_local) * f2.a;
+    } else {
+      // A layered text: its masks in red (shadow), green (halo) and blue (text), laid over one another.
+      vec4 t = texture(u_atlas, v_local);
+      vec4 below = over(vec4(f4.x - 2.0) * t.g, unpackColor(f3.zw) * t.r);
+      color = over(f2 * t.b, below);
     }
   } else if (kind == ${Kind.stack}) {
     float rho = length(v_local);

@@ -30,6 +30,17 @@ export interface AtlasCanvas {
 
 const WHITE = 0xffffffff;
 const CLEAR = 0x00ffffff;
+const RED = 0xffff0000;
+const GREEN = 0xff00ff00;
+const BLUE = 0xff0000ff;
+
+/** A text over its halo over its offset shadow, as one entry: see `TextAtlas.layered`. */
+export interface LayeredText {
+  readonly shadowBlur: number;
+  readonly shadowOffsetX: number;
+  readonly shadowOffsetY: number;
+  readonly haloBlur: number;
+}
 
 /**
  * The text read-outs as white masks in one texture, tinted by the shader: each distinct text
@@ -76,18 +87,37 @@ export class TextAtlas {
     return entry;
   }
 
+  /**
+   * The entry for `layout` with two shadows beneath it, as the 2-D painters draw a text with
+   * an offset blurred shadow and a halo: the three masks in one block, the shadow's in red,
+   * the halo's in green and the text's in blue, for the shader to tint and lay over one
+   * another. One block sends the area of the largest mask to the texture instead of all
+   * three, which is what an upload costs. Undefined when the atlas has no room left.
+   */
+  layered(layout: TextLayout, layers: LayeredText, centred: boolean, scale: number): AtlasEntry | undefined {
+    const reach = Math.max(layers.shadowBlur, layers.haloBlur);
+    const offset = Math.max(Math.abs(layers.shadowOffsetX), Math.abs(layers.shadowOffsetY));
+    return this._entryByText(layout, reach, centred, scale, layers, offset);
+  }
+
   private _entryByText(
     layout: TextLayout,
     blurRadius: number,
     centred: boolean,
     scale: number,
+    layers?: LayeredText,
+    offset = 0,
   ): AtlasEntry | undefined {
     const style = layout.style;
-    const key = `${style.size}|${style.weight}|${style.italic === true}|${style.letterSpacing ?? 0}|${style.family ?? ""}|${centred}|${blurRadius}|${scale}|${layout.width}|${layout.lines.map((l) => l.text).join("\n")}`;
+    const layered =
+      layers === undefined
+        ? ""
+        : `|${layers.shadowBlur}|${layers.shadowOffsetX}|${layers.shadowOffsetY}|${layers.haloBlur}`;
+    const key = `${style.size}|${style.weight}|${style.italic === true}|${style.letterSpacing ?? 0}|${style.family ?? ""}|${centred}|${blurRadius}|${scale}|${layout.width}|${layout.lines.map((l) => l.text).join("\n")}${layered}`;
     const hit = this._entries.get(key);
     if (hit !== undefined) return hit;
     // Room for italic overhang and for the blur's reach (3σ, σ = blurRadius / 2).
-    const pad = 2 + 0.25 * style.size + 1.5 * blurRadius;
+    const pad = 2 + 0.25 * style.size + 1.5 * blurRadius + offset;
     const w = Math.ceil((layout.width + 2 * pad) * scale);
     const h = Math.ceil((layout.height + 2 * pad) * scale);
     if (w > this.width || h > this.height) return undefined;
@@ -102,7 +132,24 @@ export class TextAtlas {
     canvas.height = h;
     ctx.setTransform(scale, 0, 0, scale, 0, 0);
     ctx.clearRect(0, 0, w, h);
-    if (blurRadius > 0) {
+    if (layers !== undefined) {
+      // Added, not laid over: each channel keeps its own mask.
+      ctx.save();
+      ctx.globalCompositeOperation = "lighter";
+      drawTextLayout(ctx, layout, pad, pad, BLUE, {
+        centred,
+        shadows: [
+          {
+            color: RED,
+            offsetX: layers.shadowOffsetX,
+            offsetY: layers.shadowOffsetY,
+            blurRadius: layers.shadowBlur,
+          },
+          { color: GREEN, offsetX: 0, offsetY: 0, blurRadius: layers.haloBlur },
+        ],
+      });
+      ctx.restore();
+    } else if (blurRadius > 0) {
       drawTextLayout(ctx, layout, pad, pad, CLEAR, {
         centred,
         shadows: [{ color: WHITE, offsetX: 0, offsetY: 0, blurRadius }],

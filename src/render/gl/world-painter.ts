@@ -749,9 +749,25 @@ export class GlWorldPainter {
     const look = comboLook(gl.measure, size, combo, lastConnectionTime, currentTime, this._comboTexts);
     if (look === undefined) return;
     const { layout, x, y, cx, cy, angle, fit } = look;
-    gl.text(layout, x + 2, y + 2, look.shadowColor, look.shadowBlur, true, angle, cx, cy, fit);
-    gl.text(layout, x, y, look.haloColor, 5, true, angle, cx, cy, fit);
-    gl.text(layout, x, y, look.color, 0, true, angle, cx, cy, fit);
+    // One entry for the three: for 0.2 s after each link the read-out swells and every frame
+    // rasterises it anew, and three entries sent their three areas to the texture (0.8 ms of
+    // upload a frame in a zen late stage).
+    gl.layeredText(
+      layout,
+      x,
+      y,
+      look.color,
+      look.shadowColor,
+      look.shadowBlur,
+      2,
+      2,
+      look.haloColor,
+      5,
+      angle,
+      cx,
+      cy,
+      fit,
+    );
   }
 }
 

@@ -93,6 +93,28 @@ export interface Pen {
     pivotY?: number,
     zoom?: number,
   ): void;
+  /**
+   * `layout`, centred, in `color` over a white halo (`haloColor`'s opacity, blurred by
+   * `haloBlur`) over its shadow in `shadowColor`, blurred by `shadowBlur` and offset by
+   * (offsetX, offsetY): one text with two shadows, as the 2-D painters draw it in one call;
+   * placed, turned and scaled as `text`.
+   */
+  layeredText(
+    layout: TextLayout,
+    x: number,
+    y: number,
+    color: number,
+    shadowColor: number,
+    shadowBlur: number,
+    offsetX: number,
+    offsetY: number,
+    haloColor: number,
+    haloBlur: number,
+    angle?: number,
+    pivotX?: number,
+    pivotY?: number,
+    zoom?: number,
+  ): void;
   cachedLayer(
     version: number,
     resolution: number,
