@@ -1,4 +1,4 @@
-import { alphaOf, cssColor, withOpacity, clamp01 } from "../../core";
+import { alphaOf, cssColor, withOpacity, clamp01, TAU } from "../../core";
 import { visibleEnd } from "../looks/blur-profile";
 import { MIN_DEVICE_SIGMA, blurredGradientStops } from "../looks/blurred-disc";
 import { type Canvas2D, deviceScaleOf, drawShadowOnly } from "../looks/text";
@@ -10,8 +10,6 @@ import type { ScreenCaches } from "./screen-caches";
  * drawn in CSS pixels under a transform that maps them to the backing store; the blur
  * helpers read that transform's scale to size their device-pixel work.
  */
-
-const TAU = Math.PI * 2;
 
 export function setFill(ctx: Canvas2D, color: number): void {
   ctx.fillStyle = cssColor(color);

@@ -1,7 +1,6 @@
 import type { Pen } from "../painters/pen";
 import { type DiskRing, DISK_SEGMENTS } from "../looks/disk";
-
-const TAU = Math.PI * 2;
+import { TAU } from "../../core";
 
 /**
  * One ring of an accretion disk around (x, y), as the 2-D painters' drawAccretionRings strokes

@@ -1,4 +1,4 @@
-import { alphaOf } from "../../core";
+import { alphaOf, TAU } from "../../core";
 import { blurPeak, blurRowV } from "./blur-table";
 import { fillRampRow } from "./ramps";
 import { Kind } from "./shaders";
@@ -13,7 +13,6 @@ import type { AtlasCanvas } from "./text-atlas";
 import { GlFrame, packHigh, packLow } from "./frame";
 import type { Pen } from "../painters/pen";
 
-const TAU = Math.PI * 2;
 const RING_PIECES = 16;
 
 /**

@@ -1,4 +1,5 @@
 import { type Canvas2D, type TextLayout, drawTextLayout } from "../looks/text";
+import { WHITE } from "../../core";
 
 /** Where one laid-out text (sharp, or blurred as a shadow) sits in the atlas. */
 export interface AtlasEntry {
@@ -28,7 +29,6 @@ export interface AtlasCanvas {
   readonly ctx: Canvas2D;
 }
 
-const WHITE = 0xffffffff;
 const CLEAR = 0x00ffffff;
 const RED = 0xffff0000;
 const GREEN = 0xff00ff00;

@@ -1,4 +1,16 @@
-import { wrapHue, clamp, clamp01, hslToArgb, seededRandom, withOpacity } from "../../core";
+import {
+  wrapHue,
+  clamp,
+  clamp01,
+  hslToArgb,
+  seededRandom,
+  withOpacity,
+  type PaintSize,
+  type Point,
+  WHITE,
+  BLACK,
+  TAU,
+} from "../../core";
 import {
   type AbsorbingNodeData,
   type BlackHole,
@@ -85,7 +97,6 @@ import {
   voidRatio,
   type Palette,
 } from "../looks/black-hole";
-import { type PaintSize, type Point } from "../../core";
 import {
   dangerColor,
   readoutTextColor,
@@ -94,10 +105,6 @@ import {
   voidReadoutY,
   readoutBlink,
 } from "../looks/void-readout";
-
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
-const TAU = Math.PI * 2;
 
 function withAlpha(c: number, a: number): number {
   return ((a << 24) | (c & 0xffffff)) >>> 0;

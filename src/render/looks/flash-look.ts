@@ -1,8 +1,7 @@
-import { withOpacity } from "../../core";
+import { withOpacity, WHITE } from "../../core";
 
 /** The flash on the light field: white would not show, a pale sky blue of the bolt's hue does. */
 export const LIGHT_FIELD_FLASH = 0xff7dd3fc;
-const WHITE = 0xffffffff;
 /** With reduced motion the flash is a dim of the night sky instead, low in contrast. */
 export const REDUCED_FLASH = 0xff0f172a;
 export const REDUCED_FLASH_OPACITY = 0.12;

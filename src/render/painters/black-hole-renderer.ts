@@ -21,7 +21,7 @@ import { SparkBatch } from "../canvas2d/spark-batch";
 import { drawAccretionRings } from "./accretion-disk";
 import { type Canvas2D, deviceScaleOf } from "../looks/text";
 import { blurredCircleReach } from "../looks/blurred-disc";
-import { type ReadoutPlacer } from "../looks/readout-placement";
+import { type ReadoutPlacer, voidReadoutBox } from "../looks/readout-placement";
 import {
   AURA_SIGMA,
   MAX_PULSE,
@@ -42,7 +42,6 @@ import { dangerColor, readoutTextColor, readoutBlink } from "../looks/void-reado
 import { drawVoidReadout } from "./void-readout";
 import { drawPullField } from "./pull-field";
 import { Canvas2DPen } from "../canvas2d/pen";
-import { voidReadoutBox } from "../looks/readout-placement";
 
 /**
  * What a frame asks of a hole's tactical read-out besides the hole: the share of the danger

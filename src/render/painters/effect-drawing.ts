@@ -1,4 +1,4 @@
-import { cssColor, hslToArgb, withOpacity, clamp, clamp01, wrapHue } from "../../core";
+import { cssColor, hslToArgb, withOpacity, clamp, clamp01, wrapHue, WHITE } from "../../core";
 import type { LightBurstEffect, LightningEffect, RainbowPulse } from "../../model";
 import {
   fillBlurredGradientCircle,
@@ -16,7 +16,6 @@ import { type Canvas2D, deviceScaleOf } from "../looks/text";
 export const BOLT_GLOW = 0xffe0f2fe;
 export const BOLT_GLOW_WIDTH = 6;
 export const BOLT_GLOW_SIGMA = 8;
-const WHITE = 0xffffffff;
 
 /**
  * On the light field a pale glow and a white core vanish into the background: there the

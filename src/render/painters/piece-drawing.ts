@@ -1,4 +1,4 @@
-import { hslToArgb, withOpacity, wrapHue } from "../../core";
+import { hslToArgb, withOpacity, wrapHue, WHITE } from "../../core";
 import type { GameNode, Signal, Star } from "../../model";
 import {
   fillBlurredCircle,
@@ -25,7 +25,6 @@ import { type ReadoutPlacer, unitLabelBox } from "../looks/readout-placement";
 
 export const LINK_BLUE = 0xff0ea5e9;
 export const IDLE_GREY = 0xff94a3b8;
-const WHITE = 0xffffffff;
 
 /**
  * Links between connected nodes, each drawn once from its end with the smaller id. All in

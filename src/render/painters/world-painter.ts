@@ -8,6 +8,10 @@ import {
   clamp,
   clamp01,
   wrapHue,
+  type PaintSize,
+  WHITE,
+  TAU,
+  BLACK,
 } from "../../core";
 import {
   type BlackHole,
@@ -40,7 +44,6 @@ import {
   type TextLayout,
   type TextStyle,
 } from "../looks/text";
-import { type PaintSize } from "../../core";
 import { voidRatio, stringHash } from "../looks/black-hole";
 
 /** The layers of a game frame, bottom to top. */
@@ -73,10 +76,7 @@ export interface WorldPainterOptions {
   readonly view?: FieldView;
 }
 
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
 const CYAN = 0xff06b6d4;
-const TAU = Math.PI * 2;
 const SPARKS = 600;
 
 /** A radial gradient from colour a at radius r0 to colour b at radius r1 (a inside r0). */
