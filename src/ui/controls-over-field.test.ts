@@ -101,6 +101,25 @@ describe("ControlsOverField", () => {
     expect(controls.update(playing([]))).toBe(true);
   });
 
+  it("follows the page's reduced-motion mark, the system's or the player's choice, and asks for a repaint", async () => {
+    const root = document.createElement("div");
+    document.body.append(root);
+    const tracker = new ControlsOverField();
+    let changes = 0;
+    tracker.onChange = () => changes++;
+    const release = tracker.attach(root);
+    expect(tracker.view.reducedMotion).toBe(false);
+    document.documentElement.dataset.reducedMotion = "";
+    await new Promise((r) => setTimeout(r, 0));
+    expect(tracker.view.reducedMotion).toBe(true);
+    delete document.documentElement.dataset.reducedMotion;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(tracker.view.reducedMotion).toBe(false);
+    expect(changes).toBe(2);
+    release();
+    root.remove();
+  });
+
   it("keeps nothing out on the title, where no control is on the field", () => {
     const { controls } = page();
     controls.update(playing([]));

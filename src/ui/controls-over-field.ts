@@ -55,9 +55,13 @@ export class ControlsOverField {
   private _watched: Watched[] = [];
   private _root: HTMLElement | undefined;
   private _field: HTMLElement | undefined;
-  private _motion: MediaQueryList | undefined;
+  private _motion: MutationObserver | undefined;
   private readonly _onMotion = (): void => {
-    this._view = { keepOut: this._keepOut, reducedMotion: this._motion?.matches === true };
+    // The system's setting unless the player chose otherwise in the settings: the app marks
+    // the page's root with the outcome, for the style sheets and for this.
+    const reduced = document.documentElement.hasAttribute("data-reduced-motion");
+    if (reduced === this._view.reducedMotion) return;
+    this._view = { keepOut: this._keepOut, reducedMotion: reduced };
     this.onChange?.();
   };
   /** Told when the reduced-motion setting changes (the field is painted again). */
@@ -71,11 +75,11 @@ export class ControlsOverField {
   attach(root: HTMLElement): () => void {
     this._root = root;
     this._field = root.querySelector<HTMLElement>('[data-layer="play-field"]') ?? root;
-    this._motion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)");
-    this._motion?.addEventListener?.("change", this._onMotion);
+    this._motion = new MutationObserver(this._onMotion);
+    this._motion.observe(document.documentElement, { attributeFilter: ["data-reduced-motion"] });
     this._onMotion();
     return () => {
-      this._motion?.removeEventListener?.("change", this._onMotion);
+      this._motion?.disconnect();
       this._root = undefined;
       this._field = undefined;
       this._watched = [];

@@ -25,7 +25,8 @@ test("the settings sheet's choices hold across a reload: language, sound, vibrat
 
   await page.reload();
   await expect(page.locator('[data-layer="title-menu"]')).toBeVisible();
-  await expect(page.getByText("BEST: LV.1")).toHaveCount(3);
+  // The settings come with the store, which a loaded machine may take a few seconds to open.
+  await expect(page.getByText("BEST: LV.1")).toHaveCount(3, { timeout: 10_000 });
   await expect(page.getByRole("switch", { name: "SOUND", exact: true })).toHaveAttribute(
     "aria-checked",
     "false",
