@@ -32,6 +32,8 @@ export function useSystemReducedMotion(): boolean {
     if (!query) return;
     const onChange = (): void => setReduces(query.matches);
     query.addEventListener("change", onChange);
+    // A change between the first render and this effect would otherwise go unseen.
+    onChange();
     return () => query.removeEventListener("change", onChange);
   }, [query]);
   return reduces;
