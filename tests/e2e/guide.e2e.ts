@@ -28,7 +28,11 @@ test("the first-play hints show once each, stay out of the way, close, and come 
   // Done as asked: it goes.
   await game.launchAndWaitInside();
   await expect(hint).toHaveCount(0);
-  await game.launchAndWaitInside();
+  // The second and last node of the stock (a press too soon after the first launches nothing).
+  await expect(async () => {
+    await game.launch();
+    expect((await game.state()).nodeStock).toBe(0);
+  }).toPass({ timeout: 10_000 });
   // How to link; once two nodes have met (by the player's drag or by themselves), the clear
   // rule, which goes as soon as the stage is cleared.
   await expect.poll(hintsShown, { timeout: 10_000 }).toContain("link");

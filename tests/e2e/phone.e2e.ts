@@ -51,8 +51,11 @@ test("the screen stays on while a stage runs and is let go on pause and at the t
   const suspend = page.getByRole("button", { name: "中断してトップへ戻る" });
   await expect(suspend).toBeVisible();
   await pastTheTapGuard(page);
-  await suspend.click();
-  await expect(page.locator('[data-layer="title-menu"]')).toBeVisible();
+  // A loaded machine's press can still land within the guard's window: press again until it took.
+  await expect(async () => {
+    if (await suspend.isVisible()) await suspend.click({ timeout: 1000 });
+    await expect(page.locator('[data-layer="title-menu"]')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   await expect
     .poll(async () => (await phone(page)).lock)
     .toEqual(["request screen", "release", "request screen", "release"]);
