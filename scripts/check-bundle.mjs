@@ -11,7 +11,7 @@ import { join, relative } from "node:path";
  * The first load: the app shell, the splash's 2-D painters and its texts. The GL back end
  * comes after the first paint (see GAME_SCREEN_ONLY), as the game screen does.
  */
-export const BUDGET_BYTES = 28_500;
+export const BUDGET_BYTES = 27_000;
 
 /**
  * The play field's painters (both back ends) and the title backdrop's GL painter, which
