@@ -24,7 +24,7 @@ export {
 export { GlSplashPainter } from "./gl/splash-painter";
 export { GlTitlePainter } from "./gl/title-painter";
 export { createGlSplash } from "./splash-back-end";
-export { createGlTitleBackdrop } from "./title-back-end";
+export { type TitleBackdropGl, createTitleBackdropRenderer } from "./title-back-end";
 export type { RendererKind } from "./renderer-choice";
 export { CANVAS_TEXT_FACES } from "./looks/text";
 export { type Box, type FieldView } from "./looks/readout-placement";

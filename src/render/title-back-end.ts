@@ -1,6 +1,10 @@
-import { systemClock } from "../core";
-import { chooseRenderer, glForced, webgl2Available } from "./renderer-choice";
+import { type Clock, type PaintSize, type Point, systemClock } from "../core";
+import type { BlackHole } from "../model";
+import { backingStoreOf, prepareCanvas } from "./canvas2d/backing-store";
+import { RenderCaches } from "./canvas2d/caches";
 import { GlTitlePainter } from "./gl/title-painter";
+import { TopBlackHolePainter } from "./painters/title-backdrop-painter";
+import { chooseRenderer, glForced, webgl2Available } from "./renderer-choice";
 
 // Where the play field would paint with GL (see splash-back-end).
 
@@ -12,4 +16,72 @@ export function createGlTitleBackdrop(
 ): GlTitlePainter | undefined {
   if (chooseRenderer(search, webgl2Available()) !== "gl") return undefined;
   return GlTitlePainter.create(canvas, { allowSoftware: glForced(search), onLost, now: systemClock });
+}
+
+/** The GL backdrop as the title's renderer drives it. */
+export type TitleBackdropGl = Pick<GlTitlePainter, "paint" | "lost" | "dispose">;
+
+/** The title backdrop's picture on its two canvases, whichever back end paints it. */
+export interface TitleBackdropRenderer {
+  /**
+   * The element whose size is the backdrop's: the GL renderer gives its canvas a size in px,
+   * so then it is the element both canvases fill.
+   */
+  readonly area: HTMLElement;
+  /** Paints the hole centred at `position` (normalised, 0..1 each way) on an area of `size`. */
+  paint(blackHole: BlackHole, position: Point, size: PaintSize, scale: number): void;
+  dispose(): void;
+}
+
+/**
+ * The title backdrop's renderer: GL on `glCanvas` where it is chosen and can be had (made by
+ * `makeGl`), else 2-D on `canvas`, and 2-D from the frame after a GL context is lost. A
+ * canvas that has had a GL context can never have a 2-D one, so both are in the page and
+ * the one not painting is hidden.
+ */
+export function createTitleBackdropRenderer(
+  glCanvas: HTMLCanvasElement,
+  canvas: HTMLCanvasElement,
+  makeGl: (
+    canvas: HTMLCanvasElement,
+    onLost: () => void,
+  ) => TitleBackdropGl | undefined = createGlTitleBackdrop,
+  now: Clock = systemClock,
+): TitleBackdropRenderer {
+  const store = backingStoreOf(canvas);
+  const caches = new RenderCaches();
+  let ctx: CanvasRenderingContext2D | null = null;
+  let gl: TitleBackdropGl | undefined;
+  const use2d = (): void => {
+    glCanvas.style.display = "none";
+    canvas.style.display = "";
+    ctx = canvas.getContext("2d");
+  };
+  const fallBack = (): void => {
+    gl = undefined;
+    use2d();
+  };
+  gl = makeGl(glCanvas, fallBack);
+  if (gl === undefined) use2d();
+  else canvas.style.display = "none";
+  return {
+    get area() {
+      if (gl?.lost) fallBack();
+      return gl ? (glCanvas.parentElement ?? glCanvas) : canvas;
+    },
+    paint(blackHole, position, size, scale) {
+      if (gl?.lost) fallBack();
+      if (gl) {
+        gl.paint(blackHole, position, size, scale);
+        return;
+      }
+      if (!ctx) return;
+      prepareCanvas(store, ctx, size.width, size.height, scale);
+      new TopBlackHolePainter(blackHole, position, { now, caches }).paint(ctx, size);
+    },
+    dispose() {
+      caches.dispose();
+      gl?.dispose();
+    },
+  };
 }

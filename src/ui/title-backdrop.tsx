@@ -1,17 +1,9 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { type Random, Vec2, coin, defaultRandom, systemClock } from "../core";
+import { type Random, Vec2, coin, defaultRandom } from "../core";
 import { BlackHole, STEP_LENGTH_MS, sinkAmbientParticles } from "../model";
 import { type FrameTickerOptions, FrameTicker } from "../platform";
-import {
-  type GlTitlePainter,
-  createGlTitleBackdrop,
-  RenderCaches,
-  TopBlackHolePainter,
-  backingScale,
-  backingStoreOf,
-  prepareCanvas,
-} from "../render";
+import { type TitleBackdropGl, backingScale, createTitleBackdropRenderer } from "../render";
 import { countRender } from "./render-count";
 
 /** The backdrop's motion: everything `stepBackdrop` changes. */
@@ -78,19 +70,15 @@ export interface TitleBackdropProps {
   gl?: (canvas: HTMLCanvasElement, onLost: () => void) => BackdropGl | undefined;
 }
 
-export type BackdropGl = Pick<GlTitlePainter, "paint" | "lost" | "dispose">;
+export type BackdropGl = TitleBackdropGl;
 
 /**
  * The drifting black hole behind the title menu. It runs on its own ticker, at the game's
  * fixed 60 steps per second, and repaints its canvas directly: the element is rendered by
- * Preact once. One GL canvas where the GPU paints, else a 2-D one; a canvas that has had a
- * GL context can never have a 2-D one, so both are in the page and one is hidden, and on a
- * lost context the next frame is painted in 2-D.
+ * Preact once. Both canvases are in the page; render's backdrop renderer paints one of them
+ * and hides the other (see createTitleBackdropRenderer).
  */
-export function TitleBackdrop({
-  ticker: tickerOptions,
-  gl: makeGl = createGlTitleBackdrop,
-}: TitleBackdropProps): JSX.Element {
+export function TitleBackdrop({ ticker: tickerOptions, gl: makeGl }: TitleBackdropProps): JSX.Element {
   const glCanvasRef = useRef<HTMLCanvasElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   countRender("title-backdrop");
@@ -100,48 +88,18 @@ export function TitleBackdrop({
     const glCanvas = glCanvasRef.current;
     if (!canvas || !glCanvas) return;
     let state = createBackdrop();
-    const store = backingStoreOf(canvas);
-    const caches = new RenderCaches();
-    let ctx: CanvasRenderingContext2D | null = null;
-    const use2d = (): void => {
-      glCanvas.style.display = "none";
-      canvas.style.display = "";
-      ctx = canvas.getContext("2d");
-    };
-    let gl: BackdropGl | undefined;
-    const fallBack = (): void => {
-      gl = undefined;
-      use2d();
-    };
-    gl = makeGl(glCanvas, fallBack);
-    if (gl === undefined) use2d();
-    else canvas.style.display = "none";
+    const backdrop = createTitleBackdropRenderer(glCanvas, canvas, makeGl);
     const ticker = new FrameTicker(
       (steps) => {
         // At 120 Hz every other frame has no step and would paint the same picture again.
         if (steps === 0) return;
         for (let i = 0; i < steps; i++) state = stepBackdrop(state);
-        if (gl?.lost) fallBack();
-        // The GL renderer gives its canvas a size in px, so the screen's size is read from the
-        // element both canvases fill.
-        const area = gl ? (glCanvas.parentElement ?? glCanvas) : canvas;
+        const area = backdrop.area;
         const width = area.clientWidth;
         const height = area.clientHeight;
         if (width === 0 || height === 0) return;
         const scale = backingScale(globalThis.devicePixelRatio || 1);
-        if (gl) {
-          gl.paint(state.bh, { x: state.x, y: state.y }, { width, height }, scale);
-          return;
-        }
-        if (!ctx) return;
-        prepareCanvas(store, ctx, width, height, scale);
-        new TopBlackHolePainter(state.bh, { x: state.x, y: state.y }, { now: systemClock, caches }).paint(
-          ctx,
-          {
-            width,
-            height,
-          },
-        );
+        backdrop.paint(state.bh, { x: state.x, y: state.y }, { width, height }, scale);
       },
       STEP_LENGTH_MS,
       tickerOptions,
@@ -149,8 +107,7 @@ export function TitleBackdrop({
     ticker.start();
     return () => {
       ticker.dispose();
-      caches.dispose();
-      gl?.dispose();
+      backdrop.dispose();
     };
   }, []);
 
