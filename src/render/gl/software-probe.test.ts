@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { SOFTWARE_FILL_MS, runsInSoftware } from "./software-probe";
+import { SOFTWARE_FILL_MS, browserQuestion, runsInSoftware } from "./software-probe";
 
-function ask(name: string, caveatRefused = false, fillMs = 1) {
+function ask(name: string, caveatRefused = false, fillMs = 1, applePlatform = false) {
   const asked: string[] = [];
   const software = runsInSoftware({
     name,
+    applePlatform,
     caveatRefused: () => {
       asked.push("caveat");
       return caveatRefused;
@@ -32,11 +33,20 @@ describe("runsInSoftware", () => {
     expect(ask(name, !software, software ? 1 : 100)).toEqual({ software, asked: [] });
   });
 
-  // WebKit's name on every machine: an iPhone's GPU and Mesa's llvmpipe under Xvfb alike.
+  // On Apple's own systems WebKit's name is the truth: no probe, whatever it would have measured.
+  it.each<[string, boolean, number]>([
+    ["an iPhone", false, 1.5],
+    ["a Mac whose probe would have run slowly", false, 200],
+    ["a Mac whose context counts as a caveat", true, 1],
+  ])('"Apple GPU" on %s: hardware, nothing probed', (_case, caveatRefused, fillMs) => {
+    expect(ask("Apple GPU", caveatRefused, fillMs, true)).toEqual({ software: false, asked: [] });
+  });
+
+  // Elsewhere WebKit gives the same name on every machine: a desktop GPU and Mesa's llvmpipe alike.
   it.each<[string, boolean, number, boolean, string[]]>([
-    ["an iPhone's GPU", false, 1.5, false, ["caveat", "fill"]],
+    ["a desktop GPU", false, 3, false, ["caveat", "fill"]],
     ["a GPU just inside the bound", false, SOFTWARE_FILL_MS, false, ["caveat", "fill"]],
-    ["a desktop without a GPU (llvmpipe under WebKitGTK)", false, 44, true, ["caveat", "fill"]],
+    ["a desktop without a GPU at rest (llvmpipe on 15 cores)", false, 26, true, ["caveat", "fill"]],
     ["a context the browser counts as a major performance caveat", true, 1, true, ["caveat"]],
     ["a probe that could not be built", false, Infinity, true, ["caveat", "fill"]],
   ])('"Apple GPU" on %s', (_case, caveatRefused, fillMs, software, asked) => {
@@ -46,5 +56,18 @@ describe("runsInSoftware", () => {
   it("treats an empty name as one that tells nothing", () => {
     expect(ask("", false, 30).software).toBe(true);
     expect(ask("", false, 1).software).toBe(false);
+  });
+});
+
+describe("browserQuestion", () => {
+  it.each<[string, boolean]>([
+    ["iPhone", true],
+    ["iPad", true],
+    ["MacIntel", true], // Safari on macOS, and iPadOS asking for desktop pages
+    ["Linux x86_64", false], // WebKitGTK
+    ["Linux aarch64", false], // WPE on a board
+    ["", false],
+  ])("the platform %j is Apple's own: %s", (platform, apple) => {
+    expect(browserQuestion("Apple GPU", () => undefined, platform).applePlatform).toBe(apple);
   });
 });

@@ -2,9 +2,10 @@
  * Whether WebGL2 runs on a GPU or in software. The renderer's name tells where it names a
  * software rasteriser (SwiftShader, Mesa's llvmpipe and softpipe) or a real GPU (Adreno,
  * Mali, a desktop GPU through ANGLE). WebKit names every renderer "Apple GPU", on an iPhone
- * and on a desktop without a GPU alike; there the question is settled by what matters to the
- * back end: whether a context counts as a major performance caveat, and how fast the
- * fragment arithmetic of soft shapes runs.
+ * and on a desktop without a GPU alike. On Apple's own systems that name is the truth (every
+ * iPhone, iPad and Mac WebKit runs on has a GPU), so nothing is probed there; elsewhere
+ * (WebKitGTK, WPE) the question is settled by what matters to the back end: whether a context
+ * counts as a major performance caveat, and how fast the fragment arithmetic of soft shapes runs.
  */
 
 /** Names a software rasteriser goes by in the renderer string (SwiftShader, Mesa's). */
@@ -21,34 +22,40 @@ function judgeRendererName(name: string): NameVerdict {
 }
 
 /**
- * The probe's load: two fills of 512 × 512 px, each pixel 32 rounds of the arithmetic a soft
+ * The probe's load: two fills of 512 × 512 px, each pixel 256 rounds of the arithmetic a soft
  * shape's edge costs (the back end's discs, glows and blurs are all fragment arithmetic).
- * A GPU runs it tens of times faster than a software rasteriser on the CPU.
+ * Mesa's llvmpipe spreads it over every core with wide vector units, so the load must be
+ * large for the difference from a GPU to stand clear of the timer's millisecond steps.
  */
 const PROBE_SIZE = 512;
 const PROBE_FILLS = 2;
-const PROBE_ROUNDS = 32;
+const PROBE_ROUNDS = 256;
 
 /**
- * Above this the back end's shading is in software. Measured for the probe's load: 44–84 ms
- * in WebKitGTK on Mesa's llvmpipe (15 cores, shared, idle or loaded), where a phone's GPU
- * needs a millisecond or two (some 17 million rounds).
+ * Above this the back end's shading is in software. Measured in WebKitGTK on llvmpipe (15
+ * cores): 32 rounds took 3–4 ms on the machine at rest (44–84 ms only while it was loaded),
+ * 128 rounds 13 ms, so 256 rounds take some 26 ms at rest and more under load; a desktop GPU
+ * needs a few milliseconds for the same 134 million rounds. A weak integrated GPU near the
+ * bound is taken for software, which costs it only the GL back end's speed, never the picture.
  */
-export const SOFTWARE_FILL_MS = 8;
+export const SOFTWARE_FILL_MS = 12;
 
 export interface SoftwareQuestion {
   /** The renderer's name, as the context reports it. */
   readonly name: string;
+  /** Whether the page runs on Apple's own system (iOS, iPadOS, macOS). */
+  readonly applePlatform: boolean;
   /** Whether a context is refused when a major performance caveat is asked to fail it. */
   readonly caveatRefused: () => boolean;
   /** Milliseconds the probe's load takes to shade, read back. */
   readonly fillMs: () => number;
 }
 
-/** The name where it tells; otherwise the caveat, then the timed fill. */
+/** The name where it tells, or Apple's system; otherwise the caveat, then the timed fill. */
 export function runsInSoftware(q: SoftwareQuestion): boolean {
   const verdict = judgeRendererName(q.name);
   if (verdict !== "untold") return verdict === "software";
+  if (q.applePlatform) return false;
   return q.caveatRefused() || q.fillMs() > SOFTWARE_FILL_MS;
 }
 
@@ -117,8 +124,15 @@ function timeProbeFills(gl: WebGL2RenderingContext, now: () => number): number {
 /** A throwaway canvas of the page or off it, as the device makes them. */
 type ProbeCanvas = HTMLCanvasElement | OffscreenCanvas;
 
+/** iPadOS reports itself as a Mac ("MacIntel"); WebKitGTK and WPE report their own system. */
+const APPLE_PLATFORM = /^(Mac|iPhone|iPad|iPod)/;
+
 /** The question put to this browser: each context made on a canvas of its own, then let go. */
-export function browserQuestion(name: string, canvas: () => ProbeCanvas | undefined): SoftwareQuestion {
+export function browserQuestion(
+  name: string,
+  canvas: () => ProbeCanvas | undefined,
+  platform: string = globalThis.navigator?.platform ?? "",
+): SoftwareQuestion {
   const withContext = <T>(
     size: number,
     options: WebGLContextAttributes,
@@ -138,6 +152,7 @@ export function browserQuestion(name: string, canvas: () => ProbeCanvas | undefi
   };
   return {
     name,
+    applePlatform: APPLE_PLATFORM.test(platform),
     caveatRefused: () => withContext(1, { failIfMajorPerformanceCaveat: true }, (gl) => gl === undefined),
     fillMs: () =>
       withContext(PROBE_SIZE, { antialias: false, depth: false, stencil: false }, (gl) =>
