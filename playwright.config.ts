@@ -82,7 +82,14 @@ export default defineConfig({
         launchOptions: { ...launchOptions, env: { ...process.env, FONTCONFIG_FILE: OTHER_FONTS } },
       },
     },
-    { name: "engines", testMatch: ENGINE_TESTS, use: { baseURL: `http://localhost:${shippedPort}` } },
+    {
+      name: "engines",
+      testMatch: ENGINE_TESTS,
+      use: { baseURL: `http://localhost:${shippedPort}` },
+      // After the Chromium tests: their software GL (llvmpipe) takes every core while it draws,
+      // and Chromium tests that count play time beside it ran short of frames.
+      dependencies: ["game", "shipped", "other fonts"],
+    },
   ],
   use: {
     ...devices["Pixel 7"],

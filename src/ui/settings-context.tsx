@@ -32,9 +32,15 @@ export function useSystemReducedMotion(): boolean {
     if (!query) return;
     const onChange = (): void => setReduces(query.matches);
     query.addEventListener("change", onChange);
-    // A change between the first render and this effect would otherwise go unseen.
+    // A change between the first render and this effect would otherwise go unseen; and a
+    // change that lands just then is not always told (Chromium evaluated it with no listener
+    // here and still answered the old value at once), so it is read once more a moment later.
     onChange();
-    return () => query.removeEventListener("change", onChange);
+    const again = setTimeout(onChange, 500);
+    return () => {
+      clearTimeout(again);
+      query.removeEventListener("change", onChange);
+    };
   }, [query]);
   return reduces;
 }
