@@ -89,6 +89,10 @@ export default defineConfig({
       // After the Chromium tests: their software GL (llvmpipe) takes every core while it draws,
       // and Chromium tests that count play time beside it ran short of frames.
       dependencies: ["game", "shipped", "other fonts"],
+      // Once in a while WebKitWebDriver loses its MiniBrowser mid-flow (NoSuchSessionError on
+      // the next command; 1 run in 6 here, never the same step); a fault of the game fails the
+      // second, fresh browser too.
+      retries: 1,
     },
   ],
   use: {
