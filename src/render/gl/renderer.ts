@@ -473,22 +473,8 @@ export class GlRenderer extends GlFrame implements Pen {
       entry = this._atlas.entry(layout, blurRadius, centred, scale);
       if (entry === undefined) return;
     }
-    const o = this._add(Kind.image, this._imageArea(entry, x, y, angle, pivotX, pivotY, zoom));
-    const d = this._batches.data;
-    d[o] = x + entry.dx;
-    d[o + 1] = y + entry.dy;
-    d[o + 2] = entry.width;
-    d[o + 3] = entry.height;
-    d[o + 4] = entry.u0;
-    d[o + 5] = entry.v0;
-    d[o + 6] = entry.u1;
-    d[o + 7] = entry.v1;
-    this._color(o, color);
-    d[o + 13] = zoom;
-    d[o + 16] = 0;
-    d[o + 17] = angle;
-    d[o + 18] = pivotX;
-    d[o + 19] = pivotY;
+    const o = this._imageQuad(entry, x, y, color, angle, pivotX, pivotY, zoom);
+    this._batches.data[o + 16] = 0;
   }
 
   /**
@@ -522,6 +508,27 @@ export class GlRenderer extends GlFrame implements Pen {
       entry = this._atlas.layered(layout, layers, true, scale);
       if (entry === undefined) return;
     }
+    const o = this._imageQuad(entry, x, y, color, angle, pivotX, pivotY, zoom);
+    const d = this._batches.data;
+    d[o + 14] = packHigh(shadowColor);
+    d[o + 15] = packLow(shadowColor);
+    d[o + 16] = 2 + alphaOf(haloColor) / 255;
+  }
+
+  /**
+   * An atlas entry's quad at (`x`, `y`) in `color`, scaled by `zoom` and turned about the
+   * pivot; answers its offset in the batch, where the caller writes what its kind adds.
+   */
+  private _imageQuad(
+    entry: AtlasEntry,
+    x: number,
+    y: number,
+    color: number,
+    angle: number,
+    pivotX: number,
+    pivotY: number,
+    zoom: number,
+  ): number {
     const o = this._add(Kind.image, this._imageArea(entry, x, y, angle, pivotX, pivotY, zoom));
     const d = this._batches.data;
     d[o] = x + entry.dx;
@@ -534,12 +541,10 @@ export class GlRenderer extends GlFrame implements Pen {
     d[o + 7] = entry.v1;
     this._color(o, color);
     d[o + 13] = zoom;
-    d[o + 14] = packHigh(shadowColor);
-    d[o + 15] = packLow(shadowColor);
-    d[o + 16] = 2 + alphaOf(haloColor) / 255;
     d[o + 17] = angle;
     d[o + 18] = pivotX;
     d[o + 19] = pivotY;
+    return o;
   }
 
   /** The text's quad as the vertex shader places it: scaled by `zoom` and turned about the pivot. */
