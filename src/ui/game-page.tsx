@@ -34,7 +34,7 @@ import { useScreenChange } from "./tap-guard-context";
 import { TitleMenu } from "./title-menu";
 import { useSelector } from "./use-selector";
 import { useHapticFeedback, useWakeLock } from "./phone-feedback";
-import { useSettings } from "./settings-context";
+import { useSettings, useSettingsStore } from "./settings-context";
 import { usePlayTimer } from "./game-summary";
 import { FirstPlayGuide } from "./first-play-guide";
 import "./game-page.css";
@@ -121,7 +121,10 @@ export function GamePage(props: GamePageProps): JSX.Element {
 
   useSoundEvents(game, audio, log);
   const haptics = useMemo(() => props.haptics ?? browserHaptics(), [props.haptics]);
-  useHapticFeedback(game, useSettings().haptics, haptics);
+  // No buzz before the stored settings are read: a player who switched vibration off would
+  // feel the first links of a stage that starts at once (a resumed or prepared one).
+  const settingsStore = useSettingsStore();
+  useHapticFeedback(game, useSettings().haptics && settingsStore.isLoaded, haptics);
   useWakeLock(game, props.wakeLock);
   const timer = usePlayTimer(game);
 

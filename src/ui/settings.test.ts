@@ -49,8 +49,10 @@ describe("SettingsStore", () => {
     const seen: string[] = [];
     settings.subscribe((s) => seen.push(s.language));
     settings.change({ language: "en" });
+    expect(settings.isLoaded).toBe(false);
     arrive(store);
     await settings.loaded;
+    expect(settings.isLoaded).toBe(true);
     expect(settings.settings.language).toBe("en");
     expect(seen.at(-1)).toBe("en");
     await new Promise((r) => setTimeout(r, 0));
@@ -62,7 +64,11 @@ describe("SettingsStore", () => {
     failing.getInt = () => Promise.reject(new Error("gone"));
     failing.setInt = () => Promise.reject(new Error("gone"));
     const settings = new SettingsStore(failing);
+    const told: boolean[] = [];
+    settings.subscribe(() => told.push(settings.isLoaded));
     await settings.loaded;
+    // Loaded as far as it can be: the defaults stand and the screens are told so.
+    expect({ isLoaded: settings.isLoaded, told }).toEqual({ isLoaded: true, told: [true] });
     expect(() => settings.change({ language: "ja" })).not.toThrow();
     expect(settings.settings.language).toBe("ja");
   });

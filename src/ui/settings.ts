@@ -51,13 +51,25 @@ export class SettingsStore {
   /** Changes made before the load finished win over what it reads. */
   private readonly _changed = new Set<keyof Settings>();
   readonly loaded: Promise<void>;
+  private _isLoaded = false;
 
   constructor(private readonly _store: PreferencesStore) {
-    this.loaded = this._load().catch(() => undefined);
+    this.loaded = this._load().catch(() => {
+      this._isLoaded = true;
+      this._publish({ ...this._settings });
+    });
   }
 
   get settings(): Settings {
     return this._settings;
+  }
+
+  /**
+   * Whether the stored settings have been read (or could not be): until then the screen shows
+   * the defaults, and what the player may have switched off (vibration) must not act on them.
+   */
+  get isLoaded(): boolean {
+    return this._isLoaded;
   }
 
   subscribe(listener: (s: Settings) => void): () => void {
@@ -100,6 +112,7 @@ export class SettingsStore {
     };
     const merged = { ...read };
     for (const key of this._changed) Object.assign(merged, { [key]: this._settings[key] });
+    this._isLoaded = true;
     this._publish(merged);
   }
 
