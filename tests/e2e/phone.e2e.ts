@@ -72,8 +72,37 @@ test("a loss buzzes the loss pattern; switched off in the settings, nothing buzz
 
   await game.open();
   await page.getByRole("button", { name: "SETTINGS" }).click();
-  await page.getByRole("switch", { name: "振動" }).click();
+  // A tap in the tap guard's window after the sheet opens is ignored on purpose: tap until it
+  // shows off.
+  const vibration = page.getByRole("switch", { name: "振動" });
+  await expect(async () => {
+    if ((await vibration.getAttribute("aria-checked")) !== "false") await vibration.click({ timeout: 1000 });
+    await expect(vibration).toHaveAttribute("aria-checked", "false", { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
   await page.keyboard.press("Escape");
+  // Leaving the page within milliseconds of the switch could go before the write is made.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<unknown>((resolve, reject) => {
+            const open = indexedDB.open("orvanta");
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const read = open.result
+                .transaction("preferences")
+                .objectStore("preferences")
+                .get("ui_haptics");
+              read.onsuccess = () => {
+                open.result.close();
+                resolve(read.result);
+              };
+              read.onerror = () => reject(read.error);
+            };
+          }),
+      ),
+    )
+    .toBe(false);
   await game.openScene("doomed");
   await game.waitFor((s) => s.isGameOver, 45_000);
   await game.afterFrames(18);
