@@ -5,7 +5,7 @@
  * through window.__bench.
  */
 import { type BlackHole, GameMode, type WorldState, dangerFraction } from "../src/model";
-import { BlackHoleRenderer, RenderCaches, WorldPainter, prepareCanvas } from "../src/render";
+import { BlackHoleRenderer, Canvas2DPen, RenderCaches, WorldPainter, prepareCanvas } from "../src/render";
 import { cssColor, hslToArgb, withOpacity } from "../src/core";
 import { drawAccretionRings } from "../src/render/painters/accretion-disk";
 import {
@@ -139,6 +139,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   prepareCanvas(canvas, ctx, SCENE_WIDTH, SCENE_HEIGHT, scale);
   const out: Record<string, number> = {};
   const caches = new RenderCaches();
+  const pen = new Canvas2DPen(ctx, caches, scale);
   // The fastest repetition: the least disturbed by whatever else the machine is doing.
   const time = (name: string, fn: (k: number) => void) => {
     fn(0);
@@ -158,13 +159,12 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   time("clear", () => prepareCanvas(canvas, ctx, SCENE_WIDTH, SCENE_HEIGHT, scale));
   time("1 near-critical black hole", (k) =>
     BlackHoleRenderer.draw(
-      ctx,
+      pen,
       hole,
       { width: SCENE_WIDTH, height: SCENE_HEIGHT },
       GameMode.classic,
       SCENE_WIDTH,
       SCENE_MS + k,
-      caches,
     ),
   );
   const diskRingsAt = (r: number, k: number) =>
@@ -179,13 +179,12 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   const drawHoles = (list: readonly BlackHole[], k: number) => {
     for (const h of list)
       BlackHoleRenderer.draw(
-        ctx,
+        pen,
         h,
         { width: SCENE_WIDTH, height: SCENE_HEIGHT },
         GameMode.classic,
         SCENE_WIDTH,
         SCENE_MS + k,
-        caches,
       );
   };
   time("8 near-critical holes", (k) => drawHoles(holes, k));
@@ -196,7 +195,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   time("8 near-critical holes, read-out only", (k) => {
     for (const h of holes)
       BlackHoleRenderer.drawTacticalInfo(
-        ctx,
+        pen,
         h.position,
         { width: SCENE_WIDTH, height: SCENE_HEIGHT },
         h.id,
@@ -204,7 +203,6 @@ function pieces(scale: number, repeats: number): Record<string, number> {
         dangerFraction(h.radius, SCENE_WIDTH),
         1,
         SCENE_MS + k,
-        caches,
       );
   });
   time("8 near-critical disks", (k) => {
@@ -312,30 +310,19 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   const oneHole = oneHoleNetworkScene().blackHoles[0];
   const area = { width: SCENE_WIDTH, height: SCENE_HEIGHT };
   time("one-hole-network black hole", (k) =>
-    BlackHoleRenderer.draw(ctx, oneHole, area, GameMode.classic, SCENE_WIDTH, SCENE_MS + k, caches),
+    BlackHoleRenderer.draw(pen, oneHole, area, GameMode.classic, SCENE_WIDTH, SCENE_MS + k),
   );
   time("one-hole-network tactical info", (k) =>
-    BlackHoleRenderer.drawTacticalInfo(
-      ctx,
-      oneHole.position,
-      area,
-      oneHole.id,
-      35,
-      0.36,
-      1,
-      SCENE_MS + k,
-      caches,
-    ),
+    BlackHoleRenderer.drawTacticalInfo(pen, oneHole.position, area, oneHole.id, 35, 0.36, 1, SCENE_MS + k),
   );
   time("one-hole-network hole without particles/captures/readout", (k) =>
     BlackHoleRenderer.draw(
-      ctx,
+      pen,
       oneHole.copyWith({ ambientParticles: [], absorbingNodes: [] }),
       area,
       GameMode.classic,
       1,
       SCENE_MS + k,
-      caches,
     ),
   );
   const diskRings = (r: number) =>

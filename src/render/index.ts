@@ -12,6 +12,7 @@ export {
 export { DARK_FIELD, LIGHT_FIELD, isDarkField } from "./looks/field-background";
 export { backingScale, backingStoreOf, prepareCanvas } from "./canvas2d/backing-store";
 export { RenderCaches } from "./canvas2d/caches";
+export { Canvas2DPen } from "./canvas2d/pen";
 export { ScreenCaches } from "./canvas2d/screen-caches";
 export type { RenderStats } from "./painters/play-field-painter";
 export { Canvas2DPainter } from "./canvas2d/play-field-painter";

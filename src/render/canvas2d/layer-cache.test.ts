@@ -14,19 +14,19 @@ import {
 } from "../fixtures.test-support";
 import { drawStar } from "../painters/piece-drawing";
 import { withOpacity } from "../../core";
+import { Canvas2DPen } from "./pen";
 
 /** One frame of a classic black hole at 2×, on a fresh recorder. */
 function paintHole(caches: RenderCaches, hole: ReturnType<typeof blackHole>): RecordingContext {
   const rec = recorder(2);
   caches.beginFrame();
   BlackHoleRenderer.draw(
-    rec.asContext(),
+    new Canvas2DPen(rec.asContext(), caches, 2),
     hole,
     { width: 400, height: 800 },
     GameMode.classic,
     400,
     T_MS,
-    caches,
   );
   return rec;
 }

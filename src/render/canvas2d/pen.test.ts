@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { RecordedGradient } from "../recording-context.test-support";
 import { arcOf, recorder } from "../fixtures.test-support";
+import { RenderCaches } from "./caches";
 import { Canvas2DPen } from "./pen";
+import type { Canvas2D } from "../looks/text";
+
+const penOn = (ctx: Canvas2D, scale = 1) => new Canvas2DPen(ctx, new RenderCaches(), scale);
 
 const COLORS = [0xffff0000, 0x000000ff];
 
@@ -15,7 +19,7 @@ describe("Canvas2DPen.gradientDisc", () => {
     const rec = recorder(2);
     const ctx = rec.asContext();
     ctx.globalAlpha = 1;
-    new Canvas2DPen(ctx).gradientDisc(100, 120, 40, Float64Array.from(COLORS), [0, 1], alpha, clip);
+    penOn(ctx, 2).gradientDisc(100, 120, 40, Float64Array.from(COLORS), [0, 1], alpha, clip);
     const fills = rec.draws.filter((d) => d.kind === "fill");
     expect(fills).toHaveLength(1);
     expect(arcOf(fills[0])).toMatchObject({ x: 100, y: 120, r: painted });
@@ -31,7 +35,35 @@ describe("Canvas2DPen.gradientDisc", () => {
     ["no opacity", 40, 0, 40],
   ])("paints nothing for %s", (_, r, alpha, clip) => {
     const rec = recorder(1);
-    new Canvas2DPen(rec.asContext()).gradientDisc(10, 10, r, COLORS, [0, 1], alpha, clip);
+    penOn(rec.asContext()).gradientDisc(10, 10, r, COLORS, [0, 1], alpha, clip);
     expect(rec.draws.filter((d) => d.kind === "fill")).toEqual([]);
+  });
+});
+
+describe("Canvas2DPen frame", () => {
+  it("adds shapes with the canvas's lighter composite under the plus blend, and goes back to source-over", () => {
+    const rec = recorder(1);
+    const pen = penOn(rec.asContext());
+    pen.blend = "plus";
+    pen.rect(0, 0, 10, 10, 0x80ff0000);
+    expect(pen.blend).toBe("plus");
+    pen.blend = "normal";
+    pen.rect(0, 0, 10, 10, 0x80ff0000);
+    expect(rec.draws.map((d) => d.composite)).toEqual(["lighter", "source-over"]);
+  });
+
+  it("draws on a cached layer's canvas inside drawOn, and on its own again after, even if the paint throws", () => {
+    const own = recorder(1);
+    const layer = recorder(1);
+    const pen = penOn(own.asContext());
+    pen.drawOn(layer.asContext(), () => pen.rect(1, 2, 3, 4, 0xff000000));
+    expect(() =>
+      pen.drawOn(layer.asContext(), () => {
+        throw new Error("lost");
+      }),
+    ).toThrow("lost");
+    pen.rect(5, 6, 7, 8, 0xff000000);
+    expect(layer.draws).toHaveLength(1);
+    expect(own.draws).toHaveLength(1);
   });
 });

@@ -1,8 +1,12 @@
-import type { Pen } from "../painters/pen";
+import type { Pen, PenBlend } from "../painters/pen";
 import type { Canvas2D } from "../looks/text";
+import type { RenderCaches } from "./caches";
 import {
   fillGradientCircle,
   radialGradient,
+  setBlendNormal,
+  setBlendPlus,
+  setFill,
   setStroke,
   strokeArcOnSquare,
   strokeCircle,
@@ -11,17 +15,100 @@ import {
 import { TAU } from "../../core";
 
 /** The part of the drawing vocabulary the Canvas 2D back end speaks so far. */
-export type Canvas2DPenShapes = Pick<Pen, "ring" | "sector" | "line" | "gradientDisc">;
+export type Canvas2DPenShapes = Pick<
+  Pen,
+  | "layer"
+  | "blend"
+  | "scale"
+  | "measure"
+  | "overlay"
+  | "drawsInOrder"
+  | "stack"
+  | "endStack"
+  | "beneath"
+  | "rect"
+  | "ring"
+  | "sector"
+  | "line"
+  | "gradientDisc"
+>;
 
 const asArray = (values: ArrayLike<number>): readonly number[] =>
   Array.isArray(values) ? (values as readonly number[]) : Array.from(values);
 
 /**
  * The drawing vocabulary on a Canvas 2D context: each shape as the 2-D painters have always
- * drawn it, so a look written once against `Pen` paints the same pixels here as before.
+ * drawn it, so a look written once against `Pen` paints the same pixels here as before. One
+ * pen paints a frame; the frame's caches (sprites, cached layers, spark gradients, fog) are
+ * used from inside its shapes.
+ *
+ * A canvas lays every shape down at once, in order (`drawsInOrder`), so the hints are
+ * honoured by that order: a stack is its shapes one by one, and `overlay` and `beneath` are
+ * not carried out; the painters give what lies beneath a disc before it and a flat colour in
+ * its own place.
  */
 export class Canvas2DPen implements Canvas2DPenShapes {
-  constructor(private readonly _ctx: Canvas2D) {}
+  private _ctx: Canvas2D;
+  private _blend: PenBlend = "normal";
+  readonly drawsInOrder = true;
+  overlay = 0;
+
+  /**
+   * `caches` are the back end's, kept across frames; `scale` is the device pixels per CSS
+   * pixel of `ctx` this frame (see deviceScaleOf).
+   */
+  constructor(
+    ctx: Canvas2D,
+    readonly caches: RenderCaches,
+    readonly scale: number,
+  ) {
+    this._ctx = ctx;
+  }
+
+  /** The canvas being drawn on now: the frame's, or a cached layer's while it is painted. */
+  get context(): Canvas2D {
+    return this._ctx;
+  }
+
+  /** Text is measured with the context drawn on, as the 2-D painters always have. */
+  get measure(): Canvas2D {
+    return this._ctx;
+  }
+
+  /** Runs `paint` with the pen drawing on `target` (a cached layer's canvas), then back on its own. */
+  drawOn(target: Canvas2D, paint: () => void): void {
+    const own = this._ctx;
+    this._ctx = target;
+    try {
+      paint();
+    } finally {
+      this._ctx = own;
+    }
+  }
+
+  /** A canvas keeps no statistics: the layers are the painter's trace's. */
+  layer(): void {}
+
+  get blend(): PenBlend {
+    return this._blend;
+  }
+
+  set blend(mode: PenBlend) {
+    this._blend = mode;
+    if (mode === "plus") setBlendPlus(this._ctx);
+    else setBlendNormal(this._ctx);
+  }
+
+  stack(): void {}
+
+  endStack(): void {}
+
+  beneath(): void {}
+
+  rect(x: number, y: number, w: number, h: number, color: number): void {
+    setFill(this._ctx, color);
+    this._ctx.fillRect(x, y, w, h);
+  }
 
   ring(x: number, y: number, r: number, width: number, color: number): void {
     strokeCircle(this._ctx, x, y, r, width, color);

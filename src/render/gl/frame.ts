@@ -99,6 +99,9 @@ export abstract class GlFrame {
     return this._device.lost;
   }
 
+  /** Shapes are collected and composited: the hints (overlay, beneath, stacks) are carried out. */
+  readonly drawsInOrder = false;
+
   get scale(): number {
     return this._scale;
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RenderCaches } from "../canvas2d/caches";
+import { Canvas2DPen } from "../canvas2d/pen";
 import { Vec2, alphaOf, clamp01, hslToArgb, withOpacity, wrapHue } from "../../core";
 import { GameMode, VIOLET } from "../../model";
 import { BlackHoleRenderer } from "./black-hole-renderer";
@@ -25,14 +26,14 @@ const size = { width: W, height: H };
 
 function draw(hole = blackHole("bh_1", 200, 400, 30), mode: GameMode = GameMode.classic, tMs = T_MS) {
   const rec = recorder();
-  BlackHoleRenderer.draw(rec.asContext(), hole, size, mode, W, tMs, new RenderCaches());
+  BlackHoleRenderer.draw(new Canvas2DPen(rec.asContext(), new RenderCaches(), 1), hole, size, mode, W, tMs);
   return rec;
 }
 
 function tactical(v: number, centre = new Vec2(200, 400), radius = 30, tMs = T_MS) {
   const rec = recorder();
   BlackHoleRenderer.drawTacticalInfo(
-    rec.asContext(),
+    new Canvas2DPen(rec.asContext(), new RenderCaches(), 1),
     centre,
     size,
     "bh_1",
@@ -40,7 +41,6 @@ function tactical(v: number, centre = new Vec2(200, 400), radius = 30, tMs = T_M
     v,
     1,
     tMs,
-    new RenderCaches(),
   );
   return rec.draws;
 }

@@ -15,11 +15,10 @@ import {
   fillCircle,
   fillGradientCircle,
 } from "../canvas2d/canvas-kit";
-import { RenderCaches } from "../canvas2d/caches";
 import { sizeOnLadder } from "../canvas2d/layer-cache";
 import { SparkBatch } from "../canvas2d/spark-batch";
 import { drawAccretionRings } from "./accretion-disk";
-import { type Canvas2D, deviceScaleOf } from "../looks/text";
+import type { Canvas2D } from "../looks/text";
 import { blurredCircleReach } from "../looks/blurred-disc";
 import { type ReadoutPlacer, voidReadoutBox } from "../looks/readout-placement";
 import {
@@ -41,7 +40,7 @@ import {
 import { dangerColor, readoutTextColor, readoutBlink } from "../looks/void-readout";
 import { drawVoidReadout } from "./void-readout";
 import { drawPullField } from "./pull-field";
-import { Canvas2DPen } from "../canvas2d/pen";
+import type { Canvas2DPen } from "../canvas2d/pen";
 
 /**
  * What a frame asks of a hole's tactical read-out besides the hole: the share of the danger
@@ -55,7 +54,7 @@ export interface TacticalCue {
 export const FULL_DANGER: TacticalCue = { danger: 1 };
 
 function drawTacticalInfo(
-  ctx: Canvas2D,
+  pen: Canvas2DPen,
   centre: Point,
   size: PaintSize,
   id: string,
@@ -63,11 +62,12 @@ function drawTacticalInfo(
   v: number,
   pulseScale: number,
   tMs: number,
-  caches: RenderCaches,
   lasting = true,
   cue: TacticalCue = FULL_DANGER,
 ): void {
   if (v < 0.01) return;
+  const ctx = pen.context;
+  const caches = pen.caches;
   const danger = dangerColor(v);
   const held = cue.danger;
   // The aura's look is fixed by the danger colour and the radius; the pulse only fades it.
@@ -137,15 +137,16 @@ function drawSwallowedStar(ctx: Canvas2D, x: number, y: number, body: AbsorbingN
 }
 
 function draw(
-  ctx: Canvas2D,
+  pen: Canvas2DPen,
   blackHole: BlackHole,
   size: PaintSize,
   mode: GameMode,
   referenceWidth: number,
   tMs: number,
-  caches: RenderCaches,
   cue: TacticalCue = FULL_DANGER,
 ): void {
+  const ctx = pen.context;
+  const caches = pen.caches;
   const starBreaker = mode === GameMode.starBreaker;
   const palette = paletteFor(starBreaker);
   const B = palette.base;
@@ -154,23 +155,23 @@ function draw(
   const pull = blackHole.pullDistance;
   const rotation = blackHole.rotation;
   const pulse = Math.sin(blackHole.pulsePhase) * 0.15 + 1;
-  const scale = deviceScaleOf(ctx);
+  const scale = pen.scale;
   // A hole being swallowed shrinks every frame: no picture of it would be drawn twice.
   const lasting = !blackHole.isBeingAbsorbed && blackHole.absorbingTarget === undefined;
 
   // Layers from the back: pull range rings and pull field, the same look while the pull distance holds
-  const drawField = (layer: Canvas2D, cx: number, cy: number, pull: number) =>
-    drawPullField(new Canvas2DPen(layer), cx, cy, pull, B, starBreaker, fieldColors(palette, starBreaker));
+  const drawField = (cx: number, cy: number, pull: number) =>
+    drawPullField(pen, cx, cy, pull, B, starBreaker, fieldColors(palette, starBreaker));
   // The field is the faintest and widest layer: a coarser ladder.
   const fieldPull = pull > 0 ? sizeOnLadder(pull, 3) : pull;
   if (
     !lasting ||
     !(pull > 0) ||
     !caches.layers.draw(ctx, `field|${fieldPull}|${starBreaker}`, x, y, fieldPull + 1, fieldPull + 1, (l) =>
-      drawField(l, 0, 0, fieldPull),
+      pen.drawOn(l, () => drawField(0, 0, fieldPull)),
     )
   ) {
-    drawField(ctx, x, y, pull);
+    drawField(x, y, pull);
   }
 
   // Ambient particles. In star breaker mode their hue turns with the hole, a new look
@@ -267,7 +268,7 @@ function draw(
 
   // Tactical read-out, in front of everything.
   drawTacticalInfo(
-    ctx,
+    pen,
     blackHole.position,
     size,
     blackHole.id,
@@ -275,7 +276,6 @@ function draw(
     voidRatio(r, referenceWidth),
     pulse,
     tMs,
-    caches,
     lasting,
     cue,
   );

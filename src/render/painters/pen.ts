@@ -12,6 +12,12 @@ export type PenBlend = "normal" | "plus";
  * hint honours it by drawing in order. Colours are ARGB.
  */
 export interface Pen {
+  /**
+   * Whether each shape lands on the canvas as it is given (Canvas 2D): then `overlay` and
+   * `beneath` are not carried out, and a look gives what lies beneath a disc before the disc
+   * and draws a flat colour in its own place instead of folding it into an earlier layer.
+   */
+  readonly drawsInOrder: boolean;
   /** The following shapes count towards `name` in the frame's statistics. */
   layer(name: string): void;
   blend: PenBlend;

@@ -1,7 +1,8 @@
 import { type Clock, type PaintSize, Vec2 } from "../../core";
 import { type BlackHole, GameMode } from "../../model";
 import type { RenderCaches } from "../canvas2d/caches";
-import type { Canvas2D } from "../looks/text";
+import { type Canvas2D, deviceScaleOf } from "../looks/text";
+import { Canvas2DPen } from "../canvas2d/pen";
 import { BlackHoleRenderer } from "./black-hole-renderer";
 
 export interface NormalizedPoint {
@@ -31,7 +32,8 @@ export class TopBlackHolePainter {
     const caches = this._caches;
     caches.beginFrame();
     const shown = titleBlackHole(this.blackHole, this.normalizedPos, size);
-    BlackHoleRenderer.draw(ctx, shown, size, GameMode.classic, size.width, Math.trunc(this._now()), caches);
+    const pen = new Canvas2DPen(ctx, caches, deviceScaleOf(ctx));
+    BlackHoleRenderer.draw(pen, shown, size, GameMode.classic, size.width, Math.trunc(this._now()));
   }
 }
 

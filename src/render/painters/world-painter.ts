@@ -302,6 +302,7 @@ export class WorldPainter {
     const fairStart = fairStartLook(s);
     const placer = new ReadoutPlacer(this._view.keepOut, size);
     const tactical = { danger: fairStart.danger, placer };
+    const pen = new Canvas2DPen(ctx, caches, scale);
     ctx.save();
     for (const layer of this.layers()) {
       this._trace?.(layer);
@@ -313,18 +314,12 @@ export class WorldPainter {
           for (const bh of s.blackHoles) {
             if (bh.isDead) continue;
             if (bh.isAntiBhRespawning) {
-              this._drawRespawnTimer(ctx, bh, size, tMs, tactical);
+              this._drawRespawnTimer(pen, bh, size, tMs, tactical);
               continue;
             }
-            BlackHoleRenderer.draw(ctx, bh, size, s.currentMode, s.width, tMs, caches, tactical);
+            BlackHoleRenderer.draw(pen, bh, size, s.currentMode, s.width, tMs, tactical);
             if (fairStart.ring > 0) {
-              drawFairStartRing(
-                new Canvas2DPen(ctx),
-                bh.position.x,
-                bh.position.y,
-                bh.radius,
-                fairStart.ring,
-              );
+              drawFairStartRing(pen, bh.position.x, bh.position.y, bh.radius, fairStart.ring);
             }
           }
           break;
@@ -390,7 +385,7 @@ export class WorldPainter {
   }
 
   private _drawRespawnTimer(
-    ctx: Canvas2D,
+    pen: Canvas2DPen,
     bh: BlackHole,
     size: PaintSize,
     tMs: number,
@@ -401,7 +396,7 @@ export class WorldPainter {
     const { x, y } = bh.position;
     const r = bh.radius;
     BlackHoleRenderer.drawTacticalInfo(
-      ctx,
+      pen,
       bh.position,
       size,
       bh.id,
@@ -409,11 +404,10 @@ export class WorldPainter {
       voidRatio(r, this.state.width),
       1,
       tMs,
-      this._caches,
       true,
       tactical,
     );
-    drawRespawnDial(new Canvas2DPen(ctx), x, y, timer, tMs);
+    drawRespawnDial(pen, x, y, timer, tMs);
   }
 
   private _drawGameOverEffect(ctx: Canvas2D, size: PaintSize): void {
