@@ -30,6 +30,7 @@ export type Canvas2DPenShapes = Pick<
   | "ring"
   | "sector"
   | "line"
+  | "lines"
   | "gradientDisc"
 >;
 
@@ -167,5 +168,23 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     setStroke(ctx, color, width);
     ctx.lineCap = roundCap ? "round" : "butt";
     strokeLine(ctx, x0, y0, x1, y1);
+  }
+
+  /**
+   * The lines in one path stroked once: a stroke call costs far more than a thin line's few
+   * pixels, and a path lays its colour once where its lines cross.
+   */
+  lines(ends: ArrayLike<number>, count: number, width: number, color: number, roundCap: boolean): void {
+    if (count <= 0) return;
+    const ctx = this._ctx;
+    setStroke(ctx, color, width);
+    ctx.lineCap = roundCap ? "round" : "butt";
+    ctx.beginPath();
+    for (let i = 0; i < count; i++) {
+      const o = 4 * i;
+      ctx.moveTo(ends[o], ends[o + 1]);
+      ctx.lineTo(ends[o + 2], ends[o + 3]);
+    }
+    ctx.stroke();
   }
 }

@@ -369,6 +369,7 @@ function recordingCanvas(scale = 2): { canvas: Pen; calls: Call[] } {
     blurredGradientDisc: record("blurredGradientDisc"),
     sector: record("sector"),
     line: record("line"),
+    lines: record("lines"),
     polyline: record("polyline"),
     triangle: record("triangle"),
     rect: record("rect"),

@@ -317,6 +317,14 @@ export class GlRenderer extends GlFrame implements Pen {
     this.segment(x0, y0, x0, y0, x1, y1, x1, y1, width, color, roundCap);
   }
 
+  /** Separate lines, x0, y0, x1, y1 each in `ends`, each an instance of its own. */
+  lines(ends: ArrayLike<number>, count: number, width: number, color: number, roundCap: boolean): void {
+    for (let i = 0; i < count; i++) {
+      const o = 4 * i;
+      this.line(ends[o], ends[o + 1], ends[o + 2], ends[o + 3], width, color, roundCap);
+    }
+  }
+
   /** A polyline through `points` (x, y pairs), round-capped, blurred by σ when given. */
   polyline(
     points: ArrayLike<number>,

@@ -48,7 +48,14 @@ import { drawRespawnDial } from "../painters/respawn-dial";
 import { drawPullField } from "../painters/pull-field";
 import { drawFairStartRing } from "../painters/fair-start-ring";
 
-import { IDLE_GREY, LABEL_STYLE, LINK_BLUE, type SignalLook, signalLook } from "../painters/piece-drawing";
+import {
+  IDLE_GREY,
+  LABEL_STYLE,
+  LINK_BLUE,
+  LinkPainter,
+  type SignalLook,
+  signalLook,
+} from "../painters/piece-drawing";
 import { isDarkField } from "../looks/field-background";
 import { fairStartLook } from "../looks/fair-start-look";
 import { lightningFlashColor } from "../looks/flash-look";
@@ -168,12 +175,6 @@ function voidTenths(v: number): number {
   return Math.abs(Math.abs(f - n) - 0.5) < 1e-6 ? Number.NaN : n;
 }
 
-/** A node as the links layer finds it by id: the first node of that id in the frame stamped. */
-interface LinkEnd {
-  node: GameNode;
-  frame: number;
-}
-
 /**
  * The WebGL2 back end's painter: the same picture as the 2-D painters (world painter, piece
  * and effect drawing, black-hole renderer, fog), drawn with the GL renderer's primitives.
@@ -194,8 +195,7 @@ export class GlWorldPainter {
   private readonly _trailTo = new Float64Array(TRAIL_SEGMENTS);
   private readonly _trailStops = new StopList();
   private _points = new Float64Array(64);
-  private readonly _linkEnds = new Map<string, LinkEnd>();
-  private _frame = 0;
+  private readonly _links = new LinkPainter();
   private readonly _unitLabels = new NumberedLayouts();
   private readonly _voidLabels = new NumberedLayouts();
   private readonly _comboTexts = new ComboTexts();
@@ -234,7 +234,6 @@ export class GlWorldPainter {
   paint(gl: Pen, state: WorldState, tMs: number, size: PaintSize, view: FieldView = PLAIN_VIEW): void {
     const starBreaker = state.currentMode === GameMode.starBreaker;
     this._gl = gl;
-    this._frame++;
     this._foldedFlash = flashFolds(state) ? flashColor(state, view) : 0;
     const fairStart = fairStartLook(state);
     this._held = fairStart.danger;
@@ -278,7 +277,7 @@ export class GlWorldPainter {
         this._gameOver(gl, s, size);
         break;
       case "links":
-        this._links(gl, s.nodes, starBreaker);
+        this._links.paint(gl, s.nodes, starBreaker);
         break;
       case "nodes":
         for (const node of s.nodes) this._node(gl, node, tMs);
@@ -494,33 +493,6 @@ export class GlWorldPainter {
   }
 
   // ------------------------------------------------------------------ pieces
-
-  private _links(gl: Pen, nodes: readonly GameNode[], starBreaker: boolean): void {
-    const color = starBreaker ? withOpacity(WHITE, 0.2) : withOpacity(LINK_BLUE, 0.35);
-    const frame = this._frame;
-    const ends = this._linkEnds;
-    // Gone nodes' entries are dropped now and then; an entry of an earlier frame counts as none.
-    if (ends.size > 2 * nodes.length + 64) {
-      for (const [id, end] of ends) if (end.frame !== frame) ends.delete(id);
-    }
-    for (const node of nodes) {
-      const end = ends.get(node.id);
-      if (end === undefined) ends.set(node.id, { node, frame });
-      else if (end.frame !== frame) {
-        end.node = node;
-        end.frame = frame;
-      }
-    }
-    for (const a of nodes) {
-      for (const otherId of a.connectedNodeIds) {
-        if (!(a.id < otherId)) continue;
-        const end = ends.get(otherId);
-        if (end === undefined || end.frame !== frame) continue;
-        const b = end.node;
-        gl.line(a.position.x, a.position.y, b.position.x, b.position.y, 1.2, color, true);
-      }
-    }
-  }
 
   private _node(gl: Pen, node: GameNode, tMs: number): void {
     const { x, y } = node.position;

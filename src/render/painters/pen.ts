@@ -55,6 +55,11 @@ export interface Pen {
     color: number,
   ): void;
   line(x0: number, y0: number, x1: number, y1: number, width: number, color: number, roundCap: boolean): void;
+  /**
+   * `count` separate lines of one width and colour, x0, y0, x1, y1 each in `ends`: one shape,
+   * which a back end may stroke as one path (where they cross, the colour is laid once).
+   */
+  lines(ends: ArrayLike<number>, count: number, width: number, color: number, roundCap: boolean): void;
   polyline(
     points: ArrayLike<number>,
     count: number,

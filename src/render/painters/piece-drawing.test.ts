@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Vec2, hslToArgb, withOpacity } from "../../core";
 import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
 import { RenderCaches } from "../canvas2d/caches";
-import { drawNode, drawSignal, drawStar } from "./piece-drawing";
+import { LinkPainter, drawNode, drawSignal, drawStar } from "./piece-drawing";
 import { type RecordedDraw, type RecordedGradient, parseColor } from "../recording-context.test-support";
 import {
   T_MS,
@@ -85,6 +85,42 @@ describe("drawNode", () => {
     expect(colorOf(draws[1])).toBe(0xff8b5cf6);
     expect(arcOf(draws[2])?.r).toBe(9);
     expect(colorOf(draws[2])).toBe(0xffffffff);
+  });
+});
+
+describe("LinkPainter", () => {
+  /** The lines one frame hands the pen, as [x0, y0, x1, y1] each. */
+  function linesOf(painter: LinkPainter, nodes: Parameters<LinkPainter["paint"]>[1]): number[][] {
+    const out: number[][] = [];
+    painter.paint(
+      {
+        lines: (ends, count) => {
+          for (let i = 0; i < count; i++) out.push(Array.from({ length: 4 }, (_, k) => ends[4 * i + k]));
+        },
+      },
+      nodes,
+      false,
+    );
+    return out;
+  }
+
+  it("kept from frame to frame, finds only the nodes of the frame it paints", () => {
+    const painter = new LinkPainter();
+    const a = node("a", 0, 0, { connectedNodeIds: new Set(["b"]) });
+    expect(linesOf(painter, [a, node("b", 10, 0)])).toEqual([[0, 0, 10, 0]]);
+    // b is gone but a still lists it; then b is back somewhere else.
+    expect(linesOf(painter, [a])).toEqual([]);
+    expect(linesOf(painter, [a, node("b", 30, 40)])).toEqual([[0, 0, 30, 40]]);
+  });
+
+  it("takes the first node of an id that appears twice, and draws a field of more links than it started with room for", () => {
+    const painter = new LinkPainter();
+    const hub = node("a", 0, 0, { connectedNodeIds: new Set(Array.from({ length: 40 }, (_, i) => `n${i}`)) });
+    const spokes = Array.from({ length: 40 }, (_, i) => node(`n${i}`, i, 100));
+    const lines = linesOf(painter, [hub, ...spokes, node("n0", 999, 999)]);
+    expect(lines).toHaveLength(40);
+    expect(lines[0]).toEqual([0, 0, 0, 100]);
+    expect(lines[39]).toEqual([0, 0, 39, 100]);
   });
 });
 

@@ -22,33 +22,69 @@ import {
 } from "../looks/text";
 import { blurredCircleReach } from "../looks/blurred-disc";
 import { type ReadoutPlacer, unitLabelBox } from "../looks/readout-placement";
+import type { Pen } from "./pen";
 
 export const LINK_BLUE = 0xff0ea5e9;
 export const IDLE_GREY = 0xff94a3b8;
 
+/** A node as the links find it by id: the first node of that id in the frame stamped. */
+interface LinkEnd {
+  node: GameNode;
+  frame: number;
+}
+
 /**
- * Links between connected nodes, each drawn once from its end with the smaller id. All in
- * one path stroked once: a stroke call each costs far more than its few pixels, and where
- * lines meet they end under the node they join, whose opaque body covers the round caps.
+ * Links between connected nodes, each drawn once from its end with the smaller id, all as one
+ * shape: where lines meet they end under the node they join, whose opaque body covers the
+ * round caps. One painter paints every frame of its back end and keeps its lookup of ends
+ * and its list of lines, so a frame in the steady state allocates nothing.
  */
-export function drawLinks(ctx: Canvas2D, nodes: readonly GameNode[], starBreaker: boolean): void {
-  setStroke(ctx, starBreaker ? withOpacity(WHITE, 0.2) : withOpacity(LINK_BLUE, 0.35), 1.2);
-  ctx.lineCap = "round";
-  const byId = new Map<string, GameNode>();
-  for (const node of nodes) if (!byId.has(node.id)) byId.set(node.id, node);
-  let any = false;
-  ctx.beginPath();
-  for (const a of nodes) {
-    for (const otherId of a.connectedNodeIds) {
-      if (!(a.id < otherId)) continue;
-      const b = byId.get(otherId);
-      if (b === undefined) continue;
-      ctx.moveTo(a.position.x, a.position.y);
-      ctx.lineTo(b.position.x, b.position.y);
-      any = true;
+export class LinkPainter {
+  private readonly _ends = new Map<string, LinkEnd>();
+  private _frame = 0;
+  /** x0, y0, x1, y1 of each line. */
+  private _lines = new Float64Array(64);
+
+  paint(pen: Pick<Pen, "lines">, nodes: readonly GameNode[], starBreaker: boolean): void {
+    const frame = ++this._frame;
+    const ends = this._ends;
+    // Gone nodes' entries are dropped now and then; an entry of an earlier frame counts as none.
+    if (ends.size > 2 * nodes.length + 64) {
+      for (const [id, end] of ends) if (end.frame !== frame) ends.delete(id);
     }
+    for (const node of nodes) {
+      const end = ends.get(node.id);
+      if (end === undefined) ends.set(node.id, { node, frame });
+      else if (end.frame !== frame) {
+        end.node = node;
+        end.frame = frame;
+      }
+    }
+    let count = 0;
+    for (const a of nodes) {
+      for (const otherId of a.connectedNodeIds) {
+        if (!(a.id < otherId)) continue;
+        const end = ends.get(otherId);
+        if (end === undefined || end.frame !== frame) continue;
+        const b = end.node;
+        const o = 4 * count++;
+        if (o + 4 > this._lines.length) this._grow();
+        const lines = this._lines;
+        lines[o] = a.position.x;
+        lines[o + 1] = a.position.y;
+        lines[o + 2] = b.position.x;
+        lines[o + 3] = b.position.y;
+      }
+    }
+    const color = starBreaker ? withOpacity(WHITE, 0.2) : withOpacity(LINK_BLUE, 0.35);
+    pen.lines(this._lines, count, 1.2, color, true);
   }
-  if (any) ctx.stroke();
+
+  private _grow(): void {
+    const lines = new Float64Array(2 * this._lines.length);
+    lines.set(this._lines);
+    this._lines = lines;
+  }
 }
 
 export function drawNode(

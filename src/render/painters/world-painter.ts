@@ -35,7 +35,7 @@ import { fillCircle, fillFadingCircle, setBlendNormal, setBlendPlus, setFill } f
 import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
 import { isDarkField } from "../looks/field-background";
 import { RenderCaches } from "../canvas2d/caches";
-import { drawLinks, drawNode, drawSignal, drawStar } from "./piece-drawing";
+import { LinkPainter, drawNode, drawSignal, drawStar } from "./piece-drawing";
 import {
   type Canvas2D,
   deviceScaleOf,
@@ -327,7 +327,7 @@ export class WorldPainter {
           this._drawGameOverEffect(ctx, size);
           break;
         case "links":
-          drawLinks(ctx, s.nodes, starBreaker);
+          new LinkPainter().paint(pen, s.nodes, starBreaker);
           break;
         case "nodes":
           for (const node of s.nodes) drawNode(ctx, caches, node, tMs, scale);
