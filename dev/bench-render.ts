@@ -718,7 +718,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
     }
   }
   time("80 nodes", (k) => {
-    for (const n of nearCritical.nodes) drawNode(ctx, caches, n, SCENE_MS + k, scale);
+    for (const n of nearCritical.nodes) drawNode(pen, n, SCENE_MS + k);
   });
   time("600 sparks", () => {
     for (let i = 0; i < 600; i++)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RecordedGradient } from "../recording-context.test-support";
-import { arcOf, recorder } from "../fixtures.test-support";
+import { arcOf, colorOf, isGradient, recorder, recordingCaches } from "../fixtures.test-support";
 import { RenderCaches } from "./caches";
 import { Canvas2DPen } from "./pen";
 import type { Canvas2D } from "../looks/text";
@@ -65,5 +65,38 @@ describe("Canvas2DPen frame", () => {
     pen.rect(5, 6, 7, 8, 0xff000000);
     expect(layer.draws).toHaveLength(1);
     expect(own.draws).toHaveLength(1);
+  });
+});
+
+describe("Canvas2DPen.disc", () => {
+  it.each([
+    // [what, σ, lasting, device scale, how it lands]
+    ["a sharp disc", 0, false, 1, "flat"],
+    ["a blur under a quarter device pixel", 0.2, true, 1, "flat"],
+    ["a blur that changes from frame to frame", 3, false, 1, "gradient"],
+    ["a lasting blur", 3, true, 1, "sprite"],
+    ["a lasting blur at 2x", 3, true, 2, "sprite"],
+  ])("draws %s as a %s", (_, sigma, lasting, scale, how) => {
+    const rec = recorder(scale);
+    const pen = new Canvas2DPen(rec.asContext(), recordingCaches().caches, scale);
+    pen.lasting = lasting;
+    pen.disc(50, 60, 10, 0xcc22d3ee, sigma);
+    expect(rec.draws).toHaveLength(1);
+    const [d] = rec.draws;
+    const landed = d.kind === "drawImage" ? "sprite" : isGradient(d) ? "gradient" : "flat";
+    expect(landed).toBe(how);
+    if (how === "flat") {
+      expect(arcOf(d)).toMatchObject({ x: 50, y: 60, r: 10 });
+      expect(colorOf(d)).toBe(0xcc22d3ee);
+    }
+  });
+
+  it.each([{ sigma: 0 }, { sigma: 3 }])("fades a disc (σ $sigma) by its alpha alone", ({ sigma }) => {
+    const rec = recorder(1);
+    const ctx = rec.asContext();
+    ctx.globalAlpha = 0.8;
+    penOn(ctx).disc(50, 60, 10, 0xff22d3ee, sigma, 0.5);
+    expect(rec.draws[0].globalAlpha).toBeCloseTo(0.4, 12);
+    expect(ctx.globalAlpha).toBe(0.8);
   });
 });

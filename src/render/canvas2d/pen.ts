@@ -2,6 +2,8 @@ import type { Pen, PenBlend } from "../painters/pen";
 import type { Canvas2D } from "../looks/text";
 import type { RenderCaches } from "./caches";
 import {
+  fillBlurredCircle,
+  fillCircle,
   fillGradientCircle,
   radialGradient,
   setBlendNormal,
@@ -27,6 +29,8 @@ export type Canvas2DPenShapes = Pick<
   | "endStack"
   | "beneath"
   | "rect"
+  | "lasting"
+  | "disc"
   | "ring"
   | "sector"
   | "line"
@@ -53,6 +57,8 @@ export class Canvas2DPen implements Canvas2DPenShapes {
   private _blend: PenBlend = "normal";
   readonly drawsInOrder = true;
   overlay = 0;
+  /** Blurred discs are copied from the caches' sprites while this is set. */
+  lasting = false;
 
   /**
    * `caches` are the back end's, kept across frames; `scale` is the device pixels per CSS
@@ -109,6 +115,16 @@ export class Canvas2DPen implements Canvas2DPenShapes {
   rect(x: number, y: number, w: number, h: number, color: number): void {
     setFill(this._ctx, color);
     this._ctx.fillRect(x, y, w, h);
+  }
+
+  /** A disc, blurred as the exact profile of its blur (see fillBlurredCircle), faded by `alpha`. */
+  disc(x: number, y: number, r: number, color: number, sigma = 0, alpha = 1): void {
+    const ctx = this._ctx;
+    const previous = ctx.globalAlpha;
+    if (alpha !== 1) ctx.globalAlpha = previous * alpha;
+    if (sigma > 0) fillBlurredCircle(ctx, this.caches, x, y, r, color, sigma, this.scale, this.lasting);
+    else fillCircle(ctx, x, y, r, color);
+    if (alpha !== 1) ctx.globalAlpha = previous;
   }
 
   ring(x: number, y: number, r: number, width: number, color: number): void {

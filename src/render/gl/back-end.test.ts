@@ -363,6 +363,7 @@ function recordingCanvas(scale = 2): { canvas: Pen; calls: Call[] } {
     },
     scale,
     measure,
+    lasting: false,
     disc: record("disc"),
     ring: record("ring"),
     gradientDisc: record("gradientDisc"),

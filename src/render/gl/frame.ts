@@ -102,6 +102,9 @@ export abstract class GlFrame {
   /** Shapes are collected and composited: the hints (overlay, beneath, stacks) are carried out. */
   readonly drawsInOrder = false;
 
+  /** Every blurred disc is shaded exactly at its size: there are no pictures to keep. */
+  lasting = false;
+
   get scale(): number {
     return this._scale;
   }

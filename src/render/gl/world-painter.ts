@@ -3,7 +3,6 @@ import {
   clamp,
   clamp01,
   hslToArgb,
-  seededRandom,
   withOpacity,
   type PaintSize,
   type Point,
@@ -15,16 +14,12 @@ import {
   type AbsorbingNodeData,
   type BlackHole,
   GameMode,
-  type GameNode,
   LightBurstEffect,
   LightningEffect,
   type RainbowPulse,
-  type Signal,
   type Star,
   type WorldState,
-  VIOLET,
   largestBlackHole,
-  isComboStreak,
 } from "../../model";
 import { diskRing } from "./disk";
 import {
@@ -48,14 +43,8 @@ import { drawRespawnDial } from "../painters/respawn-dial";
 import { drawPullField } from "../painters/pull-field";
 import { drawFairStartRing } from "../painters/fair-start-ring";
 
-import {
-  IDLE_GREY,
-  LABEL_STYLE,
-  LINK_BLUE,
-  LinkPainter,
-  type SignalLook,
-  signalLook,
-} from "../painters/piece-drawing";
+import { LABEL_STYLE, LinkPainter, SignalPainter, drawNode } from "../painters/piece-drawing";
+import { BackgroundStars } from "../painters/background-stars";
 import { isDarkField } from "../looks/field-background";
 import { fairStartLook } from "../looks/fair-start-look";
 import { lightningFlashColor } from "../looks/flash-look";
@@ -190,7 +179,7 @@ export class GlWorldPainter {
   private readonly _looks = { classic: holeLooks(false), starBreaker: holeLooks(true) };
   private readonly _rings: AccretionRing[] = [];
   private readonly _trail = new RainbowTrailShape();
-  private readonly _signalLook: SignalLook = { x: 0, y: 0, color: 0 };
+  private readonly _signals = new SignalPainter();
   private readonly _trailFrom = new Float64Array(TRAIL_SEGMENTS);
   private readonly _trailTo = new Float64Array(TRAIL_SEGMENTS);
   private readonly _trailStops = new StopList();
@@ -199,10 +188,7 @@ export class GlWorldPainter {
   private readonly _unitLabels = new NumberedLayouts();
   private readonly _voidLabels = new NumberedLayouts();
   private readonly _comboTexts = new ComboTexts();
-  /** The background stars' places for the size they were made for: x, y, r each. */
-  private readonly _starField = new Float64Array(120);
-  private _starFieldWidth = Number.NaN;
-  private _starFieldHeight = Number.NaN;
+  private readonly _backgroundStars = new BackgroundStars();
   /** The canvas of the frame being painted, for the visitors below. */
   private _gl: Pen | undefined;
   private _fogWidth = 0;
@@ -258,14 +244,9 @@ export class GlWorldPainter {
     starBreaker: boolean,
   ): void {
     switch (layer) {
-      case "backgroundStars": {
-        const field = this._backgroundStars(size);
-        for (let i = 0; i < 40; i++) {
-          const opacity = (Math.sin(tMs * 0.001 + i) * 0.5 + 0.5) * 0.2 + 0.1;
-          gl.disc(field[3 * i], field[3 * i + 1], field[3 * i + 2], withOpacity(WHITE, opacity));
-        }
+      case "backgroundStars":
+        this._backgroundStars.paint(gl, size, tMs);
         break;
-      }
       case "blackHoles":
         for (const bh of s.blackHoles) {
           if (bh.isDead) continue;
@@ -280,10 +261,10 @@ export class GlWorldPainter {
         this._links.paint(gl, s.nodes, starBreaker);
         break;
       case "nodes":
-        for (const node of s.nodes) this._node(gl, node, tMs);
+        for (const node of s.nodes) drawNode(gl, node, tMs);
         break;
       case "signals":
-        for (const signal of s.signals) this._signal(gl, signal, s.currentCombo, tMs);
+        for (const signal of s.signals) this._signals.paint(gl, signal, s.currentCombo, tMs);
         break;
       case "lightBursts":
         for (const effect of s.effects) {
@@ -315,22 +296,6 @@ export class GlWorldPainter {
         this._combo(gl, size, s.currentCombo, s.lastConnectionTime, s.currentTime);
         break;
     }
-  }
-
-  /** The background stars' places for `size`, made when the size changes (seeded by it). */
-  private _backgroundStars(size: PaintSize): Float64Array {
-    const field = this._starField;
-    if (size.width !== this._starFieldWidth || size.height !== this._starFieldHeight) {
-      const random = seededRandom(Math.trunc(size.width) ^ Math.trunc(size.height));
-      for (let i = 0; i < 40; i++) {
-        field[3 * i] = random() * size.width;
-        field[3 * i + 1] = random() * size.height;
-        field[3 * i + 2] = random() * 1.5;
-      }
-      this._starFieldWidth = size.width;
-      this._starFieldHeight = size.height;
-    }
-    return field;
   }
 
   // ------------------------------------------------------------------ black holes
@@ -493,44 +458,6 @@ export class GlWorldPainter {
   }
 
   // ------------------------------------------------------------------ pieces
-
-  private _node(gl: Pen, node: GameNode, tMs: number): void {
-    const { x, y } = node.position;
-    const r = node.radius;
-    // A node's discs are concentric: one stack.
-    gl.stack(x, y);
-    if (node.isAntiBlackHoleBall) {
-      gl.disc(x, y, r + 8, withOpacity(VIOLET, Math.sin(tMs * 0.005) * 0.2 + 0.6), 12);
-      gl.disc(x, y, r, VIOLET);
-      gl.disc(x, y, r * 0.5, WHITE);
-      gl.endStack();
-      return;
-    }
-    const f = node.flashIntensity;
-    const connected = node.connectedNodeIds.size > 0;
-    if (f > 0) gl.disc(x, y, r + f * 6, withOpacity(node.flashColorValue, f * 0.3), f * 10);
-    else if (node.isDragging) gl.disc(x, y, r + 5, withOpacity(LINK_BLUE, 0.2), 8);
-    let main: number;
-    if (f > 0) main = f > 0.8 ? WHITE : node.flashColorValue;
-    else if (node.isDragging) main = LINK_BLUE;
-    else main = connected ? LINK_BLUE : IDLE_GREY;
-    if (connected || node.isDragging || f > 0) {
-      gl.disc(x, y, r + 1.5, withOpacity(main, 0.15));
-      gl.disc(x, y, r + 0.6, withOpacity(main, 0.4));
-    }
-    gl.disc(x, y, r, main);
-    gl.endStack();
-  }
-
-  private _signal(gl: Pen, signal: Signal, combo: number, tMs: number): void {
-    const look = this._signalLook;
-    if (!signalLook(signal, combo, tMs, look)) return;
-    const { x, y, color } = look;
-    gl.stack(x, y);
-    gl.disc(x, y, 3.5, color, isComboStreak(combo) ? 4 : 0);
-    gl.disc(x, y, 2.5, color);
-    gl.endStack();
-  }
 
   private _star(gl: Pen, star: Star, starBreaker: boolean, tMs: number): void {
     if (star.isDead) return;

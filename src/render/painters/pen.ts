@@ -25,6 +25,11 @@ export interface Pen {
   readonly scale: number;
   /** A context to measure text with (layoutText). */
   readonly measure: Canvas2D;
+  /**
+   * The blurred discs that follow keep their colour and r/σ from frame to frame (their
+   * opacity aside): a back end may keep a picture of each and copy it.
+   */
+  lasting: boolean;
   disc(x: number, y: number, r: number, color: number, sigma?: number, alpha?: number): void;
   ring(x: number, y: number, r: number, width: number, color: number): void;
   gradientDisc(

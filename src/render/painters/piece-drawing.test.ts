@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { Vec2, hslToArgb, withOpacity } from "../../core";
 import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
 import { RenderCaches } from "../canvas2d/caches";
-import { LinkPainter, drawNode, drawSignal, drawStar } from "./piece-drawing";
+import { LinkPainter, SignalPainter, drawNode, drawStar } from "./piece-drawing";
+import { Canvas2DPen } from "../canvas2d/pen";
+import { deviceScaleOf } from "../looks/text";
 import { type RecordedDraw, type RecordedGradient, parseColor } from "../recording-context.test-support";
 import {
   T_MS,
@@ -15,6 +17,7 @@ import {
   node,
   pulse,
   recorder,
+  recordingCaches,
   signal,
   spark,
   star,
@@ -24,9 +27,15 @@ const LINK_BLUE = 0xff0ea5e9;
 const IDLE_GREY = 0xff94a3b8;
 const FLASH = 0xff22d3ee;
 
+/** The pen the 2-D back end draws a frame of `rec`'s context with. */
+function penOn(rec: ReturnType<typeof recorder>): Canvas2DPen {
+  const ctx = rec.asContext();
+  return new Canvas2DPen(ctx, new RenderCaches(), deviceScaleOf(ctx));
+}
+
 function nodeDraws(n = node("n", 50, 60)) {
   const rec = recorder();
-  drawNode(rec.asContext(), new RenderCaches(), n, T_MS);
+  drawNode(penOn(rec), n, T_MS);
   return rec.draws;
 }
 
@@ -69,6 +78,28 @@ describe("drawNode", () => {
       expect(colorOf(inner)).toBe(withOpacity(body, 0.4));
     }
   });
+
+  it.each([
+    { name: "an anti black hole ball's", n: node("a", 0, 0, { isAntiBlackHoleBall: true }), sprite: true },
+    { name: "a dragged node's", n: node("d", 0, 0, { isDragging: true }), sprite: true },
+    { name: "a flashing node's", n: node("f", 0, 0, { flashIntensity: 0.5 }), sprite: false },
+  ])(
+    "copies $name glow from a sprite only where it holds its look ($sprite), and no disc after it",
+    ({ n, sprite }) => {
+      const rec = recorder();
+      const ctx = rec.asContext();
+      const pen = new Canvas2DPen(ctx, recordingCaches().caches, 1);
+      drawNode(pen, n, T_MS);
+      // The next blurred disc drawn with the pen is not taken for a lasting one.
+      pen.disc(0, 0, 5, 0xffffffff, 3);
+      const kinds = rec.draws.map((d) =>
+        d.kind === "drawImage" ? "sprite" : isGradient(d) ? "gradient" : "flat",
+      );
+      expect(kinds[0]).toBe(sprite ? "sprite" : "gradient");
+      expect(kinds.slice(1, -1).every((k) => k === "flat")).toBe(true);
+      expect(kinds[kinds.length - 1]).toBe("gradient");
+    },
+  );
 
   it("keeps the flash colour in the aura when the body turns white", () => {
     const [aura] = nodeDraws(node("n", 0, 0, { flashIntensity: 0.9, flashColorValue: FLASH }));
@@ -130,13 +161,7 @@ describe("drawSignal", () => {
     { combo: 5, blurred: true },
   ])("outer dot at combo $combo blurred: $blurred; inner dot always sharp", ({ combo, blurred }) => {
     const rec = recorder();
-    drawSignal(
-      rec.asContext(),
-      new RenderCaches(),
-      signal("s", 0.5, new Vec2(0, 0), new Vec2(100, 0)),
-      combo,
-      T_MS,
-    );
+    new SignalPainter().paint(penOn(rec), signal("s", 0.5, new Vec2(0, 0), new Vec2(100, 0)), combo, T_MS);
     const [outer, inner] = rec.draws;
     expect(isGradient(outer)).toBe(blurred);
     expect(arcOf(inner)).toMatchObject({ x: 50, y: 0, r: 2.5 });
@@ -148,13 +173,7 @@ describe("drawSignal", () => {
   ])("at combo $combo the hue turns $degreesPerSecond° per second", ({ combo, degreesPerSecond }) => {
     const hueAt = (tMs: number) => {
       const rec = recorder();
-      drawSignal(
-        rec.asContext(),
-        new RenderCaches(),
-        signal("s", 0.25, new Vec2(0, 0), new Vec2(100, 0)),
-        combo,
-        tMs,
-      );
+      new SignalPainter().paint(penOn(rec), signal("s", 0.25, new Vec2(0, 0), new Vec2(100, 0)), combo, tMs);
       return colorOf(rec.draws[1]);
     };
     const t0 = 1_700_000_000_000 - (1_700_000_000_000 % 3_600_000);

@@ -87,70 +87,62 @@ export class LinkPainter {
   }
 }
 
+/**
+ * A node: its glow (breathing violet for an anti black hole ball, else while it flashes or
+ * is dragged), the halo of a linked, dragged or flashing node, and its body. Its discs are
+ * concentric: one stack.
+ */
 export function drawNode(
-  ctx: Canvas2D,
-  caches: RenderCaches,
+  pen: Pick<Pen, "disc" | "lasting" | "stack" | "endStack">,
   node: GameNode,
   tMs: number,
-  scale = deviceScaleOf(ctx),
 ): void {
   const { x, y } = node.position;
   const r = node.radius;
+  pen.stack(x, y);
   if (node.isAntiBlackHoleBall) {
-    fillBlurredCircle(
-      ctx,
-      caches,
-      x,
-      y,
-      r + 8,
-      withOpacity(VIOLET, Math.sin(tMs * 0.005) * 0.2 + 0.6),
-      12,
-      scale,
-      true,
-    );
-    fillCircle(ctx, x, y, r, VIOLET);
-    fillCircle(ctx, x, y, r * 0.5, WHITE);
+    // The glow's colour and size hold; only its opacity breathes.
+    pen.lasting = true;
+    pen.disc(x, y, r + 8, withOpacity(VIOLET, Math.sin(tMs * 0.005) * 0.2 + 0.6), 12);
+    pen.lasting = false;
+    pen.disc(x, y, r, VIOLET);
+    pen.disc(x, y, r * 0.5, WHITE);
+    pen.endStack();
     return;
   }
   const f = node.flashIntensity;
   const connected = node.connectedNodeIds.size > 0;
   if (f > 0) {
-    fillBlurredCircle(
-      ctx,
-      caches,
-      x,
-      y,
-      r + f * 6,
-      withOpacity(node.flashColorValue, f * 0.3),
-      f * 10,
-      scale,
-    );
+    // A flash fades and shrinks every frame: no picture of it would be drawn twice.
+    pen.disc(x, y, r + f * 6, withOpacity(node.flashColorValue, f * 0.3), f * 10);
   } else if (node.isDragging) {
-    fillBlurredCircle(ctx, caches, x, y, r + 5, withOpacity(LINK_BLUE, 0.2), 8, scale, true);
+    pen.lasting = true;
+    pen.disc(x, y, r + 5, withOpacity(LINK_BLUE, 0.2), 8);
+    pen.lasting = false;
   }
   let main: number;
   if (f > 0) main = f > 0.8 ? WHITE : node.flashColorValue;
   else if (node.isDragging) main = LINK_BLUE;
   else main = connected ? LINK_BLUE : IDLE_GREY;
   if (connected || node.isDragging || f > 0) {
-    fillCircle(ctx, x, y, r + 1.5, withOpacity(main, 0.15));
-    fillCircle(ctx, x, y, r + 0.6, withOpacity(main, 0.4));
+    pen.disc(x, y, r + 1.5, withOpacity(main, 0.15));
+    pen.disc(x, y, r + 0.6, withOpacity(main, 0.4));
   }
-  fillCircle(ctx, x, y, r, main);
+  pen.disc(x, y, r, main);
+  pen.endStack();
 }
 
 /** Where a signal dot is on its link and its colour now. */
-export interface SignalLook {
+interface SignalLook {
   x: number;
   y: number;
   color: number;
 }
 
 /**
- * The look both back ends draw a signal with, written into `out` (reused from frame to
- * frame by the GL painter); false for a signal without both end positions.
+ * The look of a signal, written into `out`; false for a signal without both end positions.
  */
-export function signalLook(signal: Signal, combo: number, tMs: number, out: SignalLook): boolean {
+function signalLook(signal: Signal, combo: number, tMs: number, out: SignalLook): boolean {
   const from = signal.fromPosition;
   const to = signal.toPosition;
   if (from === undefined || to === undefined) return false;
@@ -162,21 +154,23 @@ export function signalLook(signal: Signal, combo: number, tMs: number, out: Sign
   return true;
 }
 
-/** A signal dot on its link; signals without both end positions are not drawn. */
-export function drawSignal(
-  ctx: Canvas2D,
-  caches: RenderCaches,
-  signal: Signal,
-  combo: number,
-  tMs: number,
-  scale = deviceScaleOf(ctx),
-): void {
-  const look = { x: 0, y: 0, color: 0 };
-  if (!signalLook(signal, combo, tMs, look)) return;
-  const { x, y, color } = look;
-  if (isComboStreak(combo)) fillBlurredCircle(ctx, caches, x, y, 3.5, color, 4, scale);
-  else fillCircle(ctx, x, y, 3.5, color);
-  fillCircle(ctx, x, y, 2.5, color);
+/**
+ * Signal dots on their links, blurred in a combo streak; signals without both end positions
+ * are not drawn. Its look is worked out in one object kept from frame to frame.
+ */
+export class SignalPainter {
+  private readonly _look: SignalLook = { x: 0, y: 0, color: 0 };
+
+  paint(pen: Pick<Pen, "disc" | "stack" | "endStack">, signal: Signal, combo: number, tMs: number): void {
+    const look = this._look;
+    if (!signalLook(signal, combo, tMs, look)) return;
+    const { x, y, color } = look;
+    // Its hue turns every frame: the blur is never kept.
+    pen.stack(x, y);
+    pen.disc(x, y, 3.5, color, isComboStreak(combo) ? 4 : 0);
+    pen.disc(x, y, 2.5, color);
+    pen.endStack();
+  }
 }
 
 export const LABEL_STYLE: TextStyle = { size: 7, weight: 900, letterSpacing: 1, family: COURIER_FONT_FAMILY };

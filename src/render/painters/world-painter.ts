@@ -31,11 +31,12 @@ import { Canvas2DPen } from "../canvas2d/pen";
 import { fairStartLook } from "../looks/fair-start-look";
 import { lightningFlashColor } from "../looks/flash-look";
 import { type FieldView, PLAIN_VIEW, ReadoutPlacer } from "../looks/readout-placement";
-import { fillCircle, fillFadingCircle, setBlendNormal, setBlendPlus, setFill } from "../canvas2d/canvas-kit";
+import { fillFadingCircle, setBlendNormal, setBlendPlus, setFill } from "../canvas2d/canvas-kit";
 import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
 import { isDarkField } from "../looks/field-background";
 import { RenderCaches } from "../canvas2d/caches";
-import { LinkPainter, drawNode, drawSignal, drawStar } from "./piece-drawing";
+import { LinkPainter, SignalPainter, drawNode, drawStar } from "./piece-drawing";
+import { BackgroundStars } from "./background-stars";
 import {
   type Canvas2D,
   deviceScaleOf,
@@ -303,12 +304,13 @@ export class WorldPainter {
     const placer = new ReadoutPlacer(this._view.keepOut, size);
     const tactical = { danger: fairStart.danger, placer };
     const pen = new Canvas2DPen(ctx, caches, scale);
+    const signals = new SignalPainter();
     ctx.save();
     for (const layer of this.layers()) {
       this._trace?.(layer);
       switch (layer) {
         case "backgroundStars":
-          this._drawBackgroundStars(ctx, size, tMs);
+          new BackgroundStars().paint(pen, size, tMs);
           break;
         case "blackHoles":
           for (const bh of s.blackHoles) {
@@ -330,14 +332,10 @@ export class WorldPainter {
           new LinkPainter().paint(pen, s.nodes, starBreaker);
           break;
         case "nodes":
-          for (const node of s.nodes) drawNode(ctx, caches, node, tMs, scale);
+          for (const node of s.nodes) drawNode(pen, node, tMs);
           break;
         case "signals":
-          for (const signal of s.signals) {
-            if (signal.fromPosition !== undefined && signal.toPosition !== undefined) {
-              drawSignal(ctx, caches, signal, s.currentCombo, tMs, scale);
-            }
-          }
+          for (const signal of s.signals) signals.paint(pen, signal, s.currentCombo, tMs);
           break;
         case "lightBursts":
           for (const effect of s.effects) {
@@ -370,18 +368,6 @@ export class WorldPainter {
       }
     }
     ctx.restore();
-  }
-
-  private _drawBackgroundStars(ctx: Canvas2D, size: PaintSize, tMs: number): void {
-    const { width, height } = size;
-    const random = seededRandom(Math.trunc(width) ^ Math.trunc(height));
-    for (let i = 0; i < 40; i++) {
-      const u1 = random();
-      const u2 = random();
-      const u3 = random();
-      const opacity = (Math.sin(tMs * 0.001 + i) * 0.5 + 0.5) * 0.2 + 0.1;
-      fillCircle(ctx, u1 * width, u2 * height, u3 * 1.5, withOpacity(WHITE, opacity));
-    }
   }
 
   private _drawRespawnTimer(
