@@ -1,5 +1,5 @@
 import type { Pen, PenBlend } from "../painters/pen";
-import type { Canvas2D } from "../looks/text";
+import { type Canvas2D, type TextLayout, drawTextLayout } from "../looks/text";
 import type { RenderCaches } from "./caches";
 import {
   fillBlurredCircle,
@@ -31,6 +31,7 @@ export type Canvas2DPenShapes = Pick<
   | "rect"
   | "lasting"
   | "disc"
+  | "layeredText"
   | "ring"
   | "sector"
   | "line"
@@ -125,6 +126,39 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     if (sigma > 0) fillBlurredCircle(ctx, this.caches, x, y, r, color, sigma, this.scale, this.lasting);
     else fillCircle(ctx, x, y, r, color);
     if (alpha !== 1) ctx.globalAlpha = previous;
+  }
+
+  /** The text and its two shadows in one drawTextLayout, under the turn and the zoom about the pivot. */
+  layeredText(
+    layout: TextLayout,
+    x: number,
+    y: number,
+    color: number,
+    shadowColor: number,
+    shadowBlur: number,
+    offsetX: number,
+    offsetY: number,
+    haloColor: number,
+    haloBlur: number,
+    angle = 0,
+    pivotX = 0,
+    pivotY = 0,
+    zoom = 1,
+  ): void {
+    const ctx = this._ctx;
+    ctx.save();
+    ctx.translate(pivotX, pivotY);
+    ctx.rotate(angle);
+    ctx.scale(zoom, zoom);
+    ctx.translate(-pivotX, -pivotY);
+    drawTextLayout(ctx, layout, x, y, color, {
+      centred: true,
+      shadows: [
+        { color: shadowColor, offsetX, offsetY, blurRadius: shadowBlur },
+        { color: haloColor, offsetX: 0, offsetY: 0, blurRadius: haloBlur },
+      ],
+    });
+    ctx.restore();
   }
 
   ring(x: number, y: number, r: number, width: number, color: number): void {

@@ -2,7 +2,7 @@ import type { Clock, PaintSize } from "../../core";
 import type { WorldState } from "../../model";
 import type { FieldView } from "../looks/readout-placement";
 import type { LayerStats, PlayFieldPainter, RenderStats } from "../painters/play-field-painter";
-import { LAYER_ORDER, type LayerName } from "../painters/world-painter";
+import { LAYER_ORDER, type LayerName } from "../painters/layers";
 import { type GlCanvasElement, scratchCanvas } from "./device";
 import { GlRenderer } from "./renderer";
 import { GlWorldPainter } from "./world-painter";

@@ -47,7 +47,6 @@ import { LABEL_STYLE, LinkPainter, SignalPainter, drawNode } from "../painters/p
 import { BackgroundStars } from "../painters/background-stars";
 import { isDarkField } from "../looks/field-background";
 import { fairStartLook } from "../looks/fair-start-look";
-import { lightningFlashColor } from "../looks/flash-look";
 import {
   type FieldView,
   PLAIN_VIEW,
@@ -55,16 +54,10 @@ import {
   unitLabelBox,
   voidReadoutBox,
 } from "../looks/readout-placement";
-import {
-  LAYER_ORDER,
-  type LayerName,
-  ComboTexts,
-  comboLook,
-  forEachGameOverSpark,
-  gameOverGlowRadius,
-  gameOverLook,
-  paintsLayer,
-} from "../painters/world-painter";
+import { LAYER_ORDER, type LayerName, paintsLayer } from "../painters/layers";
+import { forEachGameOverSpark, gameOverGlowRadius, gameOverLook } from "../looks/game-over";
+import { ComboReadout } from "../painters/combo-readout";
+import { drawLightningFlash, foldedFlash } from "../painters/lightning-flash";
 import { type TextLayout, layoutText } from "../looks/text";
 import { StopList, alongStopsInto } from "../looks/stop-list";
 import {
@@ -187,7 +180,7 @@ export class GlWorldPainter {
   private readonly _links = new LinkPainter();
   private readonly _unitLabels = new NumberedLayouts();
   private readonly _voidLabels = new NumberedLayouts();
-  private readonly _comboTexts = new ComboTexts();
+  private readonly _combo = new ComboReadout();
   private readonly _backgroundStars = new BackgroundStars();
   /** The canvas of the frame being painted, for the visitors below. */
   private _gl: Pen | undefined;
@@ -220,7 +213,7 @@ export class GlWorldPainter {
   paint(gl: Pen, state: WorldState, tMs: number, size: PaintSize, view: FieldView = PLAIN_VIEW): void {
     const starBreaker = state.currentMode === GameMode.starBreaker;
     this._gl = gl;
-    this._foldedFlash = flashFolds(state) ? flashColor(state, view) : 0;
+    this._foldedFlash = foldedFlash(gl, state, view);
     const fairStart = fairStartLook(state);
     this._held = fairStart.danger;
     this._ring = fairStart.ring;
@@ -290,10 +283,10 @@ export class GlWorldPainter {
         gl.overlay = 0;
         break;
       case "lightningFlash":
-        if (this._foldedFlash === 0) gl.rect(0, 0, size.width, size.height, flashColor(s, this._view));
+        drawLightningFlash(gl, size, s, this._view, this._foldedFlash);
         break;
       case "combo":
-        this._combo(gl, size, s.currentCombo, s.lastConnectionTime, s.currentTime);
+        this._combo.paint(gl, size, s.currentCombo, s.lastConnectionTime, s.currentTime);
         break;
     }
   }
@@ -644,61 +637,11 @@ export class GlWorldPainter {
     if (lightField) gl.polyline(flat, n, BOLT_OUTLINE_WIDTH, withOpacity(LIGHT_FIELD_BOLT_OUTLINE, l * 0.9));
     gl.polyline(flat, n, 2, withOpacity(WHITE, l));
   }
-
-  private _combo(
-    gl: Pen,
-    size: PaintSize,
-    combo: number,
-    lastConnectionTime: number,
-    currentTime: number,
-  ): void {
-    const look = comboLook(gl.measure, size, combo, lastConnectionTime, currentTime, this._comboTexts);
-    if (look === undefined) return;
-    const { layout, x, y, cx, cy, angle, fit } = look;
-    // One entry for the three: for 0.2 s after each link the read-out swells and every frame
-    // rasterises it anew, and three entries sent their three areas to the texture (0.8 ms of
-    // upload a frame in a zen late stage).
-    gl.layeredText(
-      layout,
-      x,
-      y,
-      look.color,
-      look.shadowColor,
-      look.shadowBlur,
-      2,
-      2,
-      look.haloColor,
-      5,
-      angle,
-      cx,
-      cy,
-      fit,
-    );
-  }
 }
 
 /** The danger aura's colour for the void ratio v at a pulse, or 0 where a hole has none. */
 function auraColor(v: number, pulseScale: number): number {
   return v < 0.01 ? 0 : withOpacity(dangerColor(v), v * 0.12 * pulseScale);
-}
-
-/** The lightning flash's colour over `state`'s field. */
-function flashColor(state: WorldState, view: FieldView): number {
-  return lightningFlashColor(state.lightningIntensity, !isDarkField(state), view.reducedMotion);
-}
-
-/**
- * Whether the flash can be drawn with the fog: both are drawn, and what lies between them is
- * the lightning alone, whose colours the renderer can put under the flash (see `overlay`).
- */
-function flashFolds(state: WorldState): boolean {
-  const fog = LAYER_ORDER.indexOf("fog");
-  const flash = LAYER_ORDER.indexOf("lightningFlash");
-  if (!paintsLayer(state, "fog") || !paintsLayer(state, "lightningFlash")) return false;
-  for (let i = fog + 1; i < flash; i++) {
-    if (LAYER_ORDER[i] !== "lightning" && paintsLayer(state, LAYER_ORDER[i])) return false;
-  }
-  return true;
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { PaintSize } from "../../core";
 import type { WorldState } from "../../model";
 import type { FieldView } from "../looks/readout-placement";
-import type { LayerName } from "./world-painter";
+import type { LayerName } from "./layers";
 
 /** Draw calls and device pixels shaded, as a frame adds them up. */
 export interface LayerStats {
