@@ -1,3 +1,4 @@
+import { alphaOf, blueOf, greenOf, redOf } from "../../core";
 import { LOOK_CAPACITY, RAMP_ROWS, RAMP_WIDTH, RampRows } from "./ramps";
 import { TEXTURE_UNIT } from "./device";
 
@@ -109,6 +110,40 @@ export class GradientRows {
    * is collected so far is drawn first.
    */
   add(length: number): number {
+    const row = this._claim(length);
+    const scratch = this._rows.scratch;
+    this._rowReach[row] = visibleReach(scratch);
+    this._rowStart[row] = visibleStart(scratch);
+    this._rowPeak[row] = peakOpacity(scratch);
+    this._rowPixels.set(scratch, row * RAMP_WIDTH * 4);
+    this._dirty(row);
+    return row;
+  }
+
+  /**
+   * A row of this frame only whose first `count` texels (at most RAMP_WIDTH) hold `colors`
+   * (ARGB) as they are, unpremultiplied, for the shader to read texel by texel: a trail's
+   * segment colours. Its figures are not measured.
+   */
+  addColors(colors: ArrayLike<number>, count: number): number {
+    const row = this._claim(0);
+    const pixels = this._rowPixels;
+    const base = row * RAMP_WIDTH * 4;
+    const n = Math.min(count, RAMP_WIDTH);
+    for (let i = 0; i < n; i++) {
+      const c = colors[i];
+      const k = base + 4 * i;
+      pixels[k] = redOf(c);
+      pixels[k + 1] = greenOf(c);
+      pixels[k + 2] = blueOf(c);
+      pixels[k + 3] = alphaOf(c);
+    }
+    this._dirty(row);
+    return row;
+  }
+
+  /** A row for the look of `length`, after drawing what is collected when every row is in use. */
+  private _claim(length: number): number {
     const rows = this._rows;
     let row = rows.claim(length);
     if (row === undefined) {
@@ -117,15 +152,13 @@ export class GradientRows {
       rows.beginFrame();
       row = rows.claim(length) as number;
     }
-    const scratch = rows.scratch;
-    this._rowReach[row] = visibleReach(scratch);
-    this._rowStart[row] = visibleStart(scratch);
-    this._rowPeak[row] = peakOpacity(scratch);
-    this._rowPixels.set(scratch, row * RAMP_WIDTH * 4);
+    return row;
+  }
+
+  private _dirty(row: number): void {
     this._rowDirty[row] = 1;
     if (row < this._dirtyFrom) this._dirtyFrom = row;
     if (row > this._dirtyTo) this._dirtyTo = row;
-    return row;
   }
 
   /** The texture's v of `row`, with the row's figures (reach, start, peak) put at hand. */

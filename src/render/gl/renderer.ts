@@ -1,6 +1,7 @@
 import { alphaOf, TAU } from "../../core";
 import { blurPeak, blurRowV } from "./blur-table";
-import { fillRampRow } from "./ramps";
+import { RAMP_WIDTH, fillRampRow } from "./ramps";
+import { TrailExtent } from "./trail-extent";
 import { Kind } from "./shaders";
 import type { AtlasEntry } from "./text-atlas";
 import { quantizeRatio } from "../looks/blur-profile";
@@ -45,6 +46,8 @@ function blurredLineAt(y: number, hw: number, sigma: number, alpha: number): num
  * trails and text.
  */
 export class GlRenderer extends GlFrame implements Pen {
+  private readonly _trailExtent = new TrailExtent();
+
   /**
    * Creates a renderer on `canvas`, or undefined where WebGL2 is not available, or where it
    * would run in software only and `allowSoftware` is not set (see GlDevice.context).
@@ -395,9 +398,9 @@ export class GlRenderer extends GlFrame implements Pen {
 
   /**
    * A trail from (x, y) along the unit direction (ex, ey), `length` long and `width` wide,
-   * blurred by σ: across it the blurred line's profile, along it the gradient of the first
-   * `count` of `colors` at `offsets` (spanning 3.2σ before the start to 3.2σ past the end),
-   * in a row of this frame's only.
+   * blurred by σ: across it the blurred line's profile, along it the sum of `count`
+   * end-to-end segments of equal length, each in its own colour of `colors` and blurred by
+   * σ, which the shader adds up from their colours (put in a row of this frame's only).
    */
   trail(
     x: number,
@@ -408,21 +411,19 @@ export class GlRenderer extends GlFrame implements Pen {
     width: number,
     sigma: number,
     colors: ArrayLike<number>,
-    offsets: ArrayLike<number>,
     count: number,
   ): void {
-    fillRampRow(this._rows.scratch, 0, colors, offsets, count);
-    const v = this._rows.use(this._rows.add(0));
+    const n = Math.min(count, RAMP_WIDTH);
+    const extent = this._trailExtent;
+    if (!(length > 0) || !extent.measure(colors, n, length, sigma)) return;
     const m = 3.2 * sigma;
-    // The quad the vertex shader makes: up to m past each end and each side, but along only
-    // where the gradient has opacity, and across only where the blurred line at the
-    // gradient's highest opacity is still half an 8-bit step.
-    const span = length + 2 * m;
+    // The quad the vertex shader makes: along only where the sum has opacity, across only
+    // where the blurred line at its highest opacity is still half an 8-bit step.
     const pad = this._px();
-    const from = Math.max(-m, this._rows.start * span - m - pad);
-    const to = Math.min(length + m, this._rows.reach * span - m + pad);
-    if (!(to > from)) return;
-    const across = Math.min(width / 2 + m, blurredLineReach(width / 2, sigma, this._rows.peak) + pad);
+    const from = Math.max(-m, extent.from - pad);
+    const to = Math.min(length + m, extent.to + pad);
+    const across = Math.min(width / 2 + m, blurredLineReach(width / 2, sigma, extent.peak) + pad);
+    const row = this._rows.addColors(colors, n);
     const ax = ex * to;
     const ay = ey * to;
     const bx = ex * from;
@@ -448,11 +449,12 @@ export class GlRenderer extends GlFrame implements Pen {
     d[o + 4] = length;
     d[o + 5] = width;
     d[o + 6] = sigma;
-    d[o + 7] = v;
+    d[o + 7] = row;
     d[o + 11] = 1;
     d[o + 16] = from;
     d[o + 17] = to;
     d[o + 18] = across;
+    d[o + 19] = n;
   }
 
   /**

@@ -30,8 +30,8 @@ export const Kind = {
    */
   triangle: 4,
   /**
-   * a0 (start, unit direction), a1 (length, width, σ, ramp row v), a4 (quad from, to along,
-   * half width across): a blurred trail.
+   * a0 (start, unit direction), a1 (length, width, σ, ramp row), a4 (quad from, to along,
+   * half width across, segments): a blurred trail, its segments' colours the row's first texels.
    */
   trail: 5,
   /**
@@ -289,8 +289,20 @@ void main() {
   } else if (kind == ${Kind.triangle}) {
     cover = v_fade;
   } else if (kind == ${Kind.trail}) {
-    float m = 3.2 * f1.z;
-    color = rampAt((v_local.x + m) / (f1.x + 2.0 * m), f1.w);
+    // Along: each segment's colour times the share of it the blur brings here, added up
+    // (premultiplied), and at most opaque, as the 2-D painter's gradient of their sum holds.
+    int n = int(f4.w + 0.5);
+    int row = int(f1.w + 0.5);
+    float piece = f1.x / float(n);
+    float before = phi(v_local.x / f1.z);
+    vec4 sum = vec4(0.0);
+    for (int i = 0; i < n; i++) {
+      float after = phi((v_local.x - float(i + 1) * piece) / f1.z);
+      vec4 c = texelFetch(u_ramp, ivec2(i, row), 0);
+      sum += vec4(c.rgb * c.a, c.a) * (before - after);
+      before = after;
+    }
+    color = sum.a > 1.0 ? sum / sum.a : sum;
     float hw = 0.5 * f1.y;
     cover = phi((v_local.y + hw) / f1.z) - phi((v_local.y - hw) / f1.z);
   } else if (kind == ${Kind.image}) {

@@ -59,7 +59,6 @@ import { forEachGameOverSpark, gameOverGlowRadius, gameOverLook } from "../looks
 import { ComboReadout } from "../painters/combo-readout";
 import { drawLightningFlash, foldedFlash } from "../painters/lightning-flash";
 import { type TextLayout, layoutText } from "../looks/text";
-import { StopList, alongStopsInto } from "../looks/stop-list";
 import {
   FOG_BLOB_SIGMA,
   FOG_CACHE_RESOLUTION,
@@ -173,9 +172,6 @@ export class GlWorldPainter {
   private readonly _rings: AccretionRing[] = [];
   private readonly _trail = new RainbowTrailShape();
   private readonly _signals = new SignalPainter();
-  private readonly _trailFrom = new Float64Array(TRAIL_SEGMENTS);
-  private readonly _trailTo = new Float64Array(TRAIL_SEGMENTS);
-  private readonly _trailStops = new StopList();
   private _points = new Float64Array(64);
   private readonly _links = new LinkPainter();
   private readonly _unitLabels = new NumberedLayouts();
@@ -541,25 +537,7 @@ export class GlWorldPainter {
     const trail = this._trail;
     if (trail.shape(pulse, tMs)) {
       const tail = trail.tail;
-      // Along the trail in px from its start, as the 2-D painter's trail takes them.
-      const from = this._trailFrom;
-      const to = this._trailTo;
-      for (let i = 0; i < TRAIL_SEGMENTS; i++) {
-        from[i] = (trail.from[i] - tail) * length;
-        to[i] = (trail.to[i] - tail) * length;
-      }
-      const trailLength = to[TRAIL_SEGMENTS - 1];
-      const stops = this._trailStops;
-      alongStopsInto(
-        from,
-        to,
-        trail.colors,
-        TRAIL_SEGMENTS,
-        trailLength,
-        TRAIL_SIGMA,
-        3.2 * TRAIL_SIGMA,
-        stops,
-      );
+      const trailLength = (trail.to[TRAIL_SEGMENTS - 1] - tail) * length;
       gl.blend = "plus";
       gl.trail(
         ax + dx * tail,
@@ -569,9 +547,8 @@ export class GlWorldPainter {
         trailLength,
         TRAIL_WIDTH,
         TRAIL_SIGMA,
-        stops.colors,
-        stops.offsets,
-        stops.count,
+        trail.colors,
+        TRAIL_SEGMENTS,
       );
       gl.blend = "normal";
       if (trail.hasHead) {

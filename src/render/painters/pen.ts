@@ -85,6 +85,11 @@ export interface Pen {
     fade2?: number,
   ): void;
   rect(x: number, y: number, w: number, h: number, color: number): void;
+  /**
+   * A line from (x, y) along the unit direction (ex, ey), `length` long and `width` wide, made
+   * of `count` end-to-end segments of equal length, each in its own colour of `colors`, every
+   * one blurred by σ.
+   */
   trail(
     x: number,
     y: number,
@@ -94,7 +99,6 @@ export interface Pen {
     width: number,
     sigma: number,
     colors: ArrayLike<number>,
-    offsets: ArrayLike<number>,
     count: number,
   ): void;
   text(
