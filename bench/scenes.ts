@@ -7,6 +7,7 @@ import {
   chooseNodeSize,
   GameMode,
   GameNode,
+  BurstSparks,
   LightBurstEffect,
   LightningEffect,
   ParticleEffect,
@@ -267,7 +268,8 @@ export function buildScene(spec: SceneSpec): Scene {
         colorValue: 0xff8b5cf6,
         maxRadius: 60,
         life: 1,
-        particles,
+        sparks: BurstSparks.of(particles),
+        age: 0,
       }),
     );
   }

@@ -10,6 +10,7 @@ import {
   BlackHole,
   GameMode,
   GameNode,
+  BurstSparks,
   LightBurstEffect,
   LightningEffect,
   ParticleEffect,
@@ -240,7 +241,8 @@ function burst(
     colorValue: 0xff8b5cf6,
     maxRadius: 60,
     life,
-    particles,
+    sparks: BurstSparks.of(particles),
+    age: 0,
   });
 }
 

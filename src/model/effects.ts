@@ -1,4 +1,5 @@
 import type { Vec2 } from "../core";
+import type { BurstSparks } from "./burst-sparks";
 import { Entity } from "./entity";
 import { type ChangesOf, type FieldsOf } from "./record";
 
@@ -86,9 +87,13 @@ export class LightningEffect extends Entity {
 /** Every field of a light burst, as construction takes it. */
 export type LightBurstEffectFields = Omit<FieldsOf<LightBurstEffect>, "kind">;
 
-export type LightBurstEffectChanges = ChangesOf<LightBurstEffectFields, "life" | "particles">;
+export type LightBurstEffectChanges = ChangesOf<LightBurstEffectFields, "life" | "age">;
 
-/** A burst of light with sparks. */
+/**
+ * A burst of light with sparks. Its sparks are not records: `sparkCount()` and the `spark…`
+ * readers give those alive at the burst's age (see `BurstSparks`), so ageing a burst by a
+ * step is a copy with `age` one more.
+ */
 export class LightBurstEffect extends Entity {
   readonly kind = "lightBurst";
   readonly position: Vec2;
@@ -97,7 +102,10 @@ export class LightBurstEffect extends Entity {
   readonly maxRadius: number;
   /** 1 at creation. */
   readonly life: number;
-  readonly particles: readonly ParticleEffect[];
+  /** The sparks' birth values, shared by every age of the burst. */
+  readonly sparks: BurstSparks;
+  /** Steps since the sparks' birth values. */
+  readonly age: number;
 
   constructor(f: LightBurstEffectFields) {
     super(f.id);
@@ -105,7 +113,8 @@ export class LightBurstEffect extends Entity {
     this.colorValue = f.colorValue;
     this.maxRadius = f.maxRadius;
     this.life = f.life;
-    this.particles = f.particles;
+    this.sparks = f.sparks;
+    this.age = f.age;
   }
 
   copyWith(c: LightBurstEffectChanges): LightBurstEffect {
@@ -115,8 +124,31 @@ export class LightBurstEffect extends Entity {
       colorValue: this.colorValue,
       maxRadius: this.maxRadius,
       life: c.life ?? this.life,
-      particles: c.particles ?? this.particles,
+      sparks: this.sparks,
+      age: c.age ?? this.age,
     });
+  }
+
+  /** How many sparks are alive at this age; the readers below take `i` from 0 to one less, in birth order. */
+  sparkCount(): number {
+    return this.sparks.seek(this.age);
+  }
+  sparkX(i: number): number {
+    return this.sparks.x(this.age, i);
+  }
+  sparkY(i: number): number {
+    return this.sparks.y(this.age, i);
+  }
+  /** Radius. */
+  sparkSize(i: number): number {
+    return this.sparks.size(this.age, i);
+  }
+  /** From its birth value down by its decay each step, always above 0 after birth. */
+  sparkLife(i: number): number {
+    return this.sparks.life(this.age, i);
+  }
+  sparkColor(i: number): number {
+    return this.sparks.colorValue(this.age, i);
   }
 }
 

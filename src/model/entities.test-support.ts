@@ -5,6 +5,7 @@
  */
 import { Vec2 } from "../core";
 import { BlackHole, type BlackHoleFields } from "./black-hole";
+import { type LightBurstEffect, ParticleEffect } from "./effects";
 import { GameNode, type GameNodeFields } from "./game-node";
 import { Star, type StarFields } from "./star";
 
@@ -53,4 +54,27 @@ export function testStar(f: Partial<StarFields> & { readonly id: string }): Star
     isDead: false,
     ...f,
   });
+}
+
+/**
+ * A burst's sparks at its age as spark records, ids as the game names them (the burst's id,
+ * "_p" and the spark's place at birth): what a burst held before its sparks became columns,
+ * for tests to read and the physics golden to record.
+ */
+export function sparkRecords(burst: LightBurstEffect): ParticleEffect[] {
+  const { sparks, age } = burst;
+  const count = sparks.seek(age);
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new ParticleEffect({
+        id: `${burst.id}_p${sparks.birthIndex(age, i)}`,
+        position: new Vec2(sparks.x(age, i), sparks.y(age, i)),
+        velocity: new Vec2(sparks.vx(age, i), sparks.vy(age, i)),
+        colorValue: sparks.colorValue(age, i),
+        size: sparks.size(age, i),
+        life: sparks.life(age, i),
+        decay: sparks.decay(age, i),
+      }),
+  );
 }

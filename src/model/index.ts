@@ -12,6 +12,7 @@ export { Star, type StarFields } from "./star";
 export { Signal, type SignalFields } from "./signal";
 export { RainbowPulse, type RainbowPulseFields, RainbowParticle } from "./rainbow";
 export { ParticleEffect, LightningEffect, LightBurstEffect, type Effect } from "./effects";
+export { BurstSparks } from "./burst-sparks";
 export { GameMode, GAME_MODES, gameModeTitle } from "./game-mode";
 export {
   STEP_SECONDS,

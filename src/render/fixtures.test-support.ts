@@ -5,6 +5,7 @@ import {
   AmbientParticle,
   BlackHole,
   GameNode,
+  BurstSparks,
   LightBurstEffect,
   LightningEffect,
   ParticleEffect,
@@ -139,7 +140,8 @@ export function burst(particles: readonly ParticleEffect[]): LightBurstEffect {
     colorValue: 0xff8b5cf6,
     maxRadius: 50,
     life: 1,
-    particles,
+    sparks: BurstSparks.of(particles),
+    age: 0,
   });
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { hslToArgb, seededRandom, uniform } from "../core";
 import { AmbientParticle, GameMode } from "../model";
+import { sparkRecords } from "../model/entities.test-support";
 import {
   _updateAbsorbingNodes,
   _updateAbsorbingStars,
@@ -219,18 +220,19 @@ describe("spirals", () => {
     expect(burst.maxRadius).toBe(maxRadius);
     expect(burst.colorValue).toBe(0xff8b5cf6);
     expect(burst.life).toBe(1);
-    expect(burst.particles).toHaveLength(count);
+    const sparks = sparkRecords(burst);
+    expect(sparks).toHaveLength(count);
     const c = Math.min(3, Math.max(1, radius / 15));
     const speed =
       (kind === "node" ? uniform(() => 0.5, 2.5, 7) : uniform(() => 0.5, 3, 8.5)) * (0.2 * c + 0.9);
-    burst.particles.forEach((p, i) => {
+    sparks.forEach((p, i) => {
       const angle = (i / count) * 2 * Math.PI;
       expect(p.id).toBe(`${burst.id}_p${i}`);
       expect(p.position).toEqual(v(100, 200));
       expect(p.velocity.x).toBeCloseTo(Math.cos(angle) * speed, 12);
       expect(p.velocity.y).toBeCloseTo(Math.sin(angle) * speed, 12);
     });
-    expect(burst.particles[0].colorValue).toBe(hslToArgb(1, 270, 1, 0.65));
+    expect(sparks[0].colorValue).toBe(hslToArgb(1, 270, 1, 0.65));
   });
 });
 

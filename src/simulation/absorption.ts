@@ -5,7 +5,7 @@ import {
   GameMode,
   GameNode,
   LightBurstEffect,
-  ParticleEffect,
+  BurstSparks,
   Star,
   dangerFraction,
   sinkAmbientParticles,
@@ -152,7 +152,8 @@ function absorptionBurst(hole: BlackHole, kind: BurstKind, ms: number, random: R
   const id = `${kind.prefix}${ms}_${uniformInt(random, 10000)}`;
   const count = Math.floor(kind.countPerSize * c + kind.countBase);
   const speedScale = 0.2 * c + 0.9;
-  const particles = new Array<ParticleEffect>(count);
+  const sparks = new BurstSparks(count);
+  const { x, y } = hole.position;
   for (let i = 0; i < count; i++) {
     const speed = uniform(random, kind.speedMin, kind.speedMax) * speedScale;
     const hue = uniform(random, 265, 275);
@@ -160,15 +161,8 @@ function absorptionBurst(hole: BlackHole, kind: BurstKind, ms: number, random: R
     const size = uniform(random, kind.sizeMin, kind.sizeMax);
     const decay = uniform(random, kind.decayMin, kind.decayMax);
     const direction = (i / count) * 2 * Math.PI;
-    particles[i] = new ParticleEffect({
-      id: `${id}_p${i}`,
-      position: hole.position,
-      velocity: new Vec2(Math.cos(direction) * speed, Math.sin(direction) * speed),
-      colorValue: hslToArgb(1, hue, 1, lightness),
-      size,
-      life: 1,
-      decay,
-    });
+    const color = hslToArgb(1, hue, 1, lightness);
+    sparks.set(i, x, y, Math.cos(direction) * speed, Math.sin(direction) * speed, color, size, 1, decay);
   }
   return new LightBurstEffect({
     id,
@@ -176,7 +170,8 @@ function absorptionBurst(hole: BlackHole, kind: BurstKind, ms: number, random: R
     colorValue: VIOLET,
     maxRadius: kind.maxRadiusFactor * hole.radius,
     life: 1,
-    particles,
+    sparks,
+    age: 0,
   });
 }
 

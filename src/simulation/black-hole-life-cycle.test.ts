@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LightBurstEffect, GameMode, type BlackHole } from "../model";
+import { sparkRecords } from "../model/entities.test-support";
 import { destroyByAntiBall, makeRespawnMarker, updateRespawnMarkers } from "./black-hole-life-cycle";
 import {
   capture,
@@ -93,8 +94,9 @@ describe("destroyByAntiBall", () => {
     expect(burst.position).toEqual(v(200, 300));
     expect(burst.colorValue).toBe(0xffe8d5ff);
     expect(burst.maxRadius).toBe(300);
-    expect(burst.particles).toHaveLength(48);
-    const p = burst.particles[47];
+    const sparks = sparkRecords(burst);
+    expect(sparks).toHaveLength(48);
+    const p = sparks[47];
     expect(p.id).toBe("anti_bh_burst_1700000000123_5678_p47");
     expect(p.colorValue).toBe(0xff8b5cf6);
     expect(p.velocity.length()).toBeCloseTo(8, 12);

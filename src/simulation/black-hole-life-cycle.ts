@@ -1,5 +1,5 @@
 import { TAU, uniform, uniformInt, uniqueId, Vec2 } from "../core";
-import { BlackHole, LightBurstEffect, ParticleEffect, STEP_SECONDS, VIOLET } from "../model";
+import { BlackHole, BurstSparks, LightBurstEffect, STEP_SECONDS, VIOLET } from "../model";
 import type { StepContext } from "./physics-types";
 
 /** Seconds a marker waits before it releases black holes again. */
@@ -70,22 +70,22 @@ export function destroyByAntiBall(
 
   const random = ctx.random;
   const id = `anti_bh_burst_${ctx.ms}_${uniformInt(random, 10000)}`;
-  const particles: ParticleEffect[] = [];
+  const sparks = new BurstSparks(48);
   for (let k = 0; k < 48; k++) {
     const direction = uniform(random, 0, TAU);
     const speed = uniform(random, 4, 12);
     const size = uniform(random, 4, 9);
     const decay = uniform(random, 0.015, 0.035);
-    particles.push(
-      new ParticleEffect({
-        id: `${id}_p${k}`,
-        position: at,
-        velocity: new Vec2(Math.cos(direction) * speed, Math.sin(direction) * speed),
-        colorValue: VIOLET,
-        size,
-        life: 1,
-        decay,
-      }),
+    sparks.set(
+      k,
+      at.x,
+      at.y,
+      Math.cos(direction) * speed,
+      Math.sin(direction) * speed,
+      VIOLET,
+      size,
+      1,
+      decay,
     );
   }
   ctx.effects.push(
@@ -95,7 +95,8 @@ export function destroyByAntiBall(
       colorValue: ANTI_BURST_COLOR,
       maxRadius: ctx.width / 2,
       life: 1,
-      particles,
+      sparks,
+      age: 0,
     }),
   );
   ctx.audioEvents.push("bh_absorb");

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { hslToArgb, uniform } from "../core";
 import { LightBurstEffect, type BlackHole } from "../model";
+import { sparkRecords } from "../model/entities.test-support";
 import { _updateBlackHolePos, interactWithOtherHoles, swallowStep } from "./black-hole-motion";
 import { constantRandom, hole, marker, scriptedRandom, stepContext, v } from "./fixtures.test-support";
 
@@ -256,8 +257,9 @@ describe("swallowStep", () => {
     expect(burst.colorValue).toBe(0xff8b5cf6);
     expect(burst.maxRadius).toBe(80);
     expect(burst.position).toEqual(absorber.position);
-    expect(burst.particles).toHaveLength(32);
-    const p0 = burst.particles[0];
+    const sparks = sparkRecords(burst);
+    expect(sparks).toHaveLength(32);
+    const p0 = sparks[0];
     expect(p0.id).toBe("bh_burst_1700000000123_1234_p0");
     // Draws of particle 0: direction 0, speed 0.1, hue 0.2, size 0.3, decay 0.4.
     expect(p0.velocity.x).toBeCloseTo(
@@ -280,7 +282,7 @@ describe("swallowStep", () => {
       uniform(() => 0.4, 0.02, 0.04),
       12,
     );
-    expect(burst.particles[31].id).toBe("bh_burst_1700000000123_1234_p31");
+    expect(sparks[31].id).toBe("bh_burst_1700000000123_1234_p31");
   });
 
   it("caps the absorber's growth at the critical radius", () => {

@@ -1,12 +1,5 @@
 import { hslToArgb, TAU, uniform, uniformInt, Vec2, type Random, clamp } from "../core";
-import {
-  BlackHole,
-  LightBurstEffect,
-  PULL_PER_RADIUS,
-  ParticleEffect,
-  dangerFraction,
-  VIOLET,
-} from "../model";
+import { BlackHole, LightBurstEffect, PULL_PER_RADIUS, BurstSparks, dangerFraction, VIOLET } from "../model";
 import { makeRespawnMarker } from "./black-hole-life-cycle";
 import type { StepContext } from "./physics-types";
 
@@ -203,24 +196,16 @@ function grownBySwallowing(a: BlackHole, critical: number): BlackHole {
 function swallowBurst(a: BlackHole, ctx: StepContext): LightBurstEffect {
   const random = ctx.random;
   const id = `bh_burst_${ctx.ms}_${uniformInt(random, 10000)}`;
-  const particles: ParticleEffect[] = [];
+  const sparks = new BurstSparks(32);
+  const { x, y } = a.position;
   for (let k = 0; k < 32; k++) {
     const direction = uniform(random, 0, TAU);
     const speed = uniform(random, 2, 7);
     const hue = uniform(random, 260, 340);
     const size = uniform(random, 3, 7);
     const decay = uniform(random, 0.02, 0.04);
-    particles.push(
-      new ParticleEffect({
-        id: `${id}_p${k}`,
-        position: a.position,
-        velocity: new Vec2(Math.cos(direction) * speed, Math.sin(direction) * speed),
-        colorValue: hslToArgb(1, hue, 1, 0.75),
-        size,
-        life: 1,
-        decay,
-      }),
-    );
+    const color = hslToArgb(1, hue, 1, 0.75);
+    sparks.set(k, x, y, Math.cos(direction) * speed, Math.sin(direction) * speed, color, size, 1, decay);
   }
   return new LightBurstEffect({
     id,
@@ -228,7 +213,8 @@ function swallowBurst(a: BlackHole, ctx: StepContext): LightBurstEffect {
     colorValue: VIOLET,
     maxRadius: 2 * a.radius,
     life: 1,
-    particles,
+    sparks,
+    age: 0,
   });
 }
 

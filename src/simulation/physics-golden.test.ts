@@ -4,6 +4,7 @@ import { seededRandom, uniform, Vec2, type Random } from "../core";
 import {
   AbsorbingNodeData,
   BlackHole,
+  BurstSparks,
   GameConfig,
   GameMode,
   GameNode,
@@ -16,6 +17,7 @@ import {
   Star,
   type Effect,
 } from "../model";
+import { sparkRecords } from "../model/entities.test-support";
 import { ConnectionService } from "./connection-service";
 import { PhysicsService } from "./physics-service";
 import type { PhysicsStepInput, PhysicsStepResult } from "./physics-types";
@@ -343,7 +345,8 @@ function buildWorld(w: GoldenWorld): PhysicsStepInput {
       colorValue: 0xff8b5cf6,
       maxRadius: 60,
       life: 0.5,
-      particles: Array.from({ length: 12 }, (_, k) => spark(`burst_1700000000000_1_p${k}`)),
+      sparks: BurstSparks.of(Array.from({ length: 12 }, (_, k) => spark(`burst_1700000000000_1_p${k}`))),
+      age: 0,
     }),
     new LightBurstEffect({
       id: "burst_1700000000000_2",
@@ -351,7 +354,8 @@ function buildWorld(w: GoldenWorld): PhysicsStepInput {
       colorValue: 0xff8b5cf6,
       maxRadius: 40,
       life: 0.015,
-      particles: [],
+      sparks: BurstSparks.of([]),
+      age: 0,
     }),
     new LightningEffect({
       id: "lightning_1700000000000",
@@ -395,6 +399,23 @@ function flagsAt(
   if (phase >= 185) return { isPhysicsActive: false, isLevelActive: true };
   if (schedule === "play") return phase >= 140 ? afterClear : play;
   return phase >= 120 ? play : afterClear;
+}
+
+/**
+ * An effect as the runs were recorded: a burst then held its sparks as a list of records,
+ * each named by the burst's id and its place at birth, as `sparkRecords` gives them.
+ */
+function asRecorded(e: Effect): unknown {
+  if (!(e instanceof LightBurstEffect)) return e;
+  return {
+    id: e.id,
+    kind: e.kind,
+    position: e.position,
+    colorValue: e.colorValue,
+    maxRadius: e.maxRadius,
+    life: e.life,
+    particles: sparkRecords(e),
+  };
 }
 
 function readFileSafely(): Record<string, GoldenTrace> {
@@ -441,7 +462,12 @@ function play(w: GoldenWorld): GoldenRun {
   for (let step = 0; step < STEPS; step++) {
     input = { ...input, ...flagsAt(w.schedule, step) };
     const out: PhysicsStepResult = physics.update(input);
-    trace.add({ ...out, log: lines.splice(0), draws: [draws, freshMade] });
+    trace.add({
+      ...out,
+      effects: out.effects.map(asRecorded),
+      log: lines.splice(0),
+      draws: [draws, freshMade],
+    });
     for (const e of out.audioEvents) events.add(e);
     for (const s of out.stars) {
       if (s.isDebris && !debrisSeen.has(s.id)) {

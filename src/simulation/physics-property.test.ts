@@ -4,6 +4,7 @@ import { seededRandom, uniform, Vec2, type Random } from "../core";
 import {
   AbsorbingNodeData,
   BlackHole,
+  BurstSparks,
   GAME_MODES,
   GameConfig,
   GameNode,
@@ -215,7 +216,8 @@ function buildWorld(w: WorldSeed, mode: GameMode): PhysicsStepInput {
           colorValue: 0xff8b5cf6,
           maxRadius: 40,
           life: uniform(r, 0.01, 1),
-          particles: [spark(0), spark(1)],
+          sparks: BurstSparks.of([spark(0), spark(1)]),
+          age: 0,
         }),
       );
   }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { fixedClock, recordingLogger, seededRandom, Vec2 } from "../core";
-import { GameMode, LightBurstEffect, LightningEffect, ParticleEffect, type Signal } from "../model";
+import {
+  BurstSparks,
+  GameMode,
+  LightBurstEffect,
+  LightningEffect,
+  ParticleEffect,
+  type Signal,
+} from "../model";
+import { sparkRecords } from "../model/entities.test-support";
 import { PhysicsService } from "./physics-service";
 import type { PhysicsStepInput, PhysicsStepResult } from "./physics-types";
 import { capture, hole, marker, node, signal, star, stepInput, v } from "./fixtures.test-support";
@@ -195,7 +203,7 @@ describe("PhysicsService.update: effects", () => {
     expect(r.effects[1].life).toBeCloseTo(0.92, 12);
     const burst = r.effects[2] as LightBurstEffect;
     expect(burst.life).toBeCloseTo(0.99, 12);
-    for (const p of burst.particles) {
+    for (const p of sparkRecords(burst)) {
       expect(p.life).toBeCloseTo(1 - p.decay, 12);
       expect(p.position.x).toBeCloseTo(burst.position.x + p.velocity.x, 12);
     }
@@ -210,7 +218,8 @@ describe("PhysicsService.update: effects", () => {
       colorValue: 0,
       maxRadius: 10,
       life: 0.5,
-      particles: [mk("b_p0", 0.5, 0.1), mk("b_p1", 0.05, 0.1)],
+      sparks: BurstSparks.of([mk("b_p0", 0.5, 0.1), mk("b_p1", 0.05, 0.1)]),
+      age: 0,
     });
     const over = new LightBurstEffect({
       id: "c",
@@ -218,11 +227,12 @@ describe("PhysicsService.update: effects", () => {
       colorValue: 0,
       maxRadius: 10,
       life: 0.01,
-      particles: [],
+      sparks: BurstSparks.of([]),
+      age: 0,
     });
     const r = service().update(stepInput({ effects: [live, over] }));
     expect(r.effects.map((e) => e.id)).toEqual(["b"]);
-    expect((r.effects[0] as LightBurstEffect).particles.map((p) => p.id)).toEqual(["b_p0"]);
+    expect(sparkRecords(r.effects[0] as LightBurstEffect).map((p) => p.id)).toEqual(["b_p0"]);
   });
 });
 

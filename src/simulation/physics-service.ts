@@ -270,11 +270,9 @@ export class PhysicsService {
 }
 
 /**
- * Ages every effect once; those whose life runs out are dropped.
- *
- * A burst's sparks are most of what a busy step allocates (thousands of records), so their
- * lists are made at their final length: a list grown by push leaves its outgrown copies to
- * the collector, some 50 kB a step in a capture storm.
+ * Ages every effect once; those whose life runs out are dropped. A burst's sparks are aged
+ * in place in their columns (see `BurstSparks`): thousands of them in a capture storm, and
+ * as records they were most of what a busy step allocated.
  */
 export function ageEffects(effects: readonly Effect[]): Effect[] {
   const kept: Effect[] = [];
@@ -282,39 +280,25 @@ export function ageEffects(effects: readonly Effect[]): Effect[] {
     if (e instanceof LightBurstEffect) {
       const life = e.life - 0.01;
       if (!(life > 0)) continue;
-      kept.push(e.copyWith({ life, particles: ageParticles(e.particles) }));
+      const aged = e.copyWith({ life, age: e.age + 1 });
+      // The step does the sparks' sums now, so whoever reads this age finds them done.
+      aged.sparks.seek(aged.age);
+      kept.push(aged);
     } else if (e instanceof LightningEffect) {
       const life = e.life - 0.08;
       if (life > 0) kept.push(e.copyWith({ life }));
     } else if (e instanceof ParticleEffect) {
-      if (e.life - e.decay > 0) kept.push(agedParticle(e));
+      if (e.life - e.decay > 0) {
+        kept.push(
+          e.copyWith({
+            life: e.life - e.decay,
+            position: new Vec2(e.position.x + e.velocity.x, e.position.y + e.velocity.y),
+          }),
+        );
+      }
     }
   }
   return kept;
-}
-
-/** The sparks that live on, one step older, counted first so their list is made once. */
-function ageParticles(particles: readonly ParticleEffect[]): ParticleEffect[] {
-  let alive = 0;
-  for (let i = 0; i < particles.length; i++) {
-    const p = particles[i];
-    if (p.life - p.decay > 0) alive++;
-  }
-  const aged = new Array<ParticleEffect>(alive);
-  let k = 0;
-  for (let i = 0; i < particles.length; i++) {
-    const p = particles[i];
-    if (p.life - p.decay > 0) aged[k++] = agedParticle(p);
-  }
-  return aged;
-}
-
-/** A spark one step on; only for one whose life stays above 0. */
-function agedParticle(p: ParticleEffect): ParticleEffect {
-  return p.copyWith({
-    life: p.life - p.decay,
-    position: new Vec2(p.position.x + p.velocity.x, p.position.y + p.velocity.y),
-  });
 }
 
 /**

@@ -515,13 +515,14 @@ export class GlWorldPainter {
 
   private _lightBurst(gl: Pen, burst: LightBurstEffect, classic: boolean): void {
     if (!classic) gl.blend = "plus";
-    for (const spark of burst.particles) {
-      const l = spark.life;
+    const count = burst.sparkCount();
+    for (let i = 0; i < count; i++) {
+      const l = burst.sparkLife(i);
       if (l <= 0) continue;
-      const color = withOpacity(spark.colorValue, clamp01(l * 0.9));
-      const r = spark.size * l * 1.6;
-      if (classic) gl.disc(spark.position.x, spark.position.y, r, color);
-      else gl.disc(spark.position.x, spark.position.y, r, color, clamp(l * 1.5, 0.01, 3));
+      const color = withOpacity(burst.sparkColor(i), clamp01(l * 0.9));
+      const r = burst.sparkSize(i) * l * 1.6;
+      if (classic) gl.disc(burst.sparkX(i), burst.sparkY(i), r, color);
+      else gl.disc(burst.sparkX(i), burst.sparkY(i), r, color, clamp(l * 1.5, 0.01, 3));
     }
     gl.blend = "normal";
   }

@@ -279,15 +279,16 @@ export function drawLightBurst(
 ): void {
   if (classic) {
     const baseAlpha = ctx.globalAlpha;
-    for (const spark of burst.particles) {
-      const l = spark.life;
+    const count = burst.sparkCount();
+    for (let i = 0; i < count; i++) {
+      const l = burst.sparkLife(i);
       if (l <= 0) continue;
       fillFadingCircle(
         ctx,
-        spark.position.x,
-        spark.position.y,
-        spark.size * l * 1.6,
-        withOpacity(spark.colorValue, clamp01(l * 0.9)),
+        burst.sparkX(i),
+        burst.sparkY(i),
+        burst.sparkSize(i) * l * 1.6,
+        withOpacity(burst.sparkColor(i), clamp01(l * 0.9)),
         baseAlpha,
       );
     }
@@ -296,11 +297,18 @@ export function drawLightBurst(
   }
   setBlendPlus(ctx);
   const batch = new SparkBatch(ctx, caches, true);
-  for (const spark of burst.particles) {
-    const l = spark.life;
+  const count = burst.sparkCount();
+  for (let i = 0; i < count; i++) {
+    const l = burst.sparkLife(i);
     if (l <= 0) continue;
-    const color = withOpacity(spark.colorValue, clamp01(l * 0.9));
-    batch.spark(spark.position.x, spark.position.y, spark.size * l * 1.6, color, clamp(l * 1.5, 0.01, 3));
+    const color = withOpacity(burst.sparkColor(i), clamp01(l * 0.9));
+    batch.spark(
+      burst.sparkX(i),
+      burst.sparkY(i),
+      burst.sparkSize(i) * l * 1.6,
+      color,
+      clamp(l * 1.5, 0.01, 3),
+    );
   }
   batch.end();
   setBlendNormal(ctx);
