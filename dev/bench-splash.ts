@@ -14,13 +14,10 @@ import {
   GlSplashPainter,
   GlTitlePainter,
   TopBlackHolePainter,
-  LoadingBlackHolePainter,
+  Canvas2DSplash,
   RenderCaches,
-  SOFT_SPLASH_LAYERS,
   SPLASH_LAYERS,
-  type SplashLayer,
   prepareCanvas,
-  rimCanvasArea,
 } from "../src/render";
 
 const W = 390;
@@ -45,38 +42,16 @@ interface SplashBackEnd {
 }
 
 function twoD(scale: number): SplashBackEnd | undefined {
-  const layers = SPLASH_LAYERS.map((layer: SplashLayer) => {
-    const canvas = document.createElement("canvas");
-    const ctx = canvas.getContext("2d");
-    return { layer, canvas, ctx, caches: new RenderCaches() };
-  });
-  if (layers.some((l) => l.ctx === null)) return undefined;
+  const canvases = SPLASH_LAYERS.map(() => document.createElement("canvas"));
+  const splash = Canvas2DSplash.create(canvases);
+  const contexts = canvases.map((c) => c.getContext("2d"));
   return {
-    paint(p, x, nowMs) {
-      for (const { layer, canvas, ctx, caches } of layers) {
-        if (ctx === null) continue;
-        const painter = new LoadingBlackHolePainter(p, x, { now: () => nowMs, caches });
-        const s = SOFT_SPLASH_LAYERS.has(layer) ? Math.min(0.5, scale) : scale;
-        if (layer !== "rim") {
-          prepareCanvas(canvas, ctx, W, H, s);
-          painter.paint(ctx, SIZE, [layer]);
-          continue;
-        }
-        const area = rimCanvasArea(painter.rimBounds(ctx, SIZE), W, H);
-        if (area === undefined) continue;
-        const { left, top, width: w, height: h } = area;
-        prepareCanvas(canvas, ctx, w, h, s);
-        ctx.translate(-left, -top);
-        painter.paint(ctx, SIZE, [layer]);
-      }
-    },
+    paint: (p, x, nowMs) => splash.paint(p, x, SIZE, scale, nowMs),
     finish() {
-      for (const { ctx } of layers) ctx?.getImageData(0, 0, 1, 1);
+      for (const ctx of contexts) ctx?.getImageData(0, 0, 1, 1);
     },
     shadedPixels: () => undefined,
-    dispose() {
-      for (const { caches } of layers) caches.dispose();
-    },
+    dispose: () => splash.dispose(),
   };
 }
 

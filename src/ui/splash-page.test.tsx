@@ -2,45 +2,26 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ManualTimeSource } from "../platform";
-import { type ScreenCaches, SPLASH_LAYERS, type SplashBounds } from "../render";
-import { SplashPage, type SplashPageProps } from "./splash-page";
+import { SPLASH_LAYERS } from "../render";
+import { SplashPage } from "./splash-page";
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
 
-/**
- * Canvases that paint: happy-dom has no 2-D context and lays nothing out, so every canvas
- * gets a context that takes the calls the splash makes and a 390 × 844 CSS size.
- */
-function paintableCanvases(): void {
-  const context = {
-    setTransform() {},
-    clearRect() {},
-    translate() {},
-    globalAlpha: 1,
-    globalCompositeOperation: "",
-  };
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
-    () => context as unknown as CanvasRenderingContext2D,
-  );
-  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(844);
-}
-
-function setup({
-  rim = { left: 0, top: 0, right: 1, bottom: 1 } as SplashBounds,
-  gl,
-}: { rim?: SplashBounds; gl?: SplashPageProps["gl"] } = {}) {
+function setup() {
   const time = new ManualTimeSource(0);
   const onDone = vi.fn();
-  const painter = vi.fn((p: number, x: number, nowMs: number, caches: ScreenCaches) => {
-    void [p, x, nowMs, caches];
-    return { paint: vi.fn(), rimBounds: () => rim };
+  const renderer = { kind: "2d" as const, paint: vi.fn(), dispose: vi.fn() };
+  const makeRenderer = vi.fn((glCanvas: HTMLCanvasElement, canvases: readonly HTMLCanvasElement[]) => {
+    void [glCanvas, canvases];
+    return renderer;
   });
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(844);
   const view = render(
-    <SplashPage onDone={onDone} timeSource={time} painter={painter} devicePixelRatio={() => 3} gl={gl} />,
+    <SplashPage onDone={onDone} timeSource={time} devicePixelRatio={() => 3} renderer={makeRenderer} />,
   );
   /** Runs frames of 10 ms until `ms` have passed, letting the timeline's promises settle. */
   const run = async (ms: number) => {
@@ -51,7 +32,14 @@ function setup({
     }
   };
   const opacity = (selector: string) => Number(document.querySelector<HTMLElement>(selector)?.style.opacity);
-  return { time, onDone, view, run, opacity, painter };
+  /** The (p, x) of each paint asked for since the last call. */
+  let seen = 0;
+  const asked = () => {
+    const calls = renderer.paint.mock.calls.slice(seen);
+    seen = renderer.paint.mock.calls.length;
+    return calls.map(([p, x]) => ({ p: p as number, x: x as number }));
+  };
+  return { time, onDone, view, run, opacity, renderer, makeRenderer, asked };
 }
 
 describe("SplashPage", () => {
@@ -91,98 +79,43 @@ describe("SplashPage", () => {
     expect(time.pendingFrames).toBe(0);
   });
 
-  it("paints the black hole only while the loading or the expansion moves: still in the pause and the flash", async () => {
-    paintableCanvases();
-    const { run, painter } = setup();
-    // One painter per canvas and painted frame.
-    const painted = () => painter.mock.calls.length / 4;
+  it("asks its renderer for the black hole of every frame: growing while loading, full in the pause, swelling, then full in the flash", async () => {
+    const { run, asked, renderer, makeRenderer } = setup();
+    // The GL canvas and one 2-D canvas per group, in their order.
+    const [glCanvas, canvases] = makeRenderer.mock.calls[0];
+    expect(glCanvas.dataset.splashLayer).toBe("gl");
+    expect(canvases.map((c) => c.dataset.splashLayer)).toEqual([...SPLASH_LAYERS]);
     await run(1000);
-    const whileLoading = painted();
-    expect(whileLoading).toBeGreaterThan(50);
-    expect(Number.isInteger(whileLoading)).toBe(true);
-    // To the end of the loading, then well into the 200 ms pause.
-    await run(1100);
-    const inPause = painted();
-    await run(80);
-    expect(painted()).toBe(inPause);
-    // The expansion moves it again, and every paint shows a new (p, x).
+    const loading = asked();
+    expect(loading.length).toBeGreaterThan(50);
+    expect(loading.every(({ x }) => x === 0)).toBe(true);
+    expect(loading.at(-1)?.p).toBeGreaterThan(0.8);
+    expect(loading.at(-1)?.p).toBeLessThan(1);
+    // The whole page at the screen's pixel ratio.
+    expect(renderer.paint.mock.calls[0].slice(2)).toEqual([{ width: 390, height: 844 }, 3]);
+    await run(1150);
+    asked();
+    await run(40);
+    const pause = asked();
+    expect(pause.length).toBeGreaterThan(0);
+    expect(pause.every(({ p, x }) => p === 1 && x === 0)).toBe(true);
     await run(400);
-    expect(painted()).toBeGreaterThan(inPause + 20);
-    const shown = painter.mock.calls.map(([p, x]) => `${p},${x}`);
-    expect(new Set(shown).size).toBe(shown.length / 4);
-    // Through the flash it holds the last picture of the expansion.
+    const swelling = asked().map(({ x }) => x);
+    expect(swelling.some((x) => x > 0 && x < 1)).toBe(true);
+    expect(swelling).toEqual([...swelling].sort((a, b) => a - b));
     await run(250);
-    const inFlash = painted();
-    expect(painter.mock.calls.at(-1)?.[1]).toBe(1);
+    asked();
     await run(300);
-    expect(painted()).toBe(inFlash);
+    const flash = asked();
+    expect(flash.length).toBeGreaterThan(0);
+    expect(flash.every(({ p, x }) => p === 1 && x === 1)).toBe(true);
   });
 
-  it("gives the sharp groups the play field's backing store and the soft ones a quarter of its resolution", async () => {
-    paintableCanvases();
-    const { run } = setup({ rim: { left: 80.5, top: 190.2, right: 300, bottom: 420 } });
-    await run(20);
-    const size = (layer: string) => {
-      const c = document.querySelector<HTMLCanvasElement>(`canvas[data-splash-layer="${layer}"]`);
-      return [c?.width, c?.height];
-    };
-    // Device pixel ratio 3: the play field's rule caps the backing store at 2×.
-    expect(size("disk")).toEqual([780, 1688]);
-    expect(size("field")).toEqual([195, 422]);
-    expect(size("glow")).toEqual([195, 422]);
-    // The rim's canvas covers only its bounds, grown to whole 32 px steps.
-    const rim = document.querySelector<HTMLCanvasElement>('canvas[data-splash-layer="rim"]');
-    expect([rim?.style.transform, rim?.style.width, rim?.style.height]).toEqual([
-      "translate(80px, 190px)",
-      "224px",
-      "256px",
-    ]);
-    expect(size("rim")).toEqual([448, 512]);
-  });
-
-  it("paints its first frames on the 2-D canvases, then on one GL canvas where it can, and on the 2-D canvases again from the frame after its context is lost", async () => {
-    paintableCanvases();
-    let loseContext = (): void => undefined;
-    const glPainter = { paint: vi.fn(), lost: false, dispose: vi.fn() };
-    const makeGl = vi.fn((_: HTMLCanvasElement, onLost: () => void) => {
-      loseContext = onLost;
-      return glPainter;
-    });
-    const { run, painter, view } = setup({ gl: makeGl });
-    const display = (layer: string) =>
-      document.querySelector<HTMLElement>(`canvas[data-splash-layer="${layer}"]`)?.style.display;
-    // The first paint waits for no GL context: the draw before the first frame and the one
-    // in its frame callbacks are the 2-D canvases'.
-    await run(10);
-    expect(makeGl).not.toHaveBeenCalled();
-    expect(painter).toHaveBeenCalled();
-    await run(200);
-    expect(makeGl).toHaveBeenCalledTimes(1);
-    const in2d = painter.mock.calls.length;
-    expect(glPainter.paint.mock.calls.length).toBeGreaterThan(10);
-    // The whole screen at device pixel ratio 3, at the play field's 2×.
-    expect(glPainter.paint.mock.calls[0].slice(2, 4)).toEqual([{ width: 390, height: 844 }, 2]);
+  it("lets its renderer go when it is taken down", async () => {
+    const { run, view, renderer } = setup();
     await run(100);
-    expect(painter.mock.calls.length).toBe(in2d);
-    expect(["gl", ...SPLASH_LAYERS].map(display)).toEqual(["", "none", "none", "none", "none"]);
-
-    glPainter.lost = true;
-    loseContext();
-    const before = glPainter.paint.mock.calls.length;
-    await run(20);
-    expect(glPainter.paint.mock.calls.length).toBe(before);
-    expect(painter.mock.calls.length).toBe(in2d + 2 * SPLASH_LAYERS.length);
-    expect(display("gl")).toBe("none");
-    expect(SPLASH_LAYERS.filter((l) => l !== "rim").map(display)).toEqual(["", "", ""]);
+    expect(renderer.dispose).not.toHaveBeenCalled();
     view.unmount();
-  });
-
-  it("lets the GL context go when it is taken down", async () => {
-    const glPainter = { paint: vi.fn(), lost: false, dispose: vi.fn() };
-    const { run, view } = setup({ gl: () => glPainter });
-    await run(100);
-    expect(glPainter.dispose).not.toHaveBeenCalled();
-    view.unmount();
-    expect(glPainter.dispose).toHaveBeenCalledTimes(1);
+    expect(renderer.dispose).toHaveBeenCalledTimes(1);
   });
 });

@@ -47,6 +47,8 @@ export interface PainterClockOptions {
  */
 export function splashRimBounds(ctx: Canvas2D, frame: SplashFrame): SplashBounds {
   const { cx, cy, x, v, R, W, H } = frame;
+  // Once the expansion is complete the rim and its read-out are gone: nothing to cover.
+  if (splashRimColor(frame) === undefined) return { left: 0, top: 0, right: 0, bottom: 0 };
   // The stroke's half width and a pixel of anti-aliasing.
   const reach = R + 2;
   let left = cx - reach;
