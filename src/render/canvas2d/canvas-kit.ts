@@ -151,6 +151,39 @@ export function linearGradient(
 }
 
 /** Filled circle (c, r) with a radial gradient of the same centre and radius. */
+/**
+ * A gradient circle added to the canvas as a disc and rings of two-stop gradients, one per
+ * pair of stops (a first stop of the second's colour is the disc's flat inside): over a large
+ * area they rasterise in well under half the time of one gradient of many stops, and under
+ * additive blending the partial coverages of two pieces' shared edge add up exactly. `alpha`
+ * fades the colours themselves (a faded gradient is a new gradient either way).
+ */
+export function addGradientCircleInRings(
+  ctx: Canvas2D,
+  x: number,
+  y: number,
+  r: number,
+  colors: ArrayLike<number>,
+  stops: ArrayLike<number>,
+  alpha = 1,
+): void {
+  if (!(r > 0)) return;
+  const faded = (c: number) => (alpha >= 1 ? c : withOpacity(c, (alphaOf(c) / 255) * alpha));
+  const first = colors[0] === colors[1] ? 1 : 0;
+  for (let i = first; i < stops.length - 1; i++) {
+    const r0 = stops[i] * r;
+    const r1 = stops[i + 1] * r;
+    const g = ctx.createRadialGradient(x, y, Math.max(0, r0), x, y, Math.max(r1, r0 + 1e-6));
+    g.addColorStop(0, cssColor(faded(colors[i])));
+    g.addColorStop(1, cssColor(faded(colors[i + 1])));
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(x, y, r1, 0, TAU);
+    if (i > first) ctx.arc(x, y, r0, TAU, 0, true);
+    ctx.fill();
+  }
+}
+
 export function fillGradientCircle(
   ctx: Canvas2D,
   x: number,

@@ -2,6 +2,7 @@ import type { Pen, PenBlend } from "../painters/pen";
 import { type Canvas2D, type TextLayout, drawTextLayout } from "../looks/text";
 import type { RenderCaches } from "./caches";
 import {
+  addGradientCircleInRings,
   fillBlurredCircle,
   fillCircle,
   fillGradientCircle,
@@ -165,7 +166,11 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     strokeCircle(this._ctx, x, y, r, width, color);
   }
 
-  /** A gradient circle (colours at `stops`, fractions of r), clipped to `clipRadius`, faded by `alpha`. */
+  /**
+   * A gradient circle (colours at `stops`, fractions of r), clipped to `clipRadius`, faded by
+   * `alpha`. Added whole and of more than two stops, it is drawn in rings (see
+   * addGradientCircleInRings).
+   */
   gradientDisc(
     x: number,
     y: number,
@@ -177,6 +182,10 @@ export class Canvas2DPen implements Canvas2DPenShapes {
   ): void {
     if (!(clipRadius > 0) || !(r > 0) || !(alpha > 0)) return;
     const ctx = this._ctx;
+    if (clipRadius === r && this._blend === "plus" && stops.length > 2) {
+      addGradientCircleInRings(ctx, x, y, r, colors, stops, alpha);
+      return;
+    }
     if (alpha >= 1 && clipRadius === r) {
       fillGradientCircle(ctx, x, y, r, asArray(colors), asArray(stops));
       return;

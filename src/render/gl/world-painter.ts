@@ -7,7 +7,6 @@ import {
   type PaintSize,
   type Point,
   WHITE,
-  BLACK,
   TAU,
 } from "../../core";
 import {
@@ -19,7 +18,6 @@ import {
   type RainbowPulse,
   type Star,
   type WorldState,
-  largestBlackHole,
 } from "../../model";
 import { diskRing } from "./disk";
 import {
@@ -55,7 +53,7 @@ import {
   voidReadoutBox,
 } from "../looks/readout-placement";
 import { LAYER_ORDER, type LayerName, paintsLayer } from "../painters/layers";
-import { forEachGameOverSpark, gameOverGlowRadius, gameOverLook } from "../looks/game-over";
+import { GameOverEffect } from "../painters/game-over-effect";
 import { ComboReadout } from "../painters/combo-readout";
 import { drawLightningFlash, foldedFlash } from "../painters/lightning-flash";
 import { type TextLayout, layoutText } from "../looks/text";
@@ -101,7 +99,6 @@ function withAlpha(c: number, a: number): number {
 const GLOW_STOPS = [0, 0.3, 0.7, 1];
 const STAR_CORE_STOPS = [0, 0.4, 1];
 const EVEN_2 = [0, 1];
-const GAME_OVER_STOPS = [0, 0.05, 0.4, 1];
 /** A piece of debris: four corners in its own frame, in units of its radius. */
 const DEBRIS_CORNERS = [0, -1.2, 0.6, 0.3, -0.1, 0.8, -0.5, -0.2];
 
@@ -177,6 +174,7 @@ export class GlWorldPainter {
   private readonly _unitLabels = new NumberedLayouts();
   private readonly _voidLabels = new NumberedLayouts();
   private readonly _combo = new ComboReadout();
+  private readonly _gameOver = new GameOverEffect();
   private readonly _backgroundStars = new BackgroundStars();
   /** The canvas of the frame being painted, for the visitors below. */
   private _gl: Pen | undefined;
@@ -185,8 +183,6 @@ export class GlWorldPainter {
   private _fogColor = 0;
   private readonly _dangerSpark = (x: number, y: number, color: number): void =>
     this._gl?.disc(x, y, 1, color);
-  private readonly _gameOverSpark = (x: number, y: number, r: number, color: number): void =>
-    this._gl?.disc(x, y, r, color);
   private readonly _fogBlob = (x: number, y: number, r: number): void =>
     this._gl?.disc(x, y, r, this._fogColor, FOG_BLOB_SIGMA);
   private readonly _paintFog = (): void => forEachFogBlob(this._fogWidth, this._fogHeight, this._fogBlob);
@@ -244,7 +240,7 @@ export class GlWorldPainter {
         }
         break;
       case "gameOverEffect":
-        this._gameOver(gl, s, size);
+        this._gameOver.paint(gl, s.blackHoles, s.gameOverProgress, s.currentMode, size);
         break;
       case "links":
         this._links.paint(gl, s.nodes, starBreaker);
@@ -416,34 +412,6 @@ export class GlWorldPainter {
     const r = bh.radius;
     this._tacticalInfo(gl, bh.position, size, bh.id, r, voidRatio(r, s.width), 1, tMs);
     drawRespawnDial(gl, x, y, timer, tMs);
-  }
-
-  private _gameOver(gl: Pen, s: WorldState, size: PaintSize): void {
-    const target = largestBlackHole(s.blackHoles);
-    if (target === undefined) return;
-    const { width, height } = size;
-    const look = gameOverLook(s.gameOverProgress, s.currentMode);
-    if (look.darkness > 0) gl.rect(0, 0, width, height, withOpacity(BLACK, look.darkness));
-    if (!look.burst) return;
-    forEachGameOverSpark(target, look, this._gameOverSpark);
-    const glow = gameOverGlowRadius(target, width, look.b);
-    const { x, y } = target.position;
-    gl.blend = "plus";
-    // The three-stop gradient from a twentieth of the radius (inner colour inside it) out.
-    gl.gradientDisc(
-      x,
-      y,
-      glow,
-      [
-        withOpacity(look.color, 0.85),
-        withOpacity(look.color, 0.85),
-        withOpacity(look.color, 0.3),
-        0x00ffffff,
-      ],
-      GAME_OVER_STOPS,
-      look.fade,
-    );
-    gl.blend = "normal";
   }
 
   // ------------------------------------------------------------------ pieces

@@ -51,3 +51,29 @@ export function forEachGameOverSpark(
 export function gameOverGlowRadius(target: BlackHole, width: number, b: number): number {
   return 2 * target.radius + width * 2.5 * Curves.easeOutQuart.transform(b);
 }
+/**
+ * The burst's glow as a gradient out to its radius, added: the burst's colour at 85 %, flat
+ * out to a twentieth, 30 % at two fifths, nothing at the rim; all faded by the burst's fade.
+ */
+export const GAME_OVER_GLOW_STOPS: readonly number[] = [0, 0.05, 0.4, 1];
+const GLOW_INNER = 0.85;
+const GLOW_MIDDLE = 0.3;
+
+/**
+ * The glow's colours at `GAME_OVER_GLOW_STOPS` into `out` (four), as shares of the inner
+ * opacity, which goes with the fade into the gradient's opacity (see gameOverGlowAlpha): a
+ * back end that fades the gradient as a whole keeps its stops at full strength.
+ */
+export function gameOverGlowColors(color: number, out: number[]): number[] {
+  const inner = withOpacity(color, 1);
+  out[0] = inner;
+  out[1] = inner;
+  out[2] = withOpacity(color, GLOW_MIDDLE / GLOW_INNER);
+  out[3] = 0x00ffffff;
+  return out;
+}
+
+/** The glow gradient's opacity at the burst's `fade`. */
+export function gameOverGlowAlpha(fade: number): number {
+  return GLOW_INNER * fade;
+}

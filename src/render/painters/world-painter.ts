@@ -1,12 +1,5 @@
-import { type Clock, cssColor, withOpacity, type PaintSize, TAU, BLACK } from "../../core";
-import {
-  type BlackHole,
-  GameMode,
-  LightBurstEffect,
-  LightningEffect,
-  type WorldState,
-  largestBlackHole,
-} from "../../model";
+import type { Clock, PaintSize } from "../../core";
+import { type BlackHole, GameMode, LightBurstEffect, LightningEffect, type WorldState } from "../../model";
 import { BlackHoleRenderer, type TacticalCue } from "./black-hole-renderer";
 import { drawRespawnDial } from "./respawn-dial";
 import { drawFairStartRing } from "./fair-start-ring";
@@ -15,9 +8,8 @@ import { fairStartLook } from "../looks/fair-start-look";
 import { drawLightningFlash, foldedFlash } from "./lightning-flash";
 import { ComboReadout } from "./combo-readout";
 import { LAYER_ORDER, type LayerName, paintsLayer } from "./layers";
-import { forEachGameOverSpark, gameOverGlowRadius, gameOverLook } from "../looks/game-over";
+import { GameOverEffect } from "./game-over-effect";
 import { type FieldView, PLAIN_VIEW, ReadoutPlacer } from "../looks/readout-placement";
-import { fillFadingCircle, setBlendNormal, setBlendPlus, setFill } from "../canvas2d/canvas-kit";
 import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
 import { isDarkField } from "../looks/field-background";
 import { RenderCaches } from "../canvas2d/caches";
@@ -37,22 +29,6 @@ export interface WorldPainterOptions {
   readonly view?: FieldView;
 }
 
-/** A radial gradient from colour a at radius r0 to colour b at radius r1 (a inside r0). */
-function twoCircleGradient(
-  ctx: Canvas2D,
-  x: number,
-  y: number,
-  r0: number,
-  r1: number,
-  a: number,
-  b: number,
-): CanvasGradient {
-  const g = ctx.createRadialGradient(x, y, Math.max(0, r0), x, y, Math.max(r1, r0 + 1e-6));
-  g.addColorStop(0, cssColor(a));
-  g.addColorStop(1, cssColor(b));
-  return g;
-}
-
 /**
  * Paints one world state. It reads the state, the size it is given and its clock, and
  * nothing else: the same state painted at the same millisecond gives the same picture.
@@ -64,6 +40,7 @@ export class WorldPainter {
   private readonly _caches: RenderCaches;
   private readonly _view: FieldView;
   private readonly _combo = new ComboReadout();
+  private readonly _gameOver = new GameOverEffect();
 
   constructor(
     readonly state: WorldState,
@@ -115,7 +92,7 @@ export class WorldPainter {
           }
           break;
         case "gameOverEffect":
-          this._drawGameOverEffect(ctx, size);
+          this._gameOver.paint(pen, s.blackHoles, s.gameOverProgress, s.currentMode, size);
           break;
         case "links":
           new LinkPainter().paint(pen, s.nodes, starBreaker);
@@ -182,40 +159,6 @@ export class WorldPainter {
       tactical,
     );
     drawRespawnDial(pen, x, y, timer, tMs);
-  }
-
-  private _drawGameOverEffect(ctx: Canvas2D, size: PaintSize): void {
-    const target = largestBlackHole(this.state.blackHoles);
-    if (target === undefined) return;
-    const { width, height } = size;
-    const look = gameOverLook(this.state.gameOverProgress, this.state.currentMode);
-    if (look.darkness > 0) {
-      setFill(ctx, withOpacity(BLACK, look.darkness));
-      ctx.fillRect(0, 0, width, height);
-    }
-    if (!look.burst) return;
-    const { b, fade, color } = look;
-    const { x, y } = target.position;
-    const baseAlpha = ctx.globalAlpha;
-    forEachGameOverSpark(target, look, (px, py, pr, pc) => fillFadingCircle(ctx, px, py, pr, pc, baseAlpha));
-    ctx.globalAlpha = baseAlpha;
-    const glow = gameOverGlowRadius(target, width, b);
-    setBlendPlus(ctx);
-    // One three-stop gradient over the whole screen, drawn as a disc and a ring of two-stop
-    // gradients, which rasterise in well under half the time. Under additive blending the
-    // two edges' partial coverages on their shared circle add up exactly.
-    const inner = withOpacity(color, fade * 0.85);
-    const middle = withOpacity(color, fade * 0.3);
-    ctx.fillStyle = twoCircleGradient(ctx, x, y, 0.05 * glow, 0.4 * glow, inner, middle);
-    ctx.beginPath();
-    ctx.arc(x, y, 0.4 * glow, 0, TAU);
-    ctx.fill();
-    ctx.fillStyle = twoCircleGradient(ctx, x, y, 0.4 * glow, glow, middle, 0x00ffffff);
-    ctx.beginPath();
-    ctx.arc(x, y, glow, 0, TAU);
-    ctx.arc(x, y, 0.4 * glow, TAU, 0, true);
-    ctx.fill();
-    setBlendNormal(ctx);
   }
 
   private _drawFog(ctx: Canvas2D, size: PaintSize, density: number): void {
