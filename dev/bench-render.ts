@@ -28,7 +28,8 @@ import {
 } from "./bench-backends";
 import { splashBench, titleBench } from "./bench-splash";
 import { SparkBatch } from "../src/render/canvas2d/spark-batch";
-import { drawNode, drawStar, drawStarLabel } from "../src/render/painters/piece-drawing";
+import { drawNode } from "../src/render/painters/piece-drawing";
+import { StarPainter } from "../src/render/painters/star-painter";
 import {
   SCENE_HEIGHT,
   SCENE_MS,
@@ -409,16 +410,17 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   time("10 trails only", (k) => {
     for (const p of pulses) drawRainbowPulse(ctx, caches, p.copyWith({ particles: [] }), SCENE_MS + k, scale);
   });
+  const stars = new StarPainter();
   time("40 stars", (k) => {
-    for (const st of nearCritical.stars) drawStar(ctx, caches, st, false, SCENE_MS + k, scale);
+    for (const st of nearCritical.stars) stars.paint(pen, st, false, SCENE_MS + k);
   });
   const wholeStars = nearCritical.stars.filter((st) => !st.isDebris);
   const debris = nearCritical.stars.filter((st) => st.isDebris);
   time(`${wholeStars.length} whole stars`, (k) => {
-    for (const st of wholeStars) drawStar(ctx, caches, st, false, SCENE_MS + k, scale);
+    for (const st of wholeStars) stars.paint(pen, st, false, SCENE_MS + k);
   });
   time(`${debris.length} debris`, (k) => {
-    for (const st of debris) drawStar(ctx, caches, st, false, SCENE_MS + k, scale);
+    for (const st of debris) stars.paint(pen, st, false, SCENE_MS + k);
   });
   time(`${wholeStars.length} star glows`, () => {
     for (const st of wholeStars)
@@ -435,7 +437,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
       );
   });
   time(`${wholeStars.length} star labels`, () => {
-    for (const st of wholeStars) drawStarLabel(ctx, st, st.position.x + 20, st.position.y - 20);
+    for (const st of wholeStars) stars.label(pen, st, st.position.x + 20, st.position.y - 20);
   });
   const sprite = document.createElement("canvas");
   sprite.width = 24;

@@ -12,7 +12,7 @@ import {
   recordingCaches,
   star,
 } from "../fixtures.test-support";
-import { drawStar } from "../painters/piece-drawing";
+import { StarPainter } from "../painters/star-painter";
 import { withOpacity } from "../../core";
 import { Canvas2DPen } from "./pen";
 
@@ -177,7 +177,7 @@ describe("layers made for sizes on a ladder", () => {
     const turns = [T_MS, T_MS + 1000].map((t) => {
       const rec = recorder(2);
       caches.beginFrame();
-      drawStar(rec.asContext(), caches, s, false, t);
+      new StarPainter().paint(new Canvas2DPen(rec.asContext(), caches, 2), s, false, t);
       const images = rec.draws.filter((d) => d.kind === "drawImage");
       expect(images).toHaveLength(2);
       return Math.atan2(images[1].transform.b, images[1].transform.a);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RecordedGradient } from "../recording-context.test-support";
+import { type RecordedGradient, parseColor } from "../recording-context.test-support";
 import { arcOf, colorOf, isGradient, recorder, recordingCaches } from "../fixtures.test-support";
 import { RenderCaches } from "./caches";
 import { Canvas2DPen } from "./pen";
@@ -98,5 +98,34 @@ describe("Canvas2DPen.disc", () => {
     penOn(ctx).disc(50, 60, 10, 0xff22d3ee, sigma, 0.5);
     expect(rec.draws[0].globalAlpha).toBeCloseTo(0.4, 12);
     expect(ctx.globalAlpha).toBe(0.8);
+  });
+});
+
+describe("Canvas2DPen.triangle", () => {
+  it.each([
+    // [what, fade at p0 and p1, fade at p2, graded, colours]
+    ["a flat triangle", 1, 1, false, [0xccffffff]],
+    ["a faded flat triangle", 0.5, 0.5, false, [0x66ffffff]],
+    ["a ray fading to its tip", 1, 0, true, [0xccffffff, 0x00ffffff]],
+    ["a fade the other way", 0, 1, true, [0x00ffffff, 0xccffffff]],
+  ])("fills %s as one path, its fade across the edge p0 p1 to p2", (_, fade01, fade2, graded, colors) => {
+    const rec = recorder(1);
+    // The base (0, ±3) and the tip (30, 10): the fade runs from the base's foot (0, 10).
+    penOn(rec.asContext()).triangle(0, -3, 0, 13, 30, 10, 0xccffffff, fade01, fade2);
+    expect(rec.draws).toHaveLength(1);
+    const [d] = rec.draws;
+    expect(d.path.filter((p) => p.op !== "closePath").map((p) => p.args)).toEqual([
+      [0, -3],
+      [30, 10],
+      [0, 13],
+    ]);
+    if (!graded) {
+      expect(colorOf(d)).toBe(colors[0]);
+      return;
+    }
+    const g = d.style as RecordedGradient;
+    expect(g.type).toBe("linear");
+    expect(g.args).toEqual([0, 10, 30, 10]);
+    expect(g.stops.map((s) => parseColor(s.color))).toEqual(colors);
   });
 });

@@ -1,11 +1,13 @@
 import type { Pen, PenBlend } from "../painters/pen";
 import { type Canvas2D, type TextLayout, drawTextLayout } from "../looks/text";
+import type { BlurProfiles } from "../looks/blur-profile";
 import type { RenderCaches } from "./caches";
 import {
   addGradientCircleInRings,
   fillBlurredCircle,
   fillCircle,
   fillGradientCircle,
+  linearGradient,
   radialGradient,
   setBlendNormal,
   setBlendPlus,
@@ -15,7 +17,7 @@ import {
   strokeCircle,
   strokeLine,
 } from "./canvas-kit";
-import { TAU } from "../../core";
+import { TAU, alphaOf, withOpacity } from "../../core";
 
 /** The part of the drawing vocabulary the Canvas 2D back end speaks so far. */
 export type Canvas2DPenShapes = Pick<
@@ -38,6 +40,12 @@ export type Canvas2DPenShapes = Pick<
   | "line"
   | "lines"
   | "gradientDisc"
+  | "profiles"
+  | "triangle"
+  | "fan"
+  | "text"
+  | "keptLook"
+  | "keptTurnedLook"
 >;
 
 const asArray = (values: ArrayLike<number>): readonly number[] =>
@@ -82,6 +90,10 @@ export class Canvas2DPen implements Canvas2DPenShapes {
   /** Text is measured with the context drawn on, as the 2-D painters always have. */
   get measure(): Canvas2D {
     return this._ctx;
+  }
+
+  get profiles(): BlurProfiles {
+    return this.caches.profiles;
   }
 
   /** Runs `paint` with the pen drawing on `target` (a cached layer's canvas), then back on its own. */
@@ -246,4 +258,158 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     }
     ctx.stroke();
   }
+
+  /**
+   * The triangle as one closed path; where its opacity fades (`fade01` at p0 and p1, `fade2`
+   * at p2) its colour is a linear gradient across the edge p0 p1 to p2.
+   */
+  triangle(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+    color: number,
+    fade01 = 1,
+    fade2 = 1,
+  ): void {
+    const ctx = this._ctx;
+    if (fade01 === fade2) setFill(ctx, faded(color, fade01));
+    else {
+      // The fade runs from the edge p0 p1, where it is the same, to p2 across it.
+      const ex = x1 - x0;
+      const ey = y1 - y0;
+      const e2 = ex * ex + ey * ey;
+      const t = e2 > 0 ? ((x2 - x0) * ex + (y2 - y0) * ey) / e2 : 0;
+      ctx.fillStyle = linearGradient(ctx, x0 + t * ex, y0 + t * ey, x2, y2, [
+        faded(color, fade01),
+        faded(color, fade2),
+      ]);
+    }
+    ctx.beginPath();
+    ctx.moveTo(x0, y0);
+    ctx.lineTo(x2, y2);
+    ctx.lineTo(x1, y1);
+    ctx.closePath();
+    ctx.fill();
+  }
+
+  /** The polygon as one closed path: no seams where a fan's triangles would meet. */
+  fan(_cx: number, _cy: number, corners: ArrayLike<number>, count: number, color: number): void {
+    if (count < 3) return;
+    const ctx = this._ctx;
+    ctx.beginPath();
+    ctx.moveTo(corners[0], corners[1]);
+    for (let k = 1; k < count; k++) ctx.lineTo(corners[2 * k], corners[2 * k + 1]);
+    ctx.closePath();
+    setFill(ctx, color);
+    ctx.fill();
+  }
+
+  /**
+   * Laid-out text with its block's top-left corner at (x, y), turned by `angle` and scaled by
+   * `zoom` about the pivot; where `blurRadius` is given, only its blurred copy (a shadow).
+   */
+  text(
+    layout: TextLayout,
+    x: number,
+    y: number,
+    color: number,
+    blurRadius = 0,
+    centred = false,
+    angle = 0,
+    pivotX = 0,
+    pivotY = 0,
+    zoom = 1,
+  ): void {
+    const ctx = this._ctx;
+    const turned = angle !== 0 || zoom !== 1;
+    if (turned) {
+      ctx.save();
+      ctx.translate(pivotX, pivotY);
+      ctx.rotate(angle);
+      ctx.scale(zoom, zoom);
+      ctx.translate(-pivotX, -pivotY);
+    }
+    if (blurRadius > 0) {
+      drawTextLayout(ctx, layout, x, y, 0, {
+        centred,
+        shadows: [{ color, offsetX: 0, offsetY: 0, blurRadius }],
+      });
+    } else {
+      drawTextLayout(ctx, layout, x, y, color, { centred });
+    }
+    if (turned) ctx.restore();
+  }
+
+  /**
+   * From the layer cache (see LayerCache.draw): painted once on a layer at the device's scale,
+   * then copied onto whole device pixels (resampled where zoomed).
+   */
+  keptLook(
+    look: string,
+    size: number,
+    variant: number,
+    x: number,
+    y: number,
+    reach: number,
+    paint: () => void,
+    alpha = 1,
+    zoom = 1,
+  ): boolean {
+    const ctx = this._ctx;
+    const previous = ctx.globalAlpha;
+    ctx.globalAlpha = previous * alpha;
+    const drawn = this.caches.layers.draw(
+      ctx,
+      `${look}|${size}|${variant}`,
+      x,
+      y,
+      reach,
+      reach,
+      (layer) => this._paintOn(layer, paint),
+      zoom,
+    );
+    ctx.globalAlpha = previous;
+    return drawn;
+  }
+
+  /** From the layer cache (see LayerCache.drawTurned): painted once upright, copied turned and resampled. */
+  keptTurnedLook(
+    look: string,
+    size: number,
+    variant: number,
+    x: number,
+    y: number,
+    reach: number,
+    angle: number,
+    paint: () => void,
+  ): boolean {
+    return this.caches.layers.drawTurned(
+      this._ctx,
+      `${look}|${size}|${variant}`,
+      x,
+      y,
+      reach,
+      angle,
+      (layer) => this._paintOn(layer, paint),
+    );
+  }
+
+  /** `paint` on a kept look's layer, with the hints a frame starts with. */
+  private _paintOn(layer: Canvas2D, paint: () => void): void {
+    const lasting = this.lasting;
+    this.lasting = false;
+    try {
+      this.drawOn(layer, paint);
+    } finally {
+      this.lasting = lasting;
+    }
+  }
+}
+
+/** `color` with its opacity scaled by `fade`. */
+function faded(color: number, fade: number): number {
+  return fade === 1 ? color : withOpacity(color, (alphaOf(color) / 255) * fade);
 }

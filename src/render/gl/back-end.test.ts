@@ -3,7 +3,7 @@ import { RenderCaches } from "../canvas2d/caches";
 import fc from "fast-check";
 import { Vec2, withOpacity } from "../../core";
 import { AbsorbingNodeData, GameMode } from "../../model";
-import { computeBlurProfile } from "../looks/blur-profile";
+import { BlurProfiles, computeBlurProfile } from "../looks/blur-profile";
 import { InstanceBatches, type Blend } from "./batches";
 import type { LayerStats } from "../painters/play-field-painter";
 import { BLUR_COLUMNS, BLUR_ROWS, BLUR_U_MAX, BLUR_U_MIN, blurRowK, makeBlurTable } from "./blur-table";
@@ -364,6 +364,7 @@ function recordingCanvas(scale = 2): { canvas: Pen; calls: Call[] } {
     },
     scale,
     measure,
+    profiles: new BlurProfiles(),
     lasting: false,
     disc: record("disc"),
     ring: record("ring"),
@@ -374,6 +375,9 @@ function recordingCanvas(scale = 2): { canvas: Pen; calls: Call[] } {
     lines: record("lines"),
     polyline: record("polyline"),
     triangle: record("triangle"),
+    fan: record("fan"),
+    keptLook: () => false,
+    keptTurnedLook: () => false,
     rect: record("rect"),
     trail: record("trail"),
     text: record("text"),

@@ -385,6 +385,23 @@ export class GlRenderer extends GlFrame implements Pen {
     this._writeBeneath(o);
   }
 
+  /** A fan of triangles from (cx, cy) round the corners: the polygon, as it is star-shaped about the centre. */
+  fan(cx: number, cy: number, corners: ArrayLike<number>, count: number, color: number): void {
+    for (let k = 0; k < count; k++) {
+      const n = (k + 1) % count;
+      this.triangle(cx, cy, corners[2 * k], corners[2 * k + 1], corners[2 * n], corners[2 * n + 1], color);
+    }
+  }
+
+  /** Looks are shaded anew every frame: the caller draws them. */
+  keptLook(): boolean {
+    return false;
+  }
+
+  keptTurnedLook(): boolean {
+    return false;
+  }
+
   rect(x: number, y: number, w: number, h: number, color: number): void {
     if (alphaOf(color) === 0 || !(w > 0) || !(h > 0)) return;
     const o = this._add(Kind.rect, this._area.rect(x, y, w, h));

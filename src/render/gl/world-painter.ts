@@ -7,7 +7,6 @@ import {
   type PaintSize,
   type Point,
   WHITE,
-  TAU,
 } from "../../core";
 import {
   type AbsorbingNodeData,
@@ -16,7 +15,6 @@ import {
   LightBurstEffect,
   LightningEffect,
   type RainbowPulse,
-  type Star,
   type WorldState,
 } from "../../model";
 import { diskRing } from "./disk";
@@ -41,22 +39,18 @@ import { drawRespawnDial } from "../painters/respawn-dial";
 import { drawPullField } from "../painters/pull-field";
 import { drawFairStartRing } from "../painters/fair-start-ring";
 
-import { LABEL_STYLE, LinkPainter, SignalPainter, drawNode } from "../painters/piece-drawing";
+import { LinkPainter, SignalPainter, drawNode } from "../painters/piece-drawing";
+import { StarPainter } from "../painters/star-painter";
 import { BackgroundStars } from "../painters/background-stars";
 import { isDarkField } from "../looks/field-background";
 import { fairStartLook } from "../looks/fair-start-look";
-import {
-  type FieldView,
-  PLAIN_VIEW,
-  ReadoutPlacer,
-  unitLabelBox,
-  voidReadoutBox,
-} from "../looks/readout-placement";
+import { type FieldView, PLAIN_VIEW, ReadoutPlacer, voidReadoutBox } from "../looks/readout-placement";
 import { LAYER_ORDER, type LayerName, paintsLayer } from "../painters/layers";
 import { GameOverEffect } from "../painters/game-over-effect";
 import { ComboReadout } from "../painters/combo-readout";
 import { drawLightningFlash, foldedFlash } from "../painters/lightning-flash";
-import { type TextLayout, layoutText } from "../looks/text";
+import type { TextLayout } from "../looks/text";
+import { NumberedLayouts } from "../looks/numbered-layouts";
 import {
   FOG_BLOB_SIGMA,
   FOG_CACHE_RESOLUTION,
@@ -92,15 +86,7 @@ import {
   readoutBlink,
 } from "../looks/void-readout";
 
-function withAlpha(c: number, a: number): number {
-  return ((a << 24) | (c & 0xffffff)) >>> 0;
-}
-
 const GLOW_STOPS = [0, 0.3, 0.7, 1];
-const STAR_CORE_STOPS = [0, 0.4, 1];
-const EVEN_2 = [0, 1];
-/** A piece of debris: four corners in its own frame, in units of its radius. */
-const DEBRIS_CORNERS = [0, -1.2, 0.6, 0.3, -0.1, 0.8, -0.5, -0.2];
 
 /** A palette's gradients, made once: they hold for every hole and frame. */
 interface HoleLooks {
@@ -127,20 +113,6 @@ function holeLooks(starBreaker: boolean): HoleLooks {
     horizon: horizonColors(palette),
     core: coreColors(palette),
   };
-}
-
-/** Laid-out texts by a number that settles the text, kept across frames (a few hundred at most). */
-class NumberedLayouts {
-  private readonly _byKey = new Map<number, TextLayout>();
-
-  get(key: number): TextLayout | undefined {
-    return this._byKey.get(key);
-  }
-
-  set(key: number, layout: TextLayout): void {
-    if (this._byKey.size >= 512) this._byKey.clear();
-    this._byKey.set(key, layout);
-  }
 }
 
 /**
@@ -171,7 +143,7 @@ export class GlWorldPainter {
   private readonly _signals = new SignalPainter();
   private _points = new Float64Array(64);
   private readonly _links = new LinkPainter();
-  private readonly _unitLabels = new NumberedLayouts();
+  private readonly _stars = new StarPainter();
   private readonly _voidLabels = new NumberedLayouts();
   private readonly _combo = new ComboReadout();
   private readonly _gameOver = new GameOverEffect();
@@ -261,7 +233,7 @@ export class GlWorldPainter {
         for (const pulse of s.rainbowPulses) this._rainbowPulse(gl, pulse, tMs);
         break;
       case "stars":
-        for (const star of s.stars) this._star(gl, star, starBreaker, tMs);
+        for (const star of s.stars) this._stars.paint(gl, star, starBreaker, tMs, this._placer);
         break;
       case "fog":
         this._fog(gl, size, s.fogDensity);
@@ -416,69 +388,6 @@ export class GlWorldPainter {
 
   // ------------------------------------------------------------------ pieces
 
-  private _star(gl: Pen, star: Star, starBreaker: boolean, tMs: number): void {
-    if (star.isDead) return;
-    const { x, y } = star.position;
-    const r = star.radius;
-    const c = star.color;
-    const glowRadius = starBreaker ? r * 2.5 : r * 2;
-    // The glow and the halo over it are concentric, and so are the core and its white centre.
-    gl.stack(x, y);
-    gl.disc(x, y, glowRadius, withOpacity(c, starBreaker ? 0.35 : 0.2), r * 1.5);
-    const turn = (star.rotation + tMs * 0.0006) % TAU;
-    const cos = Math.cos(turn);
-    const sin = Math.sin(turn);
-    if (star.isDebris) {
-      gl.endStack();
-      // Corners k of the star's own frame, turned and placed: x + cos·u − sin·v, y + sin·u + cos·v.
-      const k = DEBRIS_CORNERS;
-      const x0 = x + cos * (k[0] * r) - sin * (k[1] * r);
-      const y0 = y + sin * (k[0] * r) + cos * (k[1] * r);
-      const x1 = x + cos * (k[2] * r) - sin * (k[3] * r);
-      const y1 = y + sin * (k[2] * r) + cos * (k[3] * r);
-      const x2 = x + cos * (k[4] * r) - sin * (k[5] * r);
-      const y2 = y + sin * (k[4] * r) + cos * (k[5] * r);
-      const x3 = x + cos * (k[6] * r) - sin * (k[7] * r);
-      const y3 = y + sin * (k[6] * r) + cos * (k[7] * r);
-      gl.triangle(x0, y0, x1, y1, x2, y2, c);
-      gl.triangle(x0, y0, x2, y2, x3, y3, c);
-      return;
-    }
-    const gradient = this._starGradient;
-    gradient[0] = withOpacity(c, 0.6);
-    gradient[1] = withOpacity(c, 0);
-    gl.gradientDisc(x, y, 2.2 * r, gradient, EVEN_2);
-    gl.endStack();
-    for (let k = 0; k < 4; k++) starRay(gl, x, y, cos, sin, (k * Math.PI) / 2, 0.12 * r, 2.6 * r, 204);
-    for (let k = 0; k < 4; k++) {
-      starRay(gl, x, y, cos, sin, (k * Math.PI) / 2 + Math.PI / 4, 0.08 * r, 1.4 * r, 102);
-    }
-    const core = this._starCore;
-    core[0] = WHITE;
-    core[1] = c;
-    core[2] = withOpacity(c, 0.9);
-    gl.stack(x, y);
-    gl.gradientDisc(x, y, 0.8 * r, core, STAR_CORE_STOPS, 1, 0.75 * r);
-    gl.disc(x, y, 0.3 * r, WHITE);
-    gl.endStack();
-    // "UNIT: n" with its corner mark, placed after the read-outs before it
-    const units = Math.trunc(star.radius);
-    let layout = this._unitLabels.get(units);
-    if (layout === undefined) {
-      layout = layoutText(gl.measure, `UNIT: ${units}`, LABEL_STYLE);
-      this._unitLabels.set(units, layout);
-    }
-    const qx = x + r + 10;
-    const qy = y - r - 10 + this._placer.place(unitLabelBox(qx, y - r - 10, layout.width, layout.height));
-    const mark = withOpacity(c, 0.4);
-    gl.line(qx - 2, qy, qx - 2, qy + 4, 1, mark, false);
-    gl.line(qx - 2, qy, qx + 2, qy, 1, mark, false);
-    gl.text(layout, qx + 4, qy - 2, withOpacity(c, 0.8));
-  }
-
-  private readonly _starGradient = [0, 0];
-  private readonly _starCore = [0, 0, 0];
-
   // ------------------------------------------------------------------ effects
 
   private _lightBurst(gl: Pen, burst: LightBurstEffect, classic: boolean): void {
@@ -588,43 +497,6 @@ export class GlWorldPainter {
 /** The danger aura's colour for the void ratio v at a pulse, or 0 where a hole has none. */
 function auraColor(v: number, pulseScale: number): number {
   return v < 0.01 ? 0 : withOpacity(dangerColor(v), v * 0.12 * pulseScale);
-}
-
-/**
- * One ray of a whole star: a triangle from its base (0, ±halfBase) to its tip (length, 0)
- * in the ray's frame at `angle` in the star's frame (turned by cos, sin about (x, y)),
- * fading from `alpha` at the base to nothing at the tip.
- */
-function starRay(
-  gl: Pen,
-  x: number,
-  y: number,
-  cos: number,
-  sin: number,
-  angle: number,
-  halfBase: number,
-  length: number,
-  alpha: number,
-): void {
-  const ca = Math.cos(angle);
-  const sa = Math.sin(angle);
-  const bx0 = -sa * -halfBase;
-  const by0 = ca * -halfBase;
-  const bx1 = -sa * halfBase;
-  const by1 = ca * halfBase;
-  const tx = ca * length;
-  const ty = sa * length;
-  gl.triangle(
-    x + cos * bx0 - sin * by0,
-    y + sin * bx0 + cos * by0,
-    x + cos * bx1 - sin * by1,
-    y + sin * bx1 + cos * by1,
-    x + cos * tx - sin * ty,
-    y + sin * tx + cos * ty,
-    withAlpha(WHITE, alpha),
-    1,
-    0,
-  );
 }
 
 function swallowedNode(gl: Pen, x: number, y: number, body: AbsorbingNodeData): void {

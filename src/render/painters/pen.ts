@@ -1,4 +1,5 @@
 import type { Canvas2D, TextLayout } from "../looks/text";
+import type { BlurProfiles } from "../looks/blur-profile";
 
 /** How a shape meets what is under it: source-over, or added (clamped). */
 export type PenBlend = "normal" | "plus";
@@ -25,6 +26,8 @@ export interface Pen {
   readonly scale: number;
   /** A context to measure text with (layoutText). */
   readonly measure: Canvas2D;
+  /** The back end's blur profiles, for how far a blurred disc reaches (see blurredCircleReach). */
+  readonly profiles: BlurProfiles;
   /**
    * The blurred discs that follow keep their colour and r/σ from frame to frame (their
    * opacity aside): a back end may keep a picture of each and copy it.
@@ -84,6 +87,11 @@ export interface Pen {
     fade01?: number,
     fade2?: number,
   ): void;
+  /**
+   * The polygon through `count` corners (x, y pairs in `corners`), filled in `color`: every
+   * corner must be in sight of (cx, cy), which lies inside it.
+   */
+  fan(cx: number, cy: number, corners: ArrayLike<number>, count: number, color: number): void;
   rect(x: number, y: number, w: number, h: number, color: number): void;
   /**
    * A line from (x, y) along the unit direction (ex, ey), `length` long and `width` wide, made
@@ -143,6 +151,38 @@ export interface Pen {
     under?: number,
     over?: number,
   ): void;
+  /**
+   * A look that holds from frame to frame, from a picture of it the back end keeps, where it
+   * keeps such pictures: `paint` draws the look with this pen around (0, 0), reaching `reach`
+   * px; the picture is drawn centred on (x, y), scaled by `zoom` and faded by `alpha`. `look`,
+   * `size` and `variant` name the picture (what it is, the size and the variant it was painted
+   * at). False where the back end keeps none or cannot now: the caller then draws the look.
+   */
+  keptLook(
+    look: string,
+    size: number,
+    variant: number,
+    x: number,
+    y: number,
+    reach: number,
+    paint: () => void,
+    alpha?: number,
+    zoom?: number,
+  ): boolean;
+  /**
+   * A kept look (see keptLook) that only turns from frame to frame: `paint` draws it upright
+   * around (0, 0), and its picture is drawn centred on (x, y), turned by `angle`.
+   */
+  keptTurnedLook(
+    look: string,
+    size: number,
+    variant: number,
+    x: number,
+    y: number,
+    reach: number,
+    angle: number,
+    paint: () => void,
+  ): boolean;
   /** A flat colour lying over the solid shapes drawn from now on (0 for none). */
   overlay: number;
   /** The discs centred on (x, y) that follow, until `endStack`, may be composited as one shape. */

@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import { Vec2, hslToArgb, withOpacity } from "../../core";
 import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
 import { RenderCaches } from "../canvas2d/caches";
-import { LinkPainter, SignalPainter, drawNode, drawStar } from "./piece-drawing";
+import { LinkPainter, SignalPainter, drawNode } from "./piece-drawing";
 import { Canvas2DPen } from "../canvas2d/pen";
 import { deviceScaleOf } from "../looks/text";
-import { type RecordedDraw, type RecordedGradient, parseColor } from "../recording-context.test-support";
+import { type RecordedGradient, parseColor } from "../recording-context.test-support";
 import {
   T_MS,
   arcOf,
@@ -20,7 +20,6 @@ import {
   recordingCaches,
   signal,
   spark,
-  star,
 } from "../fixtures.test-support";
 
 const LINK_BLUE = 0xff0ea5e9;
@@ -180,102 +179,6 @@ describe("drawSignal", () => {
     // At t0 the clock term is a multiple of 360: the hue is progress × 360 = 90°.
     expect(hueAt(t0)).toBe(hslToArgb(1, 90, 1, 0.65));
     expect(hueAt(t0 + 100)).toBe(hslToArgb(1, 90 + degreesPerSecond / 10, 1, 0.65));
-  });
-});
-
-describe("drawStar", () => {
-  function starDraws(s = star("star_0", 100, 200, 20), starBreaker = false) {
-    const rec = recorder();
-    drawStar(rec.asContext(), new RenderCaches(), s, starBreaker, T_MS);
-    return { draws: rec.draws, rec };
-  }
-
-  it("labels a whole star 'UNIT: 12' for radius 12.9, in 7 px Courier (the shipped Courier-metric face first), up and to the right", () => {
-    const { draws } = starDraws(star("star_0", 100, 200, 12.9));
-    const label = draws.find((d) => d.kind === "fillText") as RecordedDraw;
-    expect(label.text).toBe("UNIT: 12");
-    expect(label.font).toMatch(/^900 7px "Orvanta Mono", Courier,/);
-    expect(label.letterSpacing).toBe("1px");
-    expect(label.args[0]).toBeCloseTo(100 + 12.9 + 10 + 4, 9);
-    expect(colorOf(label)).toBe(withOpacity(0xffe2e8f0, 0.8));
-    const marks = draws.filter((d) => d.kind === "stroke");
-    const points = marks.flatMap((d) => d.path.map((p) => p.args));
-    const expected = [
-      [120.9, 177.1],
-      [120.9, 181.1],
-      [120.9, 177.1],
-      [124.9, 177.1],
-    ];
-    expect(points).toHaveLength(4);
-    points.forEach(([x, y], i) => {
-      expect(x).toBeCloseTo(expected[i][0], 9);
-      expect(y).toBeCloseTo(expected[i][1], 9);
-    });
-  });
-
-  it("draws halo, four long and four short rays, core and centre in the rotated frame", () => {
-    const { draws, rec } = starDraws(star("star_0", 100, 200, 20, { rotation: 0.4 }));
-    const turned = draws.filter((d) => d.transform.e === 100 && d.transform.f === 200);
-    // halo, 8 rays, core, centre
-    expect(turned).toHaveLength(11);
-    const rays = turned.filter((d) => (d.style as RecordedGradient).type === "linear");
-    expect(rays).toHaveLength(8);
-    const angle = (d: RecordedDraw) => Math.atan2(d.transform.b, d.transform.a);
-    const base = 0.4 + T_MS * 0.0006;
-    expect(Math.cos(angle(rays[0]) - base)).toBeCloseTo(1, 9);
-    expect(Math.cos(angle(rays[4]) - base - Math.PI / 4)).toBeCloseTo(1, 9);
-    expect(rec.depth).toBe(0);
-    expect(rec.getTransform()).toEqual({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
-  });
-
-  it.each([{ isDebris: false }, { isDebris: true }])(
-    "hands the canvas a turn under a full circle, not the clock's billion radians (debris $isDebris)",
-    ({ isDebris }) => {
-      // Chromium passes a rotation on in single-precision degrees: at a billion radians its
-      // steps are thousands of degrees and the star would stand still.
-      const rec = recorder();
-      const ctx = rec.asContext();
-      const angles: number[] = [];
-      const rotate = ctx.rotate.bind(ctx);
-      ctx.rotate = (angle: number) => {
-        angles.push(angle);
-        rotate(angle);
-      };
-      drawStar(
-        ctx,
-        new RenderCaches(),
-        star("star_0", 100, 200, 20, { rotation: 0.4, isDebris }),
-        false,
-        T_MS,
-      );
-      expect(angles.length).toBeGreaterThan(0);
-      for (const angle of angles) expect(Math.abs(angle)).toBeLessThan(2 * Math.PI + 1e-9);
-      const turn = angles[0];
-      const exact = 0.4 + T_MS * 0.0006;
-      expect(Math.cos(turn - exact)).toBeCloseTo(1, 6);
-    },
-  );
-
-  it("draws debris as a glow and one quadrilateral in its own colour, without rays or label", () => {
-    const faded = withOpacity(0xffe2e8f0, 128 / 255);
-    const { draws } = starDraws(star("debris_1_2", 50, 50, 4, { isDebris: true, color: faded }));
-    expect(draws).toHaveLength(2);
-    expect(draws[1].path.filter((p) => p.op === "lineTo")).toHaveLength(3);
-    expect(colorOf(draws[1])).toBe(faded);
-  });
-
-  it("draws nothing at all for a dead star", () => {
-    expect(starDraws(star("star_0", 1, 1, 20, { isDead: true })).draws).toEqual([]);
-  });
-
-  it.each([
-    { starBreaker: true, reach: 2.5, alpha: 0.35 },
-    { starBreaker: false, reach: 2, alpha: 0.2 },
-  ])("glows wider and brighter in star breaker mode ($starBreaker)", ({ starBreaker, reach, alpha }) => {
-    const { draws } = starDraws(star("star_0", 0, 0, 10), starBreaker);
-    const first = (draws[0].style as RecordedGradient).stops[0].color;
-    const expectedCentre = (1 - Math.exp(-((reach / 1.5) ** 2) / 2)) * alpha;
-    expect(Number(first.split(",")[3].slice(0, -1))).toBeCloseTo(expectedCentre, 2);
   });
 });
 

@@ -13,7 +13,8 @@ import { type FieldView, PLAIN_VIEW, ReadoutPlacer } from "../looks/readout-plac
 import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
 import { isDarkField } from "../looks/field-background";
 import { RenderCaches } from "../canvas2d/caches";
-import { LinkPainter, SignalPainter, drawNode, drawStar } from "./piece-drawing";
+import { LinkPainter, SignalPainter, drawNode } from "./piece-drawing";
+import { StarPainter } from "./star-painter";
 import { BackgroundStars } from "./background-stars";
 import { type Canvas2D, deviceScaleOf } from "../looks/text";
 import { voidRatio } from "../looks/black-hole";
@@ -71,6 +72,7 @@ export class WorldPainter {
     const pen = new Canvas2DPen(ctx, caches, scale);
     const signals = new SignalPainter();
     const folded = foldedFlash(pen, s, this._view);
+    const stars = new StarPainter();
     ctx.save();
     for (const layer of this.layers()) {
       this._trace?.(layer);
@@ -114,7 +116,7 @@ export class WorldPainter {
           for (const pulse of s.rainbowPulses) drawRainbowPulse(ctx, caches, pulse, tMs, scale);
           break;
         case "stars":
-          for (const star of s.stars) drawStar(ctx, caches, star, starBreaker, tMs, scale, placer);
+          for (const star of s.stars) stars.paint(pen, star, starBreaker, tMs, placer);
           break;
         case "fog":
           this._drawFog(ctx, size, s.fogDensity);
