@@ -11,6 +11,7 @@ import {
   LightBurstEffect,
   LightningEffect,
   ParticleEffect,
+  PulseSparks,
   RainbowParticle,
   RainbowPulse,
   Signal,
@@ -237,7 +238,8 @@ export function buildScene(spec: SceneSpec): Scene {
         progress: uniform(random, 0, 0.9),
         opacity: 1,
         isDone: false,
-        particles,
+        sparks: PulseSparks.of(particles),
+        age: 0,
         createdAt: 1700000000000,
       }),
     );

@@ -4,7 +4,7 @@
  * read-back so the rasteriser has really drawn it). Driven by bench/render.bench.ts
  * through window.__bench.
  */
-import { type BlackHole, GameMode, type WorldState, dangerFraction } from "../src/model";
+import { type BlackHole, GameMode, PulseSparks, type WorldState, dangerFraction } from "../src/model";
 import { BlackHoleRenderer, Canvas2DPen, RenderCaches, WorldPainter, prepareCanvas } from "../src/render";
 import { cssColor, hslToArgb, withOpacity } from "../src/core";
 import { drawAccretionRings } from "../src/render/painters/accretion-disk";
@@ -407,8 +407,10 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   time("10 rainbow pulses", (k) => {
     for (const p of pulses) drawRainbowPulse(ctx, caches, p, SCENE_MS + k, scale);
   });
+  const noSparks = new PulseSparks();
   time("10 trails only", (k) => {
-    for (const p of pulses) drawRainbowPulse(ctx, caches, p.copyWith({ particles: [] }), SCENE_MS + k, scale);
+    for (const p of pulses)
+      drawRainbowPulse(ctx, caches, p.copyWith({ sparks: noSparks }), SCENE_MS + k, scale);
   });
   const stars = new StarPainter();
   time("40 stars", (k) => {

@@ -14,6 +14,7 @@ import {
   LightBurstEffect,
   LightningEffect,
   ParticleEffect,
+  PulseSparks,
   RainbowParticle,
   RainbowPulse,
   Signal,
@@ -280,7 +281,8 @@ function pulse(id: string, from: Vec2, to: Vec2, progress: number, seed: number,
     progress,
     opacity: progress >= 1.35 ? Math.max(0, 1 - ((progress - 1.35) / 0.03) * 0.06) : 1,
     isDone: false,
-    particles,
+    sparks: PulseSparks.of(particles),
+    age: 0,
     createdAt: SCENE_MS - ageMs,
   });
 }

@@ -6,6 +6,7 @@ import {
   GameMode,
   GameNode,
   LightningEffect,
+  PulseSparks,
   RainbowPulse,
   STAGE_START_SECONDS,
   Signal,
@@ -184,7 +185,8 @@ function linkedGridScene(width: number, height: number): WorldState {
       progress: i / 10,
       opacity: 1,
       isDone: false,
-      particles: [],
+      sparks: new PulseSparks(),
+      age: 0,
       createdAt: now,
     });
   });

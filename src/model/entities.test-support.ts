@@ -6,6 +6,7 @@
 import { Vec2 } from "../core";
 import { BlackHole, type BlackHoleFields } from "./black-hole";
 import { type LightBurstEffect, ParticleEffect } from "./effects";
+import { RainbowParticle, type RainbowPulse } from "./rainbow";
 import { GameNode, type GameNodeFields } from "./game-node";
 import { Star, type StarFields } from "./star";
 
@@ -75,6 +76,24 @@ export function sparkRecords(burst: LightBurstEffect): ParticleEffect[] {
         size: sparks.size(age, i),
         life: sparks.life(age, i),
         decay: sparks.decay(age, i),
+      }),
+  );
+}
+
+/** A pulse's sparks at its age as records, in order (see `sparkRecords`). */
+export function pulseSparkRecords(pulse: RainbowPulse): RainbowParticle[] {
+  const { sparks, age } = pulse;
+  return Array.from(
+    { length: sparks.seek(age) },
+    (_, i) =>
+      new RainbowParticle({
+        x: sparks.x(age, i),
+        y: sparks.y(age, i),
+        vx: sparks.vx(age, i),
+        vy: sparks.vy(age, i),
+        life: sparks.life(age, i),
+        size: sparks.size(age, i),
+        hue: sparks.hue(age, i),
       }),
   );
 }

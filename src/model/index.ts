@@ -13,6 +13,7 @@ export { Signal, type SignalFields } from "./signal";
 export { RainbowPulse, type RainbowPulseFields, RainbowParticle } from "./rainbow";
 export { ParticleEffect, LightningEffect, LightBurstEffect, type Effect } from "./effects";
 export { BurstSparks } from "./burst-sparks";
+export { PulseSparks } from "./pulse-sparks";
 export { GameMode, GAME_MODES, gameModeTitle } from "./game-mode";
 export {
   STEP_SECONDS,

@@ -1,11 +1,12 @@
 import type { Vec2 } from "../core";
 import { Entity } from "./entity";
+import type { PulseSparks } from "./pulse-sparks";
 import { type ChangesOf, type FieldsOf, fieldsOf } from "./record";
 
 /** Every field of a rainbow spark, as construction takes it. */
 export type RainbowParticleFields = FieldsOf<RainbowParticle>;
 
-/** A spark of a rainbow pulse. Rebuilt whole on every change. */
+/** A rainbow spark's values as a record: how sparks are given to a pulse made whole (scenes, tests). */
 export class RainbowParticle {
   readonly x: number;
   readonly y: number;
@@ -35,10 +36,13 @@ export type RainbowPulseFields = FieldsOf<RainbowPulse>;
 
 export type RainbowPulseChanges = ChangesOf<
   RainbowPulseFields,
-  "fromPosition" | "toPosition" | "progress" | "opacity" | "isDone" | "particles"
+  "fromPosition" | "toPosition" | "progress" | "opacity" | "isDone" | "sparks" | "age"
 >;
 
-/** A colourful pulse along a link. */
+/**
+ * A colourful pulse along a link. Its sparks are not records: `sparkCount()` and the
+ * `spark…` readers give those alive at the pulse's age (see `PulseSparks`).
+ */
 export class RainbowPulse extends Entity {
   readonly fromNodeId: string;
   readonly toNodeId: string;
@@ -48,7 +52,10 @@ export class RainbowPulse extends Entity {
   readonly progress: number;
   readonly opacity: number;
   readonly isDone: boolean;
-  readonly particles: readonly RainbowParticle[];
+  /** The sparks' births, shared by every age of the pulse. */
+  readonly sparks: PulseSparks;
+  /** Steps since the pulse was made (or given its sparks whole). */
+  readonly age: number;
   /** Creation time, ms since the epoch. */
   readonly createdAt: number;
 
@@ -61,7 +68,8 @@ export class RainbowPulse extends Entity {
     this.progress = f.progress;
     this.opacity = f.opacity;
     this.isDone = f.isDone;
-    this.particles = f.particles;
+    this.sparks = f.sparks;
+    this.age = f.age;
     this.createdAt = f.createdAt;
   }
 
@@ -75,12 +83,36 @@ export class RainbowPulse extends Entity {
       progress: c.progress ?? this.progress,
       opacity: c.opacity ?? this.opacity,
       isDone: c.isDone ?? this.isDone,
-      particles: c.particles ?? this.particles,
+      sparks: c.sparks ?? this.sparks,
+      age: c.age ?? this.age,
       createdAt: this.createdAt,
     });
   }
 
   toFields(): RainbowPulseFields {
     return fieldsOf<RainbowPulse>(this);
+  }
+
+  /** How many sparks are alive at this age; the readers below take `i` from 0 to one less. */
+  sparkCount(): number {
+    return this.sparks.seek(this.age);
+  }
+  sparkX(i: number): number {
+    return this.sparks.x(this.age, i);
+  }
+  sparkY(i: number): number {
+    return this.sparks.y(this.age, i);
+  }
+  /** Radius. */
+  sparkSize(i: number): number {
+    return this.sparks.size(this.age, i);
+  }
+  /** 1 at birth, down by 0.04 a step, always above 0 after birth. */
+  sparkLife(i: number): number {
+    return this.sparks.life(this.age, i);
+  }
+  /** Degrees 0..360. */
+  sparkHue(i: number): number {
+    return this.sparks.hue(this.age, i);
   }
 }

@@ -9,6 +9,7 @@ import {
   LightBurstEffect,
   LightningEffect,
   ParticleEffect,
+  PulseSparks,
   RainbowParticle,
   RainbowPulse,
   Signal,
@@ -115,7 +116,10 @@ export function pulse(
     progress,
     opacity: 1,
     isDone: false,
-    particles: [new RainbowParticle({ x: 10, y: 10, vx: 0, vy: 0, life: 0.5, size: 2, hue: 120 })],
+    sparks: PulseSparks.of([
+      new RainbowParticle({ x: 10, y: 10, vx: 0, vy: 0, life: 0.5, size: 2, hue: 120 }),
+    ]),
+    age: 0,
     createdAt: T_MS - 1000,
     ...changes,
   });

@@ -11,13 +11,14 @@ import {
   LightBurstEffect,
   LightningEffect,
   ParticleEffect,
+  PulseSparks,
   RainbowParticle,
   RainbowPulse,
   Signal,
   Star,
   type Effect,
 } from "../model";
-import { sparkRecords } from "../model/entities.test-support";
+import { pulseSparkRecords, sparkRecords } from "../model/entities.test-support";
 import { ConnectionService } from "./connection-service";
 import { PhysicsService } from "./physics-service";
 import type { PhysicsStepInput, PhysicsStepResult } from "./physics-types";
@@ -311,19 +312,22 @@ function buildWorld(w: GoldenWorld): PhysicsStepInput {
         progress: uniform(r, 0, 1.4),
         opacity: 1,
         isDone: i === 2,
-        particles: Array.from(
-          { length: 6 },
-          () =>
-            new RainbowParticle({
-              x: uniform(r, 0, WIDTH),
-              y: uniform(r, 0, HEIGHT),
-              vx: uniform(r, -1, 1),
-              vy: uniform(r, -1, 1),
-              life: uniform(r, 0.01, 1),
-              size: uniform(r, 0.5, 3),
-              hue: uniform(r, 0, 360),
-            }),
+        sparks: PulseSparks.of(
+          Array.from(
+            { length: 6 },
+            () =>
+              new RainbowParticle({
+                x: uniform(r, 0, WIDTH),
+                y: uniform(r, 0, HEIGHT),
+                vx: uniform(r, -1, 1),
+                vy: uniform(r, -1, 1),
+                life: uniform(r, 0.01, 1),
+                size: uniform(r, 0.5, 3),
+                hue: uniform(r, 0, 360),
+              }),
+          ),
         ),
+        age: 0,
         createdAt: 1700000000000,
       }),
   );
@@ -418,6 +422,22 @@ function asRecorded(e: Effect): unknown {
   };
 }
 
+/** A pulse as the runs were recorded: its sparks then were a list of records. */
+function pulseAsRecorded(p: RainbowPulse): unknown {
+  return {
+    id: p.id,
+    fromNodeId: p.fromNodeId,
+    toNodeId: p.toNodeId,
+    fromPosition: p.fromPosition,
+    toPosition: p.toPosition,
+    progress: p.progress,
+    opacity: p.opacity,
+    isDone: p.isDone,
+    particles: pulseSparkRecords(p),
+    createdAt: p.createdAt,
+  };
+}
+
 function readFileSafely(): Record<string, GoldenTrace> {
   try {
     return decodeTraces(readFileSync(TRACE_FILE, "utf8"));
@@ -465,6 +485,7 @@ function play(w: GoldenWorld): GoldenRun {
     trace.add({
       ...out,
       effects: out.effects.map(asRecorded),
+      rainbowPulses: out.rainbowPulses.map(pulseAsRecorded),
       log: lines.splice(0),
       draws: [draws, freshMade],
     });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Random, fixedClock } from "../core";
-import { RainbowParticle, RainbowPulse, type RainbowPulseFields } from "../model";
+import { PulseSparks, RainbowParticle, RainbowPulse, type RainbowPulseFields } from "../model";
+import { pulseSparkRecords } from "../model/entities.test-support";
 import { _createRainbowPulses, _updateRainbowPulses } from "./rainbow-pulses";
 import { constantRandom, node, scriptedRandom, signal, v } from "./fixtures.test-support";
 
@@ -16,7 +17,8 @@ function pulse(f: Partial<RainbowPulseFields> = {}): RainbowPulse {
     progress: 0,
     opacity: 1,
     isDone: false,
-    particles: [],
+    sparks: new PulseSparks(),
+    age: 0,
     createdAt: 1,
     ...f,
   });
@@ -49,7 +51,8 @@ describe("_createRainbowPulses", () => {
     ]);
     expect(made[0].fromPosition).toEqual(v(30, 40));
     expect(made[0].toPosition).toEqual(v(10, 20));
-    expect(made[0]).toMatchObject({ progress: 0, opacity: 1, isDone: false, particles: [] });
+    expect(made[0]).toMatchObject({ progress: 0, opacity: 1, isDone: false });
+    expect(made[0].sparkCount()).toBe(0);
   });
 
   it("gives every pulse an id of its own: one node linking twice in a step, or a pulse still running", () => {
@@ -102,7 +105,7 @@ describe("_updateRainbowPulses", () => {
     const from = node({ id: "a", position: v(0, 0) });
     const to = node({ id: "b", position: v(200, 100) });
     const out = _updateRainbowPulses([pulse({ progress: 0.47 })], [from, to], () => random);
-    const [first, second] = out[0].particles;
+    const [first, second] = pulseSparkRecords(out[0]);
     // Head at progress 0.5: (100, 50).
     expect(first.x).toBeCloseTo(94, 9);
     expect(first.y).toBeCloseTo(56, 9);
@@ -125,9 +128,9 @@ describe("_updateRainbowPulses", () => {
     const draws = [0.5, 0.5, 0.5, 0.5, 0.5, hueDraw];
     const random = scriptedRandom([...draws, ...draws]);
     const out = _updateRainbowPulses([pulse({ progress: before })], [], () => random);
-    expect(out[0].particles[0].hue).toBeCloseTo(hue, 6);
-    expect(out[0].particles[0].hue).toBeGreaterThanOrEqual(0);
-    expect(out[0].particles[0].hue).toBeLessThan(360);
+    expect(out[0].sparkHue(0)).toBeCloseTo(hue, 6);
+    expect(out[0].sparkHue(0)).toBeGreaterThanOrEqual(0);
+    expect(out[0].sparkHue(0)).toBeLessThan(360);
   });
 
   it("ages old sparks (move, −0.04 life, ×0.97 size), drops spent ones, and puts them before new ones", () => {
@@ -136,8 +139,8 @@ describe("_updateRainbowPulses", () => {
       new RainbowParticle({ x: 0, y: 0, vx: 0, vy: 0, life: 0.04, size: 2, hue: 20 }),
       new RainbowParticle({ x: 0, y: 0, vx: 0, vy: 0, life: 0.041, size: 2, hue: 30 }),
     ];
-    const out = _updateRainbowPulses([pulse({ particles: old })], [], () => constantRandom(0.5));
-    const ps = out[0].particles;
+    const out = _updateRainbowPulses([pulse({ sparks: PulseSparks.of(old) })], [], () => constantRandom(0.5));
+    const ps = pulseSparkRecords(out[0]);
     expect(ps.map((p) => p.hue)).toEqual([10, 30, expect.any(Number), expect.any(Number)]);
     expect(ps[0]).toMatchObject({ x: 1.5, y: 1, vx: 0.5, vy: -1, hue: 10 });
     expect(ps[0].life).toBeCloseTo(0.46, 12);
@@ -151,7 +154,7 @@ describe("_updateRainbowPulses", () => {
   ])("a pulse reaching progress %s", (_name, before, opacity) => {
     const out = _updateRainbowPulses([pulse({ progress: before })], [], () => constantRandom(0.5));
     expect(out[0].opacity).toBeCloseTo(opacity, 15);
-    expect(out[0].particles).toEqual([]);
+    expect(out[0].sparkCount()).toBe(0);
   });
 
   it("is done once its opacity reaches 0", () => {
@@ -182,12 +185,13 @@ describe("_updateRainbowPulses", () => {
         break;
       }
       const p = pulses[0];
-      const newSparks = p.particles.filter((s) => s.life === 1).length;
+      const sparks = pulseSparkRecords(p);
+      const newSparks = sparks.filter((s) => s.life === 1).length;
       if (newSparks > 0) shedding.push(stepNo);
       if (before !== undefined && p.opacity < before.opacity) fading.push(stepNo);
       if (p.isDone && doneAt === 0) doneAt = stepNo;
-      if (stepNo === 1) firstSpark = p.particles[0];
-      else if (firstSpark !== undefined && p.particles.some((s) => s.hue === firstSpark?.hue && s.life < 1)) {
+      if (stepNo === 1) firstSpark = sparks[0];
+      else if (firstSpark !== undefined && sparks.some((s) => s.hue === firstSpark?.hue && s.life < 1)) {
         firstSparkAges = stepNo - 1;
       }
     }
@@ -221,8 +225,11 @@ describe("rainbow pulses with a lookup table of the step's nodes", () => {
     expect(_createRainbowPulses(signals, nodes, fixedClock(MS), byId)).toEqual(made);
     expect(made.map((p) => p.fromPosition)).toEqual([v(10, 10), v(200, 40)]);
     const pulses = [...made, pulse({ id: "rp_gone", fromNodeId: "gone", toNodeId: "c" })];
-    expect(_updateRainbowPulses(pulses, nodes, () => constantRandom(0.3), byId)).toEqual(
-      _updateRainbowPulses(pulses, nodes, () => constantRandom(0.3)),
+    // Compared as values: the second ageing of the same pulses gets sparks of its own.
+    const values = (ps: readonly RainbowPulse[]) =>
+      ps.map((p) => ({ ...p.toFields(), sparks: pulseSparkRecords(p) }));
+    expect(values(_updateRainbowPulses(pulses, nodes, () => constantRandom(0.3), byId))).toEqual(
+      values(_updateRainbowPulses(pulses, nodes, () => constantRandom(0.3))),
     );
   });
 });

@@ -1,5 +1,5 @@
 import { type Clock, type RandomFactory, uniform, uniqueId, wrapHue } from "../core";
-import { type GameNode, RainbowParticle, RainbowPulse, type Signal } from "../model";
+import { type GameNode, PulseSparks, RainbowPulse, type Signal } from "../model";
 
 const PROGRESS_PER_STEP = 0.03;
 /** The head stops shedding sparks once it reaches the far node. */
@@ -7,9 +7,9 @@ const SHED_UNTIL = 1;
 /** The pulse lingers a little past the far node before it fades. */
 const FADE_FROM = 1.35;
 const FADE_PER_STEP = 0.06;
-const PARTICLE_LIFE_PER_STEP = 0.04;
-const PARTICLE_SHRINK = 0.97;
 const PARTICLES_PER_STEP = 2;
+/** Room for the sparks a pulse sheds on its way, so their rows are made once. */
+const SPARKS_PER_PULSE = PARTICLES_PER_STEP * Math.ceil(SHED_UNTIL / PROGRESS_PER_STEP);
 
 function findNode(
   nodes: readonly GameNode[],
@@ -60,7 +60,8 @@ export function _createRainbowPulses(
         progress: 0,
         opacity: 1,
         isDone: false,
-        particles: [],
+        sparks: new PulseSparks(SPARKS_PER_PULSE),
+        age: 0,
         createdAt: ms,
       }),
     );
@@ -92,28 +93,10 @@ export function _updateRainbowPulses(
     const toPosition = findNode(nodes, pulse.toNodeId, byId)?.position ?? pulse.toPosition;
     const progress = pulse.progress + PROGRESS_PER_STEP;
 
-    // Made at its final length (the sparks that live on and those shed this step), not grown
-    // by push, which leaves outgrown copies to the collector.
-    const shedding = progress < SHED_UNTIL;
-    let alive = 0;
-    for (const p of pulse.particles) if (p.life - PARTICLE_LIFE_PER_STEP > 0) alive++;
-    const particles = new Array<RainbowParticle>(alive + (shedding ? PARTICLES_PER_STEP : 0));
-    let n = 0;
-    for (const p of pulse.particles) {
-      const life = p.life - PARTICLE_LIFE_PER_STEP;
-      if (!(life > 0)) continue;
-      particles[n++] = new RainbowParticle({
-        x: p.x + p.vx,
-        y: p.y + p.vy,
-        vx: p.vx,
-        vy: p.vy,
-        life,
-        size: p.size * PARTICLE_SHRINK,
-        hue: p.hue,
-      });
-    }
-
-    if (shedding) {
+    // The old sparks are aged in place and the new ones written as rows (see `PulseSparks`).
+    const age = pulse.age + 1;
+    const sparks = pulse.sparks.nextFor(pulse.age);
+    if (progress < SHED_UNTIL) {
       const headX = fromPosition.x + (toPosition.x - fromPosition.x) * progress;
       const headY = fromPosition.y + (toPosition.y - fromPosition.y) * progress;
       for (let k = 0; k < PARTICLES_PER_STEP; k++) {
@@ -124,9 +107,11 @@ export function _updateRainbowPulses(
         const size = uniform(random, 0.5, 3.0);
         const hueOffset = uniform(random, 0, 60);
         const hue = wrapHue(progress * 360 + hueOffset);
-        particles[n++] = new RainbowParticle({ x: headX + ox, y: headY + oy, vx, vy, life: 1, size, hue });
+        sparks.shed(headX + ox, headY + oy, vx, vy, 1, size, hue);
       }
     }
+    // The step does the sparks' sums now, so whoever reads this age finds them done.
+    sparks.seek(age);
 
     const opacity = progress >= FADE_FROM ? pulse.opacity - FADE_PER_STEP : pulse.opacity;
     out.push(
@@ -136,7 +121,8 @@ export function _updateRainbowPulses(
         progress,
         opacity,
         isDone: opacity <= 0,
-        particles,
+        sparks,
+        age,
       }),
     );
   }

@@ -440,15 +440,12 @@ export class GlWorldPainter {
         );
       }
     }
-    for (const particle of pulse.particles) {
-      if (particle.life <= 0) continue;
-      gl.disc(
-        particle.x,
-        particle.y,
-        particle.size,
-        rainbowSparkColor(particle.life, particle.hue, pulse.opacity),
-        3,
-      );
+    const count = pulse.sparkCount();
+    for (let i = 0; i < count; i++) {
+      const life = pulse.sparkLife(i);
+      if (life <= 0) continue;
+      const color = rainbowSparkColor(life, pulse.sparkHue(i), pulse.opacity);
+      gl.disc(pulse.sparkX(i), pulse.sparkY(i), pulse.sparkSize(i), color, 3);
     }
   }
 

@@ -263,11 +263,13 @@ export function drawRainbowPulse(
       );
     }
   }
-  for (const particle of pulse.particles) {
-    if (particle.life <= 0) continue;
+  const count = pulse.sparkCount();
+  for (let i = 0; i < count; i++) {
+    const life = pulse.sparkLife(i);
+    if (life <= 0) continue;
     // Every spark is born with a hue and size of its own: they share coarse sprites.
-    const color = rainbowSparkColor(particle.life, particle.hue, pulse.opacity);
-    fillBlurredSpark(ctx, caches, particle.x, particle.y, particle.size, color, 3, scale);
+    const color = rainbowSparkColor(life, pulse.sparkHue(i), pulse.opacity);
+    fillBlurredSpark(ctx, caches, pulse.sparkX(i), pulse.sparkY(i), pulse.sparkSize(i), color, 3, scale);
   }
 }
 
