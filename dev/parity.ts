@@ -12,6 +12,7 @@ import {
   GlSplashPainter,
   GlTitlePainter,
   LoadingBlackHolePainter,
+  paintSplashCanvas,
   RenderCaches,
   TopBlackHolePainter,
   WebGl2Painter,
@@ -208,7 +209,7 @@ export function compareSplash(
 ): ParityFigures {
   return compareScreen(
     (ctx, size) =>
-      new LoadingBlackHolePainter(p, x, { now: () => nowMs, caches: new RenderCaches() }).paint(ctx, size),
+      paintSplashCanvas(ctx, new RenderCaches(), new LoadingBlackHolePainter(), p, x, size, nowMs),
     (size) => {
       splashPainter().paint(p, x, size, scale, nowMs);
       return splashPainter().renderer;

@@ -9,6 +9,7 @@ import { loadFonts } from "../src/platform";
 import { GameMode } from "../src/model";
 import {
   LoadingBlackHolePainter,
+  paintSplashCanvas,
   RenderCaches,
   TopBlackHolePainter,
   WorldPainter,
@@ -147,7 +148,15 @@ function paintScene(scene: Scene, canvas: HTMLCanvasElement): void {
       break;
     }
     case "splash":
-      new LoadingBlackHolePainter(scene.progress, scene.expansion, { now, caches }).paint(ctx, size);
+      paintSplashCanvas(
+        ctx,
+        caches,
+        new LoadingBlackHolePainter(),
+        scene.progress,
+        scene.expansion,
+        size,
+        now(),
+      );
       break;
     case "title":
       new TopBlackHolePainter(scene.blackHole, scene.position, { now, caches }).paint(ctx, size);

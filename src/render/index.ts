@@ -17,7 +17,7 @@ export {
 } from "./play-field-renderer";
 export { GlSplashPainter } from "./gl/splash-painter";
 export { GlTitlePainter } from "./gl/title-painter";
-export { Canvas2DSplash } from "./canvas2d/splash-canvases";
+export { Canvas2DSplash, paintSplashCanvas } from "./canvas2d/splash-canvases";
 export { type SplashRenderer, createSplashRenderer } from "./splash-renderer";
 export { type TitleBackdropGl, createTitleBackdropRenderer } from "./title-back-end";
 export type { RendererKind } from "./renderer-choice";

@@ -2,9 +2,11 @@ import type { Pen, PenBlend } from "../painters/pen";
 import { type Canvas2D, type TextLayout, drawTextLayout } from "../looks/text";
 import type { BlurProfiles } from "../looks/blur-profile";
 import type { RenderCaches } from "./caches";
+import type { ScreenCaches } from "./screen-caches";
 import {
   addGradientCircleInRings,
   fillBlurredCircle,
+  fillBlurredGradientCircle,
   fillCircle,
   fillGradientCircle,
   linearGradient,
@@ -46,7 +48,11 @@ export type Canvas2DPenShapes = Pick<
   | "text"
   | "keptLook"
   | "keptTurnedLook"
+  | "blurredGradientDisc"
 >;
+
+/** Whether `caches` are the play field's (a brand, so the pen needs no RenderCaches class to tell). */
+const hasPlayFieldCaches = (caches: ScreenCaches): caches is RenderCaches => "layers" in caches;
 
 const asArray = (values: ArrayLike<number>): readonly number[] =>
   Array.isArray(values) ? (values as readonly number[]) : Array.from(values);
@@ -70,16 +76,31 @@ export class Canvas2DPen implements Canvas2DPenShapes {
   /** Blurred discs are copied from the caches' sprites while this is set. */
   lasting = false;
 
+  private readonly _caches: ScreenCaches;
+
   /**
-   * `caches` are the back end's, kept across frames; `scale` is the device pixels per CSS
-   * pixel of `ctx` this frame (see deviceScaleOf).
+   * `caches` are the back end's, kept across frames: the play field's (RenderCaches), or a
+   * screen's (the splash's) for the shapes that need no more than blur sprites and profiles;
+   * `scale` is the device pixels per CSS pixel of `ctx` this frame (see deviceScaleOf).
    */
   constructor(
     ctx: Canvas2D,
-    readonly caches: RenderCaches,
+    caches: ScreenCaches,
     readonly scale: number,
   ) {
     this._ctx = ctx;
+    this._caches = caches;
+  }
+
+  /**
+   * The play field's caches (kept layers, spark shapes, the fog). The splash's pen has a
+   * screen's caches only, which keeps the play field's out of the first load; its looks
+   * never ask for them.
+   */
+  get caches(): RenderCaches {
+    const caches = this._caches;
+    if (!hasPlayFieldCaches(caches)) throw new Error("Canvas2DPen: a screen's pen has no play-field caches");
+    return caches;
   }
 
   /** The canvas being drawn on now: the frame's, or a cached layer's while it is painted. */
@@ -93,7 +114,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
   }
 
   get profiles(): BlurProfiles {
-    return this.caches.profiles;
+    return this._caches.profiles;
   }
 
   /** Runs `paint` with the pen drawing on `target` (a cached layer's canvas), then back on its own. */
@@ -136,7 +157,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     const ctx = this._ctx;
     const previous = ctx.globalAlpha;
     if (alpha !== 1) ctx.globalAlpha = previous * alpha;
-    if (sigma > 0) fillBlurredCircle(ctx, this.caches, x, y, r, color, sigma, this.scale, this.lasting);
+    if (sigma > 0) fillBlurredCircle(ctx, this._caches, x, y, r, color, sigma, this.scale, this.lasting);
     else fillCircle(ctx, x, y, r, color);
     if (alpha !== 1) ctx.globalAlpha = previous;
   }
@@ -209,6 +230,18 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     ctx.arc(x, y, clipRadius, 0, TAU);
     ctx.fill();
     ctx.globalAlpha = previous;
+  }
+
+  /** A gradient circle blurred by σ, its colours blurred in premultiplied form (see fillBlurredGradientCircle). */
+  blurredGradientDisc(
+    x: number,
+    y: number,
+    r: number,
+    colors: readonly number[],
+    stops: readonly number[],
+    sigma: number,
+  ): void {
+    fillBlurredGradientCircle(this._ctx, this._caches, x, y, r, colors, stops, sigma, this.scale);
   }
 
   sector(

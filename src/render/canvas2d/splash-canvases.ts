@@ -1,8 +1,10 @@
 import type { PaintSize } from "../../core";
 import { SOFT_SPLASH_LAYERS, SPLASH_LAYERS, type SplashLayer, rimCanvasArea } from "../looks/splash";
+import { type Canvas2D, deviceScaleOf } from "../looks/text";
 import { LoadingBlackHolePainter } from "../painters/splash-painters";
 import { type CanvasLike, backingScale, backingStoreOf, prepareCanvas } from "./backing-store";
 import { ScreenCaches } from "./screen-caches";
+import { Canvas2DPen } from "./pen";
 
 /**
  * The splash repaints its black hole on most frames of 3.2 s, at sizes that change every
@@ -30,10 +32,32 @@ interface Layer {
 }
 
 /**
+ * Paints the groups `layers` of the splash's black hole (all of them by default) at progress
+ * p and expansion x on `ctx`, prepared for an area of `size`, with the canvas's `caches`.
+ */
+export function paintSplashCanvas(
+  ctx: Canvas2D,
+  caches: ScreenCaches,
+  painter: LoadingBlackHolePainter,
+  p: number,
+  x: number,
+  size: PaintSize,
+  nowMs: number,
+  layers?: readonly SplashLayer[],
+): void {
+  caches.beginFrame();
+  ctx.save();
+  painter.paint(new Canvas2DPen(ctx, caches, deviceScaleOf(ctx)), painter.frame(p, x, size, nowMs), layers);
+  ctx.restore();
+}
+
+/**
  * The splash's black hole on its four 2-D canvases (SPLASH_LAYERS, stacked in that order),
  * each group at its scale (see splashLayerScale); the rim's canvas covers only the rim.
  */
 export class Canvas2DSplash {
+  private readonly _painter = new LoadingBlackHolePainter();
+
   private constructor(private readonly _layers: readonly Layer[]) {}
 
   /**
@@ -66,18 +90,18 @@ export class Canvas2DSplash {
   /** Paints progress p and expansion x on an area of `size` at `devicePixelRatio`, at wall-clock `nowMs`. */
   paint(p: number, x: number, size: PaintSize, devicePixelRatio: number, nowMs: number): void {
     const { width, height } = size;
+    const painter = this._painter;
     for (const { layer, canvas, ctx, store, caches } of this._layers) {
-      const painter = new LoadingBlackHolePainter(p, x, { now: () => nowMs, caches });
       const scale = splashLayerScale(layer, devicePixelRatio);
       if (layer !== "rim") {
         prepareCanvas(store, ctx, width, height, scale);
-        painter.paint(ctx, size, [layer]);
+        paintSplashCanvas(ctx, caches, painter, p, x, size, nowMs, [layer]);
         continue;
       }
       // The rim and its read-out are thin lines and small text that must be sharp, and they
       // touch little of the screen while the hole is small: their canvas covers only that
       // much, so its clearing and hand-over to the compositor stay small.
-      const area = rimCanvasArea(painter.rimBounds(ctx, size), width, height);
+      const area = rimCanvasArea(painter.rimBounds(ctx, painter.frame(p, x, size, nowMs)), width, height);
       if (area === undefined) {
         canvas.style.display = "none";
         continue;
@@ -93,7 +117,7 @@ export class Canvas2DSplash {
       });
       prepareCanvas(store, ctx, w, h, scale);
       ctx.translate(-left, -top);
-      painter.paint(ctx, size, [layer]);
+      paintSplashCanvas(ctx, caches, painter, p, x, size, nowMs, [layer]);
     }
   }
 

@@ -40,45 +40,46 @@ export interface SplashBounds {
   readonly bottom: number;
 }
 
-/** The values every group of one paint shares (names as in the painting rules). */
-export interface SplashFrame {
-  readonly W: number;
-  readonly H: number;
-  readonly x: number;
-  readonly ts: number;
-  readonly cx: number;
-  readonly cy: number;
-  readonly s: number;
-  readonly v: number;
-  readonly f: number;
-  readonly R: number;
-  readonly L: number;
-}
+/**
+ * The values every group of one paint shares (names as in the painting rules). A painter
+ * keeps one and sets it for each frame (`set`), so a frame makes no new one.
+ */
+export class SplashFrame {
+  W = 0;
+  H = 0;
+  x = 0;
+  ts = 0;
+  cx = 0;
+  cy = 0;
+  s = 1;
+  v = 0.01;
+  f = 1;
+  R = 20;
+  L = 76;
 
-/** The frame of progress p and expansion x on an area of `size` at wall-clock `nowMs`. */
-export function splashFrame(p: number, x: number, size: PaintSize, nowMs: number): SplashFrame {
-  const W = size.width;
-  const H = size.height;
-  const R = 20 + 80 * p + 1.5 * H * x;
-  const ts = Math.trunc(nowMs) / 1000;
-  return {
-    W,
-    H,
-    x,
-    ts,
-    cx: W / 2,
-    cy: H / 2 - 60,
-    s: Math.sin(3 * ts) * 0.1 + 1,
-    v: clamp(p, 0.01, 1),
-    f: 1 - x,
-    R,
-    L: 3.8 * R,
-  };
+  /** The frame of progress p and expansion x on an area of `size` at wall-clock `nowMs`. */
+  set(p: number, x: number, size: PaintSize, nowMs: number): this {
+    const W = size.width;
+    const H = size.height;
+    const ts = Math.trunc(nowMs) / 1000;
+    this.W = W;
+    this.H = H;
+    this.x = x;
+    this.ts = ts;
+    this.cx = W / 2;
+    this.cy = H / 2 - 60;
+    this.s = Math.sin(3 * ts) * 0.1 + 1;
+    this.v = clamp(p, 0.01, 1);
+    this.f = 1 - x;
+    this.R = 20 + 80 * p + 1.5 * H * x;
+    this.L = 3.8 * this.R;
+    return this;
+  }
 }
 
 /*
- * What each group draws, shared by both back ends so they draw the same picture: the 2-D
- * painter below and the GL one (gl-splash-painter) only put these shapes on their canvas.
+ * What each group draws, shared by both back ends through the splash's painter
+ * (LoadingBlackHolePainter), which puts these shapes on its pen.
  */
 
 /** The pull rings, (radius, stroke width, colour) each; faded out at full expansion. */
@@ -96,30 +97,54 @@ export function forEachSplashPullRing(
 
 export const SPLASH_FIELD_STOPS: readonly number[] = [0, 0.5, 1];
 
-/** The pull field's gradient colours, or undefined once the expansion is complete. */
-export function splashFieldColors(frame: SplashFrame): number[] | undefined {
+/**
+ * The pull field's gradient colours, written into `out` (three), or undefined once the
+ * expansion is complete.
+ */
+export function splashFieldColors(frame: SplashFrame, out: number[] = []): number[] | undefined {
   const { x, f } = frame;
-  return x < 1 ? [withOpacity(VIOLET, f * 0.06), withOpacity(DEEP_PURPLE, f * 0.02), 0x008b5cf6] : undefined;
+  if (!(x < 1)) return undefined;
+  out[0] = withOpacity(VIOLET, f * 0.06);
+  out[1] = withOpacity(DEEP_PURPLE, f * 0.02);
+  out[2] = 0x008b5cf6;
+  return out;
 }
 
 /** The blur of the infalling particles. */
 export const SPLASH_PARTICLE_SIGMA = 2;
+const SPLASH_PARTICLES = 25;
+const DRAWS_PER_PARTICLE = 6;
 
-/** The infalling particles, (x, y, radius, colour) each, while the expansion is below 0.2. */
+/**
+ * The seeded draws the infalling particles are made from (start, speed, angle, opacity, hue,
+ * size for each, in that order): the same every frame, so a painter makes them once.
+ */
+export function splashParticleDraws(): Float64Array {
+  const random = seededRandom(42);
+  const draws = new Float64Array(SPLASH_PARTICLES * DRAWS_PER_PARTICLE);
+  for (let i = 0; i < draws.length; i++) draws[i] = random();
+  return draws;
+}
+
+/**
+ * The infalling particles, (x, y, radius, colour) each, while the expansion is below 0.2,
+ * from their draws (splashParticleDraws).
+ */
 export function forEachSplashParticle(
   frame: SplashFrame,
+  draws: Float64Array,
   draw: (x: number, y: number, r: number, color: number) => void,
 ): void {
   const { cx, cy, x, R, ts } = frame;
   if (!(x < 0.2)) return;
-  const random = seededRandom(42);
-  for (let k = 0; k < 25; k++) {
-    const u1 = random();
-    const u2 = random();
-    const u3 = random();
-    const u4 = random();
-    const u5 = random();
-    const u6 = random();
+  for (let k = 0; k < SPLASH_PARTICLES; k++) {
+    const o = k * DRAWS_PER_PARTICLE;
+    const u1 = draws[o];
+    const u2 = draws[o + 1];
+    const u3 = draws[o + 2];
+    const u4 = draws[o + 3];
+    const u5 = draws[o + 4];
+    const u6 = draws[o + 5];
     const w = 0.05 + 0.05 * u2;
     let d = (((2.5 * u1 + 0.5 - 2 * w * ts) % 3) + 3) % 3;
     if (d < 0.5) d += 2.5;
@@ -135,43 +160,61 @@ export function forEachSplashParticle(
   }
 }
 
-/** The accretion disk's three rings (drawn added). */
-export function splashDiskRings(frame: SplashFrame): DiskRing[] {
-  const { x, s, R, ts } = frame;
-  const e = 0.8 * x;
-  const rings: DiskRing[] = [];
-  for (let i = 0; i < 3; i++) {
-    const turn = 0.5 * ts * (2 - 0.3 * i + 2 * x);
-    rings.push({
-      radius: R * (1.2 + 0.5 * i),
-      lineWidth: clamp(R * (0.15 - 0.03 * i), 1, 25) + 50 * x,
-      turn,
-      segmentColor: (j) => {
-        const a = (TAU * j) / 60 + turn;
-        const hue = wrapHue((120 * j) / 60 + 260 + 30 * i);
-        const opacity = clamp01((0.3 - 0.05 * i) * s * (Math.sin(3 * a + ts) * 0.2 + 0.3) + e);
-        return hslToArgb(opacity, hue, 0.9, 0.65);
-      },
-    });
+/** One of the accretion disk's three rings (drawn added), set for each frame. */
+export class SplashDiskRing implements DiskRing {
+  radius = 0;
+  lineWidth = 1;
+  turn = 0;
+  private _s = 1;
+  private _ts = 0;
+  private _e = 0;
+
+  constructor(private readonly _i: number) {}
+
+  /** Ring i of `frame`. */
+  set(frame: SplashFrame): this {
+    const { x, s, R, ts } = frame;
+    const i = this._i;
+    this.turn = 0.5 * ts * (2 - 0.3 * i + 2 * x);
+    this.radius = R * (1.2 + 0.5 * i);
+    this.lineWidth = clamp(R * (0.15 - 0.03 * i), 1, 25) + 50 * x;
+    this._s = s;
+    this._ts = ts;
+    this._e = 0.8 * x;
+    return this;
   }
+
+  readonly segmentColor = (j: number): number => {
+    const i = this._i;
+    const a = (TAU * j) / 60 + this.turn;
+    const hue = wrapHue((120 * j) / 60 + 260 + 30 * i);
+    const opacity = clamp01((0.3 - 0.05 * i) * this._s * (Math.sin(3 * a + this._ts) * 0.2 + 0.3) + this._e);
+    return hslToArgb(opacity, hue, 0.9, 0.65);
+  };
+}
+
+/** The accretion disk's three rings of `frame`, set in `rings` (three, made once by the caller). */
+export function splashDiskRings(frame: SplashFrame, rings: readonly SplashDiskRing[]): readonly DiskRing[] {
+  for (const ring of rings) ring.set(frame);
   return rings;
 }
 
 export const SPLASH_GLOW_STOPS: readonly number[] = [0, 0.3, 0.7, 1];
 
-/** The glow's radius and gradient colours. */
-export function splashGlow(frame: SplashFrame): { radius: number; colors: number[] } {
-  const { x, s, R } = frame;
+/** The glow's radius. */
+export function splashGlowRadius(frame: SplashFrame): number {
+  return 1.4 * frame.R * frame.s;
+}
+
+/** The glow's gradient colours, written into `out` (four). */
+export function splashGlowColors(frame: SplashFrame, out: number[] = []): number[] {
+  const { x, s } = frame;
   const e = 0.8 * x;
-  return {
-    radius: 1.4 * R * s,
-    colors: [
-      0x008b5cf6,
-      withOpacity(0xffa855f7, clamp01(0.2 * s + x)),
-      withOpacity(0xff7757d3, clamp01(0.15 * s + e)),
-      0x008b5cf6,
-    ],
-  };
+  out[0] = 0x008b5cf6;
+  out[1] = withOpacity(0xffa855f7, clamp01(0.2 * s + x));
+  out[2] = withOpacity(0xff7757d3, clamp01(0.15 * s + e));
+  out[3] = 0x008b5cf6;
+  return out;
 }
 
 export const SPLASH_HORIZON_SIGMA = 7;

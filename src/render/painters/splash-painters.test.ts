@@ -9,6 +9,7 @@ import {
   type RecordedGradient,
 } from "../recording-context.test-support";
 import { LoadingBlackHolePainter } from "./splash-painters";
+import { paintSplashCanvas } from "../canvas2d/splash-canvases";
 import { T_MS, ambientParticle, arcOf, blackHole, isGradient } from "../fixtures.test-support";
 import { SPLASH_LAYERS, type SplashLayer } from "../looks/splash";
 import { TopBlackHolePainter } from "./title-backdrop-painter";
@@ -16,12 +17,19 @@ import { TopBlackHolePainter } from "./title-backdrop-painter";
 const W = 390;
 const H = 844;
 
-function splash(p: number, x: number): RecordedDraw[] {
+/** The splash's black hole at p, x (the groups `layers`, all by default) as the 2-D pen draws it. */
+function splash(p: number, x: number, layers?: readonly SplashLayer[]): RecordedDraw[] {
   const rec = new RecordingContext(W, H);
-  new LoadingBlackHolePainter(p, x, { now: () => T_MS, caches: new RenderCaches() }).paint(rec.asContext(), {
-    width: W,
-    height: H,
-  });
+  paintSplashCanvas(
+    rec.asContext(),
+    new RenderCaches(),
+    new LoadingBlackHolePainter(),
+    p,
+    x,
+    { width: W, height: H },
+    T_MS,
+    layers,
+  );
   return rec.draws;
 }
 
@@ -85,15 +93,7 @@ describe("LoadingBlackHolePainter", () => {
 });
 
 describe("LoadingBlackHolePainter groups", () => {
-  const paintGroups = (p: number, x: number, layers: readonly SplashLayer[]) => {
-    const rec = new RecordingContext(W, H);
-    new LoadingBlackHolePainter(p, x, { now: () => T_MS, caches: new RenderCaches() }).paint(
-      rec.asContext(),
-      { width: W, height: H },
-      layers,
-    );
-    return rec.draws;
-  };
+  const paintGroups = splash;
 
   it("paints the same picture group by group as all at once, in the same order", () => {
     for (const [p, x] of [
@@ -118,8 +118,8 @@ describe("LoadingBlackHolePainter groups", () => {
     { p: 1, x: 0.4 },
   ])("keeps the rim and its read-out inside rimBounds at p $p, x $x", ({ p, x }) => {
     const rec = new RecordingContext(W, H);
-    const painter = new LoadingBlackHolePainter(p, x, { now: () => T_MS, caches: new RenderCaches() });
-    const b = painter.rimBounds(rec.asContext(), { width: W, height: H });
+    const painter = new LoadingBlackHolePainter();
+    const b = painter.rimBounds(rec.asContext(), painter.frame(p, x, { width: W, height: H }, T_MS));
     const draws = paintGroups(p, x, ["rim"]);
     expect(draws.some((d) => d.kind === "fillText")).toBe(x < 0.1);
     for (const d of draws) {

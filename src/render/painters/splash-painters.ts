@@ -1,26 +1,21 @@
-import { type Clock, type PaintSize } from "../../core";
+import { type PaintSize, TAU, withOpacity } from "../../core";
+import { DISK_SEGMENTS } from "../looks/disk";
+import type { Canvas2D } from "../looks/text";
 import {
-  fillBlurredCircle,
-  fillBlurredGradientCircle,
-  fillGradientCircle,
-  strokeCircle,
-} from "../canvas2d/canvas-kit";
-import { drawAccretionRings } from "./accretion-disk";
-import type { ScreenCaches } from "../canvas2d/screen-caches";
-import { type Canvas2D, deviceScaleOf } from "../looks/text";
-import {
-  type SplashFrame,
   type SplashBounds,
   type SplashLayer,
   SPLASH_LAYERS,
-  splashFrame,
+  SplashDiskRing,
+  SplashFrame,
   forEachSplashPullRing,
   splashFieldColors,
   SPLASH_FIELD_STOPS,
   forEachSplashParticle,
+  splashParticleDraws,
   SPLASH_PARTICLE_SIGMA,
   splashDiskRings,
-  splashGlow,
+  splashGlowColors,
+  splashGlowRadius,
   SPLASH_GLOW_STOPS,
   SPLASH_HORIZON_COLORS,
   SPLASH_HORIZON_STOPS,
@@ -32,116 +27,136 @@ import {
   SPLASH_READOUT_OPACITY,
 } from "../looks/splash";
 import { placeVoidReadout } from "../looks/void-readout";
-import { drawVoidReadout } from "./void-readout";
+import type { Pen } from "./pen";
 
-export interface PainterClockOptions {
-  /** Wall clock in ms since the epoch; read once per paint. */
-  readonly now: Clock;
-  /** The caches of the back end that paints this canvas; the owner keeps one across frames. */
-  readonly caches: ScreenCaches;
-}
-
-/**
- * The area the rim and its read-out can touch, in the painter's coordinates (not clipped
- * to the area): a canvas of the rim's own needs only to cover this much.
- */
-export function splashRimBounds(ctx: Canvas2D, frame: SplashFrame): SplashBounds {
-  const { cx, cy, x, v, R, W, H } = frame;
-  // Once the expansion is complete the rim and its read-out are gone: nothing to cover.
-  if (splashRimColor(frame) === undefined) return { left: 0, top: 0, right: 0, bottom: 0 };
-  // The stroke's half width and a pixel of anti-aliasing.
-  const reach = R + 2;
-  let left = cx - reach;
-  let top = cy - reach;
-  let right = cx + reach;
-  let bottom = cy + reach;
-  if (x < 0.1) {
-    const { qx, qy, layout } = placeVoidReadout(ctx, { x: cx, y: cy }, { width: W, height: H }, R, v);
-    left = Math.min(left, qx - 2);
-    top = Math.min(top, qy - 2);
-    right = Math.max(right, qx + 4 + layout.width + 2);
-    bottom = Math.max(bottom, qy + 2 + layout.height + 2);
-  }
-  return { left, top, right, bottom };
-}
+/** What the splash's black hole is drawn with. */
+export type SplashPen = Pick<
+  Pen,
+  | "blend"
+  | "lasting"
+  | "measure"
+  | "disc"
+  | "ring"
+  | "gradientDisc"
+  | "blurredGradientDisc"
+  | "sector"
+  | "line"
+  | "text"
+>;
 
 /**
- * The splash screen's black hole: grows with the loading progress p (0..1) and then swells
- * over the screen with the expansion x (0..1). Its animation follows the wall clock.
+ * The splash screen's black hole, for both back ends: it grows with the loading progress p
+ * (0..1) and then swells over the screen with the expansion x (0..1), its animation
+ * following the wall clock. Its picture is four groups (SPLASH_LAYERS), which the 2-D back
+ * end paints on canvases of their own and the GL one on one. It keeps its frame and its
+ * scratch from paint to paint, so a frame makes no new objects.
  */
 export class LoadingBlackHolePainter {
-  private readonly _now: Clock;
-  private readonly _caches: ScreenCaches;
+  private readonly _frame = new SplashFrame();
+  private readonly _particles = splashParticleDraws();
+  private readonly _rings = [0, 1, 2].map((i) => new SplashDiskRing(i));
+  private readonly _fieldColors: number[] = [];
+  private readonly _glowColors: number[] = [];
+  /** The pen of the paint under way, for the shapes' callbacks. */
+  private _pen: SplashPen | undefined;
+  private readonly _pullRing = (r: number, width: number, color: number): void => {
+    const { cx, cy } = this._frame;
+    this._pen?.ring(cx, cy, r, width, color);
+  };
+  private readonly _particle = (x: number, y: number, r: number, color: number): void => {
+    this._pen?.disc(x, y, r, color, SPLASH_PARTICLE_SIGMA);
+  };
 
-  constructor(
-    readonly progress: number,
-    readonly expansion: number,
-    options: PainterClockOptions,
-  ) {
-    this._now = options.now;
-    this._caches = options.caches;
+  /** The frame of progress p and expansion x on an area of `size` at wall-clock `nowMs`, kept for the paints of it. */
+  frame(p: number, x: number, size: PaintSize, nowMs: number): SplashFrame {
+    return this._frame.set(p, x, size, nowMs);
   }
 
-  /** Paints the groups `layers` (all of them by default) in their order. */
-  paint(ctx: Canvas2D, size: PaintSize, layers: readonly SplashLayer[] = SPLASH_LAYERS): void {
-    const frame = splashFrame(this.progress, this.expansion, size, this._now());
-    const scale = deviceScaleOf(ctx);
-    this._caches.beginFrame();
-    ctx.save();
-    for (const layer of SPLASH_LAYERS) {
-      if (!layers.includes(layer)) continue;
-      if (layer === "field") this._paintField(ctx, frame);
-      else if (layer === "disk") this._paintDisk(ctx, frame, scale);
-      else if (layer === "glow") this._paintGlow(ctx, frame, scale);
-      else this._paintRim(ctx, frame);
+  /** Paints the groups `layers` (all of them by default) of `frame` in their order. */
+  paint(pen: SplashPen, frame: SplashFrame, layers: readonly SplashLayer[] = SPLASH_LAYERS): void {
+    this._pen = pen;
+    try {
+      for (const layer of SPLASH_LAYERS) {
+        if (!layers.includes(layer)) continue;
+        if (layer === "field") this._paintField(pen, frame);
+        else if (layer === "disk") this._paintDisk(pen, frame);
+        else if (layer === "glow") this._paintGlow(pen, frame);
+        else this._paintRim(pen, frame);
+      }
+    } finally {
+      this._pen = undefined;
     }
-    ctx.restore();
   }
 
-  /** The area the rim and its read-out can touch (see splashRimBounds). */
-  rimBounds(ctx: Canvas2D, size: PaintSize): SplashBounds {
-    return splashRimBounds(ctx, splashFrame(this.progress, this.expansion, size, this._now()));
+  /**
+   * The area the rim and its read-out can touch, in the painter's coordinates (not clipped to
+   * the area); empty once they are gone. A canvas of the rim's own needs only cover this much.
+   */
+  rimBounds(measure: Canvas2D, frame: SplashFrame): SplashBounds {
+    const { cx, cy, x, v, R, W, H } = frame;
+    if (splashRimColor(frame) === undefined) return { left: 0, top: 0, right: 0, bottom: 0 };
+    // The stroke's half width and a pixel of anti-aliasing.
+    const reach = R + 2;
+    let left = cx - reach;
+    let top = cy - reach;
+    let right = cx + reach;
+    let bottom = cy + reach;
+    if (x < 0.1) {
+      const { qx, qy, layout } = placeVoidReadout(measure, { x: cx, y: cy }, { width: W, height: H }, R, v);
+      left = Math.min(left, qx - 2);
+      top = Math.min(top, qy - 2);
+      right = Math.max(right, qx + 4 + layout.width + 2);
+      bottom = Math.max(bottom, qy + 2 + layout.height + 2);
+    }
+    return { left, top, right, bottom };
   }
 
-  private _paintField(ctx: Canvas2D, frame: SplashFrame): void {
+  private _paintField(pen: SplashPen, frame: SplashFrame): void {
     const { cx, cy, L } = frame;
-    forEachSplashPullRing(frame, (r, width, color) => strokeCircle(ctx, cx, cy, r, width, color));
-    const field = splashFieldColors(frame);
-    if (field) fillGradientCircle(ctx, cx, cy, L, field, SPLASH_FIELD_STOPS);
+    forEachSplashPullRing(frame, this._pullRing);
+    const field = splashFieldColors(frame, this._fieldColors);
+    if (field) pen.gradientDisc(cx, cy, L, field, SPLASH_FIELD_STOPS);
   }
 
-  private _paintDisk(ctx: Canvas2D, frame: SplashFrame, scale: number): void {
-    forEachSplashParticle(frame, (x, y, r, color) =>
-      fillBlurredCircle(ctx, this._caches, x, y, r, color, SPLASH_PARTICLE_SIGMA, scale, true),
-    );
-    drawAccretionRings(ctx, frame.cx, frame.cy, splashDiskRings(frame));
+  private _paintDisk(pen: SplashPen, frame: SplashFrame): void {
+    // The particles keep their colour and size from frame to frame (their opacity aside).
+    pen.lasting = true;
+    forEachSplashParticle(frame, this._particles, this._particle);
+    pen.lasting = false;
+    const { cx, cy } = frame;
+    pen.blend = "plus";
+    for (const ring of splashDiskRings(frame, this._rings)) {
+      for (let j = 0; j < DISK_SEGMENTS; j++) {
+        const start = ring.turn + (TAU * j) / DISK_SEGMENTS;
+        pen.sector(cx, cy, ring.radius, ring.lineWidth, start, TAU / DISK_SEGMENTS, ring.segmentColor(j));
+      }
+    }
+    pen.blend = "normal";
   }
 
-  private _paintGlow(ctx: Canvas2D, frame: SplashFrame, scale: number): void {
+  private _paintGlow(pen: SplashPen, frame: SplashFrame): void {
     const { cx, cy, R } = frame;
-    const glow = splashGlow(frame);
-    fillGradientCircle(ctx, cx, cy, glow.radius, glow.colors, SPLASH_GLOW_STOPS);
-    fillBlurredGradientCircle(
-      ctx,
-      this._caches,
+    pen.gradientDisc(
       cx,
       cy,
-      R,
-      SPLASH_HORIZON_COLORS,
-      SPLASH_HORIZON_STOPS,
-      SPLASH_HORIZON_SIGMA,
-      scale,
+      splashGlowRadius(frame),
+      splashGlowColors(frame, this._glowColors),
+      SPLASH_GLOW_STOPS,
     );
-    fillGradientCircle(ctx, cx, cy, 0.6 * R, SPLASH_CORE_COLORS, SPLASH_CORE_STOPS);
+    pen.blurredGradientDisc(cx, cy, R, SPLASH_HORIZON_COLORS, SPLASH_HORIZON_STOPS, SPLASH_HORIZON_SIGMA);
+    pen.gradientDisc(cx, cy, 0.6 * R, SPLASH_CORE_COLORS, SPLASH_CORE_STOPS);
   }
 
-  private _paintRim(ctx: Canvas2D, frame: SplashFrame): void {
+  private _paintRim(pen: SplashPen, frame: SplashFrame): void {
     const { cx, cy, v, R, W, H } = frame;
     const rim = splashRimColor(frame);
-    if (rim !== undefined) strokeCircle(ctx, cx, cy, R, 2, rim);
+    if (rim !== undefined) pen.ring(cx, cy, R, 2, rim);
     const text = splashReadoutColor(frame);
-    if (text !== undefined) {
-      drawVoidReadout(ctx, { x: cx, y: cy }, { width: W, height: H }, R, v, text, SPLASH_READOUT_OPACITY);
-    }
+    if (text === undefined) return;
+    const { qx, qy, layout } = placeVoidReadout(pen.measure, { x: cx, y: cy }, { width: W, height: H }, R, v);
+    const mark = withOpacity(text, 0.4);
+    pen.line(qx, qy, qx + 6, qy, 1.2, mark, false);
+    pen.line(qx, qy, qx, qy + 6, 1.2, mark, false);
+    pen.text(layout, qx + 4, qy + 2, withOpacity(text, SPLASH_READOUT_OPACITY));
   }
 }
