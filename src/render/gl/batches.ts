@@ -1,5 +1,5 @@
 import type { PenBlend } from "../painters/pen";
-import { INSTANCE_FLOATS, type KindValue } from "./shaders";
+import { INSTANCE_FLOATS, INSTANCES_PER_ROW, type KindValue } from "./shaders";
 import type { LayerStats } from "../painters/play-field-painter";
 
 /** How a batch is blended onto the canvas: premultiplied source-over, or added (clamped). */
@@ -11,7 +11,8 @@ export type Blend = PenBlend;
  * other with the same blend share a draw call, and batches keep the painters' order.
  */
 export class InstanceBatches {
-  data = new Float32Array(INSTANCE_FLOATS * 1024);
+  /** Whole rows of the instance texture, 1 024 instances to start with. */
+  data = new Float32Array(INSTANCE_FLOATS * 4 * INSTANCES_PER_ROW);
   count = 0;
   /** Per batch: first instance, instance count, blend (0 normal, 1 plus). */
   batchFirst = new Int32Array(64);

@@ -1,7 +1,7 @@
 import { BLUR_COLUMNS, BLUR_ROWS, makeBlurTable } from "./blur-table";
 import type { InstanceBatches } from "./batches";
 import type { GradientRows } from "./gradient-rows";
-import { FRAGMENT_SHADER, INSTANCE_FLOATS, VERTEX_SHADER } from "./shaders";
+import { FRAGMENT_SHADER, INSTANCE_ROW_TEXELS, INSTANCES_PER_ROW, VERTEX_SHADER } from "./shaders";
 import { STRIP_VERTICES, stripCorners } from "./coverage";
 import type { AtlasCanvas } from "./text-atlas";
 import { RAMP_ROWS, RAMP_WIDTH } from "./ramps";
@@ -14,8 +14,15 @@ import { browserQuestion, runsInSoftware } from "./software-probe";
  * reach the GPU. What a frame collects is the frame's (see GlRenderer).
  */
 
-export const TEXTURE_UNIT = { blur: 0, ramp: 1, atlas: 2, fog: 3 } as const;
-const STRIDE = INSTANCE_FLOATS * 4;
+export const TEXTURE_UNIT = { blur: 0, ramp: 1, atlas: 2, fog: 3, instances: 4 } as const;
+/**
+ * The instance textures taken in turn, one per draw: what the GPU may still be drawing from
+ * is not written over, so an upload need not wait for it (a buffer is orphaned instead; a
+ * texture cannot be).
+ */
+const INSTANCE_TEXTURES = 3;
+/** Rows an instance texture starts with (1024 instances, as a frame's array starts with). */
+const INSTANCE_ROWS = 4;
 
 export type GlCanvasElement = HTMLCanvasElement | OffscreenCanvas;
 
@@ -65,10 +72,18 @@ function compile(gl: WebGL2RenderingContext, type: number, source: string): WebG
   return shader;
 }
 
+/** A texture of instances, INSTANCES_PER_ROW a row, and how many rows it has. */
+interface InstanceTexture {
+  readonly texture: WebGLTexture;
+  rows: number;
+}
+
 interface Resources {
   readonly program: WebGLProgram;
   readonly vao: WebGLVertexArrayObject;
-  readonly instances: WebGLBuffer;
+  readonly instances: readonly InstanceTexture[];
+  /** The instance texture the next draw writes. */
+  nextInstances: number;
   readonly ramp: WebGLTexture;
   readonly atlas: WebGLTexture;
   readonly fog: WebGLTexture;
@@ -76,11 +91,11 @@ interface Resources {
   readonly uSize: WebGLUniformLocation | null;
   readonly uScale: WebGLUniformLocation | null;
   readonly uCount: WebGLUniformLocation | null;
+  readonly uBase: WebGLUniformLocation | null;
   fogWidth: number;
   fogHeight: number;
   /** What the fog texture holds now: the look it was painted for (NaN: nothing yet). */
   readonly layer: LayerRecord;
-  instanceBytes: number;
 }
 
 /** What the cached layer's texture holds: the look it was painted for (NaN: nothing yet). */
@@ -146,12 +161,6 @@ export class GlDevice {
     gl.bufferData(gl.ARRAY_BUFFER, stripCorners(), gl.STATIC_DRAW);
     gl.enableVertexAttribArray(0);
     gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
-    const instances = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, instances);
-    for (let i = 1; i <= 5; i++) {
-      gl.enableVertexAttribArray(i);
-      gl.vertexAttribDivisor(i, 1);
-    }
     const texture = (unit: number, filter: number): WebGLTexture => {
       const t = gl.createTexture();
       gl.activeTexture(gl.TEXTURE0 + unit);
@@ -174,6 +183,22 @@ export class GlDevice {
     gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, atlasWidth, atlasHeight);
     const fog = texture(TEXTURE_UNIT.fog, gl.LINEAR);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+    const instances: InstanceTexture[] = [];
+    for (let i = 0; i < INSTANCE_TEXTURES; i++) {
+      // Read texel by texel (float textures cannot be filtered linearly everywhere).
+      instances.push({ texture: texture(TEXTURE_UNIT.instances, gl.NEAREST), rows: INSTANCE_ROWS });
+      gl.texImage2D(
+        gl.TEXTURE_2D,
+        0,
+        gl.RGBA32F,
+        INSTANCE_ROW_TEXELS,
+        INSTANCE_ROWS,
+        0,
+        gl.RGBA,
+        gl.FLOAT,
+        null,
+      );
+    }
     const fogFramebuffer = gl.createFramebuffer();
     gl.bindFramebuffer(gl.FRAMEBUFFER, fogFramebuffer);
     gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, fog, 0);
@@ -182,6 +207,7 @@ export class GlDevice {
     gl.uniform1i(gl.getUniformLocation(program, "u_ramp"), TEXTURE_UNIT.ramp);
     gl.uniform1i(gl.getUniformLocation(program, "u_atlas"), TEXTURE_UNIT.atlas);
     gl.uniform1i(gl.getUniformLocation(program, "u_fog"), TEXTURE_UNIT.fog);
+    gl.uniform1i(gl.getUniformLocation(program, "u_instances"), TEXTURE_UNIT.instances);
     gl.uniform1f(gl.getUniformLocation(program, "u_rampWidth"), RAMP_WIDTH);
     gl.enable(gl.BLEND);
     gl.disable(gl.DEPTH_TEST);
@@ -189,6 +215,7 @@ export class GlDevice {
       program,
       vao,
       instances,
+      nextInstances: 0,
       ramp,
       atlas,
       fog,
@@ -196,10 +223,10 @@ export class GlDevice {
       uSize: gl.getUniformLocation(program, "u_size"),
       uScale: gl.getUniformLocation(program, "u_scale"),
       uCount: gl.getUniformLocation(program, "u_count"),
+      uBase: gl.getUniformLocation(program, "u_base"),
       fogWidth: 1,
       fogHeight: 1,
       layer: { version: Number.NaN, resolution: Number.NaN, cssWidth: Number.NaN, cssHeight: Number.NaN },
-      instanceBytes: 0,
     };
   }
 
@@ -240,22 +267,48 @@ export class GlDevice {
       // Counting: each fragment adds as many 8-bit levels as a pixel has samples, so a
       // resolved pixel holds how many of its samples were covered, added over the shapes.
       gl.uniform1f(res.uCount, this.countCoverage ? this._samples() / 255 : 0);
-      gl.bindBuffer(gl.ARRAY_BUFFER, res.instances);
-      const bytes = batches.count * STRIDE;
-      if (bytes > res.instanceBytes) res.instanceBytes = Math.max(bytes, 2 * res.instanceBytes, 64 * STRIDE);
-      // A fresh store each time (orphaning the old one): writing into the store the GPU may
-      // still be drawing the last frame from would make the driver wait for it.
-      gl.bufferData(gl.ARRAY_BUFFER, res.instanceBytes, gl.DYNAMIC_DRAW);
-      gl.bufferSubData(gl.ARRAY_BUFFER, 0, batches.data, 0, batches.count * INSTANCE_FLOATS);
+      this._sendInstances(res, batches);
+      // One base index per batch: the vertex shader reads its instances from there on.
+      let blend = -1;
       for (let i = batches.drawnBatches; i < batches.batches; i++) {
-        const first = batches.batchFirst[i] * STRIDE;
-        for (let a = 0; a < 5; a++) gl.vertexAttribPointer(a + 1, 4, gl.FLOAT, false, STRIDE, first + 16 * a);
-        if (batches.batchBlend[i] === 1 || this.countCoverage) gl.blendFunc(gl.ONE, gl.ONE);
-        else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+        gl.uniform1i(res.uBase, batches.batchFirst[i]);
+        const b = this.countCoverage ? 1 : batches.batchBlend[i];
+        if (b !== blend) {
+          if (b === 1) gl.blendFunc(gl.ONE, gl.ONE);
+          else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+          blend = b;
+        }
         gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, STRIP_VERTICES, batches.batchCount[i]);
       }
     }
     batches.drained();
+  }
+
+  /** Puts the batches' instances, whole rows of them, into the next instance texture and binds it. */
+  private _sendInstances(res: Resources, batches: InstanceBatches): void {
+    const gl = this._gl;
+    const target = res.instances[res.nextInstances];
+    res.nextInstances = (res.nextInstances + 1) % res.instances.length;
+    gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.instances);
+    gl.bindTexture(gl.TEXTURE_2D, target.texture);
+    const rows = Math.ceil(batches.count / INSTANCES_PER_ROW);
+    if (rows > target.rows) {
+      target.rows = Math.max(rows, 2 * target.rows);
+      gl.texImage2D(
+        gl.TEXTURE_2D,
+        0,
+        gl.RGBA32F,
+        INSTANCE_ROW_TEXELS,
+        target.rows,
+        0,
+        gl.RGBA,
+        gl.FLOAT,
+        null,
+      );
+    }
+    // The array holds whole rows (it grows by doubling from a multiple of a row), the last
+    // one partly stale: only the instances drawn are read.
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, INSTANCE_ROW_TEXELS, rows, gl.RGBA, gl.FLOAT, batches.data, 0);
   }
 
   /** Puts a rasterised text block into the atlas's texture at (x, y). */

@@ -1,26 +1,54 @@
 import { describe, expect, it } from "vitest";
 import { GlRenderer } from "./renderer";
 import type { GlCanvasElement } from "./device";
-import { INSTANCE_FLOATS, Kind } from "./shaders";
+import { INSTANCE_FLOATS, INSTANCES_PER_ROW, Kind } from "./shaders";
+import { TEXTURE_UNIT } from "./device";
 import { RAMP_ROWS, RAMP_WIDTH, fillRampRow } from "./ramps";
 import { recorder } from "../fixtures.test-support";
 
 /**
+ * The instances a fake context is sent (whole rows of the instance texture) and draws: each
+ * upload keeps as many as the draws after it read, so the frame's instances can be read back
+ * as the GPU gets them.
+ */
+function instanceLog() {
+  const uploads: { data: Float32Array; drawn: number }[] = [];
+  return {
+    /** Answers the fake's texSubImage2D when it carries instances (floats). */
+    upload(args: unknown[]): void {
+      if (args[8] instanceof Float32Array) uploads.push({ data: args[8].slice(), drawn: 0 });
+    },
+    draw(instances: number): void {
+      const last = uploads.at(-1);
+      if (last !== undefined) last.drawn += instances;
+    },
+    instances(): Float32Array[] {
+      const out: Float32Array[] = [];
+      for (const { data, drawn } of uploads) {
+        for (let i = 0; i < drawn; i++) out.push(data.slice(i * INSTANCE_FLOATS, (i + 1) * INSTANCE_FLOATS));
+      }
+      return out;
+    },
+  };
+}
+
+/**
  * A WebGL2 context that does nothing but keep what the renderer uploads as instances and
- * how many it draws per call, so a frame's instances can be read back as the GPU gets them.
+ * how many it draws per call.
  */
 function fakeGl(): { gl: WebGL2RenderingContext; instances: () => Float32Array[]; draws: number[] } {
-  const uploads: Float32Array[] = [];
+  const log = instanceLog();
   const draws: number[] = [];
   const gl = new Proxy(
     {},
     {
       get(_target, key) {
-        if (key === "bufferSubData")
-          return (_t: number, _o: number, data: Float32Array, from: number, length: number) =>
-            uploads.push(data.slice(from, from + length));
+        if (key === "texSubImage2D") return (...args: unknown[]) => log.upload(args);
         if (key === "drawArraysInstanced")
-          return (_m: number, _f: number, _c: number, n: number) => draws.push(n);
+          return (_m: number, _f: number, _c: number, n: number) => {
+            draws.push(n);
+            log.draw(n);
+          };
         if (key === "isContextLost") return () => false;
         if (key === "getShaderParameter" || key === "getProgramParameter") return () => true;
         if (key === "getParameter") return () => 0;
@@ -30,14 +58,7 @@ function fakeGl(): { gl: WebGL2RenderingContext; instances: () => Float32Array[]
       },
     },
   ) as WebGL2RenderingContext;
-  const instances = () => {
-    const out: Float32Array[] = [];
-    for (const upload of uploads) {
-      for (let o = 0; o < upload.length; o += INSTANCE_FLOATS) out.push(upload.slice(o, o + INSTANCE_FLOATS));
-    }
-    return out;
-  };
-  return { gl, instances, draws };
+  return { gl, instances: () => log.instances(), draws };
 }
 
 function renderer() {
@@ -141,7 +162,7 @@ describe("GlRenderer gradient rows", () => {
   /** A context that logs the gradient rows sent (first row, count, their bytes) and the draws, in order. */
   function rowLog() {
     const log: ({ op: "rows"; row: number; count: number; bytes: Uint8Array } | { op: "draw" })[] = [];
-    const uploads: Float32Array[] = [];
+    const instances = instanceLog();
     const gl = new Proxy(
       {},
       {
@@ -155,11 +176,13 @@ describe("GlRenderer gradient rows", () => {
                 const bytes = args[8].slice(from, from + width * count * 4);
                 log.push({ op: "rows", row, count, bytes });
               }
+              instances.upload(args);
             };
-          if (key === "bufferSubData")
-            return (_t: number, _o: number, data: Float32Array, from: number, length: number) =>
-              uploads.push(data.slice(from, from + length));
-          if (key === "drawArraysInstanced") return () => log.push({ op: "draw" });
+          if (key === "drawArraysInstanced")
+            return (_m: number, _f: number, _c: number, n: number) => {
+              log.push({ op: "draw" });
+              instances.draw(n);
+            };
           if (key === "isContextLost") return () => false;
           if (key === "getShaderParameter" || key === "getProgramParameter") return () => true;
           if (key === "getParameter") return () => 0;
@@ -171,12 +194,7 @@ describe("GlRenderer gradient rows", () => {
     const canvas = { width: 1, height: 1 } as unknown as GlCanvasElement;
     const r = new GlRenderer(canvas, gl, { canvas, ctx: recorder(1).asContext() });
     /** The rows the drawn instances read (a ramp disc's row v is at float 4). */
-    const rowsDrawn = () =>
-      uploads.flatMap((u) => {
-        const rows: number[] = [];
-        for (let o = 0; o < u.length; o += INSTANCE_FLOATS) rows.push(Math.round(u[o + 4] * RAMP_ROWS - 0.5));
-        return rows;
-      });
+    const rowsDrawn = () => instances.instances().map((d) => Math.round(d[4] * RAMP_ROWS - 0.5));
     return { r, log, rowsDrawn };
   }
 
@@ -228,5 +246,110 @@ describe("GlRenderer gradient rows", () => {
       else drawn++;
       if (e.op === "draw") expect(sentRows).toBeGreaterThanOrEqual(drawn === 1 ? RAMP_ROWS : RAMP_ROWS + 10);
     }
+  });
+});
+
+describe("GlRenderer instances", () => {
+  /** A context that logs the instance textures' allocations and uploads, the base indices and the draws. */
+  function instanceTextureLog() {
+    const log: (
+      | { op: "alloc"; texture: object; rows: number }
+      | { op: "send"; texture: object; rows: number; floats: number }
+      | { op: "base"; first: number }
+      | { op: "draw"; count: number }
+    )[] = [];
+    let unit = 0;
+    const bound = new Map<number, object>();
+    const gl = new Proxy(
+      {},
+      {
+        get(_target, key) {
+          // Enum constants are 0 here, so texture unit n is n.
+          if (key === "activeTexture") return (u: number) => (unit = u);
+          if (key === "bindTexture") return (_t: number, texture: object) => bound.set(unit, texture);
+          if (key === "createTexture") return () => ({});
+          if (key === "texImage2D")
+            return (...args: unknown[]) => {
+              const texture = bound.get(unit) as object;
+              if (unit === TEXTURE_UNIT.instances)
+                log.push({ op: "alloc", texture, rows: args[4] as number });
+            };
+          if (key === "texSubImage2D")
+            return (...args: unknown[]) => {
+              const texture = bound.get(unit) as object;
+              if (args[8] instanceof Float32Array)
+                log.push({ op: "send", texture, rows: args[5] as number, floats: args[8].length });
+            };
+          if (key === "uniform1i") return (_l: unknown, v: number) => log.push({ op: "base", first: v });
+          if (key === "drawArraysInstanced")
+            return (_m: number, _f: number, _c: number, n: number) => log.push({ op: "draw", count: n });
+          if (key === "isContextLost") return () => false;
+          if (key === "getShaderParameter" || key === "getProgramParameter") return () => true;
+          if (key === "getParameter") return () => 0;
+          if (typeof key === "string" && /^[A-Z0-9_]+$/.test(key)) return 0;
+          return () => ({});
+        },
+      },
+    ) as WebGL2RenderingContext;
+    const canvas = { width: 1, height: 1 } as unknown as GlCanvasElement;
+    const r = new GlRenderer(canvas, gl, { canvas, ctx: recorder(1).asContext() });
+    return (paint: (r: GlRenderer) => void) => {
+      log.length = 0;
+      r.begin(200, 200, 1);
+      paint(r);
+      r.end();
+      return [...log];
+    };
+  }
+
+  const discs = (r: GlRenderer, n: number) => {
+    for (let i = 0; i < n; i++) r.disc(10 + (i % 180), 100, 3, RED);
+  };
+
+  it("sends a frame's instances once, in whole rows, and draws each batch from its first one", () => {
+    const frame = instanceTextureLog();
+    const log = frame((r) => {
+      discs(r, 300);
+      r.blend = "plus";
+      discs(r, 1);
+      r.blend = "normal";
+      discs(r, 2);
+    });
+    const sends = log.filter((e) => e.op === "send");
+    expect(sends).toHaveLength(1);
+    // 303 instances take two rows; the array sent holds them whole.
+    expect(sends[0]).toMatchObject({ rows: 2 });
+    expect(sends[0].floats).toBeGreaterThanOrEqual(2 * INSTANCES_PER_ROW * INSTANCE_FLOATS);
+    expect(log.filter((e) => e.op !== "send" && e.op !== "alloc")).toEqual([
+      { op: "base", first: 0 },
+      { op: "draw", count: 300 },
+      { op: "base", first: 300 },
+      { op: "draw", count: 1 },
+      { op: "base", first: 301 },
+      { op: "draw", count: 2 },
+    ]);
+  });
+
+  it("grows a texture to hold a larger frame, and writes the next texture each draw", () => {
+    const frame = instanceTextureLog();
+    const textures: object[] = [];
+    for (let f = 0; f < 4; f++) {
+      const log = frame((r) => discs(r, f === 1 ? 2000 : 10));
+      const send = log.find((e) => e.op === "send");
+      if (send?.op !== "send") throw new Error("nothing sent");
+      textures.push(send.texture);
+      if (f === 1) {
+        // 2 000 instances need 8 rows, more than a texture starts with: it is made larger first.
+        const alloc = log.find((e) => e.op === "alloc");
+        expect(alloc).toMatchObject({ texture: send.texture });
+        expect(alloc?.op === "alloc" && alloc.rows).toBeGreaterThanOrEqual(8);
+        expect(send.rows).toBe(8);
+      } else {
+        expect(log.some((e) => e.op === "alloc")).toBe(false);
+      }
+    }
+    // Three in turn: the one the GPU may still be drawing the last frame from is not written.
+    expect(new Set(textures.slice(0, 3)).size).toBe(3);
+    expect(textures[3]).toBe(textures[0]);
   });
 });

@@ -60,18 +60,23 @@ export type KindValue = (typeof Kind)[keyof typeof Kind];
 
 const f = (v: number): string => (Number.isInteger(v) ? `${v}.0` : `${v}`);
 
-/** Floats per instance: five vec4 attributes. */
+/** Floats per instance: five vec4s, a0 to a4. */
 export const INSTANCE_FLOATS = 20;
+/**
+ * The instances reach the vertex shader as texels of a float texture, five each and this many
+ * a row (a row of 1 280 texels fits every WebGL2's least texture size): a batch is drawn from
+ * its first instance's index, instead of pointing five attributes at its place in a buffer.
+ */
+export const INSTANCES_PER_ROW = 256;
+export const INSTANCE_ROW_TEXELS = (INSTANCES_PER_ROW * INSTANCE_FLOATS) / 4;
 
 export const VERTEX_SHADER = `#version 300 es
 precision highp float;
 const float TAU = 6.283185307179586;
 layout(location = 0) in vec2 a_corner;
-layout(location = 1) in vec4 a0;
-layout(location = 2) in vec4 a1;
-layout(location = 3) in vec4 a2;
-layout(location = 4) in vec4 a3;
-layout(location = 5) in vec4 a4;
+uniform highp sampler2D u_instances;
+/** The batch's first instance. */
+uniform int u_base;
 uniform vec2 u_size;
 out vec2 v_local;
 out float v_fade;
@@ -81,7 +86,20 @@ flat out vec4 f2;
 flat out vec4 f3;
 flat out vec4 f4;
 
+vec4 a0;
+vec4 a1;
+vec4 a2;
+vec4 a3;
+vec4 a4;
+
 void main() {
+  int index = u_base + gl_InstanceID;
+  ivec2 at = ivec2(index % ${INSTANCES_PER_ROW} * 5, index / ${INSTANCES_PER_ROW});
+  a0 = texelFetch(u_instances, at, 0);
+  a1 = texelFetch(u_instances, at + ivec2(1, 0), 0);
+  a2 = texelFetch(u_instances, at + ivec2(2, 0), 0);
+  a3 = texelFetch(u_instances, at + ivec2(3, 0), 0);
+  a4 = texelFetch(u_instances, at + ivec2(4, 0), 0);
   int kind = int(a3.x + 0.5);
   // The strip's vertex pairs: a_corner is (side, pair). A quad uses the corners of the
   // first and last three pairs; the triangles between pairs that coincide are empty.
