@@ -29,7 +29,8 @@ const COLUMNS = 9;
  * 0), so its values are a function of the burst's birth and its age alone. Every age of one
  * burst shares this object; `seek` brings the working columns to the age asked for, forward
  * step by step or, for an older age, again from birth. The burst records stay values: an
- * old one read after a newer one reads its own age, only slower.
+ * old one read after a newer one reads its own age, only slower. Compare sparks through the
+ * readers, not as objects: the working age is a cache, not a value.
  */
 export class BurstSparks {
   /** How many sparks the burst was born with. */

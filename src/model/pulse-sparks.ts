@@ -31,7 +31,8 @@ const LIVE = 7;
  * Every age of a pulse shares this object (see `BurstSparks` for the working columns and
  * why the records stay values). The births are a pulse's history, so a pulse aged twice
  * from the same age (a test, or a caller replaying a state) must not write the same age's
- * births twice: `nextFor` hands the second one a copy of the births up to its age.
+ * births twice: `nextFor` hands the second one a copy of the births up to its age. Compare
+ * sparks through the readers, not as objects (the working age is a cache, not a value).
  */
 export class PulseSparks {
   private _rows: Float64Array;
