@@ -59,7 +59,6 @@ const insideFolders = {
     untilWrittenOnce: {
       "painters/accretion-disk.ts": ["canvas2d"],
       "painters/black-hole-renderer.ts": ["canvas2d"],
-      "painters/effect-drawing.ts": ["canvas2d"],
       "painters/title-backdrop-painter.ts": ["canvas2d"],
       "painters/void-readout.ts": ["canvas2d"],
       "painters/world-painter.ts": ["canvas2d"],

@@ -17,7 +17,7 @@ import {
   strokeArcOnSquare,
   strokeCircle,
 } from "../src/render/canvas2d/canvas-kit";
-import { drawRainbowPulse } from "../src/render/painters/effect-drawing";
+import { EffectPainter } from "../src/render/painters/effect-drawing";
 import {
   type BackEndRun,
   type GlSession,
@@ -404,13 +404,13 @@ function pieces(scale: number, repeats: number): Record<string, number> {
     ctx.globalCompositeOperation = "source-over";
   });
   const pulses = nearCritical.rainbowPulses;
+  const effects = new EffectPainter();
   time("10 rainbow pulses", (k) => {
-    for (const p of pulses) drawRainbowPulse(ctx, caches, p, SCENE_MS + k, scale);
+    for (const p of pulses) effects.rainbowPulse(pen, p, SCENE_MS + k);
   });
   const noSparks = new PulseSparks();
   time("10 trails only", (k) => {
-    for (const p of pulses)
-      drawRainbowPulse(ctx, caches, p.copyWith({ sparks: noSparks }), SCENE_MS + k, scale);
+    for (const p of pulses) effects.rainbowPulse(pen, p.copyWith({ sparks: noSparks }), SCENE_MS + k);
   });
   const stars = new StarPainter();
   time("40 stars", (k) => {

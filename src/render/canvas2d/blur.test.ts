@@ -1,13 +1,41 @@
 import { describe, expect, it } from "vitest";
 import { alphaOf, argb, withOpacity } from "../../core";
 import { besselI0Scaled, computeBlurProfile, quantizeRatio } from "../looks/blur-profile";
-import { type TrailSegment, acrossStops, alongStops } from "./blurred-trail";
+import { acrossStops } from "./blurred-trail";
 import { RenderCaches } from "./caches";
 import { fillBlurredCircle, fillBlurredGradientCircle, strokeBlurred } from "./canvas-kit";
 import { MIN_DEVICE_SIGMA } from "../looks/blurred-disc";
 import { type RecordedGradient, type RecordingContext, parseColor } from "../recording-context.test-support";
 import { arcOf, recorder, recordingCaches } from "../fixtures.test-support";
-import { normalCdf } from "../looks/stop-list";
+import { type GradientStop, StopList, alongStopsInto, normalCdf } from "../looks/stop-list";
+
+/** A piece of a trail: start and end along it, in px from its start, and its colour. */
+interface TrailSegment {
+  readonly from: number;
+  readonly to: number;
+  readonly color: number;
+}
+
+/** The stops along a trail of `segments` for its colour sum, as offset and colour pairs. */
+function alongStops(
+  segments: readonly TrailSegment[],
+  length: number,
+  sigma: number,
+  margin: number,
+): GradientStop[] {
+  const list = new StopList();
+  alongStopsInto(
+    segments.map((s) => s.from),
+    segments.map((s) => s.to),
+    segments.map((s) => s.color),
+    segments.length,
+    length,
+    sigma,
+    margin,
+    list,
+  );
+  return Array.from({ length: list.count }, (_, k) => ({ offset: list.offsets[k], color: list.colors[k] }));
+}
 
 /** Coverage of a flat disc profile at sample k. */
 function coverage(profile: ReturnType<typeof computeBlurProfile>, k: number): number {

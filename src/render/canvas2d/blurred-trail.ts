@@ -1,5 +1,5 @@
 import { argb, cssColor } from "../../core";
-import { type GradientStop, StopList, alongStopsInto, normalCdf } from "../looks/stop-list";
+import { type GradientStop, normalCdf } from "../looks/stop-list";
 import type { ScreenCaches } from "./screen-caches";
 import { type Canvas2D } from "../looks/text";
 
@@ -13,45 +13,12 @@ import { type Canvas2D } from "../looks/text";
  * a small scratch surface (destination-in) and added to the canvas with one drawImage.
  */
 
-export interface TrailSegment {
-  /** Start and end along the trail, in px from its start. */
-  readonly from: number;
-  readonly to: number;
-  readonly color: number;
-}
-
 /** The blurred trail reaches this many σ beyond its ends and sides. */
 const MARGIN_SIGMAS = 3.2;
 /** Scratch pixels per CSS pixel: the content is blurred by several px, so one is plenty. */
 const RESOLUTION = 1;
 /** The largest trail surface side in pixels; longer trails are drawn from a coarser copy. */
 const TRAIL_LIMIT = 4096;
-
-/**
- * Stops along the trail for the colour sum B(u), on a span that starts `margin` before the
- * trail and ends `margin` after it (offsets are fractions of that span).
- */
-export function alongStops(
-  segments: readonly TrailSegment[],
-  length: number,
-  sigma: number,
-  margin: number,
-): GradientStop[] {
-  const list = new StopList();
-  alongStopsInto(
-    segments.map((s) => s.from),
-    segments.map((s) => s.to),
-    segments.map((s) => s.color),
-    segments.length,
-    length,
-    sigma,
-    margin,
-    list,
-  );
-  const stops: GradientStop[] = [];
-  for (let k = 0; k < list.count; k++) stops.push({ offset: list.offsets[k], color: list.colors[k] });
-  return stops;
-}
 
 /** The blurred cross-section of a line `width` wide, across a span of width + 2·margin, peak 1. */
 export function acrossStops(
@@ -75,9 +42,11 @@ export function acrossStops(
 }
 
 /**
- * Adds the blurred trail from (ax, ay) in the unit direction (ex, ey) to the canvas.
- * Returns false when no scratch surface is available (outside a browser), so the caller
- * can draw the segments one by one.
+ * Adds the blurred trail from (ax, ay) in the unit direction (ex, ey), `length` long, to the
+ * canvas: along it the colour sum B(u) given as the first `count` of `colors` at `offsets`
+ * (fractions of the span from 3.2σ before the start to 3.2σ past the end, see
+ * alongStopsInto). Returns false when no scratch surface is available (outside a browser),
+ * so the caller can draw the trail another way.
  */
 export function addBlurredTrail(
   ctx: Canvas2D,
@@ -86,10 +55,12 @@ export function addBlurredTrail(
   ay: number,
   ex: number,
   ey: number,
-  segments: readonly TrailSegment[],
   length: number,
   width: number,
   sigma: number,
+  colors: ArrayLike<number>,
+  offsets: ArrayLike<number>,
+  count: number,
 ): boolean {
   const margin = MARGIN_SIGMAS * sigma;
   const spanX = length + 2 * margin;
@@ -110,8 +81,7 @@ export function addBlurredTrail(
   sctx.clearRect(0, 0, w, h);
   sctx.setTransform(w / spanX, 0, 0, h / spanY, 0, 0);
   const along = sctx.createLinearGradient(0, 0, spanX, 0);
-  for (const s of alongStops(segments, length, sigma, margin))
-    along.addColorStop(s.offset, cssColor(s.color));
+  for (let k = 0; k < count; k++) along.addColorStop(offsets[k], cssColor(colors[k]));
   sctx.fillStyle = along;
   sctx.fillRect(0, 0, spanX, spanY);
   const { stops, peak } = acrossStops(width, sigma, margin);

@@ -1,22 +1,22 @@
-import { FogLayer } from "./fog-layer";
 import { LayerCache } from "./layer-cache";
 import { type RenderCachesOptions, ScreenCaches } from "./screen-caches";
+import { ScreenLayer } from "./screen-layer";
 import { SparkShapes } from "./spark-batch";
 
 /**
  * Everything the Canvas 2D back end keeps from frame to frame for the play field and the
- * black holes: a screen's caches (see ScreenCaches), and cached layers, the fog and shared
- * spark gradients.
+ * black holes: a screen's caches (see ScreenCaches), and cached layers, the screen layer
+ * (the fog's blobs) and shared spark gradients.
  */
 export class RenderCaches extends ScreenCaches {
   readonly layers: LayerCache;
-  readonly fog: FogLayer;
+  readonly screenLayer: ScreenLayer;
   readonly sparkShapes = new SparkShapes();
 
   constructor(options: RenderCachesOptions = {}) {
     super(options);
     this.layers = new LayerCache(this.surfaces);
-    this.fog = new FogLayer(this);
+    this.screenLayer = new ScreenLayer(this.surfaces);
   }
 
   override beginFrame(): void {
@@ -26,7 +26,7 @@ export class RenderCaches extends ScreenCaches {
 
   override dispose(): void {
     this.layers.clear();
-    this.fog.clear();
+    this.screenLayer.clear();
     this.sparkShapes.clear();
     super.dispose();
   }

@@ -13,6 +13,7 @@ import {
   star,
 } from "../fixtures.test-support";
 import { StarPainter } from "../painters/star-painter";
+import { FogPainter } from "../painters/fog-painter";
 import { withOpacity } from "../../core";
 import { Canvas2DPen } from "./pen";
 
@@ -155,9 +156,10 @@ describe("layers made for sizes on a ladder", () => {
     [0.05, 0.051],
   ])("fog of density %d and %d shares one blob layer, each copy faded to its own density", (d1, d2) => {
     const { caches, made } = recordingCaches();
+    const fog = new FogPainter();
     const copyAt = (density: number) => {
       const rec = recorder(2);
-      caches.fog.draw(rec.asContext(), 400, 800, density);
+      fog.paint(new Canvas2DPen(rec.asContext(), caches, 2), 400, 800, density);
       const [veil, copy] = rec.draws;
       expect(colorOf(veil)).toBe(withOpacity(0xff1e293b, density));
       expect(copy.kind).toBe("drawImage");

@@ -129,3 +129,71 @@ describe("Canvas2DPen.triangle", () => {
     expect(g.stops.map((s) => parseColor(s.color))).toEqual(colors);
   });
 });
+
+describe("Canvas2DPen sparks", () => {
+  it.each([
+    ["another shape", (pen: Canvas2DPen) => pen.rect(0, 0, 10, 10, 0xff000000)],
+    ["a change of blend", (pen: Canvas2DPen) => (pen.blend = "normal")],
+    ["the frame's end", (pen: Canvas2DPen) => pen.finish()],
+  ])("gathers added sparks into one batch, drawn added when %s comes", (_, next) => {
+    const rec = recorder(2);
+    const pen = new Canvas2DPen(rec.asContext(), new RenderCaches(), 2);
+    pen.sparks = true;
+    pen.blend = "plus";
+    pen.disc(10, 10, 3, 0xffff0000, 1);
+    pen.disc(20, 20, 3, 0xff00ff00, 1);
+    expect(rec.draws).toEqual([]);
+    next(pen);
+    const sparks = rec.draws.filter((d) => isGradient(d));
+    expect(sparks).toHaveLength(2);
+    expect(sparks.every((d) => d.composite === "lighter")).toBe(true);
+    // Whatever came next lands over the sparks, and the batch put the transform back.
+    expect(rec.draws.slice(0, 2)).toEqual(sparks);
+    expect(rec.getTransform()).toEqual({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 });
+  });
+
+  it("draws sparks in normal blend at once, sharp ones through globalAlpha, which it puts back", () => {
+    const rec = recorder(1);
+    const ctx = rec.asContext();
+    ctx.globalAlpha = 0.5;
+    const pen = new Canvas2DPen(ctx, new RenderCaches(), 1);
+    pen.sparks = true;
+    pen.disc(10, 10, 3, 0x80ff0000);
+    expect(rec.draws).toHaveLength(1);
+    expect(rec.draws[0].globalAlpha).toBeCloseTo(0.5 * (0x80 / 255), 9);
+    expect(ctx.globalAlpha).toBe(0.5);
+  });
+});
+
+describe("Canvas2DPen.cachedLayer", () => {
+  it("paints the layer once per version at its resolution, between the flat colours under and over it", () => {
+    const { caches, made } = recordingCaches();
+    let painted = 0;
+    const frame = (version: number) => {
+      const rec = recorder(2);
+      const pen = new Canvas2DPen(rec.asContext(), caches, 2, { width: 400, height: 800 });
+      const paint = () => {
+        painted++;
+        expect(pen.scale).toBe(0.25);
+        pen.disc(100, 100, 50, 0xff334155, 30);
+      };
+      pen.cachedLayer(version, 0.25, paint, 0.5, 0xff101010, 0x40ffffff);
+      // Back on its own canvas after the layer.
+      pen.disc(5, 5, 2, 0xffffffff);
+      return rec.draws.map((d) => d.kind);
+    };
+    expect(frame(1)).toEqual(["fillRect", "drawImage", "fillRect", "fill"]);
+    expect(frame(1)).toEqual(["fillRect", "drawImage", "fillRect", "fill"]);
+    expect(painted).toBe(1);
+    frame(2);
+    expect(painted).toBe(2);
+    // The layer at a quarter of the CSS size, and its copy at device resolution.
+    expect(made.slice(0, 2).map((m) => [m.canvas.width, m.canvas.height])).toEqual([
+      [100, 200],
+      [800, 1600],
+    ]);
+    // One blob a painting: the new version is painted over the same surface.
+    expect(made).toHaveLength(2);
+    expect(made[0].draws.filter((d) => isGradient(d))).toHaveLength(2);
+  });
+});

@@ -7,7 +7,9 @@ import {
   addGradientCircleInRings,
   fillBlurredCircle,
   fillBlurredGradientCircle,
+  fillBlurredSpark,
   fillCircle,
+  fillFadingCircle,
   fillGradientCircle,
   linearGradient,
   radialGradient,
@@ -16,10 +18,14 @@ import {
   setFill,
   setStroke,
   strokeArcOnSquare,
+  strokeBlurred,
   strokeCircle,
   strokeLine,
 } from "./canvas-kit";
-import { TAU, alphaOf, withOpacity } from "../../core";
+import { addBlurredTrail } from "./blurred-trail";
+import { SparkBatch } from "./spark-batch";
+import { StopList, alongStopsInto } from "../looks/stop-list";
+import { type PaintSize, TAU, alphaOf, clamp01, cssColor, withOpacity } from "../../core";
 
 /** The part of the drawing vocabulary the Canvas 2D back end speaks so far. */
 export type Canvas2DPenShapes = Pick<
@@ -35,13 +41,17 @@ export type Canvas2DPenShapes = Pick<
   | "beneath"
   | "rect"
   | "lasting"
+  | "sparks"
   | "disc"
   | "layeredText"
   | "ring"
   | "sector"
   | "line"
   | "lines"
+  | "polyline"
   | "gradientDisc"
+  | "trail"
+  | "cachedLayer"
   | "profiles"
   | "triangle"
   | "fan"
@@ -57,39 +67,65 @@ const hasPlayFieldCaches = (caches: ScreenCaches): caches is RenderCaches => "la
 const asArray = (values: ArrayLike<number>): readonly number[] =>
   Array.isArray(values) ? (values as readonly number[]) : Array.from(values);
 
+/** The path through `count` points (x, y pairs), moved by (−ox, −oy). */
+function polylinePath(ctx: Canvas2D, points: ArrayLike<number>, count: number, ox: number, oy: number): void {
+  ctx.beginPath();
+  ctx.moveTo(points[0] - ox, points[1] - oy);
+  for (let i = 1; i < count; i++) ctx.lineTo(points[2 * i] - ox, points[2 * i + 1] - oy);
+}
+
 /**
  * The drawing vocabulary on a Canvas 2D context: each shape as the 2-D painters have always
  * drawn it, so a look written once against `Pen` paints the same pixels here as before. One
- * pen paints a frame; the frame's caches (sprites, cached layers, spark gradients, fog) are
- * used from inside its shapes.
+ * pen paints a frame; the frame's caches (sprites, cached layers, spark gradients, the fog's
+ * screen layer) are used from inside its shapes.
  *
  * A canvas lays every shape down at once, in order (`drawsInOrder`), so the hints are
  * honoured by that order: a stack is its shapes one by one, and `overlay` and `beneath` are
  * not carried out; the painters give what lies beneath a disc before it and a flat colour in
  * its own place.
+ *
+ * Added sparks are gathered into one batch (see SparkBatch), drawn when any other shape
+ * comes, the blend changes or the frame ends (`finish`).
  */
 export class Canvas2DPen implements Canvas2DPenShapes {
   private _ctx: Canvas2D;
   private _blend: PenBlend = "normal";
+  private _scale: number;
+  private _sparkBatch: SparkBatch | undefined;
+  /** The trail's segments along it and its stops, kept from trail to trail. */
+  private _trailFrom = new Float64Array(0);
+  private _trailTo = new Float64Array(0);
+  private readonly _trailStops = new StopList();
   readonly drawsInOrder = true;
   overlay = 0;
   /** Blurred discs are copied from the caches' sprites while this is set. */
   lasting = false;
+  /** Discs are drawn as sparks from shared coarse shapes while this is set (see disc). */
+  sparks = false;
 
   private readonly _caches: ScreenCaches;
 
   /**
    * `caches` are the back end's, kept across frames: the play field's (RenderCaches), or a
    * screen's (the splash's) for the shapes that need no more than blur sprites and profiles;
-   * `scale` is the device pixels per CSS pixel of `ctx` this frame (see deviceScaleOf).
+   * `scale` is the device pixels per CSS pixel of `ctx` this frame (see deviceScaleOf); `size`
+   * the frame's in CSS px (the whole canvas unless given).
    */
   constructor(
     ctx: Canvas2D,
     caches: ScreenCaches,
-    readonly scale: number,
+    scale: number,
+    readonly size: PaintSize = { width: ctx.canvas.width / scale, height: ctx.canvas.height / scale },
   ) {
     this._ctx = ctx;
     this._caches = caches;
+    this._scale = scale;
+  }
+
+  /** Device pixels per CSS pixel of the canvas drawn on now (a screen layer's while it is painted). */
+  get scale(): number {
+    return this._scale;
   }
 
   /**
@@ -117,15 +153,31 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     return this._caches.profiles;
   }
 
-  /** Runs `paint` with the pen drawing on `target` (a cached layer's canvas), then back on its own. */
-  drawOn(target: Canvas2D, paint: () => void): void {
+  /**
+   * Runs `paint` with the pen drawing on `target` (a cached layer's canvas, at `scale` device
+   * pixels per CSS pixel, in normal blend), then back on its own.
+   */
+  drawOn(target: Canvas2D, paint: () => void, scale = this._scale): void {
+    this._endSparks();
     const own = this._ctx;
+    const ownScale = this._scale;
+    const blend = this._blend;
     this._ctx = target;
+    this._scale = scale;
+    this._blend = "normal";
     try {
       paint();
+      this._endSparks();
     } finally {
       this._ctx = own;
+      this._scale = ownScale;
+      this._blend = blend;
     }
+  }
+
+  /** Draws what is still gathered: call once the frame's shapes are all given. */
+  finish(): void {
+    this._endSparks();
   }
 
   /** A canvas keeps no statistics: the layers are the painter's trace's. */
@@ -136,6 +188,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
   }
 
   set blend(mode: PenBlend) {
+    this._endSparks();
     this._blend = mode;
     if (mode === "plus") setBlendPlus(this._ctx);
     else setBlendNormal(this._ctx);
@@ -148,16 +201,26 @@ export class Canvas2DPen implements Canvas2DPenShapes {
   beneath(): void {}
 
   rect(x: number, y: number, w: number, h: number, color: number): void {
+    this._endSparks();
     setFill(this._ctx, color);
     this._ctx.fillRect(x, y, w, h);
   }
 
-  /** A disc, blurred as the exact profile of its blur (see fillBlurredCircle), faded by `alpha`. */
+  /**
+   * A disc, blurred as the exact profile of its blur (see fillBlurredCircle), faded by
+   * `alpha`. Sparks: added blurred ones gathered into one batch of shared gradients, other
+   * blurred ones copied from shared sprites, sharp ones filled through globalAlpha.
+   */
   disc(x: number, y: number, r: number, color: number, sigma = 0, alpha = 1): void {
+    if (this.sparks) {
+      this._spark(x, y, r, faded(color, clamp01(alpha)), sigma);
+      return;
+    }
+    this._endSparks();
     const ctx = this._ctx;
     const previous = ctx.globalAlpha;
     if (alpha !== 1) ctx.globalAlpha = previous * alpha;
-    if (sigma > 0) fillBlurredCircle(ctx, this._caches, x, y, r, color, sigma, this.scale, this.lasting);
+    if (sigma > 0) fillBlurredCircle(ctx, this._caches, x, y, r, color, sigma, this._scale, this.lasting);
     else fillCircle(ctx, x, y, r, color);
     if (alpha !== 1) ctx.globalAlpha = previous;
   }
@@ -179,6 +242,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     pivotY = 0,
     zoom = 1,
   ): void {
+    this._endSparks();
     const ctx = this._ctx;
     ctx.save();
     ctx.translate(pivotX, pivotY);
@@ -196,6 +260,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
   }
 
   ring(x: number, y: number, r: number, width: number, color: number): void {
+    this._endSparks();
     strokeCircle(this._ctx, x, y, r, width, color);
   }
 
@@ -213,6 +278,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     alpha = 1,
     clipRadius = r,
   ): void {
+    this._endSparks();
     if (!(clipRadius > 0) || !(r > 0) || !(alpha > 0)) return;
     const ctx = this._ctx;
     if (clipRadius === r && this._blend === "plus" && stops.length > 2) {
@@ -241,7 +307,8 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     stops: readonly number[],
     sigma: number,
   ): void {
-    fillBlurredGradientCircle(this._ctx, this._caches, x, y, r, colors, stops, sigma, this.scale);
+    this._endSparks();
+    fillBlurredGradientCircle(this._ctx, this._caches, x, y, r, colors, stops, sigma, this._scale);
   }
 
   sector(
@@ -253,6 +320,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     sweep: number,
     color: number,
   ): void {
+    this._endSparks();
     const ctx = this._ctx;
     setStroke(ctx, color, lineWidth);
     ctx.lineCap = "butt";
@@ -268,6 +336,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     color: number,
     roundCap: boolean,
   ): void {
+    this._endSparks();
     const ctx = this._ctx;
     setStroke(ctx, color, width);
     ctx.lineCap = roundCap ? "round" : "butt";
@@ -279,6 +348,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
    * pixels, and a path lays its colour once where its lines cross.
    */
   lines(ends: ArrayLike<number>, count: number, width: number, color: number, roundCap: boolean): void {
+    this._endSparks();
     if (count <= 0) return;
     const ctx = this._ctx;
     setStroke(ctx, color, width);
@@ -307,6 +377,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     fade01 = 1,
     fade2 = 1,
   ): void {
+    this._endSparks();
     const ctx = this._ctx;
     if (fade01 === fade2) setFill(ctx, faded(color, fade01));
     else {
@@ -330,6 +401,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
 
   /** The polygon as one closed path: no seams where a fan's triangles would meet. */
   fan(_cx: number, _cy: number, corners: ArrayLike<number>, count: number, color: number): void {
+    this._endSparks();
     if (count < 3) return;
     const ctx = this._ctx;
     ctx.beginPath();
@@ -356,6 +428,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     pivotY = 0,
     zoom = 1,
   ): void {
+    this._endSparks();
     const ctx = this._ctx;
     const turned = angle !== 0 || zoom !== 1;
     if (turned) {
@@ -391,6 +464,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     alpha = 1,
     zoom = 1,
   ): boolean {
+    this._endSparks();
     const ctx = this._ctx;
     const previous = ctx.globalAlpha;
     ctx.globalAlpha = previous * alpha;
@@ -419,6 +493,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     angle: number,
     paint: () => void,
   ): boolean {
+    this._endSparks();
     return this.caches.layers.drawTurned(
       this._ctx,
       `${look}|${size}|${variant}`,
@@ -430,14 +505,222 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     );
   }
 
+  /**
+   * A round-capped polyline; blurred by σ with the shadow technique, where the blurred
+   * stroke is kept as a cached layer at full strength and faded by `alpha` (a bolt keeps its
+   * shape for life and only fades, and its glow's blur costs its whole area).
+   */
+  polyline(
+    points: ArrayLike<number>,
+    count: number,
+    width: number,
+    color: number,
+    sigma = 0,
+    alpha = 1,
+  ): void {
+    this._endSparks();
+    if (count < 1) return;
+    const ctx = this._ctx;
+    if (sigma > 0) {
+      this._blurredPolyline(points, count, width, color, sigma, clamp01(alpha));
+      return;
+    }
+    ctx.lineCap = "round";
+    ctx.strokeStyle = cssColor(faded(color, alpha));
+    ctx.lineWidth = width;
+    polylinePath(ctx, points, count, 0, 0);
+    ctx.stroke();
+  }
+
+  /**
+   * The blurred trail, its segments' colours summed along it (see alongStopsInto) and added
+   * through a scratch surface (see addBlurredTrail); outside a browser, where there is none,
+   * a sharp line in the colours along it.
+   */
+  trail(
+    x: number,
+    y: number,
+    ex: number,
+    ey: number,
+    length: number,
+    width: number,
+    sigma: number,
+    colors: ArrayLike<number>,
+    count: number,
+  ): void {
+    this._endSparks();
+    if (this._trailFrom.length < count) {
+      this._trailFrom = new Float64Array(count);
+      this._trailTo = new Float64Array(count);
+    }
+    const from = this._trailFrom;
+    const to = this._trailTo;
+    for (let i = 0; i < count; i++) {
+      from[i] = (length * i) / count;
+      to[i] = (length * (i + 1)) / count;
+    }
+    const margin = 3.2 * sigma;
+    const stops = this._trailStops;
+    alongStopsInto(from, to, colors, count, length, sigma, margin, stops);
+    const ctx = this._ctx;
+    if (
+      addBlurredTrail(
+        ctx,
+        this._caches,
+        x,
+        y,
+        ex,
+        ey,
+        length,
+        width,
+        sigma,
+        stops.colors,
+        stops.offsets,
+        stops.count,
+      )
+    )
+      return;
+    ctx.strokeStyle = linearGradient(
+      ctx,
+      x - ex * margin,
+      y - ey * margin,
+      x + ex * (length + margin),
+      y + ey * (length + margin),
+      Array.from(stops.colors).slice(0, stops.count),
+      Array.from(stops.offsets).slice(0, stops.count),
+    );
+    ctx.lineWidth = width;
+    ctx.lineCap = "butt";
+    strokeLine(ctx, x, y, x + ex * length, y + ey * length);
+  }
+
+  /**
+   * Over the flat colour `under`: the layer `paint` draws, kept at `resolution` (see
+   * ScreenLayer) and faded by `alpha`; then the flat colour `over`.
+   */
+  cachedLayer(
+    version: number,
+    resolution: number,
+    paint: () => void,
+    alpha: number,
+    under = 0,
+    over = 0,
+  ): void {
+    this._endSparks();
+    const { width, height } = this.size;
+    if (alphaOf(under) !== 0) this.rect(0, 0, width, height, under);
+    const fade = Math.min(1, alpha);
+    if (fade > 0) {
+      const ctx = this._ctx;
+      const kept = this.caches.screenLayer.draw(ctx, width, height, version, resolution, fade, (layer) =>
+        this.drawOn(layer, paint, resolution),
+      );
+      if (!kept) {
+        const previous = ctx.globalAlpha;
+        ctx.globalAlpha = previous * fade;
+        paint();
+        this._endSparks();
+        ctx.globalAlpha = previous;
+      }
+    }
+    if (alphaOf(over) !== 0) this.rect(0, 0, width, height, over);
+  }
+
+  private _spark(x: number, y: number, r: number, color: number, sigma: number): void {
+    if (sigma > 0 && this._blend === "plus") {
+      this._sparkBatch ??= new SparkBatch(this._ctx, this.caches, true);
+      this._sparkBatch.spark(x, y, r, color, sigma);
+      return;
+    }
+    this._endSparks();
+    const ctx = this._ctx;
+    if (sigma > 0) {
+      fillBlurredSpark(ctx, this._caches, x, y, r, color, sigma, this._scale);
+      return;
+    }
+    const base = ctx.globalAlpha;
+    fillFadingCircle(ctx, x, y, r, color, base);
+    ctx.globalAlpha = base;
+  }
+
+  private _blurredPolyline(
+    points: ArrayLike<number>,
+    count: number,
+    width: number,
+    color: number,
+    sigma: number,
+    alpha: number,
+  ): void {
+    if (!(alpha > 0)) return;
+    const ctx = this._ctx;
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    let key = `polyline|${color}|${width}|${sigma}`;
+    for (let i = 0; i < count; i++) {
+      const px = points[2 * i];
+      const py = points[2 * i + 1];
+      minX = Math.min(minX, px);
+      minY = Math.min(minY, py);
+      maxX = Math.max(maxX, px);
+      maxY = Math.max(maxY, py);
+      key += `|${px},${py}`;
+    }
+    const cx = (minX + maxX) / 2;
+    const cy = (minY + maxY) / 2;
+    const reach = width / 2 + 3.2 * sigma + 1;
+    const scale = this._scale;
+    const previous = ctx.globalAlpha;
+    ctx.globalAlpha = previous * alpha;
+    const cached = this.caches.layers.draw(
+      ctx,
+      key,
+      cx,
+      cy,
+      (maxX - minX) / 2 + reach,
+      (maxY - minY) / 2 + reach,
+      (layer) =>
+        strokeBlurred(
+          layer,
+          () => polylinePath(layer, points, count, cx, cy),
+          color,
+          width,
+          sigma,
+          "round",
+          scale,
+        ),
+    );
+    ctx.globalAlpha = previous;
+    if (cached) return;
+    strokeBlurred(
+      ctx,
+      () => polylinePath(ctx, points, count, 0, 0),
+      faded(color, alpha),
+      width,
+      sigma,
+      "round",
+      scale,
+    );
+  }
+
+  private _endSparks(): void {
+    if (this._sparkBatch === undefined) return;
+    this._sparkBatch.end();
+    this._sparkBatch = undefined;
+  }
+
   /** `paint` on a kept look's layer, with the hints a frame starts with. */
   private _paintOn(layer: Canvas2D, paint: () => void): void {
     const lasting = this.lasting;
+    const sparks = this.sparks;
     this.lasting = false;
+    this.sparks = false;
     try {
       this.drawOn(layer, paint);
     } finally {
       this.lasting = lasting;
+      this.sparks = sparks;
     }
   }
 }

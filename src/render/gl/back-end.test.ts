@@ -366,6 +366,7 @@ function recordingCanvas(scale = 2): { canvas: Pen; calls: Call[] } {
     measure,
     profiles: new BlurProfiles(),
     lasting: false,
+    sparks: false,
     disc: record("disc"),
     ring: record("ring"),
     gradientDisc: record("gradientDisc"),

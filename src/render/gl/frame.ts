@@ -104,6 +104,8 @@ export abstract class GlFrame {
 
   /** Every blurred disc is shaded exactly at its size: there are no pictures to keep. */
   lasting = false;
+  /** Sparks too are shaded exactly, each in its place in its batch. */
+  sparks = false;
 
   get scale(): number {
     return this._scale;

@@ -1,39 +1,15 @@
-import {
-  wrapHue,
-  clamp,
-  clamp01,
-  hslToArgb,
-  withOpacity,
-  type PaintSize,
-  type Point,
-  WHITE,
-} from "../../core";
+import { wrapHue, clamp, clamp01, hslToArgb, withOpacity, type PaintSize, type Point } from "../../core";
 import {
   type AbsorbingNodeData,
   type BlackHole,
   GameMode,
   LightBurstEffect,
   LightningEffect,
-  type RainbowPulse,
   type WorldState,
 } from "../../model";
 import { diskRing } from "./disk";
-import {
-  BOLT_GLOW,
-  BOLT_GLOW_SIGMA,
-  BOLT_GLOW_WIDTH,
-  BOLT_OUTLINE_WIDTH,
-  LIGHT_FIELD_BOLT_GLOW,
-  LIGHT_FIELD_BOLT_OUTLINE,
-  RAINBOW_HEAD_RADIUS,
-  RAINBOW_HEAD_SIGMA,
-  RAINBOW_HEAD_STOPS,
-  RainbowTrailShape,
-  TRAIL_SEGMENTS,
-  TRAIL_SIGMA,
-  TRAIL_WIDTH,
-  rainbowSparkColor,
-} from "../painters/effect-drawing";
+import { EffectPainter } from "../painters/effect-drawing";
+import { FogPainter } from "../painters/fog-painter";
 import type { Pen } from "../painters/pen";
 import { drawRespawnDial } from "../painters/respawn-dial";
 import { drawPullField } from "../painters/pull-field";
@@ -51,14 +27,6 @@ import { ComboReadout } from "../painters/combo-readout";
 import { drawLightningFlash, foldedFlash } from "../painters/lightning-flash";
 import type { TextLayout } from "../looks/text";
 import { NumberedLayouts } from "../looks/numbered-layouts";
-import {
-  FOG_BLOB_SIGMA,
-  FOG_CACHE_RESOLUTION,
-  FOG_VEIL,
-  fogBlobColor,
-  fogLadderDensity,
-  forEachFogBlob,
-} from "../looks/fog";
 import {
   AURA_SIGMA,
   HORIZON_SIGMA,
@@ -139,9 +107,9 @@ function voidTenths(v: number): number {
 export class GlWorldPainter {
   private readonly _looks = { classic: holeLooks(false), starBreaker: holeLooks(true) };
   private readonly _rings: AccretionRing[] = [];
-  private readonly _trail = new RainbowTrailShape();
+  private readonly _effects = new EffectPainter();
+  private readonly _fog = new FogPainter();
   private readonly _signals = new SignalPainter();
-  private _points = new Float64Array(64);
   private readonly _links = new LinkPainter();
   private readonly _stars = new StarPainter();
   private readonly _voidLabels = new NumberedLayouts();
@@ -150,14 +118,8 @@ export class GlWorldPainter {
   private readonly _backgroundStars = new BackgroundStars();
   /** The canvas of the frame being painted, for the visitors below. */
   private _gl: Pen | undefined;
-  private _fogWidth = 0;
-  private _fogHeight = 0;
-  private _fogColor = 0;
   private readonly _dangerSpark = (x: number, y: number, color: number): void =>
     this._gl?.disc(x, y, 1, color);
-  private readonly _fogBlob = (x: number, y: number, r: number): void =>
-    this._gl?.disc(x, y, r, this._fogColor, FOG_BLOB_SIGMA);
-  private readonly _paintFog = (): void => forEachFogBlob(this._fogWidth, this._fogHeight, this._fogBlob);
   /**
    * The lightning flash's colour when it is drawn with the fog instead of after the lightning
    * (only the lightning lies between them, and the flash is flat), else 0.
@@ -226,23 +188,23 @@ export class GlWorldPainter {
       case "lightBursts":
         for (const effect of s.effects) {
           if (effect instanceof LightBurstEffect)
-            this._lightBurst(gl, effect, s.currentMode === GameMode.classic);
+            this._effects.lightBurst(gl, effect, s.currentMode === GameMode.classic);
         }
         break;
       case "rainbowPulses":
-        for (const pulse of s.rainbowPulses) this._rainbowPulse(gl, pulse, tMs);
+        for (const pulse of s.rainbowPulses) this._effects.rainbowPulse(gl, pulse, tMs);
         break;
       case "stars":
         for (const star of s.stars) this._stars.paint(gl, star, starBreaker, tMs, this._placer);
         break;
       case "fog":
-        this._fog(gl, size, s.fogDensity);
+        this._fog.paint(gl, size.width, size.height, s.fogDensity, this._foldedFlash);
         break;
       case "lightning":
         // Drawn under the flash that was drawn with the fog.
         gl.overlay = this._foldedFlash;
         for (const effect of s.effects) {
-          if (effect instanceof LightningEffect) this._lightning(gl, effect, !isDarkField(s));
+          if (effect instanceof LightningEffect) this._effects.lightning(gl, effect, !isDarkField(s));
         }
         gl.overlay = 0;
         break;
@@ -387,108 +349,6 @@ export class GlWorldPainter {
   }
 
   // ------------------------------------------------------------------ pieces
-
-  // ------------------------------------------------------------------ effects
-
-  private _lightBurst(gl: Pen, burst: LightBurstEffect, classic: boolean): void {
-    if (!classic) gl.blend = "plus";
-    const count = burst.sparkCount();
-    for (let i = 0; i < count; i++) {
-      const l = burst.sparkLife(i);
-      if (l <= 0) continue;
-      const color = withOpacity(burst.sparkColor(i), clamp01(l * 0.9));
-      const r = burst.sparkSize(i) * l * 1.6;
-      if (classic) gl.disc(burst.sparkX(i), burst.sparkY(i), r, color);
-      else gl.disc(burst.sparkX(i), burst.sparkY(i), r, color, clamp(l * 1.5, 0.01, 3));
-    }
-    gl.blend = "normal";
-  }
-
-  private _rainbowPulse(gl: Pen, pulse: RainbowPulse, tMs: number): void {
-    if (pulse.isDone) return;
-    const ax = pulse.fromPosition.x;
-    const ay = pulse.fromPosition.y;
-    const dx = pulse.toPosition.x - ax;
-    const dy = pulse.toPosition.y - ay;
-    const length = Math.hypot(dx, dy);
-    if (length < 1) return;
-    const trail = this._trail;
-    if (trail.shape(pulse, tMs)) {
-      const tail = trail.tail;
-      const trailLength = (trail.to[TRAIL_SEGMENTS - 1] - tail) * length;
-      gl.blend = "plus";
-      gl.trail(
-        ax + dx * tail,
-        ay + dy * tail,
-        dx / length,
-        dy / length,
-        trailLength,
-        TRAIL_WIDTH,
-        TRAIL_SIGMA,
-        trail.colors,
-        TRAIL_SEGMENTS,
-      );
-      gl.blend = "normal";
-      if (trail.hasHead) {
-        gl.blurredGradientDisc(
-          ax + dx * trail.head,
-          ay + dy * trail.head,
-          RAINBOW_HEAD_RADIUS,
-          trail.headColors,
-          RAINBOW_HEAD_STOPS,
-          RAINBOW_HEAD_SIGMA,
-        );
-      }
-    }
-    const count = pulse.sparkCount();
-    for (let i = 0; i < count; i++) {
-      const life = pulse.sparkLife(i);
-      if (life <= 0) continue;
-      const color = rainbowSparkColor(life, pulse.sparkHue(i), pulse.opacity);
-      gl.disc(pulse.sparkX(i), pulse.sparkY(i), pulse.sparkSize(i), color, 3);
-    }
-  }
-
-  /** The veil, the blobs and (folded in) the lightning flash: one pass over the canvas. */
-  private _fog(gl: Pen, size: PaintSize, density: number): void {
-    const veil = withOpacity(FOG_VEIL, density);
-    if (!(density > 0)) {
-      gl.rect(0, 0, size.width, size.height, veil);
-      if (this._foldedFlash !== 0) gl.rect(0, 0, size.width, size.height, this._foldedFlash);
-      return;
-    }
-    const ladder = fogLadderDensity(density);
-    this._fogWidth = size.width;
-    this._fogHeight = size.height;
-    this._fogColor = fogBlobColor(ladder);
-    // The blobs are laid out for the canvas's size, which the layer is kept for as well.
-    gl.cachedLayer(
-      ladder,
-      FOG_CACHE_RESOLUTION,
-      this._paintFog,
-      Math.min(1, density / ladder),
-      veil,
-      this._foldedFlash,
-    );
-  }
-
-  private _lightning(gl: Pen, bolt: LightningEffect, lightField: boolean): void {
-    const points = bolt.points;
-    const n = points.length;
-    if (n === 0) return;
-    if (this._points.length < 2 * n)
-      this._points = new Float64Array(Math.max(2 * n, 2 * this._points.length));
-    const flat = this._points;
-    for (let i = 0; i < n; i++) {
-      flat[2 * i] = points[i].x;
-      flat[2 * i + 1] = points[i].y;
-    }
-    const l = bolt.life;
-    const glow = withOpacity(lightField ? LIGHT_FIELD_BOLT_GLOW : BOLT_GLOW, 0.4);
-    gl.polyline(flat, n, BOLT_GLOW_WIDTH, glow, BOLT_GLOW_SIGMA, clamp01(l));
-    if (lightField) gl.polyline(flat, n, BOLT_OUTLINE_WIDTH, withOpacity(LIGHT_FIELD_BOLT_OUTLINE, l * 0.9));
-    gl.polyline(flat, n, 2, withOpacity(WHITE, l));
-  }
 }
 
 /** The danger aura's colour for the void ratio v at a pulse, or 0 where a hole has none. */

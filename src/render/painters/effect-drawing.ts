@@ -1,17 +1,6 @@
-import { cssColor, hslToArgb, withOpacity, clamp, clamp01, wrapHue, WHITE } from "../../core";
+import { hslToArgb, withOpacity, clamp, clamp01, wrapHue, WHITE } from "../../core";
 import type { LightBurstEffect, LightningEffect, RainbowPulse } from "../../model";
-import {
-  fillBlurredGradientCircle,
-  fillBlurredSpark,
-  fillFadingCircle,
-  setBlendNormal,
-  setBlendPlus,
-  strokeBlurred,
-} from "../canvas2d/canvas-kit";
-import { type TrailSegment, addBlurredTrail } from "../canvas2d/blurred-trail";
-import type { RenderCaches } from "../canvas2d/caches";
-import { SparkBatch } from "../canvas2d/spark-batch";
-import { type Canvas2D, deviceScaleOf } from "../looks/text";
+import type { Pen } from "./pen";
 
 export const BOLT_GLOW = 0xffe0f2fe;
 export const BOLT_GLOW_WIDTH = 6;
@@ -26,137 +15,9 @@ export const LIGHT_FIELD_BOLT_GLOW = 0xff38bdf8;
 export const LIGHT_FIELD_BOLT_OUTLINE = 0xff0284c7;
 export const BOLT_OUTLINE_WIDTH = 4;
 
-export function drawLightning(
-  ctx: Canvas2D,
-  caches: RenderCaches,
-  bolt: LightningEffect,
-  scale = deviceScaleOf(ctx),
-  lightField = false,
-): void {
-  const points = bolt.points;
-  if (points.length === 0) return;
-  const path = (layer: Canvas2D, ox: number, oy: number) => {
-    layer.beginPath();
-    layer.moveTo(points[0].x - ox, points[0].y - oy);
-    for (let i = 1; i < points.length; i++) layer.lineTo(points[i].x - ox, points[i].y - oy);
-  };
-  const l = bolt.life;
-  // The glow spans the screen and its blur costs its whole area, but the bolt keeps its
-  // shape for life and only fades: blur it once at full strength and fade the copy.
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const p of points) {
-    minX = Math.min(minX, p.x);
-    minY = Math.min(minY, p.y);
-    maxX = Math.max(maxX, p.x);
-    maxY = Math.max(maxY, p.y);
-  }
-  const cx = (minX + maxX) / 2;
-  const cy = (minY + maxY) / 2;
-  const reach = BOLT_GLOW_WIDTH / 2 + 3.2 * BOLT_GLOW_SIGMA + 1;
-  const glowColor = lightField ? LIGHT_FIELD_BOLT_GLOW : BOLT_GLOW;
-  const key = `bolt|${lightField ? "light" : "dark"}|${bolt.id}|${points.length}|${points[0].x},${points[0].y}|${maxX},${maxY}`;
-  const previous = ctx.globalAlpha;
-  ctx.globalAlpha = previous * Math.min(1, Math.max(0, l));
-  const cached =
-    l > 0 &&
-    caches.layers.draw(ctx, key, cx, cy, (maxX - minX) / 2 + reach, (maxY - minY) / 2 + reach, (layer) =>
-      strokeBlurred(
-        layer,
-        () => path(layer, cx, cy),
-        withOpacity(glowColor, 0.4),
-        BOLT_GLOW_WIDTH,
-        BOLT_GLOW_SIGMA,
-        "round",
-        scale,
-      ),
-    );
-  ctx.globalAlpha = previous;
-  if (!cached) {
-    strokeBlurred(
-      ctx,
-      () => path(ctx, 0, 0),
-      withOpacity(glowColor, l * 0.4),
-      BOLT_GLOW_WIDTH,
-      BOLT_GLOW_SIGMA,
-      "round",
-      scale,
-    );
-  }
-  ctx.lineCap = "round";
-  if (lightField) {
-    ctx.strokeStyle = cssColor(withOpacity(LIGHT_FIELD_BOLT_OUTLINE, l * 0.9));
-    ctx.lineWidth = BOLT_OUTLINE_WIDTH;
-    path(ctx, 0, 0);
-    ctx.stroke();
-  }
-  ctx.strokeStyle = cssColor(withOpacity(WHITE, l));
-  ctx.lineWidth = 2;
-  path(ctx, 0, 0);
-  ctx.stroke();
-}
-
 export const TRAIL_SEGMENTS = 24;
 export const TRAIL_WIDTH = 4;
 export const TRAIL_SIGMA = 7;
-
-/** Segments are given in link fractions (s0, s1); the trail starts at fraction `tail`. */
-function drawTrail(
-  ctx: Canvas2D,
-  caches: RenderCaches,
-  ax: number,
-  ay: number,
-  dx: number,
-  dy: number,
-  tail: number,
-  segments: readonly TrailSegment[],
-  scale: number,
-): void {
-  const length = Math.hypot(dx, dy);
-  const ex = dx / length;
-  const ey = dy / length;
-  const along = segments.map((seg) => ({
-    from: (seg.from - tail) * length,
-    to: (seg.to - tail) * length,
-    color: seg.color,
-  }));
-  const trailLength = along.length > 0 ? along[along.length - 1].to : 0;
-  if (
-    addBlurredTrail(
-      ctx,
-      caches,
-      ax + dx * tail,
-      ay + dy * tail,
-      ex,
-      ey,
-      along,
-      trailLength,
-      TRAIL_WIDTH,
-      TRAIL_SIGMA,
-    )
-  )
-    return;
-  // No scratch surface: each segment on its own, blurred by the shadow technique.
-  setBlendPlus(ctx);
-  for (const seg of segments) {
-    strokeBlurred(
-      ctx,
-      () => {
-        ctx.beginPath();
-        ctx.moveTo(ax + dx * seg.from, ay + dy * seg.from);
-        ctx.lineTo(ax + dx * seg.to, ay + dy * seg.to);
-      },
-      seg.color,
-      TRAIL_WIDTH,
-      TRAIL_SIGMA,
-      "butt",
-      scale,
-    );
-  }
-  setBlendNormal(ctx);
-}
 
 export const RAINBOW_HEAD_RADIUS = 12;
 export const RAINBOW_HEAD_SIGMA = 10;
@@ -209,109 +70,110 @@ export class RainbowTrailShape {
   }
 }
 
-/**
- * A rainbow pulse's trail at this millisecond: its coloured segments (in fractions of the
- * link), where it starts and ends, and its head's gradient colours while the head is on the
- * link; undefined while the trail has no length.
- */
-export function rainbowTrail(
-  pulse: RainbowPulse,
-  tMs: number,
-): { segments: TrailSegment[]; tail: number; head: number; headColors: number[] | undefined } | undefined {
-  const trail = new RainbowTrailShape();
-  if (!trail.shape(pulse, tMs)) return undefined;
-  const segments: TrailSegment[] = [];
-  for (let i = 0; i < TRAIL_SEGMENTS; i++) {
-    segments.push({ from: trail.from[i], to: trail.to[i], color: trail.colors[i] });
-  }
-  const { tail, head } = trail;
-  return { segments, tail, head, headColors: trail.hasHead ? [...trail.headColors] : undefined };
-}
-
 /** A rainbow spark's colour: its hue, faded by its life and the pulse's opacity. */
 export function rainbowSparkColor(life: number, hue: number, opacity: number): number {
   return hslToArgb(clamp01(life * opacity), clamp(hue, 0, 360), 1, 0.75);
 }
 
-export function drawRainbowPulse(
-  ctx: Canvas2D,
-  caches: RenderCaches,
-  pulse: RainbowPulse,
-  tMs: number,
-  scale = deviceScaleOf(ctx),
-): void {
-  if (pulse.isDone) return;
-  const ax = pulse.fromPosition.x;
-  const ay = pulse.fromPosition.y;
-  const dx = pulse.toPosition.x - ax;
-  const dy = pulse.toPosition.y - ay;
-  if (Math.hypot(dx, dy) < 1) return;
-  const trail = rainbowTrail(pulse, tMs);
-  if (trail !== undefined) {
-    drawTrail(ctx, caches, ax, ay, dx, dy, trail.tail, trail.segments, scale);
-    if (trail.headColors !== undefined) {
-      fillBlurredGradientCircle(
-        ctx,
-        caches,
-        ax + dx * trail.head,
-        ay + dy * trail.head,
-        RAINBOW_HEAD_RADIUS,
-        trail.headColors,
-        RAINBOW_HEAD_STOPS,
-        RAINBOW_HEAD_SIGMA,
-        scale,
-      );
-    }
-  }
-  const count = pulse.sparkCount();
-  for (let i = 0; i < count; i++) {
-    const life = pulse.sparkLife(i);
-    if (life <= 0) continue;
-    // Every spark is born with a hue and size of its own: they share coarse sprites.
-    const color = rainbowSparkColor(life, pulse.sparkHue(i), pulse.opacity);
-    fillBlurredSpark(ctx, caches, pulse.sparkX(i), pulse.sparkY(i), pulse.sparkSize(i), color, 3, scale);
-  }
-}
+/** The pen's shapes the effects are drawn with. */
+export type EffectPen = Pick<Pen, "blend" | "sparks" | "disc" | "polyline" | "trail" | "blurredGradientDisc">;
 
-export function drawLightBurst(
-  ctx: Canvas2D,
-  caches: RenderCaches,
-  burst: LightBurstEffect,
-  classic: boolean,
-): void {
-  if (classic) {
-    const baseAlpha = ctx.globalAlpha;
+/**
+ * The effects of the play field for both back ends: light bursts, rainbow pulses with their
+ * trails and sparks, lightning bolts. One painter lives as long as its back end and keeps
+ * what a frame works with (the trail's shape, the bolt's points), so a frame in
+ * the steady state allocates nothing.
+ */
+export class EffectPainter {
+  private readonly _trail = new RainbowTrailShape();
+  private _points = new Float64Array(64);
+
+  /**
+   * A burst's sparks, fading and shrinking with their life: flat in classic mode; elsewhere
+   * blurred (sharper as they fade) and added.
+   */
+  lightBurst(pen: EffectPen, burst: LightBurstEffect, classic: boolean): void {
+    pen.sparks = true;
+    if (!classic) pen.blend = "plus";
     const count = burst.sparkCount();
     for (let i = 0; i < count; i++) {
       const l = burst.sparkLife(i);
       if (l <= 0) continue;
-      fillFadingCircle(
-        ctx,
-        burst.sparkX(i),
-        burst.sparkY(i),
-        burst.sparkSize(i) * l * 1.6,
-        withOpacity(burst.sparkColor(i), clamp01(l * 0.9)),
-        baseAlpha,
-      );
+      const color = withOpacity(burst.sparkColor(i), clamp01(l * 0.9));
+      const sigma = classic ? 0 : clamp(l * 1.5, 0.01, 3);
+      pen.disc(burst.sparkX(i), burst.sparkY(i), burst.sparkSize(i) * l * 1.6, color, sigma);
     }
-    ctx.globalAlpha = baseAlpha;
-    return;
+    pen.blend = "normal";
+    pen.sparks = false;
   }
-  setBlendPlus(ctx);
-  const batch = new SparkBatch(ctx, caches, true);
-  const count = burst.sparkCount();
-  for (let i = 0; i < count; i++) {
-    const l = burst.sparkLife(i);
-    if (l <= 0) continue;
-    const color = withOpacity(burst.sparkColor(i), clamp01(l * 0.9));
-    batch.spark(
-      burst.sparkX(i),
-      burst.sparkY(i),
-      burst.sparkSize(i) * l * 1.6,
-      color,
-      clamp(l * 1.5, 0.01, 3),
-    );
+
+  /** A pulse's blurred, added trail along its link, its head's glow while on the link, and its sparks. */
+  rainbowPulse(pen: EffectPen, pulse: RainbowPulse, tMs: number): void {
+    if (pulse.isDone) return;
+    const ax = pulse.fromPosition.x;
+    const ay = pulse.fromPosition.y;
+    const dx = pulse.toPosition.x - ax;
+    const dy = pulse.toPosition.y - ay;
+    const length = Math.hypot(dx, dy);
+    if (length < 1) return;
+    const trail = this._trail;
+    if (trail.shape(pulse, tMs)) {
+      const tail = trail.tail;
+      pen.blend = "plus";
+      pen.trail(
+        ax + dx * tail,
+        ay + dy * tail,
+        dx / length,
+        dy / length,
+        (trail.to[TRAIL_SEGMENTS - 1] - tail) * length,
+        TRAIL_WIDTH,
+        TRAIL_SIGMA,
+        trail.colors,
+        TRAIL_SEGMENTS,
+      );
+      pen.blend = "normal";
+      if (trail.hasHead) {
+        pen.blurredGradientDisc(
+          ax + dx * trail.head,
+          ay + dy * trail.head,
+          RAINBOW_HEAD_RADIUS,
+          trail.headColors,
+          RAINBOW_HEAD_STOPS,
+          RAINBOW_HEAD_SIGMA,
+        );
+      }
+    }
+    // Every spark is born with a hue and size of its own: they may share coarse shapes.
+    pen.sparks = true;
+    const count = pulse.sparkCount();
+    for (let i = 0; i < count; i++) {
+      const life = pulse.sparkLife(i);
+      if (life <= 0) continue;
+      const color = rainbowSparkColor(life, pulse.sparkHue(i), pulse.opacity);
+      pen.disc(pulse.sparkX(i), pulse.sparkY(i), pulse.sparkSize(i), color, 3);
+    }
+    pen.sparks = false;
   }
-  batch.end();
-  setBlendNormal(ctx);
+
+  /**
+   * A bolt: a blurred glow under a sharp white core, on the light field with a sky-blue
+   * outline between them; all fading with its life.
+   */
+  lightning(pen: EffectPen, bolt: LightningEffect, lightField: boolean): void {
+    const points = bolt.points;
+    const n = points.length;
+    if (n === 0) return;
+    if (this._points.length < 2 * n)
+      this._points = new Float64Array(Math.max(2 * n, 2 * this._points.length));
+    const flat = this._points;
+    for (let i = 0; i < n; i++) {
+      flat[2 * i] = points[i].x;
+      flat[2 * i + 1] = points[i].y;
+    }
+    const l = bolt.life;
+    const glow = withOpacity(lightField ? LIGHT_FIELD_BOLT_GLOW : BOLT_GLOW, 0.4);
+    pen.polyline(flat, n, BOLT_GLOW_WIDTH, glow, BOLT_GLOW_SIGMA, clamp01(l));
+    if (lightField) pen.polyline(flat, n, BOLT_OUTLINE_WIDTH, withOpacity(LIGHT_FIELD_BOLT_OUTLINE, l * 0.9));
+    pen.polyline(flat, n, 2, withOpacity(WHITE, l));
+  }
 }

@@ -33,6 +33,12 @@ export interface Pen {
    * opacity aside): a back end may keep a picture of each and copy it.
    */
   lasting: boolean;
+  /**
+   * The discs that follow are sparks by the hundred, each with a colour and size of its own
+   * and gone within a second: a back end may draw them from coarse shapes shared among them
+   * (and, added, in any order). It outranks `lasting`.
+   */
+  sparks: boolean;
   disc(x: number, y: number, r: number, color: number, sigma?: number, alpha?: number): void;
   ring(x: number, y: number, r: number, width: number, color: number): void;
   gradientDisc(

@@ -1,25 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { Vec2, hslToArgb, withOpacity } from "../../core";
-import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
 import { RenderCaches } from "../canvas2d/caches";
 import { LinkPainter, SignalPainter, drawNode } from "./piece-drawing";
 import { Canvas2DPen } from "../canvas2d/pen";
 import { deviceScaleOf } from "../looks/text";
-import { type RecordedGradient, parseColor } from "../recording-context.test-support";
+import { type RecordedGradient } from "../recording-context.test-support";
 import {
   T_MS,
   arcOf,
-  bolt,
-  burst,
   colorOf,
-  paintedColorOf,
   isGradient,
   node,
-  pulse,
   recorder,
   recordingCaches,
   signal,
-  spark,
 } from "../fixtures.test-support";
 
 const LINK_BLUE = 0xff0ea5e9;
@@ -180,116 +174,4 @@ describe("drawSignal", () => {
     expect(hueAt(t0)).toBe(hslToArgb(1, 90, 1, 0.65));
     expect(hueAt(t0 + 100)).toBe(hslToArgb(1, 90 + degreesPerSecond / 10, 1, 0.65));
   });
-});
-
-describe("effects", () => {
-  it("draws a bolt as a blurred glow stroke under a sharp white core", () => {
-    const rec = recorder(2);
-    drawLightning(
-      rec.asContext(),
-      new RenderCaches(),
-      bolt([new Vec2(0, 0), new Vec2(10, 30), new Vec2(5, 60)], 0.5),
-    );
-    const [glow, core] = rec.draws;
-    expect(glow.shadowBlur).toBe(32);
-    expect(parseColor(glow.shadowColor)).toBe(withOpacity(0xffe0f2fe, 0.2));
-    expect(glow.lineWidth).toBe(6);
-    expect(glow.lineCap).toBe("round");
-    expect(core.lineWidth).toBe(2);
-    expect(colorOf(core)).toBe(withOpacity(0xffffffff, 0.5));
-    expect(core.path.map((p) => p.op)).toEqual(["moveTo", "lineTo", "lineTo"]);
-  });
-
-  it("on the light field draws the glow in a deeper sky blue and outlines the white core", () => {
-    const rec = recorder(2);
-    drawLightning(
-      rec.asContext(),
-      new RenderCaches(),
-      bolt([new Vec2(0, 0), new Vec2(10, 30), new Vec2(5, 60)], 0.5),
-      2,
-      true,
-    );
-    const [glow, outline, core] = rec.draws;
-    expect(glow.shadowBlur).toBe(32);
-    expect(parseColor(glow.shadowColor)).toBe(withOpacity(0xff38bdf8, 0.2));
-    expect(outline.shadowBlur).toBe(0);
-    expect(outline.lineWidth).toBe(4);
-    expect(outline.lineCap).toBe("round");
-    expect(colorOf(outline)).toBe(withOpacity(0xff0284c7, 0.45));
-    expect(outline.path).toEqual(core.path);
-    expect(core.lineWidth).toBe(2);
-    expect(colorOf(core)).toBe(withOpacity(0xffffffff, 0.5));
-  });
-
-  it("draws nothing for a rainbow pulse shorter than 1 px, not even its particles", () => {
-    const rec = recorder();
-    drawRainbowPulse(
-      rec.asContext(),
-      new RenderCaches(),
-      pulse(new Vec2(10, 10), new Vec2(10.5, 10.5), 0.5),
-      T_MS,
-    );
-    expect(rec.draws).toEqual([]);
-  });
-
-  it.each([
-    { p: 0, trail: false, head: false },
-    { p: 0.35, trail: true, head: true },
-    { p: 1, trail: true, head: true },
-    { p: 1.2, trail: true, head: false },
-  ])("at progress $p: trail $trail, head glow $head, particles always", ({ p, trail, head }) => {
-    const rec = recorder();
-    drawRainbowPulse(rec.asContext(), new RenderCaches(), pulse(new Vec2(0, 0), new Vec2(200, 0), p), T_MS);
-    const draws = rec.draws;
-    // Outside a browser the trail falls back to 24 shadow-blurred additive segments.
-    const segments = draws.filter((d) => d.kind === "stroke" && d.composite === "lighter");
-    expect(segments).toHaveLength(trail ? 24 : 0);
-    const gradients = draws.filter((d) => isGradient(d) && d.kind === "fill");
-    // The head glow, then one blurred particle.
-    expect(gradients).toHaveLength(head ? 2 : 1);
-    if (trail) {
-      const first = segments[0].path.map((s) => s.args);
-      const last = segments[23].path.map((s) => s.args);
-      expect(first[0][0]).toBeCloseTo(Math.max(p - 0.35, 0) * 200, 9);
-      expect(last[1][0]).toBeCloseTo(Math.min(p, 1) * 200, 9);
-      expect(segments.every((s) => s.shadowBlur === 14 && s.lineWidth === 4)).toBe(true);
-    }
-  });
-
-  it("skips a finished pulse entirely", () => {
-    const rec = recorder();
-    drawRainbowPulse(
-      rec.asContext(),
-      new RenderCaches(),
-      pulse(new Vec2(0, 0), new Vec2(200, 0), 0.5, { isDone: true }),
-      T_MS,
-    );
-    expect(rec.draws).toEqual([]);
-  });
-
-  it.each([
-    { classic: true, composite: "source-over", blurred: false },
-    { classic: false, composite: "lighter", blurred: true },
-  ])(
-    "burst sparks (classic: $classic) are $composite, blurred: $blurred; spent sparks are skipped",
-    ({ classic, composite, blurred }) => {
-      const rec = recorder();
-      drawLightBurst(
-        rec.asContext(),
-        new RenderCaches(),
-        burst([spark("p0", 10, 10, 0.5), spark("p1", 20, 20, 0)]),
-        classic,
-      );
-      expect(rec.draws).toHaveLength(1);
-      const [d] = rec.draws;
-      expect(d.composite).toBe(composite);
-      expect(isGradient(d)).toBe(blurred);
-      if (!blurred) {
-        expect(arcOf(d)?.r).toBeCloseTo(3 * 0.5 * 1.6, 9);
-        expect(paintedColorOf(d)).toBe(withOpacity(0xff8b5cf6, 0.45));
-      }
-      expect(rec.globalCompositeOperation).toBe("source-over");
-      expect(rec.globalAlpha).toBe(1);
-    },
-  );
 });

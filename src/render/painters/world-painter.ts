@@ -10,7 +10,8 @@ import { ComboReadout } from "./combo-readout";
 import { LAYER_ORDER, type LayerName, paintsLayer } from "./layers";
 import { GameOverEffect } from "./game-over-effect";
 import { type FieldView, PLAIN_VIEW, ReadoutPlacer } from "../looks/readout-placement";
-import { drawLightBurst, drawLightning, drawRainbowPulse } from "./effect-drawing";
+import { EffectPainter } from "./effect-drawing";
+import { FogPainter } from "./fog-painter";
 import { isDarkField } from "../looks/field-background";
 import { RenderCaches } from "../canvas2d/caches";
 import { LinkPainter, SignalPainter, drawNode } from "./piece-drawing";
@@ -42,6 +43,8 @@ export class WorldPainter {
   private readonly _view: FieldView;
   private readonly _combo = new ComboReadout();
   private readonly _gameOver = new GameOverEffect();
+  private readonly _effects = new EffectPainter();
+  private readonly _fog = new FogPainter();
 
   constructor(
     readonly state: WorldState,
@@ -69,7 +72,7 @@ export class WorldPainter {
     const fairStart = fairStartLook(s);
     const placer = new ReadoutPlacer(this._view.keepOut, size);
     const tactical = { danger: fairStart.danger, placer };
-    const pen = new Canvas2DPen(ctx, caches, scale);
+    const pen = new Canvas2DPen(ctx, caches, scale, size);
     const signals = new SignalPainter();
     const folded = foldedFlash(pen, s, this._view);
     const stars = new StarPainter();
@@ -108,22 +111,22 @@ export class WorldPainter {
         case "lightBursts":
           for (const effect of s.effects) {
             if (effect instanceof LightBurstEffect) {
-              drawLightBurst(ctx, caches, effect, s.currentMode === GameMode.classic);
+              this._effects.lightBurst(pen, effect, s.currentMode === GameMode.classic);
             }
           }
           break;
         case "rainbowPulses":
-          for (const pulse of s.rainbowPulses) drawRainbowPulse(ctx, caches, pulse, tMs, scale);
+          for (const pulse of s.rainbowPulses) this._effects.rainbowPulse(pen, pulse, tMs);
           break;
         case "stars":
           for (const star of s.stars) stars.paint(pen, star, starBreaker, tMs, placer);
           break;
         case "fog":
-          this._drawFog(ctx, size, s.fogDensity);
+          this._fog.paint(pen, size.width, size.height, s.fogDensity, folded);
           break;
         case "lightning":
           for (const effect of s.effects) {
-            if (effect instanceof LightningEffect) drawLightning(ctx, caches, effect, scale, lightField);
+            if (effect instanceof LightningEffect) this._effects.lightning(pen, effect, lightField);
           }
           break;
         case "lightningFlash":
@@ -134,6 +137,7 @@ export class WorldPainter {
           break;
       }
     }
+    pen.finish();
     ctx.restore();
   }
 
@@ -161,9 +165,5 @@ export class WorldPainter {
       tactical,
     );
     drawRespawnDial(pen, x, y, timer, tMs);
-  }
-
-  private _drawFog(ctx: Canvas2D, size: PaintSize, density: number): void {
-    this._caches.fog.draw(ctx, size.width, size.height, density);
   }
 }
