@@ -27,10 +27,20 @@ function fakeCanvas(name: string): FakeCanvas {
   };
 }
 
-/** Back ends that record which canvas each frame went to; the GL one can lose its context. */
-function fakeBackEnds(options: { gl?: boolean; twoD?: boolean } = {}) {
+/**
+ * Back ends that record which canvas each frame went to; the GL one can lose its context and
+ * have its shaders still compiling (`ready`).
+ */
+function fakeBackEnds(options: { gl?: boolean; twoD?: boolean; ready?: boolean } = {}) {
   const frames: string[] = [];
-  const gl = { lost: false, countShading: false, stats: undefined, onLost: () => {}, onRestored: () => {} };
+  const gl = {
+    lost: false,
+    ready: options.ready ?? true,
+    countShading: false,
+    stats: undefined,
+    onLost: () => {},
+    onRestored: () => {},
+  };
   const allowSoftware: boolean[] = [];
   const disposed: RenderCaches[] = [];
   const standIns: FakeCanvas[] = [];
@@ -49,6 +59,9 @@ function fakeBackEnds(options: { gl?: boolean; twoD?: boolean } = {}) {
       const painter: GlPlayFieldPainter = {
         get lost() {
           return gl.lost;
+        },
+        get ready() {
+          return gl.ready;
         },
         countShading: false,
         stats: undefined,
@@ -100,9 +113,9 @@ describe("createPlayFieldRenderer", () => {
 
     gl.onRestored();
     expect(invalid).toHaveBeenCalledTimes(2);
+    renderer.paint(state, size, 2);
     expect(standIns[0].hidden).toBe(true);
     expect(disposed).toHaveLength(1);
-    renderer.paint(state, size, 2);
 
     // Lost again: the same stand-in comes back.
     gl.onLost();
@@ -113,6 +126,39 @@ describe("createPlayFieldRenderer", () => {
 
     renderer.dispose();
     expect(standIns[0].removed).toBe(true);
+  });
+
+  it("paints on a 2-D stand-in while the GL shaders compile, then on GL in the same task it hides the stand-in", () => {
+    const { backEnds, frames, gl, disposed, standIns } = fakeBackEnds({ ready: false });
+    const renderer = createPlayFieldRenderer(canvas(), { renderer: "gl" }, backEnds);
+    renderer.paint(state, size, 2);
+    renderer.paint(state, size, 2);
+    expect(renderer.kind).toBe("2d");
+    expect(standIns.map((s) => s.hidden)).toEqual([false]);
+    gl.ready = true;
+    expect(renderer.kind).toBe("gl");
+    renderer.paint(state, size, 2);
+    expect(standIns[0].hidden).toBe(true);
+    // The stand-in's caches go once, when GL takes over.
+    renderer.paint(state, size, 2);
+    expect(disposed).toHaveLength(1);
+    expect(frames).toEqual(["2d on stand-in", "2d on stand-in", "gl", "gl"]);
+  });
+
+  it("after a restored context, stays on the stand-in until the shaders are compiled again", () => {
+    const { backEnds, frames, gl, standIns } = fakeBackEnds();
+    const renderer = createPlayFieldRenderer(canvas(), { renderer: "gl" }, backEnds);
+    renderer.paint(state, size, 2);
+    gl.onLost();
+    renderer.paint(state, size, 2);
+    gl.ready = false;
+    gl.onRestored();
+    renderer.paint(state, size, 2);
+    expect(standIns[0].hidden).toBe(false);
+    gl.ready = true;
+    renderer.paint(state, size, 2);
+    expect(standIns[0].hidden).toBe(true);
+    expect(frames).toEqual(["gl", "2d on stand-in", "2d on stand-in", "gl"]);
   });
 
   it("finds the context lost in a frame before the browser has said so, and paints that frame in 2-D", () => {

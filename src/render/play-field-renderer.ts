@@ -42,6 +42,8 @@ export interface PlayFieldRenderer {
 /** The GL back end as the renderer drives it. */
 export interface GlPlayFieldPainter extends PlayFieldPainter {
   readonly lost: boolean;
+  /** Whether its shaders are compiled, asked without waiting: a frame before would wait for them. */
+  readonly ready: boolean;
   countShading: boolean;
 }
 
@@ -82,9 +84,11 @@ const browserBackEnds: PlayFieldBackEnds = {
 
 /**
  * The play field's renderer on `canvas`: the GL back end where it is chosen and can be had,
- * else the 2-D one. While a GL context is lost, a 2-D canvas takes its place under the (now
- * empty) GL canvas, which keeps taking the touches, so no frame goes blank; once the context
- * is back, GL paints again and the stand-in's caches are let go.
+ * else the 2-D one. While a GL context is lost, or its shaders are still being compiled (a
+ * first GL frame would wait for them, a long task on a slow phone), a 2-D canvas takes its
+ * place under the (still empty) GL canvas, which keeps taking the touches, so no frame goes
+ * blank or waits; once the context is back and its shaders are ready, GL paints again and the
+ * stand-in's caches are let go.
  */
 export function createPlayFieldRenderer(
   canvas: HTMLCanvasElement,
@@ -128,7 +132,7 @@ class BackEndRenderer implements PlayFieldRenderer {
   }
 
   get kind(): RendererKind {
-    return this._gl !== undefined && !this._gl.lost ? "gl" : "2d";
+    return this._glPaints() ? "gl" : "2d";
   }
 
   get stats(): RenderStats | undefined {
@@ -145,7 +149,8 @@ class BackEndRenderer implements PlayFieldRenderer {
 
   paint(state: WorldState, size: PaintSize, scale: number, view?: FieldView): boolean {
     const gl = this._gl;
-    if (gl !== undefined && !gl.lost) {
+    if (gl !== undefined && this._glPaints()) {
+      if (this._standIn !== undefined && !this._standIn.hidden) this._hideStandIn();
       gl.paint(state, size, scale, view);
       return true;
     }
@@ -168,10 +173,21 @@ class BackEndRenderer implements PlayFieldRenderer {
     this._standIn.hidden = false;
   }
 
-  private _restored(): void {
+  /** Whether the GL back end paints now: it has its context and its shaders. */
+  private _glPaints(): boolean {
+    const gl = this._gl;
+    return gl !== undefined && !gl.lost && gl.ready;
+  }
+
+  /** GL paints again (in the same task, so no frame goes blank). */
+  private _hideStandIn(): void {
     if (this._standIn !== undefined) this._standIn.hidden = true;
     // The stand-in's pictures are not needed while the GL back end draws.
     this._caches.dispose();
+  }
+
+  /** The context is back: the next frame is GL's once its shaders are compiled again. */
+  private _restored(): void {
     this._onInvalid();
   }
 

@@ -20,6 +20,7 @@ function setup(gl: "now" | "later" | "none" = "now") {
   };
   const glSplash = {
     lost: false,
+    ready: true,
     paint: vi.fn((p: number, x: number) => void painted.push(`gl ${p} ${x}`)),
     dispose: vi.fn(),
   };
@@ -75,6 +76,40 @@ describe("createSplashRenderer", () => {
     expect(twoD.hide).toHaveBeenCalledTimes(1);
     // The whole screen at the play field's backing store (device pixel ratio 3: 2×), at the clock's time.
     expect(glSplash.paint.mock.calls[0].slice(2)).toEqual([SIZE, 2, 1_700_000_000_000]);
+  });
+
+  it("goes on in 2-D while the GL splash's shaders compile, and paints with GL from the frame they are ready", async () => {
+    const { renderer, twoD, glSplash, glCanvas, painted, frames } = setup();
+    glSplash.ready = false;
+    await frames(0.1, 0.2, 0.3, 0.4, 0.5);
+    expect(renderer.kind).toBe("2d");
+    expect(glCanvas.style.display).toBe("none");
+    glSplash.ready = true;
+    await frames(0.6, 0.7);
+    expect(painted).toEqual([
+      "2d 0.1 0",
+      "2d 0.2 0",
+      "2d 0.3 0",
+      "2d 0.4 0",
+      "2d 0.5 0",
+      "gl 0.6 0",
+      "gl 0.7 0",
+    ]);
+    expect(twoD.hide).toHaveBeenCalledTimes(1);
+    expect(glCanvas.style.display).toBe("");
+  });
+
+  it("lets a GL splash lost while its shaders compile go, and stays in 2-D", async () => {
+    const { renderer, glSplash, painted, frames } = setup();
+    glSplash.ready = false;
+    await frames(0.1, 0.2, 0.3, 0.4);
+    glSplash.lost = true;
+    await frames(0.5);
+    glSplash.ready = true;
+    await frames(0.6);
+    expect(glSplash.dispose).toHaveBeenCalledTimes(1);
+    expect(renderer.kind).toBe("2d");
+    expect(painted.at(-1)).toBe("2d 0.6 0");
   });
 
   it("paints only when the picture moved: a new progress, expansion, size or pixel ratio", async () => {

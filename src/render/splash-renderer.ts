@@ -6,7 +6,7 @@ import type { RendererKind } from "./renderer-choice";
 import { createGlSplash } from "./splash-back-end";
 
 /** The GL splash as the splash's renderer drives it. */
-export type SplashGl = Pick<GlSplashPainter, "paint" | "lost" | "dispose">;
+export type SplashGl = Pick<GlSplashPainter, "paint" | "lost" | "ready" | "dispose">;
 
 /** The 2-D splash as the splash's renderer drives it. */
 export type SplashTwoD = Pick<Canvas2DSplash, "paint" | "show" | "hide" | "dispose">;
@@ -67,6 +67,8 @@ export function createSplashRenderer(
 class BackEndSplash implements SplashRenderer {
   private readonly _twoD: SplashTwoD;
   private _gl: SplashGl | undefined;
+  /** The GL splash made, its shaders still compiling: the 2-D canvases paint till they are ready. */
+  private _coming: SplashGl | undefined;
   private _paints = 0;
   private _disposed = false;
   /** What the last paint showed; undefined when the next must paint whatever it shows. */
@@ -89,6 +91,7 @@ class BackEndSplash implements SplashRenderer {
   paint(p: number, x: number, size: PaintSize, devicePixelRatio: number): void {
     if (this._disposed) return;
     if (++this._paints === TWO_D_PAINTS + 1) this._askForGl();
+    if (this._coming !== undefined) this._takeOver(this._coming);
     // The browser may report the loss a task later: a paint that finds it lost goes on in 2-D.
     if (this._gl?.lost) this._fallBack();
     const { width, height } = size;
@@ -114,6 +117,26 @@ class BackEndSplash implements SplashRenderer {
     this._twoD.dispose();
     this._gl?.dispose();
     this._gl = undefined;
+    this._coming?.dispose();
+    this._coming = undefined;
+  }
+
+  /**
+   * GL paints from the paint its shaders are ready at (a frame before would wait for their
+   * compiling, a long task on a slow phone); one lost before that is let go.
+   */
+  private _takeOver(coming: SplashGl): void {
+    if (coming.lost) {
+      coming.dispose();
+      this._coming = undefined;
+      return;
+    }
+    if (!coming.ready) return;
+    this._coming = undefined;
+    this._gl = coming;
+    this._shown = undefined;
+    this._glCanvas.style.display = "";
+    this._twoD.hide();
   }
 
   private _use2d(): void {
@@ -142,10 +165,7 @@ class BackEndSplash implements SplashRenderer {
           made.dispose();
           return;
         }
-        this._gl = made;
-        this._shown = undefined;
-        this._glCanvas.style.display = "";
-        this._twoD.hide();
+        this._coming = made;
       });
   }
 }

@@ -66,10 +66,13 @@ function compile(gl: WebGL2RenderingContext, type: number, source: string): WebG
   if (shader === null) throw new Error("no shader");
   gl.shaderSource(shader, source);
   gl.compileShader(shader);
-  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS) && !gl.isContextLost()) {
-    throw new Error(`shader: ${gl.getShaderInfoLog(shader) ?? ""}`);
-  }
   return shader;
+}
+
+/** The program as the driver compiles and links it, until it is checked and its uniforms set. */
+interface Compiling {
+  readonly program: WebGLProgram;
+  readonly shaders: readonly WebGLShader[];
 }
 
 /** A texture of instances, INSTANCES_PER_ROW a row, and how many rows it has. */
@@ -88,10 +91,11 @@ interface Resources {
   readonly atlas: WebGLTexture;
   readonly fog: WebGLTexture;
   readonly fogFramebuffer: WebGLFramebuffer;
-  readonly uSize: WebGLUniformLocation | null;
-  readonly uScale: WebGLUniformLocation | null;
-  readonly uCount: WebGLUniformLocation | null;
-  readonly uBase: WebGLUniformLocation | null;
+  /** Set once the program is linked. */
+  uSize: WebGLUniformLocation | null;
+  uScale: WebGLUniformLocation | null;
+  uCount: WebGLUniformLocation | null;
+  uBase: WebGLUniformLocation | null;
   fogWidth: number;
   fogHeight: number;
   /** What the fog texture holds now: the look it was painted for (NaN: nothing yet). */
@@ -109,6 +113,11 @@ interface LayerRecord {
 export class GlDevice {
   private _res: Resources | undefined;
   private _blurTable: Float32Array | undefined;
+  /** Where the driver compiles programs while the page goes on: asked whether it is done, not waited for. */
+  private readonly _parallel: KHR_parallel_shader_compile | null;
+  private _compiling: Compiling | undefined;
+  /** The program did not compile or link (the context was not lost): nothing can be drawn. */
+  private _failed = false;
   /**
    * For the tests and the review pages: the next frames shade no picture but count, in each
    * pixel, the samples the shapes covered (see `coveredPixels`), to check the statistics'
@@ -119,7 +128,9 @@ export class GlDevice {
   constructor(
     readonly canvas: GlCanvasElement,
     private readonly _gl: WebGL2RenderingContext,
-  ) {}
+  ) {
+    this._parallel = _gl.getExtension("KHR_parallel_shader_compile");
+  }
 
   /**
    * A WebGL2 context on `canvas`, or undefined where WebGL2 is not available, or where it
@@ -139,21 +150,50 @@ export class GlDevice {
     return gl ?? undefined;
   }
 
+  /** Whether nothing can be drawn: the context is lost, or the program would not compile. */
   get lost(): boolean {
-    return this._gl.isContextLost();
+    return this._failed || this._gl.isContextLost();
   }
 
-  /** (Re)creates every GL object, the text atlas's texture `atlasWidth` × `atlasHeight`. */
+  /**
+   * Whether the program is compiled and linked, so a draw does not wait for the driver: asked
+   * without waiting where the driver compiles in parallel (KHR_parallel_shader_compile); where
+   * it does not, the first ask waits for it (so that wait is at least not in the task that made
+   * the context, and the driver has compiled meanwhile). False for good when the program
+   * failed (then `lost` is true).
+   */
+  get ready(): boolean {
+    const compiling = this._compiling;
+    if (compiling !== undefined) {
+      const gl = this._gl;
+      const parallel = this._parallel;
+      if (
+        parallel !== null &&
+        !gl.isContextLost() &&
+        gl.getProgramParameter(compiling.program, parallel.COMPLETION_STATUS_KHR) !== true
+      )
+        return false;
+      this._settle();
+    }
+    return this._res !== undefined && !this._failed;
+  }
+
+  /**
+   * (Re)creates every GL object, the text atlas's texture `atlasWidth` × `atlasHeight`. The
+   * program is handed to the driver to compile and link, and checked later (see `ready`; a
+   * draw before that waits for it); one that fails leaves the device lost.
+   */
   rebuild(atlasWidth: number, atlasHeight: number): void {
     const gl = this._gl;
+    this._failed = false;
     const program = gl.createProgram();
-    gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER));
-    gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, FRAGMENT_SHADER));
+    const shaders = [
+      compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER),
+      compile(gl, gl.FRAGMENT_SHADER, FRAGMENT_SHADER),
+    ];
+    for (const shader of shaders) gl.attachShader(program, shader);
     gl.linkProgram(program);
-    if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
-      throw new Error(`program: ${gl.getProgramInfoLog(program) ?? ""}`);
-    }
-    gl.useProgram(program);
+    this._compiling = { program, shaders };
     const vao = gl.createVertexArray();
     gl.bindVertexArray(vao);
     const corners = gl.createBuffer();
@@ -203,12 +243,6 @@ export class GlDevice {
     gl.bindFramebuffer(gl.FRAMEBUFFER, fogFramebuffer);
     gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, fog, 0);
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    gl.uniform1i(gl.getUniformLocation(program, "u_blur"), TEXTURE_UNIT.blur);
-    gl.uniform1i(gl.getUniformLocation(program, "u_ramp"), TEXTURE_UNIT.ramp);
-    gl.uniform1i(gl.getUniformLocation(program, "u_atlas"), TEXTURE_UNIT.atlas);
-    gl.uniform1i(gl.getUniformLocation(program, "u_fog"), TEXTURE_UNIT.fog);
-    gl.uniform1i(gl.getUniformLocation(program, "u_instances"), TEXTURE_UNIT.instances);
-    gl.uniform1f(gl.getUniformLocation(program, "u_rampWidth"), RAMP_WIDTH);
     gl.enable(gl.BLEND);
     gl.disable(gl.DEPTH_TEST);
     this._res = {
@@ -220,19 +254,57 @@ export class GlDevice {
       atlas,
       fog,
       fogFramebuffer,
-      uSize: gl.getUniformLocation(program, "u_size"),
-      uScale: gl.getUniformLocation(program, "u_scale"),
-      uCount: gl.getUniformLocation(program, "u_count"),
-      uBase: gl.getUniformLocation(program, "u_base"),
+      uSize: null,
+      uScale: null,
+      uCount: null,
+      uBase: null,
       fogWidth: 1,
       fogHeight: 1,
       layer: { version: Number.NaN, resolution: Number.NaN, cssWidth: Number.NaN, cssHeight: Number.NaN },
     };
   }
 
+  /**
+   * Checks the program being compiled (waiting for the driver if it is not done) and sets its
+   * uniforms; throws when it failed and the context is not lost.
+   */
+  private _link(): void {
+    const compiling = this._compiling;
+    const res = this._res;
+    if (compiling === undefined || res === undefined) return;
+    this._compiling = undefined;
+    const gl = this._gl;
+    const { program, shaders } = compiling;
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
+      const logs = shaders.map((shader) => gl.getShaderInfoLog(shader) ?? "").join(" ");
+      throw new Error(`program: ${gl.getProgramInfoLog(program) ?? ""} ${logs}`);
+    }
+    gl.useProgram(program);
+    gl.uniform1i(gl.getUniformLocation(program, "u_blur"), TEXTURE_UNIT.blur);
+    gl.uniform1i(gl.getUniformLocation(program, "u_ramp"), TEXTURE_UNIT.ramp);
+    gl.uniform1i(gl.getUniformLocation(program, "u_atlas"), TEXTURE_UNIT.atlas);
+    gl.uniform1i(gl.getUniformLocation(program, "u_fog"), TEXTURE_UNIT.fog);
+    gl.uniform1i(gl.getUniformLocation(program, "u_instances"), TEXTURE_UNIT.instances);
+    gl.uniform1f(gl.getUniformLocation(program, "u_rampWidth"), RAMP_WIDTH);
+    res.uSize = gl.getUniformLocation(program, "u_size");
+    res.uScale = gl.getUniformLocation(program, "u_scale");
+    res.uCount = gl.getUniformLocation(program, "u_count");
+    res.uBase = gl.getUniformLocation(program, "u_base");
+  }
+
+  /** Links what is being compiled, if anything; a program that failed leaves the device lost. */
+  private _settle(): void {
+    try {
+      this._link();
+    } catch {
+      this._failed = true;
+    }
+  }
+
   /** Forgets the GL objects of a lost context (they are gone with it). */
   forget(): void {
     this._res = undefined;
+    this._compiling = undefined;
   }
 
   /** Starts a frame `width` × `height` device px on the canvas: cleared to transparent. */
@@ -254,7 +326,9 @@ export class GlDevice {
   ): void {
     const gl = this._gl;
     const res = this._res;
-    if (res === undefined || gl.isContextLost()) {
+    // A draw before the program is ready waits for it here.
+    if (this._compiling !== undefined) this._settle();
+    if (res === undefined || this.lost) {
       batches.drained();
       return;
     }

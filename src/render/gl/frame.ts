@@ -99,6 +99,11 @@ export abstract class GlFrame {
     return this._device.lost;
   }
 
+  /** See GlDevice.ready: whether a frame can be drawn without waiting for the shaders to compile. */
+  get ready(): boolean {
+    return this._device.ready;
+  }
+
   /** Shapes are collected and composited: the hints (overlay, beneath, stacks) are carried out. */
   readonly drawsInOrder = false;
 

@@ -74,6 +74,11 @@ export class WebGl2Painter implements PlayFieldPainter {
     return this._lost || this._renderer.lost;
   }
 
+  /** Whether its shaders are compiled, so a paint does not wait for them (see GlRenderer.ready). */
+  get ready(): boolean {
+    return this._renderer.ready;
+  }
+
   get stats(): RenderStats | undefined {
     return this._stats;
   }

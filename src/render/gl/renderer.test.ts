@@ -293,6 +293,8 @@ describe("GlRenderer instances", () => {
     ) as WebGL2RenderingContext;
     const canvas = { width: 1, height: 1 } as unknown as GlCanvasElement;
     const r = new GlRenderer(canvas, gl, { canvas, ctx: recorder(1).asContext() });
+    // Linked (and its samplers set) before the frames logged.
+    if (!r.ready) throw new Error("not linked");
     return (paint: (r: GlRenderer) => void) => {
       log.length = 0;
       r.begin(200, 200, 1);
@@ -351,5 +353,94 @@ describe("GlRenderer instances", () => {
     // Three in turn: the one the GPU may still be drawing the last frame from is not written.
     expect(new Set(textures.slice(0, 3)).size).toBe(3);
     expect(textures[3]).toBe(textures[0]);
+  });
+});
+
+describe("GlRenderer shaders compiled in the background", () => {
+  /**
+   * A context whose driver compiles in parallel (KHR_parallel_shader_compile) and says when it
+   * is done; logs the status queries that would wait for it (LINK_STATUS) and the draws.
+   */
+  function compilingGl(options: { parallel: boolean; links: boolean }) {
+    const state = { done: false, waits: 0, draws: 0 };
+    const LINK_STATUS = 0x8b82;
+    const COMPLETION_STATUS_KHR = 0x91b1;
+    const gl = new Proxy(
+      {},
+      {
+        get(_target, key) {
+          if (key === "LINK_STATUS") return LINK_STATUS;
+          if (key === "getExtension")
+            return (name: string) =>
+              options.parallel && name === "KHR_parallel_shader_compile" ? { COMPLETION_STATUS_KHR } : null;
+          if (key === "getProgramParameter")
+            return (_p: unknown, which: number) => {
+              if (which === COMPLETION_STATUS_KHR) return state.done;
+              if (which === LINK_STATUS) state.waits++;
+              return options.links;
+            };
+          if (key === "drawArraysInstanced") return () => state.draws++;
+          if (key === "isContextLost") return () => false;
+          if (key === "getParameter") return () => 0;
+          if (typeof key === "string" && /^[A-Z0-9_]+$/.test(key)) return 0;
+          return () => ({});
+        },
+      },
+    ) as WebGL2RenderingContext;
+    const canvas = { width: 1, height: 1 } as unknown as GlCanvasElement;
+    const make = () => new GlRenderer(canvas, gl, { canvas, ctx: recorder(1).asContext() });
+    const frame = (r: GlRenderer) => {
+      r.begin(100, 100, 1);
+      r.disc(50, 50, 10, RED);
+      r.end();
+    };
+    return { state, make, frame };
+  }
+
+  it("is not ready while the driver compiles, asks without waiting, and is ready once it is done", () => {
+    const { state, make, frame } = compilingGl({ parallel: true, links: true });
+    const r = make();
+    expect(r.ready).toBe(false);
+    expect(r.ready).toBe(false);
+    expect(state.waits).toBe(0);
+    state.done = true;
+    expect(r.ready).toBe(true);
+    expect(state.waits).toBe(1);
+    frame(r);
+    expect(state.draws).toBe(1);
+    expect(r.lost).toBe(false);
+  });
+
+  it("draws a frame asked for before the shaders are ready, waiting for them then", () => {
+    const { state, make, frame } = compilingGl({ parallel: true, links: true });
+    const r = make();
+    frame(r);
+    expect(state.waits).toBe(1);
+    expect(state.draws).toBe(1);
+    expect(r.ready).toBe(true);
+  });
+
+  it("counts a program that failed to link as lost, so the screen goes on in 2-D", () => {
+    const { state, make, frame } = compilingGl({ parallel: true, links: false });
+    const r = make();
+    state.done = true;
+    expect(r.ready).toBe(false);
+    expect(r.lost).toBe(true);
+    frame(r);
+    expect(state.draws).toBe(0);
+  });
+
+  it.each([
+    ["links", true],
+    ["fails", false],
+  ])("without parallel compiling, waits for a program that %s only when first asked", (_, links) => {
+    const { state, make, frame } = compilingGl({ parallel: false, links });
+    const r = make();
+    expect(state.waits).toBe(0);
+    expect(r.ready).toBe(links);
+    expect(state.waits).toBe(1);
+    expect(r.lost).toBe(!links);
+    frame(r);
+    expect(state.draws).toBe(links ? 1 : 0);
   });
 });

@@ -56,6 +56,14 @@ export abstract class GlScreenPainter {
     return this._screen.renderer;
   }
 
+  /**
+   * Whether its shaders are compiled, asked without waiting (see GlRenderer.ready): until
+   * then a paint would wait for them, so a screen that can paint otherwise goes on doing so.
+   */
+  get ready(): boolean {
+    return this._screen.renderer.ready;
+  }
+
   /** Lets the context go at once (the screen is taken down). */
   dispose(): void {
     this._screen.dispose();
