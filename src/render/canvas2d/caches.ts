@@ -1,3 +1,4 @@
+import { EffectShapes } from "./effect-shapes";
 import { LayerCache } from "./layer-cache";
 import { type RenderCachesOptions, ScreenCaches } from "./screen-caches";
 import { ScreenLayer } from "./screen-layer";
@@ -6,12 +7,13 @@ import { SparkShapes } from "./spark-batch";
 /**
  * Everything the Canvas 2D back end keeps from frame to frame for the play field and the
  * black holes: a screen's caches (see ScreenCaches), and cached layers, the screen layer
- * (the fog's blobs) and shared spark gradients.
+ * (the fog's blobs), shared spark gradients and the effects' shapes.
  */
 export class RenderCaches extends ScreenCaches {
   readonly layers: LayerCache;
   readonly screenLayer: ScreenLayer;
   readonly sparkShapes = new SparkShapes();
+  readonly effects = new EffectShapes(this);
 
   constructor(options: RenderCachesOptions = {}) {
     super(options);

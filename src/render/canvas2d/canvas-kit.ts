@@ -84,6 +84,19 @@ export function strokeCircle(
   ctx.stroke();
 }
 
+/** Begins the path through `count` points (x, y pairs in `points`), moved by (−ox, −oy). */
+export function pathThrough(
+  ctx: Canvas2D,
+  points: ArrayLike<number>,
+  count: number,
+  ox: number,
+  oy: number,
+): void {
+  ctx.beginPath();
+  ctx.moveTo(points[0] - ox, points[1] - oy);
+  for (let i = 1; i < count; i++) ctx.lineTo(points[2 * i] - ox, points[2 * i + 1] - oy);
+}
+
 /** A straight line in the current stroke style. */
 export function strokeLine(ctx: Canvas2D, x0: number, y0: number, x1: number, y1: number): void {
   ctx.beginPath();

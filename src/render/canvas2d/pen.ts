@@ -7,24 +7,19 @@ import {
   addGradientCircleInRings,
   fillBlurredCircle,
   fillBlurredGradientCircle,
-  fillBlurredSpark,
   fillCircle,
-  fillFadingCircle,
   fillGradientCircle,
   linearGradient,
+  pathThrough,
   radialGradient,
   setBlendNormal,
   setBlendPlus,
   setFill,
   setStroke,
   strokeArcOnSquare,
-  strokeBlurred,
   strokeCircle,
   strokeLine,
 } from "./canvas-kit";
-import { addBlurredTrail } from "./blurred-trail";
-import { SparkBatch } from "./spark-batch";
-import { StopList, alongStopsInto } from "../looks/stop-list";
 import { type PaintSize, TAU, alphaOf, clamp01, cssColor, withOpacity } from "../../core";
 
 /** The part of the drawing vocabulary the Canvas 2D back end speaks so far. */
@@ -67,13 +62,6 @@ const hasPlayFieldCaches = (caches: ScreenCaches): caches is RenderCaches => "la
 const asArray = (values: ArrayLike<number>): readonly number[] =>
   Array.isArray(values) ? (values as readonly number[]) : Array.from(values);
 
-/** The path through `count` points (x, y pairs), moved by (−ox, −oy). */
-function polylinePath(ctx: Canvas2D, points: ArrayLike<number>, count: number, ox: number, oy: number): void {
-  ctx.beginPath();
-  ctx.moveTo(points[0] - ox, points[1] - oy);
-  for (let i = 1; i < count; i++) ctx.lineTo(points[2 * i] - ox, points[2 * i + 1] - oy);
-}
-
 /**
  * The drawing vocabulary on a Canvas 2D context: each shape as the 2-D painters have always
  * drawn it, so a look written once against `Pen` paints the same pixels here as before. One
@@ -92,11 +80,8 @@ export class Canvas2DPen implements Canvas2DPenShapes {
   private _ctx: Canvas2D;
   private _blend: PenBlend = "normal";
   private _scale: number;
-  private _sparkBatch: SparkBatch | undefined;
-  /** The trail's segments along it and its stops, kept from trail to trail. */
-  private _trailFrom = new Float64Array(0);
-  private _trailTo = new Float64Array(0);
-  private readonly _trailStops = new StopList();
+  /** Whether added sparks wait in the caches' batch (see EffectShapes.spark). */
+  private _sparksWait = false;
   readonly drawsInOrder = true;
   overlay = 0;
   /** Blurred discs are copied from the caches' sprites while this is set. */
@@ -505,11 +490,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     );
   }
 
-  /**
-   * A round-capped polyline; blurred by σ with the shadow technique, where the blurred
-   * stroke is kept as a cached layer at full strength and faded by `alpha` (a bolt keeps its
-   * shape for life and only fades, and its glow's blur costs its whole area).
-   */
+  /** A round-capped polyline; a blurred one kept as a layer and faded (see EffectShapes.blurredPolyline). */
   polyline(
     points: ArrayLike<number>,
     count: number,
@@ -522,21 +503,26 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     if (count < 1) return;
     const ctx = this._ctx;
     if (sigma > 0) {
-      this._blurredPolyline(points, count, width, color, sigma, clamp01(alpha));
+      this.caches.effects.blurredPolyline(
+        ctx,
+        this._scale,
+        points,
+        count,
+        width,
+        color,
+        sigma,
+        clamp01(alpha),
+      );
       return;
     }
     ctx.lineCap = "round";
     ctx.strokeStyle = cssColor(faded(color, alpha));
     ctx.lineWidth = width;
-    polylinePath(ctx, points, count, 0, 0);
+    pathThrough(ctx, points, count, 0, 0);
     ctx.stroke();
   }
 
-  /**
-   * The blurred trail, its segments' colours summed along it (see alongStopsInto) and added
-   * through a scratch surface (see addBlurredTrail); outside a browser, where there is none,
-   * a sharp line in the colours along it.
-   */
+  /** The blurred trail, added through a scratch surface (see EffectShapes.trail). */
   trail(
     x: number,
     y: number,
@@ -549,49 +535,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     count: number,
   ): void {
     this._endSparks();
-    if (this._trailFrom.length < count) {
-      this._trailFrom = new Float64Array(count);
-      this._trailTo = new Float64Array(count);
-    }
-    const from = this._trailFrom;
-    const to = this._trailTo;
-    for (let i = 0; i < count; i++) {
-      from[i] = (length * i) / count;
-      to[i] = (length * (i + 1)) / count;
-    }
-    const margin = 3.2 * sigma;
-    const stops = this._trailStops;
-    alongStopsInto(from, to, colors, count, length, sigma, margin, stops);
-    const ctx = this._ctx;
-    if (
-      addBlurredTrail(
-        ctx,
-        this._caches,
-        x,
-        y,
-        ex,
-        ey,
-        length,
-        width,
-        sigma,
-        stops.colors,
-        stops.offsets,
-        stops.count,
-      )
-    )
-      return;
-    ctx.strokeStyle = linearGradient(
-      ctx,
-      x - ex * margin,
-      y - ey * margin,
-      x + ex * (length + margin),
-      y + ey * (length + margin),
-      Array.from(stops.colors).slice(0, stops.count),
-      Array.from(stops.offsets).slice(0, stops.count),
-    );
-    ctx.lineWidth = width;
-    ctx.lineCap = "butt";
-    strokeLine(ctx, x, y, x + ex * length, y + ey * length);
+    this.caches.effects.trail(this._ctx, x, y, ex, ey, length, width, sigma, colors, count);
   }
 
   /**
@@ -627,87 +571,14 @@ export class Canvas2DPen implements Canvas2DPenShapes {
   }
 
   private _spark(x: number, y: number, r: number, color: number, sigma: number): void {
-    if (sigma > 0 && this._blend === "plus") {
-      this._sparkBatch ??= new SparkBatch(this._ctx, this.caches, true);
-      this._sparkBatch.spark(x, y, r, color, sigma);
-      return;
-    }
-    this._endSparks();
-    const ctx = this._ctx;
-    if (sigma > 0) {
-      fillBlurredSpark(ctx, this._caches, x, y, r, color, sigma, this._scale);
-      return;
-    }
-    const base = ctx.globalAlpha;
-    fillFadingCircle(ctx, x, y, r, color, base);
-    ctx.globalAlpha = base;
-  }
-
-  private _blurredPolyline(
-    points: ArrayLike<number>,
-    count: number,
-    width: number,
-    color: number,
-    sigma: number,
-    alpha: number,
-  ): void {
-    if (!(alpha > 0)) return;
-    const ctx = this._ctx;
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    let key = `polyline|${color}|${width}|${sigma}`;
-    for (let i = 0; i < count; i++) {
-      const px = points[2 * i];
-      const py = points[2 * i + 1];
-      minX = Math.min(minX, px);
-      minY = Math.min(minY, py);
-      maxX = Math.max(maxX, px);
-      maxY = Math.max(maxY, py);
-      key += `|${px},${py}`;
-    }
-    const cx = (minX + maxX) / 2;
-    const cy = (minY + maxY) / 2;
-    const reach = width / 2 + 3.2 * sigma + 1;
-    const scale = this._scale;
-    const previous = ctx.globalAlpha;
-    ctx.globalAlpha = previous * alpha;
-    const cached = this.caches.layers.draw(
-      ctx,
-      key,
-      cx,
-      cy,
-      (maxX - minX) / 2 + reach,
-      (maxY - minY) / 2 + reach,
-      (layer) =>
-        strokeBlurred(
-          layer,
-          () => polylinePath(layer, points, count, cx, cy),
-          color,
-          width,
-          sigma,
-          "round",
-          scale,
-        ),
-    );
-    ctx.globalAlpha = previous;
-    if (cached) return;
-    strokeBlurred(
-      ctx,
-      () => polylinePath(ctx, points, count, 0, 0),
-      faded(color, alpha),
-      width,
-      sigma,
-      "round",
-      scale,
-    );
+    const added = this._blend === "plus";
+    this._sparksWait = this.caches.effects.spark(this._ctx, this._scale, added, x, y, r, color, sigma);
   }
 
   private _endSparks(): void {
-    if (this._sparkBatch === undefined) return;
-    this._sparkBatch.end();
-    this._sparkBatch = undefined;
+    if (!this._sparksWait) return;
+    this._sparksWait = false;
+    this.caches.effects.endSparks();
   }
 
   /** `paint` on a kept look's layer, with the hints a frame starts with. */
