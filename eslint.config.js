@@ -57,10 +57,6 @@ const insideFolders = {
       gl: ["looks", "painters"],
     },
     untilWrittenOnce: {
-      "painters/accretion-disk.ts": ["canvas2d"],
-      "painters/black-hole-renderer.ts": ["canvas2d"],
-      "painters/title-backdrop-painter.ts": ["canvas2d"],
-      "painters/void-readout.ts": ["canvas2d"],
       "painters/world-painter.ts": ["canvas2d"],
     },
   },

@@ -7,7 +7,8 @@
 import { type BlackHole, GameMode, PulseSparks, type WorldState, dangerFraction } from "../src/model";
 import { BlackHoleRenderer, Canvas2DPen, RenderCaches, WorldPainter, prepareCanvas } from "../src/render";
 import { cssColor, hslToArgb, withOpacity } from "../src/core";
-import { drawAccretionRings } from "../src/render/painters/accretion-disk";
+import { drawAccretionDisk } from "../src/render/painters/accretion-disk";
+import { placeVoidReadout } from "../src/render/looks/void-readout";
 import {
   fillBlurredCircle,
   fillBlurredGradientCircle,
@@ -141,6 +142,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   const out: Record<string, number> = {};
   const caches = new RenderCaches();
   const pen = new Canvas2DPen(ctx, caches, scale);
+  const holePainter = new BlackHoleRenderer();
   // The fastest repetition: the least disturbed by whatever else the machine is doing.
   const time = (name: string, fn: (k: number) => void) => {
     fn(0);
@@ -159,11 +161,11 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   time("nothing", () => {});
   time("clear", () => prepareCanvas(canvas, ctx, SCENE_WIDTH, SCENE_HEIGHT, scale));
   time("1 near-critical black hole", (k) =>
-    BlackHoleRenderer.draw(
+    holePainter.draw(
       pen,
       hole,
       { width: SCENE_WIDTH, height: SCENE_HEIGHT },
-      GameMode.classic,
+      false,
       SCENE_WIDTH,
       SCENE_MS + k,
     ),
@@ -179,11 +181,11 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   const holes = nearCritical.blackHoles;
   const drawHoles = (list: readonly BlackHole[], k: number) => {
     for (const h of list)
-      BlackHoleRenderer.draw(
+      holePainter.draw(
         pen,
         h,
         { width: SCENE_WIDTH, height: SCENE_HEIGHT },
-        GameMode.classic,
+        false,
         SCENE_WIDTH,
         SCENE_MS + k,
       );
@@ -195,7 +197,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   time("8 near-critical holes without particles/bodies", (k) => drawHoles(bare, k));
   time("8 near-critical holes, read-out only", (k) => {
     for (const h of holes)
-      BlackHoleRenderer.drawTacticalInfo(
+      holePainter.drawTacticalInfo(
         pen,
         h.position,
         { width: SCENE_WIDTH, height: SCENE_HEIGHT },
@@ -207,7 +209,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
       );
   });
   time("8 near-critical disks", (k) => {
-    for (const h of holes) drawAccretionRings(ctx, h.position.x, h.position.y, diskRingsAt(h.radius, k));
+    for (const h of holes) drawAccretionDisk(pen, h.position.x, h.position.y, diskRingsAt(h.radius, k));
   });
   const conicDisks = (k: number, stopsPerSegment: number, hard: boolean) => {
     ctx.globalCompositeOperation = "lighter";
@@ -311,17 +313,17 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   const oneHole = oneHoleNetworkScene().blackHoles[0];
   const area = { width: SCENE_WIDTH, height: SCENE_HEIGHT };
   time("one-hole-network black hole", (k) =>
-    BlackHoleRenderer.draw(pen, oneHole, area, GameMode.classic, SCENE_WIDTH, SCENE_MS + k),
+    holePainter.draw(pen, oneHole, area, false, SCENE_WIDTH, SCENE_MS + k),
   );
   time("one-hole-network tactical info", (k) =>
-    BlackHoleRenderer.drawTacticalInfo(pen, oneHole.position, area, oneHole.id, 35, 0.36, 1, SCENE_MS + k),
+    holePainter.drawTacticalInfo(pen, oneHole.position, area, oneHole.id, 35, 0.36, 1, SCENE_MS + k),
   );
   time("one-hole-network hole without particles/captures/readout", (k) =>
-    BlackHoleRenderer.draw(
+    holePainter.draw(
       pen,
       oneHole.copyWith({ ambientParticles: [], absorbingNodes: [] }),
       area,
-      GameMode.classic,
+      false,
       1,
       SCENE_MS + k,
     ),
@@ -333,8 +335,8 @@ function pieces(scale: number, repeats: number): Record<string, number> {
       turn: 0.3 * i,
       segmentColor: (j: number) => hslToArgb(0.1 + 0.05 * Math.sin(j / 3), 260 + 2 * j + 30 * i, 0.9, 0.65),
     }));
-  time("disk R35", () => drawAccretionRings(ctx, 200, 400, diskRings(35)));
-  time("disk R90", () => drawAccretionRings(ctx, 200, 400, diskRings(90)));
+  time("disk R35", () => drawAccretionDisk(pen, 200, 400, diskRings(35)));
+  time("disk R90", () => drawAccretionDisk(pen, 200, 400, diskRings(90)));
   time("glow R35", () =>
     fillGradientCircle(ctx, 200, 400, 49, [0x008b5cf6, 0x33a855f7, 0x26d97757, 0x008b5cf6], [0, 0.3, 0.7, 1]),
   );
@@ -354,7 +356,10 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   time("4 pull rings", () => {
     for (let i = 0; i < 4; i++) strokeCircle(ctx, 200, 400, 90 * (0.4 + 0.15 * i), 1, 0x088b5cf6);
   });
-  time("void text", () => drawVoidReadout(ctx, { x: 100, y: 100 }, area, 30, 0.36, 0xff78909c, 0.8));
+  time("void text", () => {
+    const { qx, qy, layout } = placeVoidReadout(ctx, { x: 100, y: 100 }, area, 30, 0.36);
+    drawVoidReadout(pen, layout, qx, qy, 0xff78909c, 0.8);
+  });
   time("pull field r90", () =>
     fillGradientCircle(ctx, 200, 400, 90, [0x0f8b5cf6, 0x05581c87, 0x008b5cf6], [0, 0.5, 1]),
   );
@@ -700,7 +705,7 @@ function pieces(scale: number, repeats: number): Record<string, number> {
   {
     // Does copying a freshly drawn canvas make the screen canvas rasterise what it holds?
     const record = () => {
-      for (const h of holes) drawAccretionRings(ctx, h.position.x, h.position.y, diskRingsAt(h.radius, 0));
+      for (const h of holes) drawAccretionDisk(pen, h.position.x, h.position.y, diskRingsAt(h.radius, 0));
     };
     for (const fresh of [false, true]) {
       const made = document.createElement("canvas");

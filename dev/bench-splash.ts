@@ -14,6 +14,7 @@ import {
   GlSplashPainter,
   GlTitlePainter,
   TopBlackHolePainter,
+  Canvas2DPen,
   Canvas2DSplash,
   RenderCaches,
   SPLASH_LAYERS,
@@ -109,7 +110,11 @@ function title2d(scale: number): SplashBackEnd | undefined {
     paint: () => undefined,
     paintTitle(hole, position, nowMs) {
       prepareCanvas(canvas, ctx, W, H, scale);
-      new TopBlackHolePainter(hole, position, { now: () => nowMs, caches }).paint(ctx, SIZE);
+      caches.beginFrame();
+      new TopBlackHolePainter(hole, position, { now: () => nowMs }).paint(
+        new Canvas2DPen(ctx, caches, ctx.getTransform().a),
+        SIZE,
+      );
     },
     finish: () => void ctx.getImageData(0, 0, 1, 1),
     shadedPixels: () => undefined,

@@ -15,6 +15,7 @@ import {
   paintSplashCanvas,
   RenderCaches,
   TopBlackHolePainter,
+  Canvas2DPen,
   WebGl2Painter,
   prepareCanvas,
 } from "../src/render";
@@ -235,8 +236,8 @@ export function compareTitle(
 ): ParityFigures {
   return compareScreen(
     (ctx, size) =>
-      new TopBlackHolePainter(blackHole, position, { now: () => nowMs, caches: new RenderCaches() }).paint(
-        ctx,
+      new TopBlackHolePainter(blackHole, position, { now: () => nowMs }).paint(
+        new Canvas2DPen(ctx, new RenderCaches(), ctx.getTransform().a),
         size,
       ),
     (size) => {

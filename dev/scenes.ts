@@ -12,6 +12,7 @@ import {
   paintSplashCanvas,
   RenderCaches,
   TopBlackHolePainter,
+  Canvas2DPen,
   WorldPainter,
   backingScale,
   prepareCanvas,
@@ -159,7 +160,10 @@ function paintScene(scene: Scene, canvas: HTMLCanvasElement): void {
       );
       break;
     case "title":
-      new TopBlackHolePainter(scene.blackHole, scene.position, { now, caches }).paint(ctx, size);
+      new TopBlackHolePainter(scene.blackHole, scene.position, { now }).paint(
+        new Canvas2DPen(ctx, caches, ctx.getTransform().a),
+        size,
+      );
       break;
   }
 }

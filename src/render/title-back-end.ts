@@ -2,8 +2,11 @@ import { type Clock, type PaintSize, type Point, systemClock } from "../core";
 import type { BlackHole } from "../model";
 import { backingStoreOf, prepareCanvas } from "./canvas2d/backing-store";
 import { RenderCaches } from "./canvas2d/caches";
+import { Canvas2DPen } from "./canvas2d/pen";
+import { BlackHoleRenderer } from "./painters/black-hole-renderer";
 import { GlTitlePainter } from "./gl/title-painter";
 import { TopBlackHolePainter } from "./painters/title-backdrop-painter";
+import { deviceScaleOf } from "./looks/text";
 import { chooseRenderer, glForced, webgl2Available } from "./renderer-choice";
 
 // Where the play field would paint with GL (see splash-back-end).
@@ -50,6 +53,7 @@ export function createTitleBackdropRenderer(
 ): TitleBackdropRenderer {
   const store = backingStoreOf(canvas);
   const caches = new RenderCaches();
+  const holes = new BlackHoleRenderer();
   let ctx: CanvasRenderingContext2D | null = null;
   let gl: TitleBackdropGl | undefined;
   const use2d = (): void => {
@@ -77,7 +81,11 @@ export function createTitleBackdropRenderer(
       }
       if (!ctx) return;
       prepareCanvas(store, ctx, size.width, size.height, scale);
-      new TopBlackHolePainter(blackHole, position, { now, caches }).paint(ctx, size);
+      caches.beginFrame();
+      new TopBlackHolePainter(blackHole, position, { now, holes }).paint(
+        new Canvas2DPen(ctx, caches, deviceScaleOf(ctx)),
+        size,
+      );
     },
     dispose() {
       caches.dispose();

@@ -28,22 +28,25 @@ export class EffectShapes {
   constructor(private readonly _caches: RenderCaches) {}
 
   /**
-   * A spark (x, y, r) blurred by σ: an added blurred one waits in one batch of shared
-   * gradients until `endSparks` (true then), another blurred one is copied from a shared
-   * sprite, a sharp one is filled through globalAlpha.
+   * A spark (x, y, r) blurred by σ: an added blurred one, or one whose colour does not last
+   * (it would make a sprite of each new colour), is drawn from one batch of shared gradients,
+   * which waits until `endSparks` (true then); a lasting blurred one is copied from a shared
+   * sprite, a sharp one is filled through globalAlpha. The caller ends the batch when the
+   * blend changes.
    */
   spark(
     ctx: Canvas2D,
     scale: number,
     added: boolean,
+    lasting: boolean,
     x: number,
     y: number,
     r: number,
     color: number,
     sigma: number,
   ): boolean {
-    if (sigma > 0 && added) {
-      this._batch ??= new SparkBatch(ctx, this._caches, true);
+    if (sigma > 0 && (added || !lasting)) {
+      this._batch ??= new SparkBatch(ctx, this._caches, added);
       this._batch.spark(x, y, r, color, sigma);
       return true;
     }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { GameMode } from "../../model";
 import { BlackHoleRenderer } from "../painters/black-hole-renderer";
 import { RenderCaches } from "./caches";
 import type { RecordingContext } from "../recording-context.test-support";
@@ -21,11 +20,11 @@ import { Canvas2DPen } from "./pen";
 function paintHole(caches: RenderCaches, hole: ReturnType<typeof blackHole>): RecordingContext {
   const rec = recorder(2);
   caches.beginFrame();
-  BlackHoleRenderer.draw(
+  new BlackHoleRenderer().draw(
     new Canvas2DPen(rec.asContext(), caches, 2),
     hole,
     { width: 400, height: 800 },
-    GameMode.classic,
+    false,
     400,
     T_MS,
   );

@@ -197,3 +197,69 @@ describe("Canvas2DPen.cachedLayer", () => {
     expect(made[0].draws.filter((d) => isGradient(d))).toHaveLength(2);
   });
 });
+
+describe("Canvas2DPen sparks and kept looks", () => {
+  const RED = 0xffff0000;
+
+  it("draws sparks with shared gradients placed by the transform, and puts the transform back after the run", () => {
+    const rec = recorder(2);
+    const pen = penOn(rec.asContext(), 2);
+    pen.sparks = true;
+    pen.disc(100, 50, 3, RED, 2);
+    pen.disc(120, 50, 3, RED, 2);
+    pen.sparks = false;
+    pen.disc(140, 50, 3, RED);
+    const fills = rec.draws.filter((d) => d.kind === "fill");
+    expect(fills).toHaveLength(3);
+    // One shared gradient, each spark placed by its own transform.
+    expect(fills[0].style).toBe(fills[1].style);
+    expect([fills[0].transform.e, fills[1].transform.e]).toEqual([200, 240]);
+    // The plain disc after the run is drawn in the frame's transform.
+    expect(fills[2].transform).toEqual({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 });
+    expect(arcOf(fills[2])).toMatchObject({ x: 140, y: 50, r: 3 });
+  });
+
+  it("ends a run of sparks before any other shape", () => {
+    const rec = recorder(1);
+    const pen = penOn(rec.asContext());
+    pen.sparks = true;
+    pen.disc(100, 50, 3, RED, 2);
+    pen.ring(10, 10, 5, 1, RED);
+    const ring = rec.draws.find((d) => d.kind === "stroke");
+    expect(ring?.transform).toEqual({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
+  });
+
+  it("paints a kept look once, on its layer, and copies it faded by its alpha frame after frame", () => {
+    const { caches, made } = recordingCaches();
+    const rec = recorder(2);
+    const pen = new Canvas2DPen(rec.asContext(), caches, 2);
+    let paints = 0;
+    const look = () => {
+      paints++;
+      pen.disc(0, 0, 10, RED);
+    };
+    for (const alpha of [0.5, 0.25]) {
+      caches.beginFrame();
+      expect(pen.keptLook("look", 10, 0, 50, 50, 11, look, alpha)).toBe(true);
+    }
+    expect(paints).toBe(1);
+    expect(made).toHaveLength(1);
+    expect(made[0].draws.map(colorOf)).toEqual([RED]);
+    const copies = rec.draws.filter((d) => d.kind === "drawImage");
+    expect(copies.map((d) => d.globalAlpha)).toEqual([0.5, 0.25]);
+    expect(rec.draws.filter((d) => d.kind === "fill")).toEqual([]);
+    expect(rec.globalAlpha).toBe(1);
+  });
+
+  it("strokes a sector in its colour at full opacity, faded through globalAlpha", () => {
+    const rec = recorder(1);
+    const ctx = rec.asContext();
+    ctx.globalAlpha = 0.5;
+    penOn(ctx).sector(50, 50, 20, 3, 0, 1, 0x80ff0000);
+    const [arc] = rec.draws;
+    expect(colorOf(arc)).toBe(RED);
+    expect(arc.globalAlpha).toBeCloseTo(0.5 * (0x80 / 255), 12);
+    expect(arc.lineCap).toBe("butt");
+    expect(ctx.globalAlpha).toBe(0.5);
+  });
+});

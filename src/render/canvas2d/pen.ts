@@ -5,6 +5,7 @@ import type { RenderCaches } from "./caches";
 import type { ScreenCaches } from "./screen-caches";
 import {
   addGradientCircleInRings,
+  fadingStyle,
   fillBlurredCircle,
   fillBlurredGradientCircle,
   fillCircle,
@@ -296,6 +297,11 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     fillBlurredGradientCircle(this._ctx, this._caches, x, y, r, colors, stops, sigma, this._scale);
   }
 
+  /**
+   * The arc as a stroke with butt ends. Its colour's opacity goes through globalAlpha (see
+   * fadingStyle): a disk's segments change opacity every frame, and the canvas then meets an
+   * opaque colour it has parsed before instead of a new rgba() text per segment.
+   */
   sector(
     x: number,
     y: number,
@@ -307,9 +313,12 @@ export class Canvas2DPen implements Canvas2DPenShapes {
   ): void {
     this._endSparks();
     const ctx = this._ctx;
-    setStroke(ctx, color, lineWidth);
+    const previous = ctx.globalAlpha;
+    ctx.strokeStyle = fadingStyle(ctx, color, previous);
+    ctx.lineWidth = lineWidth;
     ctx.lineCap = "butt";
     strokeArcOnSquare(ctx, x, y, radius, start, sweep);
+    ctx.globalAlpha = previous;
   }
 
   line(
@@ -572,7 +581,17 @@ export class Canvas2DPen implements Canvas2DPenShapes {
 
   private _spark(x: number, y: number, r: number, color: number, sigma: number): void {
     const added = this._blend === "plus";
-    this._sparksWait = this.caches.effects.spark(this._ctx, this._scale, added, x, y, r, color, sigma);
+    this._sparksWait = this.caches.effects.spark(
+      this._ctx,
+      this._scale,
+      added,
+      this.lasting,
+      x,
+      y,
+      r,
+      color,
+      sigma,
+    );
   }
 
   private _endSparks(): void {

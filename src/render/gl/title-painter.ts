@@ -1,20 +1,17 @@
-import type { Clock } from "../../core";
-import { type BlackHole, GameMode, WorldState } from "../../model";
+import type { Clock, PaintSize } from "../../core";
+import type { BlackHole } from "../../model";
 import type { GlCanvasElement } from "./device";
 import { GlScreenCanvas, GlScreenPainter } from "./screen";
-import { GlWorldPainter } from "./world-painter";
-import { type PaintSize } from "../../core";
-import { type NormalizedPoint, titleBlackHole } from "../painters/title-backdrop-painter";
+import { BlackHoleRenderer } from "../painters/black-hole-renderer";
+import { type NormalizedPoint, TopBlackHolePainter } from "../painters/title-backdrop-painter";
 
 /**
- * The title backdrop's black hole on the GPU: the world painter's GL black hole (classic
- * palette, the area's width as the reference), the picture TopBlackHolePainter draws in 2-D.
- * It says when its context is lost (`onLost`) and paints nothing afterwards; the backdrop
- * then goes on with its 2-D canvas.
+ * The title backdrop's black hole on the GPU: the backdrop's painter (TopBlackHolePainter)
+ * with the GL renderer as its pen. It says when its context is lost (`onLost`) and paints
+ * nothing afterwards; the backdrop then goes on with its 2-D canvas.
  */
 export class GlTitlePainter extends GlScreenPainter {
-  private _world = WorldState.initial().copyWith({ currentMode: GameMode.classic });
-  private readonly _painter = new GlWorldPainter();
+  private readonly _holes = new BlackHoleRenderer();
 
   private constructor(
     screen: GlScreenCanvas,
@@ -35,14 +32,13 @@ export class GlTitlePainter extends GlScreenPainter {
   /** Paints `blackHole` at `normalizedPos` on an area of `size` at `scale`. */
   paint(blackHole: BlackHole, normalizedPos: NormalizedPoint, size: PaintSize, scale: number): void {
     if (this.lost) return;
-    this._world = this._world.copyWith({
-      width: size.width,
-      height: size.height,
-      blackHoles: [titleBlackHole(blackHole, normalizedPos, size)],
-    });
     const renderer = this._screen.renderer;
     renderer.begin(size.width, size.height, scale);
-    this._painter.paint(renderer, this._world, Math.trunc(this._now()), size);
+    renderer.layer("blackHoles");
+    new TopBlackHolePainter(blackHole, normalizedPos, { now: this._now, holes: this._holes }).paint(
+      renderer,
+      size,
+    );
     renderer.end();
   }
 }

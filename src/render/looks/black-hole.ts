@@ -189,15 +189,6 @@ export class AccretionRing implements DiskRing {
   }
 }
 
-/** The accretion disk's rings for a hole of radius r at this rotation and pulse. */
-export function accretionRings(r: number, rotation: number, pulse: number, starBreaker: boolean): DiskRing[] {
-  const rings: DiskRing[] = [];
-  for (let i = 0; i < accretionRingCount(starBreaker); i++) {
-    rings.push(new AccretionRing().place(i, r, rotation, pulse, starBreaker));
-  }
-  return rings;
-}
-
 /** A node being swallowed, as the disc it is drawn as: centre, radius and colour. */
 export function swallowedNodeDisc(
   x: number,
@@ -221,12 +212,13 @@ export function swallowedNodeDisc(
 
 /**
  * A star being swallowed, as the five-cornered shape it is drawn as: its centre, colour and
- * corners (x, y pairs, around the centre in order).
+ * corners (x, y pairs, around the centre in order, written into `corners`).
  */
 export function swallowedStarShape(
   x: number,
   y: number,
   body: AbsorbingNodeData,
+  corners: number[] = [],
 ): { cx: number; cy: number; color: number; corners: number[] } {
   const e = body.progress;
   const theta = body.angle + 1.4 * Math.PI * body.spinSpeed * (e + e * e);
@@ -234,12 +226,13 @@ export function swallowedStarShape(
   const cx = x + Math.cos(theta) * distance;
   const cy = y + Math.sin(theta) * distance;
   const outer = body.size * (1 - e);
-  const corners: number[] = [];
   for (let k = 0; k < 5; k++) {
     const a = (TAU * k) / 5;
     const d = k % 2 === 0 ? outer : outer / 2;
-    corners.push(cx + Math.cos(a) * d, cy + Math.sin(a) * d);
+    corners[2 * k] = cx + Math.cos(a) * d;
+    corners[2 * k + 1] = cy + Math.sin(a) * d;
   }
+  corners.length = 10;
   return { cx, cy, color: withOpacity(WHITE, clamp01(1 - e)), corners };
 }
 

@@ -24,24 +24,17 @@ import { ALARM_RED, GOLD, dangerColor, voidText } from "../looks/void-readout";
 
 const size = { width: W, height: H };
 
+const pen = (rec: ReturnType<typeof recorder>) => new Canvas2DPen(rec.asContext(), new RenderCaches(), 1);
+
 function draw(hole = blackHole("bh_1", 200, 400, 30), mode: GameMode = GameMode.classic, tMs = T_MS) {
   const rec = recorder();
-  BlackHoleRenderer.draw(new Canvas2DPen(rec.asContext(), new RenderCaches(), 1), hole, size, mode, W, tMs);
+  new BlackHoleRenderer().draw(pen(rec), hole, size, mode === GameMode.starBreaker, W, tMs);
   return rec;
 }
 
 function tactical(v: number, centre = new Vec2(200, 400), radius = 30, tMs = T_MS) {
   const rec = recorder();
-  BlackHoleRenderer.drawTacticalInfo(
-    new Canvas2DPen(rec.asContext(), new RenderCaches(), 1),
-    centre,
-    size,
-    "bh_1",
-    radius,
-    v,
-    1,
-    tMs,
-  );
+  new BlackHoleRenderer().drawTacticalInfo(pen(rec), centre, size, "bh_1", radius, v, 1, tMs);
   return rec.draws;
 }
 

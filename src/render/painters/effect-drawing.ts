@@ -76,7 +76,10 @@ export function rainbowSparkColor(life: number, hue: number, opacity: number): n
 }
 
 /** The pen's shapes the effects are drawn with. */
-export type EffectPen = Pick<Pen, "blend" | "sparks" | "disc" | "polyline" | "trail" | "blurredGradientDisc">;
+export type EffectPen = Pick<
+  Pen,
+  "blend" | "sparks" | "lasting" | "disc" | "polyline" | "trail" | "blurredGradientDisc"
+>;
 
 /**
  * The effects of the play field for both back ends: light bursts, rainbow pulses with their
@@ -143,8 +146,10 @@ export class EffectPainter {
         );
       }
     }
-    // Every spark is born with a hue and size of its own: they may share coarse shapes.
+    // Every spark is born with a hue and size of its own, which it keeps: they may share
+    // coarse pictures.
     pen.sparks = true;
+    pen.lasting = true;
     const count = pulse.sparkCount();
     for (let i = 0; i < count; i++) {
       const life = pulse.sparkLife(i);
@@ -153,6 +158,7 @@ export class EffectPainter {
       pen.disc(pulse.sparkX(i), pulse.sparkY(i), pulse.sparkSize(i), color, 3);
     }
     pen.sparks = false;
+    pen.lasting = false;
   }
 
   /**

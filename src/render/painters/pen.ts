@@ -36,7 +36,8 @@ export interface Pen {
   /**
    * The discs that follow are sparks by the hundred, each with a colour and size of its own
    * and gone within a second: a back end may draw them from coarse shapes shared among them
-   * (and, added, in any order). It outranks `lasting`.
+   * (and, added, in any order). With `lasting` as well, each keeps its colour for life (its
+   * opacity aside), so those shapes may be pictures.
    */
   sparks: boolean;
   disc(x: number, y: number, r: number, color: number, sigma?: number, alpha?: number): void;

@@ -13,6 +13,7 @@ import { paintSplashCanvas } from "../canvas2d/splash-canvases";
 import { T_MS, ambientParticle, arcOf, blackHole, isGradient } from "../fixtures.test-support";
 import { SPLASH_LAYERS, type SplashLayer } from "../looks/splash";
 import { TopBlackHolePainter } from "./title-backdrop-painter";
+import { Canvas2DPen } from "../canvas2d/pen";
 
 const W = 390;
 const H = 844;
@@ -158,12 +159,9 @@ function titleHole(): BlackHole {
 
 function title(x: number, y: number, width = W, height = H): RecordedDraw[] {
   const rec = new RecordingContext(width, height);
-  new TopBlackHolePainter(titleHole(), { x, y }, { now: () => T_MS, caches: new RenderCaches() }).paint(
-    rec.asContext(),
-    {
-      width,
-      height,
-    },
+  new TopBlackHolePainter(titleHole(), { x, y }, { now: () => T_MS }).paint(
+    new Canvas2DPen(rec.asContext(), new RenderCaches(), 1),
+    { width, height },
   );
   return rec.draws;
 }
@@ -191,12 +189,9 @@ describe("TopBlackHolePainter", () => {
 
   it("leaves the black hole it was given untouched", () => {
     const hole = titleHole();
-    new TopBlackHolePainter(hole, { x: 0.2, y: 0.7 }, { now: () => T_MS, caches: new RenderCaches() }).paint(
-      new RecordingContext().asContext(),
-      {
-        width: W,
-        height: H,
-      },
+    new TopBlackHolePainter(hole, { x: 0.2, y: 0.7 }, { now: () => T_MS }).paint(
+      new Canvas2DPen(new RecordingContext().asContext(), new RenderCaches(), 1),
+      { width: W, height: H },
     );
     expect(hole.position).toEqual(Vec2.zero);
     expect(hole.radius).toBe(15);

@@ -1,9 +1,6 @@
 import { type Clock, type PaintSize, Vec2 } from "../../core";
-import { type BlackHole, GameMode } from "../../model";
-import type { RenderCaches } from "../canvas2d/caches";
-import { type Canvas2D, deviceScaleOf } from "../looks/text";
-import { Canvas2DPen } from "../canvas2d/pen";
-import { BlackHoleRenderer } from "./black-hole-renderer";
+import type { BlackHole } from "../../model";
+import { BlackHoleRenderer, type BlackHolePen } from "./black-hole-renderer";
 
 export interface NormalizedPoint {
   readonly x: number;
@@ -11,29 +8,28 @@ export interface NormalizedPoint {
 }
 
 /**
- * The title backdrop's black hole: `blackHole` supplies its rotation, pulse phase and
- * ambient particles; its centre follows `normalizedPos` (0..1 each way) inside a margin of
- * 8.5 % of the width, and its radius is that margin.
+ * The title backdrop's black hole, for both back ends: `blackHole` supplies its rotation,
+ * pulse phase and ambient particles; its centre follows `normalizedPos` (0..1 each way)
+ * inside a margin of 8.5 % of the width, and its radius is that margin. Drawn in the classic
+ * palette, its size judged against the area's width, by `holes` (the back end's black-hole
+ * painter, which it keeps across frames).
  */
 export class TopBlackHolePainter {
   private readonly _now: Clock;
-  private readonly _caches: RenderCaches;
+  private readonly _holes: BlackHoleRenderer;
 
   constructor(
     readonly blackHole: BlackHole,
     readonly normalizedPos: NormalizedPoint,
-    options: { readonly now: Clock; readonly caches: RenderCaches },
+    options: { readonly now: Clock; readonly holes?: BlackHoleRenderer },
   ) {
     this._now = options.now;
-    this._caches = options.caches;
+    this._holes = options.holes ?? new BlackHoleRenderer();
   }
 
-  paint(ctx: Canvas2D, size: PaintSize): void {
-    const caches = this._caches;
-    caches.beginFrame();
+  paint(pen: BlackHolePen, size: PaintSize): void {
     const shown = titleBlackHole(this.blackHole, this.normalizedPos, size);
-    const pen = new Canvas2DPen(ctx, caches, deviceScaleOf(ctx));
-    BlackHoleRenderer.draw(pen, shown, size, GameMode.classic, size.width, Math.trunc(this._now()));
+    this._holes.draw(pen, shown, size, false, size.width, Math.trunc(this._now()));
   }
 }
 
@@ -41,11 +37,7 @@ export class TopBlackHolePainter {
  * The title backdrop's hole as drawn on an area of `size`: its centre `normalizedPos` inside a
  * margin of 8.5 % of the width, its radius that margin, its pull 3.8 times it.
  */
-export function titleBlackHole(
-  blackHole: BlackHole,
-  normalizedPos: NormalizedPoint,
-  size: PaintSize,
-): BlackHole {
+function titleBlackHole(blackHole: BlackHole, normalizedPos: NormalizedPoint, size: PaintSize): BlackHole {
   const W = size.width;
   const H = size.height;
   const m = 0.085 * W;

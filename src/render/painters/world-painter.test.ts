@@ -272,7 +272,7 @@ describe("respawn timer", () => {
       expect(a?.r).toBe(30);
       expect(a?.start).toBeCloseTo(start, 9);
       expect((a?.end ?? 0) - (a?.start ?? 0)).toBeCloseTo(sweep, 9);
-      expect(colorOf(arc)).toBe(withOpacity(0xff8b5cf6, 0.5));
+      expect(paintedColorOf(arc)).toBe(withOpacity(0xff8b5cf6, 0.5));
       expect(arc.lineWidth).toBe(2.5);
       expect(hand.lineCap).toBe("round");
       expect(hand.lineWidth).toBe(3.5);
@@ -578,7 +578,7 @@ describe("what a frame is painted with besides the state", () => {
     const rings = (rec: RecordingContext) =>
       rec
         .drawsIn("blackHoles")
-        .filter((d) => d.kind === "stroke" && colorOf(d) === withOpacity(FAIR_START_RING_COLOR, 0.75));
+        .filter((d) => d.kind === "stroke" && paintedColorOf(d) === withOpacity(FAIR_START_RING_COLOR, 0.75));
     const held = rings(paintWith(early, plain));
     expect(held.map((d) => arcOf(d)?.r)).toEqual([fairStartRingRadius(40), fairStartRingRadius(20)]);
     for (const ring of held) {

@@ -1,8 +1,6 @@
 import type { Clock, PaintSize } from "../../core";
-import { type BlackHole, GameMode, LightBurstEffect, LightningEffect, type WorldState } from "../../model";
-import { BlackHoleRenderer, type TacticalCue } from "./black-hole-renderer";
-import { drawRespawnDial } from "./respawn-dial";
-import { drawFairStartRing } from "./fair-start-ring";
+import { GameMode, LightBurstEffect, LightningEffect, type WorldState } from "../../model";
+import { BlackHoleRenderer } from "./black-hole-renderer";
 import { Canvas2DPen } from "../canvas2d/pen";
 import { fairStartLook } from "../looks/fair-start-look";
 import { drawLightningFlash, foldedFlash } from "./lightning-flash";
@@ -18,7 +16,6 @@ import { LinkPainter, SignalPainter, drawNode } from "./piece-drawing";
 import { StarPainter } from "./star-painter";
 import { BackgroundStars } from "./background-stars";
 import { type Canvas2D, deviceScaleOf } from "../looks/text";
-import { voidRatio } from "../looks/black-hole";
 
 export interface WorldPainterOptions {
   /** Wall clock in ms since the epoch; read once per paint. */
@@ -29,6 +26,8 @@ export interface WorldPainterOptions {
   readonly caches: RenderCaches;
   /** Where the controls lie and whether motion is reduced; a plain field by default. */
   readonly view?: FieldView;
+  /** The back end's black-hole painter, kept across frames (it keeps laid-out texts); a new one by default. */
+  readonly holes?: BlackHoleRenderer;
 }
 
 /**
@@ -43,6 +42,7 @@ export class WorldPainter {
   private readonly _view: FieldView;
   private readonly _combo = new ComboReadout();
   private readonly _gameOver = new GameOverEffect();
+  private readonly _holes: BlackHoleRenderer;
   private readonly _effects = new EffectPainter();
   private readonly _fog = new FogPainter();
 
@@ -54,6 +54,7 @@ export class WorldPainter {
     this._trace = options.trace;
     this._caches = options.caches;
     this._view = options.view ?? PLAIN_VIEW;
+    this._holes = options.holes ?? new BlackHoleRenderer();
   }
 
   /** The layers this state draws, in paint order. */
@@ -71,7 +72,7 @@ export class WorldPainter {
     const lightField = !isDarkField(s);
     const fairStart = fairStartLook(s);
     const placer = new ReadoutPlacer(this._view.keepOut, size);
-    const tactical = { danger: fairStart.danger, placer };
+    const tactical = { danger: fairStart.danger, ring: fairStart.ring, placer };
     const pen = new Canvas2DPen(ctx, caches, scale, size);
     const signals = new SignalPainter();
     const folded = foldedFlash(pen, s, this._view);
@@ -84,17 +85,7 @@ export class WorldPainter {
           new BackgroundStars().paint(pen, size, tMs);
           break;
         case "blackHoles":
-          for (const bh of s.blackHoles) {
-            if (bh.isDead) continue;
-            if (bh.isAntiBhRespawning) {
-              this._drawRespawnTimer(pen, bh, size, tMs, tactical);
-              continue;
-            }
-            BlackHoleRenderer.draw(pen, bh, size, s.currentMode, s.width, tMs, tactical);
-            if (fairStart.ring > 0) {
-              drawFairStartRing(pen, bh.position.x, bh.position.y, bh.radius, fairStart.ring);
-            }
-          }
+          this._holes.paintLayer(pen, s, size, tMs, tactical);
           break;
         case "gameOverEffect":
           this._gameOver.paint(pen, s.blackHoles, s.gameOverProgress, s.currentMode, size);
@@ -139,31 +130,5 @@ export class WorldPainter {
     }
     pen.finish();
     ctx.restore();
-  }
-
-  private _drawRespawnTimer(
-    pen: Canvas2DPen,
-    bh: BlackHole,
-    size: PaintSize,
-    tMs: number,
-    tactical: TacticalCue,
-  ): void {
-    const timer = bh.recoveryTimer;
-    if (timer <= 0 || timer > 13) return;
-    const { x, y } = bh.position;
-    const r = bh.radius;
-    BlackHoleRenderer.drawTacticalInfo(
-      pen,
-      bh.position,
-      size,
-      bh.id,
-      r,
-      voidRatio(r, this.state.width),
-      1,
-      tMs,
-      true,
-      tactical,
-    );
-    drawRespawnDial(pen, x, y, timer, tMs);
   }
 }
