@@ -150,6 +150,21 @@ describe("BlackHoleRenderer.draw", () => {
     expect(colorOf(dot as RecordedDraw)).toBe(withOpacity(0xff8b5cf6, 0.5));
   });
 
+  it("draws the bodies it swallows over its core and under its danger aura", () => {
+    const hole = blackHole("bh_1", 100, 100, 20, {
+      absorbingNodes: [capture(0.5, { distance: 10 })],
+      absorbingStars: [capture(0.5, { distance: 10, size: 5 })],
+    });
+    const draws = draw(hole).draws;
+    const atCentre = (d: RecordedDraw) => arcOf(d)?.x === 100 && arcOf(d)?.y === 100 && isGradient(d);
+    const core = draws.findIndex((d) => atCentre(d) && arcOf(d)?.r === 12);
+    const aura = draws.findLastIndex(atCentre);
+    const node = draws.findIndex((d) => d.kind === "fill" && !isGradient(d) && arcOf(d) !== undefined);
+    const star = draws.findIndex((d) => d.path.some((p) => p.op === "closePath"));
+    expect(core).toBeGreaterThan(-1);
+    expect([core < node, node < star, star < aura]).toEqual([true, true, true]);
+  });
+
   it("turns a swallowed anti ball from violet to white and makes a swallowed star vanish", () => {
     const hole = blackHole("bh_1", 100, 100, 20, {
       absorbingNodes: [capture(0, { isAntiBlackHoleBall: true, distance: 50, angle: 0 })],
