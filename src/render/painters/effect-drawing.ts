@@ -84,8 +84,8 @@ export type EffectPen = Pick<
 /**
  * The effects of the play field for both back ends: light bursts, rainbow pulses with their
  * trails and sparks, lightning bolts. One painter lives as long as its back end and keeps
- * what a frame works with (the trail's shape, the bolt's points), so a frame in
- * the steady state allocates nothing.
+ * what a frame works with (the trail's shape, the bolt's points), so a frame in the steady
+ * state allocates nothing.
  */
 export class EffectPainter {
   private readonly _trail = new RainbowTrailShape();
