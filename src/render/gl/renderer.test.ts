@@ -5,6 +5,7 @@ import { INSTANCE_FLOATS, INSTANCES_PER_ROW, Kind } from "./shaders";
 import { TEXTURE_UNIT } from "./device";
 import { RAMP_ROWS, RAMP_WIDTH, fillRampRow } from "./ramps";
 import { recorder } from "../fixtures.test-support";
+import { VoidReadoutRuns } from "../looks/readout-runs";
 
 /**
  * The instances a fake context is sent (whole rows of the instance texture) and draws: each
@@ -442,5 +443,39 @@ describe("GlRenderer shaders compiled in the background", () => {
     expect(r.lost).toBe(!links);
     frame(r);
     expect(state.draws).toBe(links ? 1 : 0);
+  });
+});
+
+describe("GlRenderer text in runs", () => {
+  it("draws a read-out laid out in runs run by run, rasterising each run once however often the text changes", () => {
+    const fake = fakeGl();
+    const scratch = recorder(1);
+    const canvas = { width: 1, height: 1 } as unknown as GlCanvasElement;
+    const r = new GlRenderer(canvas, fake.gl, { canvas, ctx: scratch.asContext() });
+    const readout = new VoidReadoutRuns();
+    const rasterised = () => scratch.draws.filter((d) => d.kind === "fillText").length;
+    const paintAll = () => {
+      for (let n = 10; n <= 1000; n++) {
+        r.begin(200, 200, 2);
+        r.text(readout.layout(r.measure, n / 1000), 20.3, 30, RED);
+        r.end();
+      }
+    };
+    paintAll();
+    // The prefix and each character at the few places it takes within a device pixel, not
+    // the 991 texts.
+    const first = rasterised();
+    expect(first).toBeLessThan(100);
+    paintAll();
+    expect(rasterised()).toBe(first);
+    // The last frame ("VOID: 100.0%") drew one image per run, each moved from the line's by
+    // whole device pixels, so its glyphs fall where they do in the whole line.
+    const images = fake
+      .instances()
+      .filter((d) => d[12] === Kind.image)
+      .slice(-7);
+    expect(images).toHaveLength(readout.layout(r.measure, 1).runs?.length ?? 0);
+    const phase = (d: Float32Array) => (((d[0] * 2) % 1) + 1) % 1;
+    for (const d of images) expect(phase(d)).toBeCloseTo(phase(images[0]), 4);
   });
 });

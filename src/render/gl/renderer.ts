@@ -477,7 +477,8 @@ export class GlRenderer extends GlFrame implements Pen {
   /**
    * `layout` with its block's top-left corner at (x, y) in `color`, or its blurred shadow
    * (`blurRadius` > 0), turned by `angle` and scaled by `zoom` about (pivotX, pivotY). The
-   * text is rasterised at the size it is shown.
+   * text is rasterised at the size it is shown; a sharp line laid out in runs is drawn run by
+   * run.
    */
   text(
     layout: TextLayout,
@@ -493,11 +494,43 @@ export class GlRenderer extends GlFrame implements Pen {
   ): void {
     if (alphaOf(color) === 0 || !(zoom > 0)) return;
     const scale = this._scale * zoom;
-    let entry: AtlasEntry | undefined = this._atlas.entry(layout, blurRadius, centred, scale);
+    const runs = layout.runs;
+    if (runs === undefined || blurRadius !== 0 || centred) {
+      this._textEntry(layout, x, y, color, blurRadius, centred, angle, pivotX, pivotY, zoom, scale, 0);
+      return;
+    }
+    // Each run has its entries in the atlas after the first frames; the whole line would be
+    // rasterised and sent to the texture again every time it changes. A run's glyphs are
+    // rasterised at the fraction of a device pixel where they fall in the whole line, and its
+    // quad is moved by whole device pixels from the line's, so they look as in the line.
+    for (let i = 0; i < runs.length; i++) {
+      const run = runs[i];
+      const device = run.dx * scale;
+      const shift = (device - Math.floor(device)) / scale;
+      this._textEntry(run.layout, x + run.dx, y, color, 0, false, angle, pivotX, pivotY, zoom, scale, shift);
+    }
+  }
+
+  /** `text` of one atlas entry, rasterised with its glyphs `shift` px into it (see TextAtlas.entry). */
+  private _textEntry(
+    layout: TextLayout,
+    x: number,
+    y: number,
+    color: number,
+    blurRadius: number,
+    centred: boolean,
+    angle: number,
+    pivotX: number,
+    pivotY: number,
+    zoom: number,
+    scale: number,
+    shift: number,
+  ): void {
+    let entry: AtlasEntry | undefined = this._atlas.entry(layout, blurRadius, centred, scale, shift);
     if (entry === undefined) {
       this._drawSoFar();
       this._atlas.clear();
-      entry = this._atlas.entry(layout, blurRadius, centred, scale);
+      entry = this._atlas.entry(layout, blurRadius, centred, scale, shift);
       if (entry === undefined) return;
     }
     const o = this._imageQuad(entry, x, y, color, angle, pivotX, pivotY, zoom);

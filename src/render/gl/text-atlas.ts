@@ -20,6 +20,7 @@ interface KnownEntry {
   readonly blurRadius: number;
   readonly centred: boolean;
   readonly scale: number;
+  readonly shift: number;
   readonly entry: AtlasEntry;
   readonly next: KnownEntry | undefined;
 }
@@ -74,16 +75,30 @@ export class TextAtlas {
 
   /**
    * The entry for `layout` drawn sharp (`blurRadius` 0) or as its blurred shadow only, at
-   * `scale` device px per CSS px; undefined when the atlas has no room left.
+   * `scale` device px per CSS px, its glyphs `shift` CSS px to the right of the entry's
+   * origin (a run of a line rasterised where it falls within a device pixel, so its glyphs
+   * look as they do in the whole line); undefined when the atlas has no room left.
    */
-  entry(layout: TextLayout, blurRadius: number, centred: boolean, scale: number): AtlasEntry | undefined {
+  entry(
+    layout: TextLayout,
+    blurRadius: number,
+    centred: boolean,
+    scale: number,
+    shift = 0,
+  ): AtlasEntry | undefined {
     const first = this._byLayout.get(layout);
     for (let known = first; known !== undefined; known = known.next) {
-      if (known.blurRadius === blurRadius && known.centred === centred && known.scale === scale)
+      if (
+        known.blurRadius === blurRadius &&
+        known.centred === centred &&
+        known.scale === scale &&
+        known.shift === shift
+      )
         return known.entry;
     }
-    const entry = this._entryByText(layout, blurRadius, centred, scale);
-    if (entry !== undefined) this._byLayout.set(layout, { blurRadius, centred, scale, entry, next: first });
+    const entry = this._entryByText(layout, blurRadius, centred, scale, undefined, 0, shift);
+    if (entry !== undefined)
+      this._byLayout.set(layout, { blurRadius, centred, scale, shift, entry, next: first });
     return entry;
   }
 
@@ -107,18 +122,19 @@ export class TextAtlas {
     scale: number,
     layers?: LayeredText,
     offset = 0,
+    shift = 0,
   ): AtlasEntry | undefined {
     const style = layout.style;
     const layered =
       layers === undefined
         ? ""
         : `|${layers.shadowBlur}|${layers.shadowOffsetX}|${layers.shadowOffsetY}|${layers.haloBlur}`;
-    const key = `${style.size}|${style.weight}|${style.italic === true}|${style.letterSpacing ?? 0}|${style.family ?? ""}|${centred}|${blurRadius}|${scale}|${layout.width}|${layout.lines.map((l) => l.text).join("\n")}${layered}`;
+    const key = `${style.size}|${style.weight}|${style.italic === true}|${style.letterSpacing ?? 0}|${style.family ?? ""}|${centred}|${blurRadius}|${scale}|${layout.width}|${layout.lines.map((l) => l.text).join("\n")}${layered}|${shift}`;
     const hit = this._entries.get(key);
     if (hit !== undefined) return hit;
     // Room for italic overhang and for the blur's reach (3σ, σ = blurRadius / 2).
     const pad = 2 + 0.25 * style.size + 1.5 * blurRadius + offset;
-    const w = Math.ceil((layout.width + 2 * pad) * scale);
+    const w = Math.ceil((layout.width + 2 * pad + shift) * scale);
     const h = Math.ceil((layout.height + 2 * pad) * scale);
     if (w > this.width || h > this.height) return undefined;
     if (this._x + w > this.width) {
@@ -150,12 +166,12 @@ export class TextAtlas {
       });
       ctx.restore();
     } else if (blurRadius > 0) {
-      drawTextLayout(ctx, layout, pad, pad, CLEAR, {
+      drawTextLayout(ctx, layout, pad + shift, pad, CLEAR, {
         centred,
         shadows: [{ color: WHITE, offsetX: 0, offsetY: 0, blurRadius }],
       });
     } else {
-      drawTextLayout(ctx, layout, pad, pad, WHITE, { centred });
+      drawTextLayout(ctx, layout, pad + shift, pad, WHITE, { centred });
     }
     this._upload(this._x, this._y, canvas);
     const entry: AtlasEntry = {
@@ -163,7 +179,7 @@ export class TextAtlas {
       v0: this._y / this.height,
       u1: (this._x + w) / this.width,
       v1: (this._y + h) / this.height,
-      dx: -pad,
+      dx: -pad - shift,
       dy: -pad,
       width: w / scale,
       height: h / scale,

@@ -89,6 +89,12 @@ export interface TextLine {
   readonly width: number;
 }
 
+/** A part of a one-line text, laid out on its own, `dx` px from the line's start. */
+export interface TextRun {
+  readonly layout: TextLayout;
+  readonly dx: number;
+}
+
 /** Laid-out text: lines, the block's width and height, and where the first baseline sits. */
 export interface TextLayout {
   readonly style: TextStyle;
@@ -97,6 +103,12 @@ export interface TextLayout {
   readonly height: number;
   readonly lineHeight: number;
   readonly ascent: number;
+  /**
+   * The one line as runs laid side by side, where its glyphs are placed the same either way
+   * (no kerning across the runs): a back end that rasterises each text it is given may draw
+   * the runs, each kept from frame to frame, instead of a line that is new in every frame.
+   */
+  readonly runs?: readonly TextRun[];
 }
 
 export function fontOf(style: TextStyle): string {

@@ -26,7 +26,9 @@ import {
   splashReadoutColor,
   SPLASH_READOUT_OPACITY,
 } from "../looks/splash";
-import { placeVoidReadout } from "../looks/void-readout";
+import { voidReadoutX, voidReadoutY } from "../looks/void-readout";
+import { VoidReadoutRuns } from "../looks/readout-runs";
+import type { TextLayout } from "../looks/text";
 import type { Pen } from "./pen";
 
 /** What the splash's black hole is drawn with. */
@@ -57,6 +59,12 @@ export class LoadingBlackHolePainter {
   private readonly _rings = [0, 1, 2].map((i) => new SplashDiskRing(i));
   private readonly _fieldColors: number[] = [];
   private readonly _glowColors: number[] = [];
+  private readonly _readout = new VoidReadoutRuns();
+  /** Where the read-out goes (Q) and its text, set by `_placeReadout`. */
+  private _qx = 0;
+  private _qy = 0;
+  private readonly _centre = { x: 0, y: 0 };
+  private readonly _size = { width: 0, height: 0 };
   /** The pen of the paint under way, for the shapes' callbacks. */
   private _pen: SplashPen | undefined;
   private readonly _pullRing = (r: number, width: number, color: number): void => {
@@ -93,7 +101,7 @@ export class LoadingBlackHolePainter {
    * the area); empty once they are gone. A canvas of the rim's own needs only cover this much.
    */
   rimBounds(measure: Canvas2D, frame: SplashFrame): SplashBounds {
-    const { cx, cy, x, v, R, W, H } = frame;
+    const { cx, cy, x, R } = frame;
     if (splashRimColor(frame) === undefined) return { left: 0, top: 0, right: 0, bottom: 0 };
     // The stroke's half width and a pixel of anti-aliasing.
     const reach = R + 2;
@@ -102,7 +110,9 @@ export class LoadingBlackHolePainter {
     let right = cx + reach;
     let bottom = cy + reach;
     if (x < 0.1) {
-      const { qx, qy, layout } = placeVoidReadout(measure, { x: cx, y: cy }, { width: W, height: H }, R, v);
+      const layout = this._placeReadout(measure, frame);
+      const qx = this._qx;
+      const qy = this._qy;
       left = Math.min(left, qx - 2);
       top = Math.min(top, qy - 2);
       right = Math.max(right, qx + 4 + layout.width + 2);
@@ -147,13 +157,32 @@ export class LoadingBlackHolePainter {
     pen.gradientDisc(cx, cy, 0.6 * R, SPLASH_CORE_COLORS, SPLASH_CORE_STOPS);
   }
 
+  /**
+   * The read-out's text for `frame`, laid out from runs measured once, and its anchor Q
+   * (`_qx`, `_qy`) up and to the right of the rim, kept inside the area.
+   */
+  private _placeReadout(measure: Canvas2D, frame: SplashFrame): TextLayout {
+    const layout = this._readout.layout(measure, frame.v);
+    const centre = this._centre;
+    const size = this._size;
+    centre.x = frame.cx;
+    centre.y = frame.cy;
+    size.width = frame.W;
+    size.height = frame.H;
+    this._qx = voidReadoutX(centre, size, frame.R, layout);
+    this._qy = voidReadoutY(centre, size, frame.R, layout);
+    return layout;
+  }
+
   private _paintRim(pen: SplashPen, frame: SplashFrame): void {
-    const { cx, cy, v, R, W, H } = frame;
+    const { cx, cy, R } = frame;
     const rim = splashRimColor(frame);
     if (rim !== undefined) pen.ring(cx, cy, R, 2, rim);
     const text = splashReadoutColor(frame);
     if (text === undefined) return;
-    const { qx, qy, layout } = placeVoidReadout(pen.measure, { x: cx, y: cy }, { width: W, height: H }, R, v);
+    const layout = this._placeReadout(pen.measure, frame);
+    const qx = this._qx;
+    const qy = this._qy;
     const mark = withOpacity(text, 0.4);
     pen.line(qx, qy, qx + 6, qy, 1.2, mark, false);
     pen.line(qx, qy, qx, qy + 6, 1.2, mark, false);
