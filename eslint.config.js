@@ -44,9 +44,8 @@ const noTestSupport = [
 /**
  * Inside render, by role: the looks (back-end-free decisions) import nothing of render, the
  * painters only the looks, each back end the looks and the painters, never the other back
- * end; only the face (render's top-level files) puts them together. The painters listed
- * under `untilWrittenOnce` still draw straight onto Canvas 2D; each leaves the list when it
- * is written against the drawing vocabulary.
+ * end; only the face (render's top-level files) puts them together. The painters draw
+ * through the drawing vocabulary (Pen) alone, so no painter reaches a back end.
  */
 const insideFolders = {
   render: {
@@ -55,9 +54,6 @@ const insideFolders = {
       painters: ["looks"],
       canvas2d: ["looks", "painters"],
       gl: ["looks", "painters"],
-    },
-    untilWrittenOnce: {
-      "painters/world-painter.ts": ["canvas2d"],
     },
   },
 };

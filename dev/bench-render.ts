@@ -5,7 +5,7 @@
  * through window.__bench.
  */
 import { type BlackHole, GameMode, PulseSparks, type WorldState, dangerFraction } from "../src/model";
-import { BlackHoleRenderer, Canvas2DPen, RenderCaches, WorldPainter, prepareCanvas } from "../src/render";
+import { BlackHoleRenderer, Canvas2DPainter, Canvas2DPen, RenderCaches, prepareCanvas } from "../src/render";
 import { cssColor, hslToArgb, withOpacity } from "../src/core";
 import { drawAccretionDisk } from "../src/render/painters/accretion-disk";
 import { placeVoidReadout } from "../src/render/looks/void-readout";
@@ -71,14 +71,17 @@ function run(sceneName: string, scale: number, frames: number, warmup: number): 
   const samples: number[] = [];
   // One back end's caches for the whole run, as the game keeps them for its canvas.
   const caches = new RenderCaches();
+  // One painter for the run, as the game keeps one for its canvas.
+  let now = SCENE_MS;
+  const painter = new Canvas2DPainter(canvas, ctx, () => now, caches);
   for (let f = 0; f < warmup + frames; f++) {
     const state = frameState(base, f);
-    const now = SCENE_MS + f * 16;
+    now = SCENE_MS + f * 16;
     const t0 = performance.now();
     prepareCanvas(canvas, ctx, SCENE_WIDTH, SCENE_HEIGHT, scale);
     ctx.fillStyle = background;
     ctx.fillRect(0, 0, SCENE_WIDTH, SCENE_HEIGHT);
-    new WorldPainter(state, { now: () => now, caches }).paint(ctx, size);
+    painter.paintOver(state, size);
     ctx.getImageData(0, 0, 1, 1);
     const t1 = performance.now();
     if (f >= warmup) samples.push(t1 - t0);
@@ -100,29 +103,31 @@ function profile(sceneName: string, scale: number, frames: number): Record<strin
   const size = { width: SCENE_WIDTH, height: SCENE_HEIGHT };
   const perLayer = new Map<string, number[]>();
   const caches = new RenderCaches();
+  let now = SCENE_MS;
+  let current = "clear";
+  let mark = 0;
+  const close = () => {
+    ctx.getImageData(0, 0, 1, 1);
+    const t = performance.now();
+    const list = perLayer.get(current) ?? [];
+    list.push(t - mark);
+    perLayer.set(current, list);
+    mark = t;
+  };
+  const painter = new Canvas2DPainter(canvas, ctx, () => now, caches, {
+    trace: (layer) => {
+      close();
+      current = layer;
+    },
+  });
   for (let f = 0; f < frames; f++) {
     const state = frameState(base, f);
-    const now = SCENE_MS + f * 16;
+    now = SCENE_MS + f * 16;
     prepareCanvas(canvas, ctx, SCENE_WIDTH, SCENE_HEIGHT, scale);
     ctx.getImageData(0, 0, 1, 1);
-    let current = "clear";
-    let mark = performance.now();
-    const close = () => {
-      ctx.getImageData(0, 0, 1, 1);
-      const t = performance.now();
-      const list = perLayer.get(current) ?? [];
-      list.push(t - mark);
-      perLayer.set(current, list);
-      mark = t;
-    };
-    new WorldPainter(state, {
-      now: () => now,
-      caches,
-      trace: (layer) => {
-        close();
-        current = layer;
-      },
-    }).paint(ctx, size);
+    current = "clear";
+    mark = performance.now();
+    painter.paintOver(state, size);
     close();
   }
   const result: Record<string, number> = {};

@@ -13,7 +13,7 @@ import {
   RenderCaches,
   TopBlackHolePainter,
   Canvas2DPen,
-  WorldPainter,
+  Canvas2DPainter,
   backingScale,
   prepareCanvas,
   CANVAS_TEXT_FACES,
@@ -140,7 +140,7 @@ function paintScene(scene: Scene, canvas: HTMLCanvasElement): void {
         layerCtx.putImageData(data, 0, 0);
       } else {
         prepareCanvas(layer, layerCtx, SCENE_WIDTH, SCENE_HEIGHT, scale);
-        new WorldPainter(scene.state, { now, caches }).paint(layerCtx, size);
+        new Canvas2DPainter(layer, layerCtx, now, caches).paintOver(scene.state, size);
       }
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);

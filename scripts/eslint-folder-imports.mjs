@@ -78,8 +78,7 @@ const folderImports = {
       const toRole = roleOf(to.inner, target);
       if (toRole === fromRole) return;
       const own = roles.allowed[fromRole] ?? [];
-      const until = roles.untilWrittenOnce?.[from.inner.join("/")] ?? [];
-      if (own.includes(toRole) || until.includes(toRole)) return;
+      if (own.includes(toRole)) return;
       context.report({
         node,
         message: `src/${from.folder}/${fromRole} may import only ${own.join(", ") || "nothing"} inside ${from.folder}${toRole === "face" ? " (never its face)" : ""}.`,

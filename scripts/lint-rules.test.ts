@@ -51,6 +51,9 @@ describe("lint: folder imports resolve paths, at any depth", { timeout: 30_000 }
     ["src/render/looks/palette.ts", 'import { WorldPainter } from "../painters/world-painter";'],
     ["src/render/looks/palette.ts", 'import { RenderCaches } from "../canvas2d/caches";'],
     ["src/render/painters/world.ts", 'import { GlRenderer } from "../gl/renderer";'],
+    // A painter draws through Pen only: not even the world painter reaches the 2-D back end.
+    ["src/render/painters/world-painter.ts", 'import { Canvas2DPen } from "../canvas2d/pen";'],
+    ["src/render/painters/black-hole-renderer.ts", 'import { RenderCaches } from "../canvas2d/caches";'],
     ["src/render/gl/renderer.ts", 'import { layoutText } from "../canvas2d/canvas-kit";'],
     ["src/render/gl/renderer.ts", 'const kit = import("../canvas2d/canvas-kit");'],
     ["src/render/canvas2d/kit.ts", 'import { GlRenderer } from "../gl/renderer";'],

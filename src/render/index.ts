@@ -1,4 +1,3 @@
-export { WorldPainter } from "./painters/world-painter";
 export { BlackHoleRenderer } from "./painters/black-hole-renderer";
 export { LoadingBlackHolePainter } from "./painters/splash-painters";
 export { TopBlackHolePainter } from "./painters/title-backdrop-painter";

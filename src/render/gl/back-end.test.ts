@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { RenderCaches } from "../canvas2d/caches";
 import fc from "fast-check";
 import { Vec2, withOpacity } from "../../core";
 import { AbsorbingNodeData, GameMode } from "../../model";
@@ -10,7 +9,6 @@ import { BLUR_COLUMNS, BLUR_ROWS, BLUR_U_MAX, BLUR_U_MIN, blurRowK, makeBlurTabl
 import { LOOK_CAPACITY, RAMP_WIDTH, RampRows, fillRampRow } from "./ramps";
 import { INSTANCE_FLOATS, Kind } from "./shaders";
 import type { Pen } from "../painters/pen";
-import { GlWorldPainter } from "./world-painter";
 import { blurredLineReach } from "./renderer";
 import { visibleReach, visibleStart } from "./gradient-rows";
 import { chooseRenderer, glForced } from "../renderer-choice";
@@ -401,7 +399,7 @@ function recordingCanvas(scale = 2): { canvas: Pen; calls: Call[] } {
   return { canvas, calls };
 }
 
-describe("GlWorldPainter", () => {
+describe("WorldPainter on a pen that composites (GL)", () => {
   const everything = (mode: GameMode) =>
     world({
       currentMode: mode,
@@ -430,9 +428,9 @@ describe("GlWorldPainter", () => {
     (mode) => {
       const state = everything(mode);
       const { canvas, calls } = recordingCanvas();
-      new GlWorldPainter().paint(canvas, state, T_MS, { width: 400, height: 800 });
+      new WorldPainter().paint(canvas, state, T_MS, { width: 400, height: 800 });
       const painted = [...new Set(calls.map((c) => c.layer))];
-      const expected = new WorldPainter(state, { now: () => T_MS, caches: new RenderCaches() }).layers();
+      const expected = new WorldPainter().layers(state);
       expect(painted).toEqual(expected.filter((l) => painted.includes(l)));
       // Each layer this state has draws something on the GL side too, but the flash, drawn with the fog.
       expect(painted).toEqual(
@@ -445,7 +443,7 @@ describe("GlWorldPainter", () => {
   it("adds the accretion disk and, in star breaker, the burst's sparks; all else is drawn over", () => {
     for (const mode of [GameMode.classic, GameMode.starBreaker]) {
       const { canvas, calls } = recordingCanvas();
-      new GlWorldPainter().paint(canvas, everything(mode), T_MS, { width: 400, height: 800 });
+      new WorldPainter().paint(canvas, everything(mode), T_MS, { width: 400, height: 800 });
       const plus = calls.filter((c) => c.blend === "plus");
       const sectors = calls.filter((c) => c.op === "sector" && c.layer === "blackHoles");
       // Three rings of sixty segments in classic, five in star breaker.
@@ -461,7 +459,7 @@ describe("GlWorldPainter", () => {
     const flashed = (fogDensity: number, lightningIntensity: number) => {
       const { canvas, calls } = recordingCanvas();
       const state = everything(GameMode.classic).copyWith({ fogDensity, lightningIntensity });
-      new GlWorldPainter().paint(canvas, state, T_MS, { width: 400, height: 800 });
+      new WorldPainter().paint(canvas, state, T_MS, { width: 400, height: 800 });
       return {
         fog: calls.filter((c) => c.op === "cachedLayer"),
         flashRects: calls.filter((c) => c.layer === "lightningFlash"),
@@ -504,7 +502,7 @@ describe("GlWorldPainter", () => {
       ],
     });
     const state = everything(GameMode.classic).copyWith({ blackHoles: [hole], width: 390 });
-    new GlWorldPainter().paint(canvas, state, T_MS, { width: 400, height: 800 });
+    new WorldPainter().paint(canvas, state, T_MS, { width: 400, height: 800 });
     const ops = calls.filter((c) => c.layer === "blackHoles" && c.blend === "normal").map((c) => c.op);
     const from = ops.indexOf("stack");
     expect(ops.slice(from, from + 8)).toEqual([
@@ -530,7 +528,7 @@ describe("GlWorldPainter", () => {
 
   it("draws a whole star's label and void read-out as atlas text", () => {
     const { canvas, calls } = recordingCanvas();
-    new GlWorldPainter().paint(canvas, everything(GameMode.classic), T_MS, { width: 400, height: 800 });
+    new WorldPainter().paint(canvas, everything(GameMode.classic), T_MS, { width: 400, height: 800 });
     const lines = (op: string) =>
       calls
         .filter((c) => c.op === op)
@@ -543,7 +541,7 @@ describe("GlWorldPainter", () => {
   });
 
   it("keeps its texts laid out from frame to frame, and lays them out anew when they change", () => {
-    const painter = new GlWorldPainter();
+    const painter = new WorldPainter();
     const layouts = (state: ReturnType<typeof everything>) => {
       const { canvas, calls } = recordingCanvas();
       painter.paint(canvas, state, T_MS, { width: 400, height: 800 });

@@ -5,7 +5,7 @@ import type { LayerStats, PlayFieldPainter, RenderStats } from "../painters/play
 import { LAYER_ORDER, type LayerName } from "../painters/layers";
 import { type GlCanvasElement, scratchCanvas } from "./device";
 import { GlRenderer } from "./renderer";
-import { GlWorldPainter } from "./world-painter";
+import { WorldPainter } from "../painters/world-painter";
 
 function emptyStats(): RenderStats {
   const byLayer = {} as Record<LayerName, LayerStats>;
@@ -20,7 +20,7 @@ function emptyStats(): RenderStats {
 export class WebGl2Painter implements PlayFieldPainter {
   private _stats: RenderStats | undefined;
   private _lost = false;
-  private readonly _painter = new GlWorldPainter();
+  private readonly _painter = new WorldPainter();
 
   private constructor(
     private readonly _renderer: GlRenderer,

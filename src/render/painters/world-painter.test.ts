@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { RenderCaches } from "../canvas2d/caches";
+import { Canvas2DPainter } from "../canvas2d/play-field-painter";
 import { Curves, Vec2, alphaOf, withOpacity } from "../../core";
 import { GameMode, type WorldState } from "../../model";
-import { WorldPainter } from "./world-painter";
 import { LAYER_ORDER, type LayerName } from "./layers";
 import { FAIR_START_RING_COLOR, HELD_DANGER, fairStartRingRadius } from "../looks/fair-start-look";
 import { LIGHT_FIELD_FLASH, REDUCED_FLASH, REDUCED_FLASH_OPACITY } from "../looks/flash-look";
@@ -33,16 +33,25 @@ import {
   world,
 } from "../fixtures.test-support";
 
+/** The 2-D back end's frame of `state` on `rec`, each layer's draws marked with its name. */
+function paintOn(
+  rec: RecordingContext,
+  state: WorldState,
+  size = { width: W, height: H },
+  view?: FieldView,
+): void {
+  const ctx = rec.asContext();
+  new Canvas2DPainter(ctx.canvas, ctx, () => T_MS, new RenderCaches(), {
+    trace: (layer) => rec.mark(layer),
+  }).paintOver(state, size, view);
+}
+
 function paint(state: WorldState, scale = 1, tMs = T_MS): RecordingContext {
   const rec = recorder(scale);
-  new WorldPainter(state, {
-    now: () => tMs,
+  const ctx = rec.asContext();
+  new Canvas2DPainter(ctx.canvas, ctx, () => tMs, new RenderCaches(), {
     trace: (layer) => rec.mark(layer),
-    caches: new RenderCaches(),
-  }).paint(rec.asContext(), {
-    width: W,
-    height: H,
-  });
+  }).paintOver(state, { width: W, height: H });
   return rec;
 }
 
@@ -442,13 +451,7 @@ describe("combo read-out", () => {
   function combo(k: number, elapsed: number, width = W) {
     const rec = new RecordingContext(width, H);
     const state = world({ currentCombo: k, currentTime: 20, lastConnectionTime: 20 - elapsed });
-    new WorldPainter(state, { now: () => T_MS, trace: (l) => rec.mark(l), caches: new RenderCaches() }).paint(
-      rec.asContext(),
-      {
-        width,
-        height: H,
-      },
-    );
+    paintOn(rec, state, { width, height: H });
     return rec.drawsIn("combo");
   }
 
@@ -560,12 +563,7 @@ describe("fog", () => {
 describe("what a frame is painted with besides the state", () => {
   function paintWith(state: WorldState, view: FieldView): RecordingContext {
     const rec = recorder(1);
-    new WorldPainter(state, {
-      now: () => T_MS,
-      trace: (layer) => rec.mark(layer),
-      view,
-      caches: new RenderCaches(),
-    }).paint(rec.asContext(), { width: W, height: H });
+    paintOn(rec, state, { width: W, height: H }, view);
     return rec;
   }
   const plain: FieldView = { keepOut: [], reducedMotion: false };
