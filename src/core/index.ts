@@ -8,6 +8,7 @@ export {
   uniformInt,
   coin,
   seededRandom,
+  SeededRandom,
 } from "./random";
 export { type Clock, systemClock, fixedClock } from "./clock";
 export { type Logger, silentLogger, recordingLogger } from "./log";

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { coin, defaultRandomFactory, seededRandom, uniform, uniformInt, type Random } from "./random";
+import {
+  SeededRandom,
+  coin,
+  defaultRandomFactory,
+  seededRandom,
+  uniform,
+  uniformInt,
+  type Random,
+} from "./random";
 
 const constant =
   (v: number): Random =>
@@ -25,6 +33,16 @@ describe("seededRandom", () => {
     }
     expect(outside).toBe(0);
     for (const count of buckets) expect(Math.abs(count - n / 10)).toBeLessThan(n / 50);
+  });
+
+  it("draws the same sequence from one SeededRandom seeded again, whatever it drew before", () => {
+    const kept = new SeededRandom();
+    for (const seed of [42, 0, 0xffffffff, -7]) {
+      kept.next();
+      kept.seed(seed);
+      const expected = seededRandom(seed);
+      for (let i = 0; i < 20; i++) expect(kept.next()).toBe(expected());
+    }
   });
 });
 

@@ -8,7 +8,7 @@ import {
   clamp01,
   hslToArgb,
   lerpColor,
-  seededRandom,
+  SeededRandom,
   withOpacity,
   wrapHue,
 } from "../../core";
@@ -96,7 +96,8 @@ export function paletteFor(starBreaker: boolean): Palette {
 
 /**
  * The sparks (radius 1) circling a hole past 60 % of the critical size, in drawing order: the
- * same ones every frame for a hole (seeded by its id), turning with the clock.
+ * same ones every frame for a hole (seeded by its id), turning with the clock. `random` is
+ * seeded here: a painter keeps one.
  */
 export function forEachDangerSpark(
   id: string,
@@ -107,14 +108,15 @@ export function forEachDangerSpark(
   pulseScale: number,
   tMs: number,
   visit: (x: number, y: number, color: number) => void,
+  random: SeededRandom = new SeededRandom(),
 ): void {
   if (v <= DangerBand.sparks) return;
-  const random = seededRandom(stringHash(id));
+  random.seed(stringHash(id));
   const count = Math.trunc(v * 15);
   for (let i = 0; i < count; i++) {
-    const u1 = random();
-    const u2 = random();
-    const u3 = random();
+    const u1 = random.next();
+    const u2 = random.next();
+    const u3 = random.next();
     const angle = TAU * u1 + tMs * 0.001;
     const distance = radius + 10 + v * 30 * u2;
     visit(

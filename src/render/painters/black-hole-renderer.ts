@@ -1,4 +1,13 @@
-import { type PaintSize, type Point, hslToArgb, withOpacity, clamp, clamp01, wrapHue } from "../../core";
+import {
+  type PaintSize,
+  type Point,
+  SeededRandom,
+  hslToArgb,
+  withOpacity,
+  clamp,
+  clamp01,
+  wrapHue,
+} from "../../core";
 import { type BlackHole, GameMode, type WorldState } from "../../model";
 import { drawAccretionDisk } from "./accretion-disk";
 import { drawFairStartRing } from "./fair-start-ring";
@@ -139,6 +148,7 @@ export class BlackHoleRenderer {
   private readonly _voidLabels = new NumberedLayouts();
   private readonly _corners: number[] = [];
   private readonly _glow = [0, 0, 0, 0];
+  private readonly _sparkDraws = new SeededRandom();
 
   // What the looks offered to the pen are painted with (see keptLook).
   private _pen: BlackHolePen | undefined;
@@ -395,7 +405,9 @@ export class BlackHoleRenderer {
     if (v < 0.01) return;
     const held = cue.danger;
     this._pen = pen;
-    forEachDangerSpark(id, centre, radius, v, dangerColor(v), pulseScale * held, tMs, this._dangerSpark);
+    const danger = dangerColor(v);
+    const strength = pulseScale * held;
+    forEachDangerSpark(id, centre, radius, v, danger, strength, tMs, this._dangerSpark, this._sparkDraws);
     const layout = this._voidLayout(pen, v);
     const qx = voidReadoutX(centre, size, radius, layout);
     const y0 = voidReadoutY(centre, size, radius, layout);
