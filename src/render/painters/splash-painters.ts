@@ -1,5 +1,4 @@
-import { type PaintSize, TAU, withOpacity } from "../../core";
-import { DISK_SEGMENTS } from "../looks/disk";
+import type { PaintSize } from "../../core";
 import type { Canvas2D } from "../looks/text";
 import {
   type SplashBounds,
@@ -30,6 +29,8 @@ import { voidReadoutX, voidReadoutY } from "../looks/void-readout";
 import { VoidReadoutRuns } from "../looks/readout-runs";
 import type { TextLayout } from "../looks/text";
 import type { Pen } from "./pen";
+import { drawAccretionDisk } from "./accretion-disk";
+import { drawVoidReadout } from "./void-readout";
 
 /** What the splash's black hole is drawn with. */
 export type SplashPen = Pick<
@@ -133,15 +134,7 @@ export class LoadingBlackHolePainter {
     pen.lasting = true;
     forEachSplashParticle(frame, this._particles, this._particle);
     pen.lasting = false;
-    const { cx, cy } = frame;
-    pen.blend = "plus";
-    for (const ring of splashDiskRings(frame, this._rings)) {
-      for (let j = 0; j < DISK_SEGMENTS; j++) {
-        const start = ring.turn + (TAU * j) / DISK_SEGMENTS;
-        pen.sector(cx, cy, ring.radius, ring.lineWidth, start, TAU / DISK_SEGMENTS, ring.segmentColor(j));
-      }
-    }
-    pen.blend = "normal";
+    drawAccretionDisk(pen, frame.cx, frame.cy, splashDiskRings(frame, this._rings));
   }
 
   private _paintGlow(pen: SplashPen, frame: SplashFrame): void {
@@ -181,11 +174,6 @@ export class LoadingBlackHolePainter {
     const text = splashReadoutColor(frame);
     if (text === undefined) return;
     const layout = this._placeReadout(pen.measure, frame);
-    const qx = this._qx;
-    const qy = this._qy;
-    const mark = withOpacity(text, 0.4);
-    pen.line(qx, qy, qx + 6, qy, 1.2, mark, false);
-    pen.line(qx, qy, qx, qy + 6, 1.2, mark, false);
-    pen.text(layout, qx + 4, qy + 2, withOpacity(text, SPLASH_READOUT_OPACITY));
+    drawVoidReadout(pen, layout, this._qx, this._qy, text, SPLASH_READOUT_OPACITY);
   }
 }
