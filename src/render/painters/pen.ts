@@ -7,10 +7,11 @@ export type PenBlend = "normal" | "plus";
 /**
  * The drawing vocabulary the painters speak, in CSS pixels, whichever back end carries it
  * out: discs (blurred by σ where given), rings, gradient and blurred gradient discs, arcs,
- * lines and polylines, triangles, rectangles, blurred trails, laid-out text, a layer painted
- * once and kept while its version holds, and the hints that let a back end draw faster
- * without changing the picture (stacks, beneath, overlay). A back end that cannot use a
- * hint honours it by drawing in order. Colours are ARGB.
+ * lines, sets of lines and polylines, triangles, fans, rectangles, blurred trails, laid-out
+ * text, a layer painted once and kept while its version holds, looks kept as pictures where
+ * a back end keeps them, and the hints that let a back end draw faster without changing
+ * the picture (lasting, stacks, beneath, overlay). A back end that cannot use a hint
+ * honours it by drawing in order. Colours are ARGB.
  */
 export interface Pen {
   /**
