@@ -230,11 +230,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
   ): void {
     this._endSparks();
     const ctx = this._ctx;
-    ctx.save();
-    ctx.translate(pivotX, pivotY);
-    ctx.rotate(angle);
-    ctx.scale(zoom, zoom);
-    ctx.translate(-pivotX, -pivotY);
+    const turned = this._turn(angle, pivotX, pivotY, zoom);
     drawTextLayout(ctx, layout, x, y, color, {
       centred: true,
       shadows: [
@@ -242,7 +238,19 @@ export class Canvas2DPen implements Canvas2DPenShapes {
         { color: haloColor, offsetX: 0, offsetY: 0, blurRadius: haloBlur },
       ],
     });
-    ctx.restore();
+    if (turned) ctx.restore();
+  }
+
+  /** Turns by `angle` and scales by `zoom` about the pivot, after a save; false where neither is asked for. */
+  private _turn(angle: number, pivotX: number, pivotY: number, zoom: number): boolean {
+    if (angle === 0 && zoom === 1) return false;
+    const ctx = this._ctx;
+    ctx.save();
+    ctx.translate(pivotX, pivotY);
+    ctx.rotate(angle);
+    ctx.scale(zoom, zoom);
+    ctx.translate(-pivotX, -pivotY);
+    return true;
   }
 
   ring(x: number, y: number, r: number, width: number, color: number): void {
@@ -424,14 +432,7 @@ export class Canvas2DPen implements Canvas2DPenShapes {
   ): void {
     this._endSparks();
     const ctx = this._ctx;
-    const turned = angle !== 0 || zoom !== 1;
-    if (turned) {
-      ctx.save();
-      ctx.translate(pivotX, pivotY);
-      ctx.rotate(angle);
-      ctx.scale(zoom, zoom);
-      ctx.translate(-pivotX, -pivotY);
-    }
+    const turned = this._turn(angle, pivotX, pivotY, zoom);
     if (blurRadius > 0) {
       drawTextLayout(ctx, layout, x, y, 0, {
         centred,
