@@ -34,6 +34,17 @@ describe("ReadoutPlacer", () => {
     expect(place(boxes)).toEqual(offsets);
   });
 
+  it("places a box filled anew for each read-out as it places separate ones, frame after frame", () => {
+    const boxes = [box(10, 100), box(10, 100), box(10, 100), box(200, 50)];
+    const placer = new ReadoutPlacer([], SIZE);
+    const scratch = { x: 0, y: 0, width: 0, height: 0 };
+    for (let frame = 0; frame < 2; frame++) {
+      placer.reset([], SIZE);
+      const offsets = boxes.map((b) => placer.place(Object.assign(scratch, b)));
+      expect(offsets).toEqual(place(boxes));
+    }
+  });
+
   it("keeps a read-out from under a control, above it when the field below ends", () => {
     const control = box(150, 744, 90, 90);
     const [dy] = place([box(180, 790)], [control]);

@@ -8,6 +8,16 @@ export interface Box {
   readonly height: number;
 }
 
+/** A box a painter keeps and fills anew each frame (see voidReadoutBox). */
+export interface BoxScratch {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const newBox = (): BoxScratch => ({ x: 0, y: 0, width: 0, height: 0 });
+
 /** Space kept between a moved read-out and what it made way for. */
 export const READOUT_GAP = 2;
 /** How far inside the field's edges a read-out stays. */
@@ -26,6 +36,8 @@ function overlaps(a: Box, x: number, y: number, width: number, height: number): 
  */
 export class ReadoutPlacer {
   private readonly _placed: Box[] = [];
+  /** The boxes placed, kept from frame to frame: `place` copies into them. */
+  private readonly _boxes: BoxScratch[] = [];
   private _keepOut: readonly Box[];
   private _size: PaintSize;
 
@@ -43,11 +55,18 @@ export class ReadoutPlacer {
 
   /**
    * The vertical offset for a read-out whose ink covers `box`, and the box is remembered as
-   * placed there. 0 when it is free where it is.
+   * placed there (a copy: the caller may fill `box` anew for its next read-out). 0 when it is
+   * free where it is.
    */
   place(box: Box): number {
     const dy = this._freeOffset(box);
-    this._placed.push(dy === 0 ? box : { x: box.x, y: box.y + dy, width: box.width, height: box.height });
+    const n = this._placed.length;
+    const kept = (this._boxes[n] ??= newBox());
+    kept.x = box.x;
+    kept.y = box.y + dy;
+    kept.width = box.width;
+    kept.height = box.height;
+    this._placed.push(kept);
     return dy;
   }
 
@@ -86,9 +105,16 @@ export interface FieldView {
 
 export const PLAIN_VIEW: FieldView = { keepOut: [], reducedMotion: false };
 
-/** The ink of the void read-out whose corner mark is at (qx, qy), text `w` × `h` at (qx + 4, qy + 2). */
-export function voidReadoutBox(qx: number, qy: number, w: number, h: number): Box {
-  return { x: qx, y: qy, width: 4 + w, height: Math.max(6, 2 + h) };
+/**
+ * The ink of the void read-out whose corner mark is at (qx, qy), text `w` × `h` at (qx + 4,
+ * qy + 2), written into `into`.
+ */
+export function voidReadoutBox(qx: number, qy: number, w: number, h: number, into = newBox()): Box {
+  into.x = qx;
+  into.y = qy;
+  into.width = 4 + w;
+  into.height = Math.max(6, 2 + h);
+  return into;
 }
 
 /** The ink of a star's unit label whose mark is at (qx, qy), text `w` × `h` at (qx + 4, qy − 2). */

@@ -18,7 +18,7 @@ import type { Pen } from "./pen";
 import type { TextLayout } from "../looks/text";
 import { blurredCircleReach } from "../looks/blurred-disc";
 import { NumberedLayouts } from "../looks/numbered-layouts";
-import { type ReadoutPlacer, voidReadoutBox } from "../looks/readout-placement";
+import { type BoxScratch, type ReadoutPlacer, voidReadoutBox } from "../looks/readout-placement";
 import { sizeOnLadder } from "../looks/size-ladder";
 import {
   AURA_SIGMA,
@@ -149,6 +149,7 @@ export class BlackHoleRenderer {
   private readonly _corners: number[] = [];
   private readonly _glow = [0, 0, 0, 0];
   private readonly _sparkDraws = new SeededRandom();
+  private readonly _ink: BoxScratch = { x: 0, y: 0, width: 0, height: 0 };
 
   // What the looks offered to the pen are painted with (see keptLook).
   private _pen: BlackHolePen | undefined;
@@ -412,7 +413,9 @@ export class BlackHoleRenderer {
     const qx = voidReadoutX(centre, size, radius, layout);
     const y0 = voidReadoutY(centre, size, radius, layout);
     const placer = cue.placer;
-    const qy = y0 + (placer ? placer.place(voidReadoutBox(qx, y0, layout.width, layout.height)) : 0);
+    let qy = y0;
+    if (placer !== undefined)
+      qy += placer.place(voidReadoutBox(qx, y0, layout.width, layout.height, this._ink));
     drawVoidReadout(pen, layout, qx, qy, readoutTextColor(v), readoutBlink(v, held, tMs) * 0.8);
   }
 
