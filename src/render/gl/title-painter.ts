@@ -3,12 +3,13 @@ import type { BlackHole } from "../../model";
 import type { GlCanvasElement } from "./device";
 import { GlScreenCanvas, GlScreenPainter } from "./screen";
 import { BlackHoleRenderer } from "../painters/black-hole-renderer";
-import { type NormalizedPoint, TopBlackHolePainter } from "../painters/title-backdrop-painter";
+import { type NormalizedPoint, paintTitleBackdrop } from "../painters/title-backdrop-painter";
 
 /**
- * The title backdrop's black hole on the GPU: the backdrop's painter (TopBlackHolePainter)
- * with the GL renderer as its pen. It says when its context is lost (`onLost`) and paints
- * nothing afterwards; the backdrop then goes on with its 2-D canvas.
+ * The title backdrop's black hole on the GPU: the backdrop's picture (paintTitleBackdrop, as
+ * TopBlackHolePainter paints it) with the GL renderer as its pen, a frame making nothing new.
+ * It says when its context is lost (`onLost`) and paints nothing afterwards; the backdrop then
+ * goes on with its 2-D canvas.
  */
 export class GlTitlePainter extends GlScreenPainter {
   private readonly _holes = new BlackHoleRenderer();
@@ -35,10 +36,7 @@ export class GlTitlePainter extends GlScreenPainter {
     const renderer = this._screen.renderer;
     renderer.begin(size.width, size.height, scale);
     renderer.layer("blackHoles");
-    new TopBlackHolePainter(blackHole, normalizedPos, { now: this._now, holes: this._holes }).paint(
-      renderer,
-      size,
-    );
+    paintTitleBackdrop(renderer, this._holes, blackHole, normalizedPos, size, Math.trunc(this._now()));
     renderer.end();
   }
 }

@@ -150,6 +150,7 @@ export class BlackHoleRenderer {
   private readonly _glow = [0, 0, 0, 0];
   private readonly _sparkDraws = new SeededRandom();
   private readonly _ink: BoxScratch = { x: 0, y: 0, width: 0, height: 0 };
+  private readonly _centre = { x: 0, y: 0 };
 
   // What the looks offered to the pen are painted with (see keptLook).
   private _pen: BlackHolePen | undefined;
@@ -204,11 +205,29 @@ export class BlackHoleRenderer {
     tMs: number,
     cue: TacticalCue = FULL_DANGER,
   ): void {
+    const { x, y } = hole.position;
+    this.drawAt(pen, hole, x, y, hole.radius, hole.pullDistance, size, starBreaker, referenceWidth, tMs, cue);
+  }
+
+  /**
+   * `hole` as `draw` draws it, but centred on (x, y) with radius `r` and pull distance `pull`
+   * (the title backdrop's hole, placed and sized by its screen, with no copy of it made).
+   */
+  drawAt(
+    pen: BlackHolePen,
+    hole: BlackHole,
+    x: number,
+    y: number,
+    r: number,
+    pull: number,
+    size: PaintSize,
+    starBreaker: boolean,
+    referenceWidth: number,
+    tMs: number,
+    cue: TacticalCue = FULL_DANGER,
+  ): void {
     const looks = starBreaker ? this._starBreaker : this._classic;
     const variant = starBreaker ? 1 : 0;
-    const { x, y } = hole.position;
-    const r = hole.radius;
-    const pull = hole.pullDistance;
     const rotation = hole.rotation;
     const pulse = Math.sin(hole.pulsePhase) * 0.15 + 1;
     // A hole being swallowed shrinks every frame: no picture of it would be drawn twice.
@@ -274,20 +293,23 @@ export class BlackHoleRenderer {
     }
     if (bodiesFirst) {
       pen.endStack();
-      this._swallowed(pen, hole);
+      this._swallowed(pen, hole, x, y);
       this._aura(pen, x, y, r, v, pulse, cue.danger, lasting);
     } else {
       const aura = this._aura(pen, x, y, r, v, pulse, cue.danger, lasting);
       pen.endStack();
       if (swallowing) {
         if (aura !== 0) pen.beneath(x, y, r * 1.3, aura, AURA_SIGMA);
-        this._swallowed(pen, hole);
+        this._swallowed(pen, hole, x, y);
         pen.beneath(0, 0, 0, 0, 0);
       }
     }
 
     // Tactical read-out, in front of everything but the closing ring.
-    this._readout(pen, hole.position, size, hole.id, r, v, pulse, tMs, cue);
+    const centre = this._centre;
+    centre.x = x;
+    centre.y = y;
+    this._readout(pen, centre, size, hole.id, r, v, pulse, tMs, cue);
     const ring = cue.ring ?? 0;
     if (ring > 0) drawFairStartRing(pen, x, y, r, ring);
   }
@@ -432,8 +454,7 @@ export class BlackHoleRenderer {
   }
 
   /** The nodes and stars the hole is swallowing, spiralling in. */
-  private _swallowed(pen: BlackHolePen, hole: BlackHole): void {
-    const { x, y } = hole.position;
+  private _swallowed(pen: BlackHolePen, hole: BlackHole, x: number, y: number): void {
     for (const body of hole.absorbingNodes) {
       const disc = swallowedNodeDisc(x, y, body);
       pen.disc(disc.x, disc.y, disc.r, disc.color);

@@ -1,4 +1,4 @@
-import { type Clock, type PaintSize, Vec2 } from "../../core";
+import type { Clock, PaintSize } from "../../core";
 import type { BlackHole } from "../../model";
 import { BlackHoleRenderer, type BlackHolePen } from "./black-hole-renderer";
 
@@ -28,22 +28,27 @@ export class TopBlackHolePainter {
   }
 
   paint(pen: BlackHolePen, size: PaintSize): void {
-    const shown = titleBlackHole(this.blackHole, this.normalizedPos, size);
-    this._holes.draw(pen, shown, size, false, size.width, Math.trunc(this._now()));
+    paintTitleBackdrop(pen, this._holes, this.blackHole, this.normalizedPos, size, Math.trunc(this._now()));
   }
 }
 
 /**
- * The title backdrop's hole as drawn on an area of `size`: its centre `normalizedPos` inside a
- * margin of 8.5 % of the width, its radius that margin, its pull 3.8 times it.
+ * The backdrop's picture of `blackHole` at `normalizedPos` on an area of `size` at `tMs`:
+ * centred inside a margin of 8.5 % of the width, that margin its radius, 3.8 times it its
+ * pull, drawn by `holes` without a copy of the hole (a GL frame makes none).
  */
-function titleBlackHole(blackHole: BlackHole, normalizedPos: NormalizedPoint, size: PaintSize): BlackHole {
+export function paintTitleBackdrop(
+  pen: BlackHolePen,
+  holes: BlackHoleRenderer,
+  blackHole: BlackHole,
+  normalizedPos: NormalizedPoint,
+  size: PaintSize,
+  tMs: number,
+): void {
   const W = size.width;
   const H = size.height;
   const m = 0.085 * W;
-  return blackHole.copyWith({
-    position: new Vec2(m + (W - 2 * m) * normalizedPos.x, m + (H - 2 * m) * normalizedPos.y),
-    radius: m,
-    pullDistance: 3.8 * m,
-  });
+  const x = m + (W - 2 * m) * normalizedPos.x;
+  const y = m + (H - 2 * m) * normalizedPos.y;
+  holes.drawAt(pen, blackHole, x, y, m, 3.8 * m, size, false, W, tMs);
 }
