@@ -117,7 +117,14 @@ export function voidReadoutBox(qx: number, qy: number, w: number, h: number, int
   return into;
 }
 
-/** The ink of a star's unit label whose mark is at (qx, qy), text `w` × `h` at (qx + 4, qy − 2). */
-export function unitLabelBox(qx: number, qy: number, w: number, h: number): Box {
-  return { x: qx - 2, y: qy - 2, width: 6 + w, height: Math.max(6, h) };
+/**
+ * The ink of a star's unit label whose mark is at (qx, qy), text `w` × `h` at (qx + 4, qy − 2),
+ * written into `into`.
+ */
+export function unitLabelBox(qx: number, qy: number, w: number, h: number, into = newBox()): Box {
+  into.x = qx - 2;
+  into.y = qy - 2;
+  into.width = 6 + w;
+  into.height = Math.max(6, h);
+  return into;
 }

@@ -3,7 +3,7 @@ import type { Star } from "../../model";
 import { COURIER_FONT_FAMILY, type TextLayout, type TextStyle, layoutText } from "../looks/text";
 import { blurredCircleReach } from "../looks/blurred-disc";
 import { NumberedLayouts } from "../looks/numbered-layouts";
-import { type ReadoutPlacer, unitLabelBox } from "../looks/readout-placement";
+import { type BoxScratch, type ReadoutPlacer, unitLabelBox } from "../looks/readout-placement";
 import type { Pen } from "./pen";
 
 export const LABEL_STYLE: TextStyle = { size: 7, weight: 900, letterSpacing: 1, family: COURIER_FONT_FAMILY };
@@ -48,6 +48,7 @@ export class StarPainter {
   private readonly _halo = [0, 0];
   private readonly _core = [0, 0, 0];
   private readonly _corners = new Float64Array(8);
+  private readonly _ink: BoxScratch = { x: 0, y: 0, width: 0, height: 0 };
 
   // The star whose kept looks are being painted (see keptLook).
   private _pen: StarPen | undefined;
@@ -159,7 +160,8 @@ export class StarPainter {
   label(pen: StarPen, star: Star, qx: number, y: number, placer?: ReadoutPlacer): void {
     const c = star.color;
     const layout = this._layout(pen, Math.trunc(star.radius));
-    const qy = y + (placer?.place(unitLabelBox(qx, y, layout.width, layout.height)) ?? 0);
+    let qy = y;
+    if (placer !== undefined) qy += placer.place(unitLabelBox(qx, y, layout.width, layout.height, this._ink));
     const mark = withOpacity(c, 0.4);
     pen.line(qx - 2, qy, qx - 2, qy + 4, 1, mark, false);
     pen.line(qx - 2, qy, qx + 2, qy, 1, mark, false);
