@@ -1,5 +1,5 @@
 import type { PaintSize } from "../../core";
-import type { Canvas2D } from "../looks/text";
+import type { Canvas2D, TextLayout } from "../looks/text";
 import {
   type SplashBounds,
   type SplashLayer,
@@ -27,7 +27,6 @@ import {
 } from "../looks/splash";
 import { voidReadoutX, voidReadoutY } from "../looks/void-readout";
 import { VoidReadoutRuns } from "../looks/readout-runs";
-import type { TextLayout } from "../looks/text";
 import type { Pen } from "./pen";
 import { drawAccretionDisk } from "./accretion-disk";
 import { drawVoidReadout } from "./void-readout";
@@ -51,8 +50,9 @@ export type SplashPen = Pick<
  * The splash screen's black hole, for both back ends: it grows with the loading progress p
  * (0..1) and then swells over the screen with the expansion x (0..1), its animation
  * following the wall clock. Its picture is four groups (SPLASH_LAYERS), which the 2-D back
- * end paints on canvases of their own and the GL one on one. It keeps its frame and its
- * scratch from paint to paint, so a frame makes no new objects.
+ * end paints on canvases of their own and the GL one on one. It keeps its frame, the
+ * particles' draws, the disk's rings, its gradients' colours and the read-out's runs from
+ * paint to paint instead of making them each frame.
  */
 export class LoadingBlackHolePainter {
   private readonly _frame = new SplashFrame();
@@ -61,7 +61,7 @@ export class LoadingBlackHolePainter {
   private readonly _fieldColors: number[] = [];
   private readonly _glowColors: number[] = [];
   private readonly _readout = new VoidReadoutRuns();
-  /** Where the read-out goes (Q) and its text, set by `_placeReadout`. */
+  /** Where the read-out's corner mark goes (Q), set by `_placeReadout`. */
   private _qx = 0;
   private _qy = 0;
   private readonly _centre = { x: 0, y: 0 };
