@@ -11,7 +11,9 @@ const NUMBER_CHARACTERS = "0123456789.%";
  * between these characters (measured: the runs' widths add up to the whole line's to the
  * last bit), so the layout is the one layoutText gives, without measuring a new text every
  * frame; a back end that rasterises text keeps the few runs instead of a new text a frame.
- * The last ratio's layout is kept, so a held read-out is the same object.
+ * The last ratio's layout is kept, so a held read-out is the same object. The runs are
+ * measured at the first paint, which comes after the canvas faces are in (the app starts
+ * once they are), so no fallback face's widths are kept.
  */
 export class VoidReadoutRuns {
   private _runs: Map<string, TextLayout> | undefined;
