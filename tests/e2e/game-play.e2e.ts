@@ -25,7 +25,16 @@ test("a launched node comes in from an edge and moves inward", async ({ game, pa
       3000,
       "the node to be on the field",
     );
-    const after = (await game.untilPlayed(0.7)).nodes[i];
+    // The second node may link with the first and clear the stage before 0.7 s of play on a
+    // slow machine (the state is polled late): play stops there, and the node has come in by then.
+    const from = later.currentTime;
+    const after = (
+      await game.waitFor(
+        (st) => st.currentTime >= from + 0.7 || !st.isLevelActive,
+        11_400,
+        "0.7 s of play or the stage cleared",
+      )
+    ).nodes[i];
     const d = { top: after.y, bottom: later.height - after.y, left: after.x, right: later.width - after.x }[
       edge
     ];
