@@ -22,7 +22,7 @@ export function createGlTitleBackdrop(
 }
 
 /** The GL backdrop as the title's renderer drives it. */
-export type TitleBackdropGl = Pick<GlTitlePainter, "paint" | "lost" | "dispose">;
+export type TitleBackdropGl = Pick<GlTitlePainter, "paint" | "lost" | "ready" | "dispose">;
 
 /** The title backdrop's picture on its two canvases, whichever back end paints it. */
 export interface TitleBackdropRenderer {
@@ -40,7 +40,9 @@ export interface TitleBackdropRenderer {
  * The title backdrop's renderer: GL on `glCanvas` where it is chosen and can be had (made by
  * `makeGl`), else 2-D on `canvas`, and 2-D from the frame after a GL context is lost. A
  * canvas that has had a GL context can never have a 2-D one, so both are in the page and
- * the one not painting is hidden.
+ * the one not painting is hidden. Until the GL shaders are compiled the backdrop paints on
+ * 2-D: a GL frame before then would wait for the driver, a long task on the title's first
+ * frame.
  */
 export function createTitleBackdropRenderer(
   glCanvas: HTMLCanvasElement,
@@ -56,29 +58,38 @@ export function createTitleBackdropRenderer(
   const holes = new BlackHoleRenderer();
   let ctx: CanvasRenderingContext2D | null = null;
   let gl: TitleBackdropGl | undefined;
+  /** Whether the GL canvas is the one shown (its shaders were ready at a paint). */
+  let glShown = false;
   const use2d = (): void => {
     glCanvas.style.display = "none";
     canvas.style.display = "";
-    ctx = canvas.getContext("2d");
   };
   const fallBack = (): void => {
     gl = undefined;
+    glShown = false;
     use2d();
   };
+  const glReady = (): boolean => {
+    if (gl?.lost) fallBack();
+    if (gl === undefined || glShown) return glShown;
+    if (!gl.ready) return false;
+    glShown = true;
+    canvas.style.display = "none";
+    glCanvas.style.display = "";
+    return true;
+  };
   gl = makeGl(glCanvas, fallBack);
-  if (gl === undefined) use2d();
-  else canvas.style.display = "none";
+  use2d();
   return {
     get area() {
-      if (gl?.lost) fallBack();
-      return gl ? (glCanvas.parentElement ?? glCanvas) : canvas;
+      return glReady() ? (glCanvas.parentElement ?? glCanvas) : canvas;
     },
     paint(blackHole, position, size, scale) {
-      if (gl?.lost) fallBack();
-      if (gl) {
+      if (glReady() && gl) {
         gl.paint(blackHole, position, size, scale);
         return;
       }
+      ctx ??= canvas.getContext("2d");
       if (!ctx) return;
       prepareCanvas(store, ctx, size.width, size.height, scale);
       caches.beginFrame();

@@ -42,7 +42,7 @@ describe("TitleBackdrop's back ends", () => {
   it("paints on the GL canvas where it can and hands over to the 2-D canvas on a lost context", () => {
     const { ticker, frames, getContext, display } = setup();
     let loseContext = (): void => undefined;
-    const gl = { paint: vi.fn(), lost: false, dispose: vi.fn() };
+    const gl = { paint: vi.fn(), lost: false, ready: true, dispose: vi.fn() };
     const view = render(
       <TitleBackdrop
         ticker={ticker}
@@ -70,12 +70,28 @@ describe("TitleBackdrop's back ends", () => {
 
   it("lets the GL context go when taken down", () => {
     const { ticker, frames } = setup();
-    const gl = { paint: vi.fn(), lost: false, dispose: vi.fn() };
+    const gl = { paint: vi.fn(), lost: false, ready: true, dispose: vi.fn() };
     const view = render(<TitleBackdrop ticker={ticker} gl={() => gl} />);
     frames(2);
     expect(gl.dispose).not.toHaveBeenCalled();
     view.unmount();
     expect(gl.dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it("paints in 2-D while the GL shaders compile, then on the GL canvas from the frame they are ready", () => {
+    const { ticker, frames, getContext, display } = setup();
+    const gl = { paint: vi.fn(), lost: false, ready: false, dispose: vi.fn() };
+    render(<TitleBackdrop ticker={ticker} gl={() => gl} />);
+    frames(3);
+    expect(gl.paint).not.toHaveBeenCalled();
+    expect([display("gl"), display("2d")]).toEqual(["none", ""]);
+    expect(getContext).toHaveBeenCalledWith("2d");
+
+    gl.ready = true;
+    frames(2);
+    expect(gl.paint).toHaveBeenCalled();
+    expect(gl.paint.mock.calls[0][2]).toEqual({ width: 390, height: 844 });
+    expect([display("gl"), display("2d")]).toEqual(["", "none"]);
   });
 
   it("paints in 2-D where there is no GL", () => {
