@@ -173,6 +173,16 @@ export function quantizeRatio(ratio: number): number {
   return Math.exp(ratioStep(ratio) / RATIO_STEPS_PER_E);
 }
 
+/** The step of the r/σ grid that `ratio` is rounded to. */
+export function ratioGridStep(ratio: number): number {
+  return ratioStep(Math.max(ratio, 1e-3));
+}
+
+/** The r/σ of the grid's step `step`, which the profiles are made for. */
+export function ratioOfGridStep(step: number): number {
+  return Math.exp(step / RATIO_STEPS_PER_E);
+}
+
 /** Below this r/σ a blurred disc is a near-Gaussian: one shape, stretched to the right spread. */
 const SMALL_SHAPE = 0.5;
 
@@ -285,7 +295,7 @@ export class BlurProfiles {
 
   /** The cached profile of a disc of radius `ratio` × σ painted with colours at `offsets`. */
   gradient(ratio: number, offsets: readonly number[]): BlurProfile {
-    const step = ratioStep(Math.max(ratio, 1e-3));
+    const step = ratioGridStep(ratio);
     return remember(this._gradients, `${step}|${offsets.join(",")}`, () =>
       computeBlurProfile(Math.exp(step / RATIO_STEPS_PER_E), offsets),
     );

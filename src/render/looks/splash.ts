@@ -57,6 +57,11 @@ export class SplashFrame {
   R = 20;
   L = 76;
 
+  /** The event horizon's radius at the end of the expansion on this area: the largest it grows to. */
+  get largestR(): number {
+    return splashRadius(1, 1, this.H);
+  }
+
   /** The frame of progress p and expansion x on an area of `size` at wall-clock `nowMs`. */
   set(p: number, x: number, size: PaintSize, nowMs: number): this {
     const W = size.width;
@@ -71,10 +76,15 @@ export class SplashFrame {
     this.s = Math.sin(3 * ts) * 0.1 + 1;
     this.v = clamp(p, 0.01, 1);
     this.f = 1 - x;
-    this.R = 20 + 80 * p + 1.5 * H * x;
+    this.R = splashRadius(p, x, H);
     this.L = 3.8 * this.R;
     return this;
   }
+}
+
+/** The event horizon's radius at progress p and expansion x on an area `H` high. */
+function splashRadius(p: number, x: number, H: number): number {
+  return 20 + 80 * p + 1.5 * H * x;
 }
 
 /*
