@@ -42,6 +42,7 @@ export type Canvas2DPenShapes = Pick<
   | "layeredText"
   | "ring"
   | "sector"
+  | "segmentedRing"
   | "line"
   | "lines"
   | "polyline"
@@ -327,6 +328,20 @@ export class Canvas2DPen implements Canvas2DPenShapes {
     ctx.lineCap = "butt";
     strokeArcOnSquare(ctx, x, y, radius, start, sweep);
     ctx.globalAlpha = previous;
+  }
+
+  segmentedRing(
+    x: number,
+    y: number,
+    radius: number,
+    lineWidth: number,
+    turn: number,
+    colors: ArrayLike<number>,
+    count: number,
+  ): void {
+    for (let j = 0; j < count; j++) {
+      this.sector(x, y, radius, lineWidth, turn + (TAU * j) / count, TAU / count, colors[j]);
+    }
   }
 
   line(

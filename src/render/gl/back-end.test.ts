@@ -370,6 +370,7 @@ function recordingCanvas(scale = 2): { canvas: Pen; calls: Call[] } {
     gradientDisc: record("gradientDisc"),
     blurredGradientDisc: record("blurredGradientDisc"),
     sector: record("sector"),
+    segmentedRing: record("segmentedRing"),
     line: record("line"),
     lines: record("lines"),
     polyline: record("polyline"),
@@ -445,9 +446,11 @@ describe("WorldPainter on a pen that composites (GL)", () => {
       const { canvas, calls } = recordingCanvas();
       new WorldPainter().paint(canvas, everything(mode), T_MS, { width: 400, height: 800 });
       const plus = calls.filter((c) => c.blend === "plus");
-      const sectors = calls.filter((c) => c.op === "sector" && c.layer === "blackHoles");
+      const rings = calls.filter((c) => c.op === "segmentedRing" && c.layer === "blackHoles");
       // Three rings of sixty segments in classic, five in star breaker.
-      expect(sectors.filter((c) => c.blend === "plus")).toHaveLength(mode === GameMode.classic ? 180 : 300);
+      expect(rings.filter((c) => c.blend === "plus" && c.args[6] === 60)).toHaveLength(
+        mode === GameMode.classic ? 3 : 5,
+      );
       const bursts = calls.filter((c) => c.layer === "lightBursts");
       expect(bursts.length).toBe(2);
       expect(bursts.every((c) => c.blend === (mode === GameMode.starBreaker ? "plus" : "normal"))).toBe(true);

@@ -479,3 +479,38 @@ describe("GlRenderer text in runs", () => {
     for (const d of images) expect(phase(d)).toBeCloseTo(phase(images[0]), 4);
   });
 });
+
+describe("GlRenderer segmented ring", () => {
+  it("writes each segment as the sector of the same arc would, skipping the clear ones", () => {
+    const colors = Array.from(
+      { length: 60 },
+      (_, j) => (j % 7 === 3 ? 0x00ff00ff : ((0x20 + j) << 24) | 0x38bdf8) >>> 0,
+    );
+    const cases = [
+      { x: 100, y: 100, radius: 40, lineWidth: 6, turn: 0.3 },
+      { x: 190, y: 20, radius: 25.5, lineWidth: 1, turn: -2.2 },
+    ];
+    for (const c of cases) {
+      const ring = renderer();
+      ring.r.blend = "plus";
+      ring.r.segmentedRing(c.x, c.y, c.radius, c.lineWidth, c.turn, colors, 60);
+      ring.r.end();
+      const sectors = renderer();
+      sectors.r.blend = "plus";
+      for (let j = 0; j < 60; j++) {
+        sectors.r.sector(
+          c.x,
+          c.y,
+          c.radius,
+          c.lineWidth,
+          c.turn + (2 * Math.PI * j) / 60,
+          (2 * Math.PI) / 60,
+          colors[j],
+        );
+      }
+      sectors.r.end();
+      expect(ring.instances()).toHaveLength(60 - 9);
+      expect(ring.instances()).toEqual(sectors.instances());
+    }
+  });
+});

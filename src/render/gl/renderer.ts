@@ -255,6 +255,46 @@ export class GlRenderer extends GlFrame implements Pen {
   }
 
   /**
+   * The sectors of a whole ring, each as `sector` would write it. One call for a ring's sixty
+   * segments: made one by one, every call boxed its seven numbers (the colours lie above the
+   * small-integer range), the better part of what an accretion disk's frame allocated.
+   */
+  segmentedRing(
+    x: number,
+    y: number,
+    radius: number,
+    lineWidth: number,
+    turn: number,
+    colors: ArrayLike<number>,
+    count: number,
+  ): void {
+    if (!(radius > 0) || !(count > 0)) return;
+    const s = Math.min(TAU / count, TAU);
+    const hw = lineWidth / 2;
+    const pad = this._px();
+    const outer = radius + hw + pad;
+    if (this._outside(x, y, outer)) return;
+    const padAngle = pad / Math.max(radius, 1);
+    const inner = Math.max(radius - hw - pad, 0);
+    for (let j = 0; j < count; j++) {
+      const color = colors[j];
+      if (alphaOf(color) === 0) continue;
+      const a0 = turn + (TAU * j) / count;
+      const area = this._area.arc(x, y, inner, outer, a0 - padAngle, s + 2 * padAngle);
+      const o = this._add(Kind.sector, area);
+      const d = this._batches.data;
+      d[o] = x;
+      d[o + 1] = y;
+      d[o + 2] = radius;
+      d[o + 3] = hw;
+      d[o + 4] = a0;
+      d[o + 5] = s >= TAU ? TAU + 1 : s;
+      d[o + 6] = pad;
+      this._color(o, color);
+    }
+  }
+
+  /**
    * One segment (x0, y0)–(x1, y1) of a line `width` wide; (px, py) and (nx, ny) are its
    * neighbours' far ends along a polyline (equal to its own ends where there is none).
    */

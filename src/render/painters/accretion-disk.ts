@@ -1,5 +1,4 @@
 import { type DiskRing, DISK_SEGMENTS } from "../looks/disk";
-import { TAU } from "../../core";
 import type { Pen } from "./pen";
 
 /**
@@ -9,26 +8,21 @@ import type { Pen } from "./pen";
  * measured no faster at small rings and slower at large ones, so the arcs stay.)
  */
 export function drawAccretionDisk(
-  pen: Pick<Pen, "blend" | "sector">,
+  pen: Pick<Pen, "blend" | "segmentedRing">,
   x: number,
   y: number,
   rings: readonly DiskRing[],
   count = rings.length,
 ): void {
   pen.blend = "plus";
+  const colors = segmentColors;
   for (let i = 0; i < count; i++) {
     const ring = rings[i];
-    for (let j = 0; j < DISK_SEGMENTS; j++) {
-      pen.sector(
-        x,
-        y,
-        ring.radius,
-        ring.lineWidth,
-        ring.turn + (TAU * j) / DISK_SEGMENTS,
-        TAU / DISK_SEGMENTS,
-        ring.segmentColor(j),
-      );
-    }
+    for (let j = 0; j < DISK_SEGMENTS; j++) colors[j] = ring.segmentColor(j);
+    pen.segmentedRing(x, y, ring.radius, ring.lineWidth, ring.turn, colors, DISK_SEGMENTS);
   }
   pen.blend = "normal";
 }
+
+/** One ring's segment colours, filled and drawn before the next ring's (painting is synchronous). */
+const segmentColors = new Float64Array(DISK_SEGMENTS);

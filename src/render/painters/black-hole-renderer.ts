@@ -61,6 +61,7 @@ export type BlackHolePen = Pick<
   | "gradientDisc"
   | "blurredGradientDisc"
   | "sector"
+  | "segmentedRing"
   | "line"
   | "fan"
   | "text"

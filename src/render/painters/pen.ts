@@ -70,6 +70,20 @@ export interface Pen {
     sweep: number,
     color: number,
   ): void;
+  /**
+   * `count` abutting arcs that make the whole circle (x, y, radius), `lineWidth` wide, butt
+   * ends: arc j from `turn` + 2πj/count through 2π/count, in `colors[j]`. The same as that many
+   * `sector`s, in one call.
+   */
+  segmentedRing(
+    x: number,
+    y: number,
+    radius: number,
+    lineWidth: number,
+    turn: number,
+    colors: ArrayLike<number>,
+    count: number,
+  ): void;
   line(x0: number, y0: number, x1: number, y1: number, width: number, color: number, roundCap: boolean): void;
   /**
    * `count` separate lines of one width and colour, x0, y0, x1, y1 each in `ends`: one shape,

@@ -42,6 +42,7 @@ export type SplashPen = Pick<
   | "gradientDisc"
   | "blurredGradientDisc"
   | "sector"
+  | "segmentedRing"
   | "line"
   | "text"
 >;
