@@ -3,17 +3,23 @@ import { type BlurProfiles, ratioGridStep, ratioOfGridStep } from "../looks/blur
 /** Runs `slice` when the page has time to spare; `slice` is told whether that time is still there. */
 export type SpareTimeScheduler = (slice: (hasTime: () => boolean) => void) => void;
 
-/** Time a slice may take where the browser cannot say how much it has to spare (no requestIdleCallback). */
-const TIMER_SLICE_MS = 3;
+/**
+ * The most a slice takes: an idle period can be 50 ms long, and a slice that filled it would
+ * be a long task that a touch arriving meanwhile waits behind.
+ */
+const SLICE_MS = 4;
 
-/** Idle callbacks where the browser has them (not Safari), else a short slice after a timer. */
+/** Idle callbacks where the browser has them (not Safari), else a slice after a timer; short either way. */
 export const spareTime: SpareTimeScheduler = (slice) => {
   if (typeof requestIdleCallback === "function") {
-    requestIdleCallback((deadline) => slice(() => deadline.timeRemaining() > 0));
+    requestIdleCallback((deadline) => {
+      const end = performance.now() + SLICE_MS;
+      slice(() => deadline.timeRemaining() > 0 && performance.now() < end);
+    });
     return;
   }
   setTimeout(() => {
-    const end = performance.now() + TIMER_SLICE_MS;
+    const end = performance.now() + SLICE_MS;
     slice(() => performance.now() < end);
   }, 0);
 };
