@@ -257,7 +257,9 @@ export class GlRenderer extends GlFrame implements Pen {
   /**
    * The sectors of a whole ring, each as `sector` would write it. One call for a ring's sixty
    * segments: made one by one, every call boxed its seven numbers (the colours lie above the
-   * small-integer range), the better part of what an accretion disk's frame allocated.
+   * small-integer range), the better part of what an accretion disk's frame allocated. The
+   * instance writes stand here again rather than in a helper both call: with one, V8 inlined
+   * less around it and the heavy scene's GL frame allocated 181 kB instead of 152.
    */
   segmentedRing(
     x: number,
