@@ -35,6 +35,20 @@ const RED = 0xffff0000;
 const GREEN = 0xff00ff00;
 const BLUE = 0xff0000ff;
 
+/** A layered entry as kept for its text, to stand in for the same text at a nearby size. */
+interface KeptLayered {
+  readonly size: number;
+  readonly layoutWidth: number;
+  readonly layoutHeight: number;
+  readonly entry: AtlasEntry;
+}
+
+/**
+ * How much smaller than a kept layered raster a text may be drawn from it while it swells:
+ * the combo read-out's swell (at most +20 over a base of 48 or more) fits within one raster.
+ */
+export const STAND_IN_SMALLEST = 0.7;
+
 /** A text over its halo over its offset shadow, as one entry: see `TextAtlas.layered`. */
 export interface LayeredText {
   readonly shadowBlur: number;
@@ -57,6 +71,10 @@ export class TextAtlas {
    * finds them without naming them. Weak, so layouts made for one frame are not held.
    */
   private _byLayout = new WeakMap<TextLayout, KnownEntry>();
+  /** Layered entries by their text and everything but its size and shadow's blur. */
+  private readonly _layeredByText = new Map<string, KeptLayered[]>();
+  private _lastLayered = "";
+  private _lastLayeredText = "";
   private _x = 0;
   private _y = 0;
   private _shelf = 0;
@@ -110,9 +128,58 @@ export class TextAtlas {
    * three, which is what an upload costs. Undefined when the atlas has no room left.
    */
   layered(layout: TextLayout, layers: LayeredText, centred: boolean, scale: number): AtlasEntry | undefined {
+    const style = layout.style;
+    const text = `${style.weight}|${style.italic === true}|${style.letterSpacing ?? 0}|${style.family ?? ""}|${centred}|${scale}|${layers.shadowOffsetX}|${layers.shadowOffsetY}|${layers.haloBlur}|${layout.lines.map((l) => l.text).join("\n")}`;
+    const look = `${style.size}|${layers.shadowBlur}|${layout.width}`;
+    // A text whose size changed since the frame before is swelling (the combo read-out for
+    // 0.2 s after each link): rasterising each of its sizes makes the browser finish drawing
+    // its blurs before the frame goes on (2–3 ms a raster on this machine's emulated GPU), so a
+    // raster of the same text a little larger stands in, scaled, until the text holds still
+    // for a frame and gets its own. A look painted once is always its own raster.
+    const moving = text === this._lastLayeredText && look !== this._lastLayered;
+    this._lastLayeredText = text;
+    this._lastLayered = look;
+    if (moving) {
+      const standIn = this._standIn(text, layout);
+      if (standIn !== undefined) return standIn;
+    }
     const reach = Math.max(layers.shadowBlur, layers.haloBlur);
     const offset = Math.max(Math.abs(layers.shadowOffsetX), Math.abs(layers.shadowOffsetY));
-    return this._entryByText(layout, reach, centred, scale, layers, offset);
+    const entry = this._entryByText(layout, reach, centred, scale, layers, offset);
+    if (entry !== undefined) {
+      const kept = this._layeredByText.get(text);
+      const record = { size: style.size, layoutWidth: layout.width, layoutHeight: layout.height, entry };
+      if (kept === undefined) this._layeredByText.set(text, [record]);
+      else if (!kept.some((k) => k.entry === entry)) kept.push(record);
+    }
+    return entry;
+  }
+
+  /**
+   * The smallest kept raster of `text` no smaller than `layout` and within STAND_IN_SMALLEST of
+   * it, mapped onto `layout`'s block: scaled about the block's centre, which the read-out is
+   * placed and turned by.
+   */
+  private _standIn(text: string, layout: TextLayout): AtlasEntry | undefined {
+    const size = layout.style.size;
+    let best: KeptLayered | undefined;
+    for (const k of this._layeredByText.get(text) ?? []) {
+      if (k.size >= size && size >= k.size * STAND_IN_SMALLEST && (best === undefined || k.size < best.size))
+        best = k;
+    }
+    if (best === undefined) return undefined;
+    const s = size / best.size;
+    const e = best.entry;
+    return {
+      u0: e.u0,
+      v0: e.v0,
+      u1: e.u1,
+      v1: e.v1,
+      dx: layout.width / 2 + (e.dx - best.layoutWidth / 2) * s,
+      dy: layout.height / 2 + (e.dy - best.layoutHeight / 2) * s,
+      width: e.width * s,
+      height: e.height * s,
+    };
   }
 
   private _entryByText(
@@ -192,6 +259,7 @@ export class TextAtlas {
 
   clear(): void {
     this._entries.clear();
+    this._layeredByText.clear();
     this._byLayout = new WeakMap();
     this._x = 0;
     this._y = 0;
