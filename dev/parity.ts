@@ -124,6 +124,46 @@ export function measureCoverage(
   }
 }
 
+/**
+ * A combo read-out come to rest after its swell, as the game draws it: the swell's first
+ * frame, the rest shown by its stand-in while the raster worker draws it, then the worker's
+ * raster; beside it the same rest drawn from a raster made on the page (the atlas emptied
+ * first). Answers the largest difference in any channel of the two GL pictures and how many
+ * rasters the worker made.
+ */
+export async function compareWorkerRaster(
+  swell: WorldState,
+  rest: WorldState,
+  width: number,
+  height: number,
+  scale: number,
+  now: () => number,
+): Promise<{ fromWorker: number; largestDifference: number }> {
+  const painter = sharedGlPainter(now);
+  const before = painter.renderer.textRasters.fromWorker;
+  const size = { width, height };
+  painter.paint(swell, size, scale);
+  painter.paint(rest, size, scale);
+  painter.paint(rest, size, scale);
+  // The worker draws three: the next link's read-out as it pops and as it rests (asked for
+  // at the first frame), and this rest (asked for once it held still).
+  for (let i = 0; i < 40 && painter.renderer.textRasters.fromWorker < before + 3; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    painter.paint(rest, size, scale);
+  }
+  painter.paint(rest, size, scale);
+  const fromWorker = painter.renderer.textRasters.fromWorker - before;
+  const settled = painter.renderer.readPixels();
+  painter.renderer.rebuild();
+  painter.paint(rest, size, scale);
+  const direct = painter.renderer.readPixels();
+  let largestDifference = 0;
+  for (let i = 0; i < settled.length; i++) {
+    largestDifference = Math.max(largestDifference, Math.abs(settled[i] - direct[i]));
+  }
+  return { fromWorker, largestDifference };
+}
+
 export function compareBackends(
   state: WorldState,
   width: number,

@@ -23,6 +23,7 @@ import {
   SCENE_MS,
   SCENE_WIDTH,
   allScenes,
+  comboReadout,
   extraParityStates,
   sparkStorm,
   titleBackdropHole,
@@ -32,6 +33,7 @@ import {
   compareBackends,
   compareSplash,
   compareTitle,
+  compareWorkerRaster,
   measureCoverage,
   paintGl,
   type ParityFigures,
@@ -50,6 +52,8 @@ declare global {
     __parity?: (id: string, scale: number, background: number, withImages?: boolean) => ParityFigures;
     /** Ids of the world scenes the back ends are compared on (the page's and a few more). */
     __parityIds?: string[];
+    /** A combo read-out's rest from the raster worker beside the same from the page (see compareWorkerRaster). */
+    __workerRaster?: (scale: number) => Promise<{ fromWorker: number; largestDifference: number }>;
     /** The GL back end's statistics for a scene's frame at a scale. */
     __glStats?: (id: string, scale: number) => unknown;
     /** The pixels the GL back end's frame of a scene covers, beside its statistics' count. */
@@ -220,6 +224,12 @@ function main(): void {
       withImages,
       viewOf(id),
     );
+  window.__workerRaster = (scale) => {
+    // A count no other scene shows, so nothing of it is in the atlas yet.
+    const combo = comboReadout(14);
+    const at = (sinceLink: number) => combo.copyWith({ currentTime: combo.lastConnectionTime + sinceLink });
+    return compareWorkerRaster(at(0.02), at(0.5), SCENE_WIDTH, SCENE_HEIGHT, scale, () => SCENE_MS);
+  };
   window.__glStats = (id, scale) =>
     paintGl(worldState(id), SCENE_WIDTH, SCENE_HEIGHT, scale, () => SCENE_MS).stats;
   window.__glCoverage = (id, scale) =>

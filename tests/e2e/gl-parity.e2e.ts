@@ -250,3 +250,14 @@ test("the GL title backdrop draws the 2-D backdrop's black hole wherever it drif
   );
   expect(failures).toEqual([]);
 });
+
+test("a text drawn by the raster worker is the text drawn on the page", async ({ page }) => {
+  await page.goto("/scenes.html");
+  await page.waitForFunction(() => window.__scenesDone === true || window.__scenesError !== undefined);
+  for (const scale of [1, 2]) {
+    const result = await page.evaluate((s) => window.__workerRaster?.(s), scale);
+    // The worker drew the resting read-out (else the page would have drawn both pictures).
+    expect(result?.fromWorker, `at ${scale}x`).toBeGreaterThan(0);
+    expect(result?.largestDifference, `at ${scale}x`).toBeLessThanOrEqual(1);
+  }
+});

@@ -40,6 +40,7 @@ export type Canvas2DPenShapes = Pick<
   | "sparks"
   | "disc"
   | "layeredText"
+  | "expectLayeredText"
   | "ring"
   | "sector"
   | "segmentedRing"
@@ -213,6 +214,9 @@ export class Canvas2DPen implements Canvas2DPenShapes {
   }
 
   /** The text and its two shadows in one drawTextLayout, under the turn and the zoom about the pivot. */
+  /** A canvas draws each text when it is given: nothing to make ahead. */
+  expectLayeredText(): void {}
+
   layeredText(
     layout: TextLayout,
     x: number,

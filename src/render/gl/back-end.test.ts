@@ -382,6 +382,7 @@ function recordingCanvas(scale = 2): { canvas: Pen; calls: Call[] } {
     trail: record("trail"),
     text: record("text"),
     layeredText: record("layeredText"),
+    expectLayeredText: record("expectLayeredText"),
     stack: record("stack"),
     endStack: record("endStack"),
     beneath: record("beneath"),
@@ -541,6 +542,10 @@ describe("WorldPainter on a pen that composites (GL)", () => {
     expect(texts.some((t) => /^VOID: \d+\.\d%$/.test(t))).toBe(true);
     // The combo: its two shadows and the text as one layered text, from one atlas entry.
     expect(lines("layeredText")).toEqual(["8x SYNC!"]);
+    // The next link's read-out, as it pops and as it rests, for the atlas to make ahead.
+    expect(lines("expectLayeredText")).toEqual(["10x SYNC!", "10x SYNC!"]);
+    const sizes = calls.filter((c) => c.op === "expectLayeredText").map((c) => c.args[1]);
+    expect(sizes).toEqual([25, 15]);
   });
 
   it("keeps its texts laid out from frame to frame, and lays them out anew when they change", () => {

@@ -3,7 +3,7 @@ import type { InstanceBatches } from "./batches";
 import type { GradientRows } from "./gradient-rows";
 import { FRAGMENT_SHADER, INSTANCE_ROW_TEXELS, INSTANCES_PER_ROW, VERTEX_SHADER } from "./shaders";
 import { STRIP_VERTICES, stripCorners } from "./coverage";
-import type { AtlasCanvas } from "./text-atlas";
+import type { AtlasCanvas, TextRaster } from "./text-atlas";
 import { RAMP_ROWS, RAMP_WIDTH } from "./ramps";
 import { browserQuestion, runsInSoftware } from "./software-probe";
 
@@ -386,15 +386,15 @@ export class GlDevice {
   }
 
   /** Puts a rasterised text block into the atlas's texture at (x, y). */
-  uploadText(x: number, y: number, source: HTMLCanvasElement | OffscreenCanvas): void {
+  uploadText(x: number, y: number, width: number, height: number, source: TextRaster): void {
     const gl = this._gl;
     if (this._res === undefined || gl.isContextLost()) return;
     gl.activeTexture(gl.TEXTURE0 + TEXTURE_UNIT.atlas);
     gl.bindTexture(gl.TEXTURE_2D, this._res.atlas);
     // Premultiplied, as the canvas holds it: a layered entry's channels are its masks (a white
-    // mask's alpha is the same either way).
+    // mask's alpha is the same either way). A worker's bitmap is premultiplied already.
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
-    gl.texSubImage2D(gl.TEXTURE_2D, 0, x, y, gl.RGBA, gl.UNSIGNED_BYTE, source);
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, x, y, width, height, gl.RGBA, gl.UNSIGNED_BYTE, source);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
   }
 

@@ -2,7 +2,7 @@ import { alphaOf, blueOf, greenOf, redOf } from "../../core";
 import { type Blend, InstanceBatches } from "./batches";
 import type { LayerStats } from "../painters/play-field-painter";
 import { type KindValue, Kind } from "./shaders";
-import { type AtlasCanvas, TextAtlas } from "./text-atlas";
+import { type AtlasCanvas, type AtlasOptions, TextAtlas } from "./text-atlas";
 import { BlurProfiles } from "../looks/blur-profile";
 import { ShadedArea } from "./coverage";
 import { type GlCanvasElement, GlDevice } from "./device";
@@ -74,11 +74,22 @@ export abstract class GlFrame {
   /** Blurred-disc profiles for the reach of faint blurs and the blurred gradients' rows. */
   readonly profiles = new BlurProfiles();
 
-  constructor(canvas: GlCanvasElement, gl: WebGL2RenderingContext, scratch: AtlasCanvas) {
+  constructor(
+    canvas: GlCanvasElement,
+    gl: WebGL2RenderingContext,
+    scratch: AtlasCanvas,
+    text: AtlasOptions = {},
+  ) {
     this._device = new GlDevice(canvas, gl);
     // Counting shaded pixels is for the benchmarks and tests that ask for it (countShading).
     this._area.counting = false;
-    this._atlas = new TextAtlas(scratch, (x, y, source) => this._device.uploadText(x, y, source));
+    this._atlas = new TextAtlas(
+      scratch,
+      (x, y, w, h, source) => this._device.uploadText(x, y, w, h, source),
+      text.rasters,
+      undefined,
+      text.height,
+    );
     this.rebuild();
   }
 
@@ -137,6 +148,11 @@ export abstract class GlFrame {
     return this._stats;
   }
 
+  /** How many text rasters were made on the page and how many came from the raster worker. */
+  get textRasters(): { readonly onPage: number; readonly fromWorker: number } {
+    return this._atlas.rasters;
+  }
+
   /** (Re)creates every GL object; after a lost context has been restored, the caches start empty. */
   rebuild(): void {
     this._rows.clear();
@@ -176,6 +192,7 @@ export abstract class GlFrame {
     this._area.width = this._cssWidth;
     this._area.height = this._cssHeight;
     this._rows.beginFrame();
+    this._atlas.placeArrived();
     this._batches.reset(this._scale * this._scale);
     this._blend = "normal";
     this._overlay.fill(0);

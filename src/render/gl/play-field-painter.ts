@@ -5,6 +5,8 @@ import type { LayerStats, PlayFieldPainter, RenderStats } from "../painters/play
 import { LAYER_ORDER, type LayerName } from "../painters/layers";
 import { type GlCanvasElement, scratchCanvas } from "./device";
 import { GlRenderer } from "./renderer";
+import { TextRasters } from "./text-rasters";
+import { PLAY_FIELD_ATLAS_HEIGHT } from "./text-atlas";
 import { WorldPainter } from "../painters/world-painter";
 
 function emptyStats(): RenderStats {
@@ -45,7 +47,14 @@ export class WebGl2Painter implements PlayFieldPainter {
   ): WebGl2Painter | undefined {
     const scratch = scratchCanvas();
     if (scratch === undefined) return undefined;
-    const renderer = GlRenderer.create(canvas, scratch, options.allowSoftware ?? false);
+    // The play field's combo read-out is the text that changes as the game goes: its rasters
+    // are drawn by a worker where the page can have one.
+    const rasters = TextRasters.start();
+    const renderer = GlRenderer.create(canvas, scratch, options.allowSoftware ?? false, {
+      rasters,
+      height: PLAY_FIELD_ATLAS_HEIGHT,
+    });
+    if (renderer === undefined) rasters?.dispose();
     if (renderer === undefined) return undefined;
     renderer.countShading = options.countShading ?? false;
     renderer.stylesCanvas = !(options.stylesheetSized ?? false);

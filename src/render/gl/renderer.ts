@@ -10,7 +10,7 @@ import { MIN_DEVICE_SIGMA, blurredCircleReach, blurredGradientStops } from "../l
 import { normalCdf } from "../looks/stop-list";
 import { GlDevice, type GlCanvasElement } from "./device";
 import { LOOK } from "./gradient-rows";
-import type { AtlasCanvas } from "./text-atlas";
+import type { AtlasCanvas, AtlasOptions } from "./text-atlas";
 import { GlFrame, packHigh, packLow } from "./frame";
 import type { Pen } from "../painters/pen";
 
@@ -56,11 +56,12 @@ export class GlRenderer extends GlFrame implements Pen {
     canvas: GlCanvasElement,
     scratch: AtlasCanvas,
     allowSoftware = false,
+    text: AtlasOptions = {},
   ): GlRenderer | undefined {
     const gl = GlDevice.context(canvas, allowSoftware);
     if (gl === undefined) return undefined;
     try {
-      return new GlRenderer(canvas, gl, scratch);
+      return new GlRenderer(canvas, gl, scratch, text);
     } catch {
       return undefined;
     }
@@ -584,6 +585,19 @@ export class GlRenderer extends GlFrame implements Pen {
    * its blurred shadow in `shadowColor`, offset by (`offsetX`, `offsetY`): what the 2-D
    * painters draw as one text with two shadows, from one atlas entry; placed as `text`.
    */
+  expectLayeredText(
+    layout: TextLayout,
+    shadowBlur: number,
+    offsetX: number,
+    offsetY: number,
+    haloBlur: number,
+    zoom = 1,
+  ): void {
+    if (!(zoom > 0)) return;
+    const layers = { shadowBlur, shadowOffsetX: offsetX, shadowOffsetY: offsetY, haloBlur };
+    this._atlas.expectLayered(layout, layers, true, this._scale * zoom);
+  }
+
   layeredText(
     layout: TextLayout,
     x: number,

@@ -9,6 +9,8 @@ export const COMBO_FIT_WIDTH = 0.9;
 /** The coloured shadow's offset, and the white halo's blur radius over it. */
 export const COMBO_SHADOW_OFFSET = 2;
 export const COMBO_HALO_BLUR = 5;
+/** How long the read-out swells after a link, shrinking back to its resting size. */
+export const COMBO_SWELL_SECONDS = 0.2;
 
 /**
  * How much the combo read-out is scaled down so that `text` stays on one line inside a field
@@ -86,7 +88,7 @@ export function comboLook(
   const e = currentTime - lastConnectionTime;
   const o = 1 - clamp01(e / 1.5) ** 3;
   if (o <= 0.01) return undefined;
-  const p = clamp(0.2 - e, 0, 0.2) / 0.2;
+  const p = clamp(COMBO_SWELL_SECONDS - e, 0, COMBO_SWELL_SECONDS) / COMBO_SWELL_SECONDS;
   const hue = wrapHue(combo * 5 + currentTime * 100);
   const layout = texts.layout(measure, combo, Math.min(combo * 1.5, 40) + 48 + p * 20);
   const x = (size.width - layout.width) / 2;

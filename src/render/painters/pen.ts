@@ -165,6 +165,18 @@ export interface Pen {
     pivotY?: number,
     zoom?: number,
   ): void;
+  /**
+   * A hint: `layout` with these layers (as `layeredText` takes them) is likely to be drawn
+   * soon; a back end that rasterises its texts may make it ahead, off the frame. Draws nothing.
+   */
+  expectLayeredText(
+    layout: TextLayout,
+    shadowBlur: number,
+    offsetX: number,
+    offsetY: number,
+    haloBlur: number,
+    zoom?: number,
+  ): void;
   cachedLayer(
     version: number,
     resolution: number,
