@@ -39,3 +39,4 @@ export { preferredLanguages } from "./languages";
 export { type Haptics, type VibrationPattern, browserHaptics } from "./haptics";
 export { type ScreenWakeLock, screenWakeLock } from "./wake-lock";
 export { type ShareOutcome, shareText } from "./share";
+export { encodePng } from "./png-encoder";

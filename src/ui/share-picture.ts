@@ -1,5 +1,6 @@
 import type { WorldState } from "../model";
 import { cssColor } from "../core";
+import { encodePng } from "../platform";
 import { Canvas2DPainter, DARK_FIELD, LIGHT_FIELD, RenderCaches, isDarkField } from "../render";
 
 /**
@@ -27,6 +28,6 @@ export async function pictureOf(state: WorldState, now: number): Promise<File | 
   } catch {
     return undefined;
   }
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+  const blob = await encodePng(canvas);
   return blob === null ? undefined : new File([blob], "orvanta.png", { type: "image/png" });
 }
