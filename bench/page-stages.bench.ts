@@ -43,6 +43,12 @@ const PROFILE = process.env.PAGE_BENCH_PROFILE === "1";
 const FRAME_CALLBACK = "_tick";
 const PROFILE_ROWS = 12;
 
+/** Where GL is slower than 2-D, by percentile, or that it is no slower at either. */
+function slowerAt(gl: { p95Ms: number; p99Ms: number }, twoD: { p95Ms: number; p99Ms: number }): string {
+  const slower = [gl.p95Ms > twoD.p95Ms ? "p95" : "", gl.p99Ms > twoD.p99Ms ? "p99" : ""].filter(Boolean);
+  return slower.length === 0 ? "no slower at p95 and p99" : `SLOWER at ${slower.join(" and ")}`;
+}
+
 async function main(): Promise<void> {
   const reuse = process.env.PAGE_BENCH_URL;
   const server = reuse ? undefined : await startPreview({ testBuild: true });
@@ -110,9 +116,7 @@ async function main(): Promise<void> {
     if (g !== undefined && goal !== undefined)
       verdicts.push(
         `GL ${stage} at ${rate}: p99 ${g.p99Ms.toFixed(2)} ms (goal ≤ ${goal}) ${g.p99Ms <= goal ? "ok" : "OVER"}` +
-          (d === undefined
-            ? ""
-            : `, against 2-D ${d.p99Ms.toFixed(2)}: ${g.p99Ms <= d.p99Ms && g.p95Ms <= d.p95Ms ? "no slower" : "SLOWER"} at p95 and p99`),
+          (d === undefined ? "" : `, against 2-D ${d.p99Ms.toFixed(2)}: ${slowerAt(g, d)}`),
       );
   }
   for (const v of verdicts) console.log(v);
