@@ -38,6 +38,7 @@ function fakeBackEnds(options: { gl?: boolean; twoD?: boolean; ready?: boolean }
     ready: options.ready ?? true,
     countShading: false,
     stats: undefined,
+    disposed: 0,
     onLost: () => {},
     onRestored: () => {},
   };
@@ -66,6 +67,7 @@ function fakeBackEnds(options: { gl?: boolean; twoD?: boolean; ready?: boolean }
         countShading: false,
         stats: undefined,
         paint: () => void frames.push("gl"),
+        dispose: () => void gl.disposed++,
       };
       return painter;
     },
@@ -124,8 +126,11 @@ describe("createPlayFieldRenderer", () => {
     expect(standIns[0].hidden).toBe(false);
     expect(frames).toEqual(["gl", "2d on stand-in", "gl", "2d on stand-in"]);
 
+    expect(gl.disposed).toBe(0);
     renderer.dispose();
     expect(standIns[0].removed).toBe(true);
+    // The GL back end lets its raster worker go with the renderer.
+    expect(gl.disposed).toBe(1);
   });
 
   it("paints on a 2-D stand-in while the GL shaders compile, then on GL in the same task it hides the stand-in", () => {

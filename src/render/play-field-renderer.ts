@@ -45,6 +45,8 @@ export interface GlPlayFieldPainter extends PlayFieldPainter {
   /** Whether its shaders are compiled, asked without waiting: a frame before would wait for them. */
   readonly ready: boolean;
   countShading: boolean;
+  /** Lets go of what outlives a frame beyond the canvas (its raster worker). */
+  dispose(): void;
 }
 
 /** How the renderer makes its back ends and the stand-in canvas: the browser's, or fakes in tests. */
@@ -194,6 +196,7 @@ class BackEndRenderer implements PlayFieldRenderer {
   dispose(): void {
     this._standIn?.remove();
     this._standIn = undefined;
+    this._gl?.dispose();
     this._gl = undefined;
     this._twoD = undefined;
     this._caches.dispose();

@@ -27,6 +27,7 @@ export class WebGl2Painter implements PlayFieldPainter {
   private constructor(
     private readonly _renderer: GlRenderer,
     private readonly _now: Clock,
+    private readonly _rasters: TextRasters | undefined,
   ) {}
 
   /**
@@ -58,7 +59,7 @@ export class WebGl2Painter implements PlayFieldPainter {
     if (renderer === undefined) return undefined;
     renderer.countShading = options.countShading ?? false;
     renderer.stylesCanvas = !(options.stylesheetSized ?? false);
-    const painter = new WebGl2Painter(renderer, options.now);
+    const painter = new WebGl2Painter(renderer, options.now, rasters);
     canvas.addEventListener("webglcontextlost", (event) => {
       // Asking for the context back: without this the browser never restores it.
       event.preventDefault();
@@ -76,6 +77,11 @@ export class WebGl2Painter implements PlayFieldPainter {
       }
     });
     return painter;
+  }
+
+  /** Ends the raster worker; the renderer draws its texts on the page from then on. */
+  dispose(): void {
+    this._rasters?.dispose();
   }
 
   /** Whether the context is lost now (the caller then paints with the 2-D back end). */
