@@ -63,12 +63,12 @@ export class ComboReadout {
     now: number,
   ): void {
     const next = combo + SIGNALS_PER_LINK;
-    expect(pen, comboLook(pen.measure, size, next, now, now, this._nextAtLink));
-    expect(pen, comboLook(pen.measure, size, next, now - 2 * COMBO_SWELL_SECONDS, now, this._nextAtRest));
+    expectLook(pen, comboLook(pen.measure, size, next, now, now, this._nextAtLink));
+    expectLook(pen, comboLook(pen.measure, size, next, now - 2 * COMBO_SWELL_SECONDS, now, this._nextAtRest));
   }
 }
 
-function expect(pen: Pick<Pen, "expectLayeredText">, look: ComboLook | undefined): void {
+function expectLook(pen: Pick<Pen, "expectLayeredText">, look: ComboLook | undefined): void {
   if (look === undefined) return;
   pen.expectLayeredText(
     look.layout,
@@ -80,4 +80,5 @@ function expect(pen: Pick<Pen, "expectLayeredText">, look: ComboLook | undefined
   );
 }
 
+/** What a link adds to the combo: its two signals (the count the next read-out is guessed at). */
 const SIGNALS_PER_LINK = 2;
