@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import { recorder } from "../fixtures.test-support";
 import { layoutText } from "../looks/text";
 import { type AtlasEntry, STAND_IN_SMALLEST, TextAtlas } from "./text-atlas";
-import { type RasterPort, type RasterReply, type RasterRequest, TextRasters } from "./text-rasters";
+import {
+  NOT_WORKING,
+  type RasterPort,
+  type RasterReply,
+  type RasterRequest,
+  TextRasters,
+} from "./text-rasters";
 
 const LAYERS = { shadowBlur: 20, shadowOffsetX: 2, shadowOffsetY: 2, haloBlur: 5 };
 
@@ -170,6 +176,15 @@ describe("TextAtlas with a raster worker", () => {
     a.layered(layout(60), layers(15), true, 2);
     expect(fromCanvas()).toBe(2);
     worker.port.onerror?.({} as ErrorEvent);
+    a.expectLayered(layout(70), layers(20), true, 2);
+    expect(worker.asked).toHaveLength(1);
+  });
+
+  it("gives the worker up when it says it cannot draw text at all", () => {
+    const { a, worker, layout, layers } = setUp();
+    a.expectLayered(layout(80), layers(25), true, 2);
+    expect(worker.asked).toHaveLength(1);
+    worker.port.onmessage?.({ data: { kind: "failed", id: NOT_WORKING } } as MessageEvent<RasterReply>);
     a.expectLayered(layout(70), layers(20), true, 2);
     expect(worker.asked).toHaveLength(1);
   });

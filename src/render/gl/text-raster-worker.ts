@@ -35,7 +35,9 @@ async function raster(request: Extract<RasterRequest, { kind: "raster" }>): Prom
     const offscreen = new OffscreenCanvas(1, 1);
     const ctx = offscreen.getContext("2d");
     if (ctx === null) {
-      reply({ kind: "failed", id });
+      // No 2-D canvas here at all (a browser whose OffscreenCanvas only does WebGL): no
+      // request will fare better, so the page gives the worker up.
+      reply({ kind: "failed", id: NOT_WORKING });
       return;
     }
     canvas = { canvas: offscreen, ctx };
