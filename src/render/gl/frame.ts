@@ -86,9 +86,7 @@ export abstract class GlFrame {
     this._atlas = new TextAtlas(
       scratch,
       (x, y, w, h, source) => this._device.uploadText(x, y, w, h, source),
-      text.rasters,
-      undefined,
-      text.height,
+      text,
     );
     this.rebuild();
   }

@@ -55,8 +55,10 @@ export class WebGl2Painter implements PlayFieldPainter {
       rasters,
       height: PLAY_FIELD_ATLAS_HEIGHT,
     });
-    if (renderer === undefined) rasters?.dispose();
-    if (renderer === undefined) return undefined;
+    if (renderer === undefined) {
+      rasters?.dispose();
+      return undefined;
+    }
     renderer.countShading = options.countShading ?? false;
     renderer.stylesCanvas = !(options.stylesheetSized ?? false);
     const painter = new WebGl2Painter(renderer, options.now, rasters);

@@ -580,11 +580,7 @@ export class GlRenderer extends GlFrame implements Pen {
     this._batches.data[o + 16] = 0;
   }
 
-  /**
-   * `layout` in `color` over a white halo (`haloColor`'s opacity, blurred by `haloBlur`) over
-   * its blurred shadow in `shadowColor`, offset by (`offsetX`, `offsetY`): what the 2-D
-   * painters draw as one text with two shadows, from one atlas entry; placed as `text`.
-   */
+  /** See Pen.expectLayeredText: the atlas has the raster worker make it, where there is one. */
   expectLayeredText(
     layout: TextLayout,
     shadowBlur: number,
@@ -598,6 +594,11 @@ export class GlRenderer extends GlFrame implements Pen {
     this._atlas.expectLayered(layout, layers, true, this._scale * zoom);
   }
 
+  /**
+   * `layout` in `color` over a white halo (`haloColor`'s opacity, blurred by `haloBlur`) over
+   * its blurred shadow in `shadowColor`, offset by (`offsetX`, `offsetY`): what the 2-D
+   * painters draw as one text with two shadows, from one atlas entry; placed as `text`.
+   */
   layeredText(
     layout: TextLayout,
     x: number,

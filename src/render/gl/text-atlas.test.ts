@@ -117,11 +117,9 @@ describe("TextAtlas with a raster worker", () => {
     const canvas = { width: 1, height: 1 } as unknown as HTMLCanvasElement;
     const uploads: unknown[] = [];
     const worker = fakeWorker();
-    const a = new TextAtlas(
-      { canvas, ctx },
-      (_x, _y, _w, _h, source) => uploads.push(source),
-      new TextRasters(worker.port),
-    );
+    const a = new TextAtlas({ canvas, ctx }, (_x, _y, _w, _h, source) => uploads.push(source), {
+      rasters: new TextRasters(worker.port),
+    });
     const layout = (size: number) => layoutText(ctx, "4x SYNC!", { weight: 900, italic: true, size });
     const layers = (shadowBlur: number) => ({ ...LAYERS, shadowBlur });
     const fromCanvas = () => uploads.filter((u) => u === canvas).length;

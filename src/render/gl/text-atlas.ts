@@ -90,22 +90,27 @@ export class TextAtlas {
   private _byLayout = new WeakMap<TextLayout, KnownEntry>();
   /** Layered entries by their text and everything but its size and shadow's blur. */
   private readonly _layeredByText = new Map<string, KeptLayered[]>();
+  /** The key of the layered look asked for last: one asked for twice running holds still. */
   private _lastLayered = "";
-  private _lastLayeredText = "";
   private _x = 0;
   private _y = 0;
   private _shelf = 0;
   /** Entries rasterised on the page and placed from the raster worker, since the atlas was made. */
   readonly rasters = { onPage: 0, fromWorker: 0 };
 
+  readonly width = 2048;
+  readonly height: number;
+  /** The raster worker, where the page has one. */
+  private readonly _rasters: TextRasters | undefined;
+
   constructor(
     private readonly _scratch: AtlasCanvas,
     private readonly _upload: (x: number, y: number, w: number, h: number, source: TextRaster) => void,
-    /** The raster worker, where the page has one. */
-    private readonly _rasters?: TextRasters,
-    readonly width = 2048,
-    readonly height = 1024,
-  ) {}
+    { rasters, height = 1024 }: AtlasOptions = {},
+  ) {
+    this._rasters = rasters;
+    this.height = height;
+  }
 
   /** A context for measuring text (layoutText). */
   get measure(): Canvas2D {
@@ -135,7 +140,7 @@ export class TextAtlas {
       )
         return known.entry;
     }
-    const entry = this._entryByText(layout, blurRadius, centred, scale, undefined, 0, shift);
+    const entry = this._entryFor({ layout, blurRadius, centred, scale, offset: 0, shift });
     if (entry !== undefined)
       this._byLayout.set(layout, { blurRadius, centred, scale, shift, entry, next: first });
     return entry;
@@ -160,13 +165,12 @@ export class TextAtlas {
     // raster of the same text a little larger stands in, scaled, until the text holds still
     // for a frame and gets its own: from the raster worker where there is one (the stand-in
     // shows until it arrives), else at once. A look painted once is always its own raster.
-    const still = text === this._lastLayeredText && key === this._lastLayered;
-    this._lastLayeredText = text;
+    const still = key === this._lastLayered;
     this._lastLayered = key;
     const standIn = this._standIn(text, layout);
     if (standIn !== undefined && (!still || this._rasters?.request(key, ask, entrySize(ask)) === true))
       return standIn;
-    const entry = this._entryByText(layout, ask.blurRadius, centred, scale, layers, ask.offset);
+    const entry = this._entryFor(ask, key);
     if (entry !== undefined) this._keepLayered(text, layout, entry);
     return entry;
   }
@@ -238,17 +242,8 @@ export class TextAtlas {
     };
   }
 
-  private _entryByText(
-    layout: TextLayout,
-    blurRadius: number,
-    centred: boolean,
-    scale: number,
-    layers?: LayeredText,
-    offset = 0,
-    shift = 0,
-  ): AtlasEntry | undefined {
-    const ask: EntryAsk = { layout, blurRadius, centred, scale, layers, offset, shift };
-    const key = entryKey(ask);
+  /** The entry kept under `key`, else `ask` rasterised on the page and placed; undefined when it does not fit. */
+  private _entryFor(ask: EntryAsk, key: string = entryKey(ask)): AtlasEntry | undefined {
     const hit = this._entries.get(key);
     if (hit !== undefined) return hit;
     const size = entrySize(ask);
